@@ -1,0 +1,126 @@
+// The compact timetable of one imported GTFS archive: parallel arrays per stop, route, trip and
+// service, plus the departure boards (byStop) and the trips' runs (byTrip). Every number that
+// points at another entry is a position from 0 into this feed's own arrays.
+
+/** Layout version of the record. */
+export const FORMAT = 1;
+
+/** Service date as the integer YYYYMMDD; 0 means no date. */
+export type ServiceDate = number;
+
+/** One row of agency.txt, trimmed; the empty text where a column or value is missing. */
+export interface Agency {
+  id: string;
+  name: string;
+  url: string;
+  tz: string;
+  phone: string;
+}
+
+export interface FeedCounts {
+  stops: number;
+  routes: number;
+  trips: number;
+  rows: number;
+  departures: number;
+  /** stop_times.txt rows dropped because their trip or stop was not read. */
+  skipped: number;
+}
+
+/** Summary of a timetable, also kept on its own in the store's summary list. */
+export interface FeedMeta {
+  name: string;
+  tz: string;
+  agencies: Agency[];
+  start: ServiceDate;
+  end: ServiceDate;
+  version: string;
+  source: string;
+  loadedAt: number;
+  counts: FeedCounts;
+}
+
+export interface FeedStops {
+  id: string[];
+  name: string[];
+  code: string[];
+  lat: Float64Array;
+  lon: Float64Array;
+  /** Stop number of the parent station, or -1. */
+  parent: Int32Array;
+  /** location_type: 0 stop or platform, 1 station. */
+  type: Uint8Array;
+  /** Distinct routes departing from each stop, in route name order. */
+  routes: number[][];
+}
+
+export interface FeedRoutes {
+  id: string[];
+  short: string[];
+  long: string[];
+  desc: string[];
+  color: string[];
+  text: string[];
+  type: number[];
+  agency: number[];
+}
+
+export interface FeedTrips {
+  route: Int32Array;
+  svc: Int32Array;
+  head: Int32Array;
+  /** direction_id 0 or 1; -1 when missing or anything else. */
+  dir: Int8Array;
+  short: string[];
+  /** 1 when the trip runs: its rows may be on the boards and it shows in the route lists. */
+  use: Uint8Array;
+}
+
+export interface FeedServices {
+  id: string[];
+  /** Weekday bit mask, bit 0 Sunday to bit 6 Saturday. */
+  days: number[];
+  start: ServiceDate[];
+  end: ServiceDate[];
+  add: ServiceDate[][];
+  rem: ServiceDate[][];
+}
+
+/** Each stop's boardable departures, sorted by time, then trip, then position. */
+export interface FeedBoards {
+  off: Int32Array;
+  time: Int32Array;
+  trip: Int32Array;
+  pos: Int32Array;
+}
+
+/** Each trip's rows in the order it runs them. */
+export interface FeedRuns {
+  off: Int32Array;
+  stop: Int32Array;
+  /** Departure time (GTFS seconds), -1 when the row has none. */
+  time: Int32Array;
+  /** Arrival time, -1 when the row has none. */
+  arr: Int32Array;
+}
+
+export interface Feed {
+  format: number;
+  meta: FeedMeta;
+  stops: FeedStops;
+  routes: FeedRoutes;
+  /** Distinct trip headsigns; entry 0 is always the empty text. */
+  heads: string[];
+  trips: FeedTrips;
+  svc: FeedServices;
+  byStop: FeedBoards;
+  byTrip: FeedRuns;
+  /** Feed id, set when loaded from the store or right after an import. */
+  id?: string;
+  // In-memory caches, built on first use and never stored (the store drops "_" members).
+  _stopIx?: Map<string, number>;
+  _routeHas?: Uint8Array;
+  _children?: Map<number, number[]>;
+  _lower?: string[];
+  _cache?: Record<string, Uint8Array>;
+}
