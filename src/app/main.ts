@@ -1,3 +1,5 @@
-// Start-up of the web app. The screens arrive with the app shell; until then the page only says who it is.
-const root = document.getElementById('app');
-if (root) root.textContent = 'Wendle';
+// Entry of the web app: the stylesheet, then start-up once the page has been read.
+import './style.css';
+import { start } from './shell.ts';
+
+void start();

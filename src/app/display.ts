@@ -1,0 +1,186 @@
+// Display helpers shared by every screen: clock and distance wording, byte sizes, route badges,
+// the screen header, the look marks on the root element, day and hour words, and three lookups
+// on a loaded timetable with their per-feed caches.
+import type { Feed } from '../feed.ts';
+import { daysBetween, fmtClock, fmtDate, localNow, routeLabel, routeMode } from '../schedule/index.ts';
+import { html, raw, type Markup } from './markup.ts';
+import { state } from './state.ts';
+
+export { esc, html, raw, isMarkup, type Markup } from './markup.ts';
+
+const MILES_TAGS = ['en-us', 'en-gb', 'en-lr', 'en-mm'];
+
+/** The device's preferred language tag, or "" when the platform gives none. */
+export function deviceLanguage(): string {
+  return globalThis.navigator?.language ?? '';
+}
+
+/** True for a 24-hour clock: the rider's choice, else the device language's own habit. */
+export function use24(): boolean {
+  const set = state.settings.use24;
+  if (set === true || set === false) return set;
+  try {
+    const hour12 = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hour12;
+    return hour12 === undefined ? false : !hour12;
+  } catch {
+    return false;
+  }
+}
+
+/** A GTFS time as clock text in the rider's 12- or 24-hour choice. */
+export function clock(secs: number): string {
+  return fmtClock(secs, use24());
+}
+
+/** True when distances are shown in feet and miles (the whole tag decides, any case). */
+export function usesMiles(tag: string = deviceLanguage()): boolean {
+  return MILES_TAGS.includes(tag.toLowerCase());
+}
+
+/** Rounds halves upwards, the way the distance and size texts count. */
+function roundHalfUp(x: number): number {
+  return Math.floor(x + 0.5);
+}
+
+/** A distance in metres as "320 m", "1.4 km", "990 ft" or "0.6 mi". */
+export function fmtDist(metres: number, miles: boolean = usesMiles()): string {
+  if (miles) {
+    const feet = metres * 3.28084;
+    if (feet < 1000) return `${roundHalfUp(feet / 10) * 10} ft`;
+    return `${(roundHalfUp((metres / 1609.34) * 10) / 10).toFixed(1)} mi`;
+  }
+  if (metres < 1000) return `${roundHalfUp(metres / 10) * 10} m`;
+  return `${(roundHalfUp(metres / 100) / 10).toFixed(1)} km`;
+}
+
+/** A byte count in decimal units ("1 KB", "1.5 MB", "12 MB"), or "" for anything not above 0. */
+export function fmtBytes(bytes: unknown): string {
+  if (typeof bytes !== 'number' || !(bytes > 0)) return '';
+  if (bytes < 1000000) return `${Math.max(1, Math.round(bytes / 1000))} KB`;
+  const mb = bytes / 1000000;
+  return bytes < 10000000 ? `${(Math.round(mb * 10) / 10).toFixed(1)} MB` : `${Math.round(mb)} MB`;
+}
+
+/** Black or white text, whichever reads better on the colour given as six hex digits. */
+export function contrast(hex: string): '000000' | 'FFFFFF' {
+  const n = parseInt(hex, 16);
+  const r = (n >> 16) & 255;
+  const g = (n >> 8) & 255;
+  const b = n & 255;
+  return (r * 299 + g * 587 + b * 114) / 1000 > 150 ? '000000' : 'FFFFFF';
+}
+
+const HEX6 = /^[0-9A-Fa-f]{6}$/;
+
+/** A route badge in the agency's colours, read aloud as the vehicle word and the label. */
+export function badge(feed: Feed, r: number, small = false): Markup {
+  const bg = feed.routes.color[r] ?? '';
+  const fg = feed.routes.text[r] ?? '';
+  // Only cleaned six-digit colours reach the style attribute; a text colour alone keeps the default look.
+  const style = HEX6.test(bg) ? `background:#${bg};color:#${HEX6.test(fg) ? fg : contrast(bg)}` : '';
+  const label = routeLabel(feed, r);
+  return html`<span class="${small ? 'badge small' : 'badge'}"${style ? raw(` style="${style}"`) : ''} aria-label="${routeMode(feed, r)} ${label}">${label}</span>`;
+}
+
+/**
+ * The screen's sticky header: Back button when asked, the title as the main heading, an
+ * optional dimmer subtitle, then `extra`, markup the caller has already built and escaped.
+ */
+export function header(title: string, back: boolean, extra: Markup | string = '', sub = ''): Markup {
+  return html`<header class="bar">${back && html`<button class="back" data-act="back" aria-label="Back">←</button>`}<div class="titles"><h1>${title}</h1>${sub && html`<p class="sub">${sub}</p>`}</div>${raw(String(extra))}</header>`;
+}
+
+/** Puts the theme and text marks on the root element from the settings. */
+export function applyLook(): void {
+  const root = document.documentElement;
+  root.dataset.theme = state.settings.theme || 'auto';
+  root.dataset.text = state.settings.text || 'normal';
+}
+
+/** The device's own IANA zone name, or "" when the platform cannot tell. */
+function deviceZone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** True when the timetable's zone shows another date or time than the device's right now. */
+export function tzDiffers(tz: string): boolean {
+  try {
+    const mine = deviceZone();
+    if (!mine || mine === tz) return false;
+    const at = Date.now();
+    const there = localNow(tz, at);
+    const here = localNow(mine, at);
+    return there.date !== here.date || there.secs !== here.secs;
+  } catch {
+    return false;
+  }
+}
+
+/** "Today", "Tomorrow" or a short weekday for a service date, seen from today's date. */
+export function dayWord(date: number, today: number): string {
+  const n = daysBetween(today, date);
+  // Yesterday's service day runs past midnight: its trips leave today on the clock.
+  if (n === 0 || n === -1) return 'Today';
+  if (n === 1) return 'Tomorrow';
+  return fmtDate(date, { weekday: 'short' });
+}
+
+/** An hour heading: "07:00" on a 24-hour clock, "7 AM" on a 12-hour clock. */
+export function hourWord(h: number): string {
+  if (use24()) return `${String(h).padStart(2, '0')}:00`;
+  return `${h % 12 === 0 ? 12 : h % 12} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The stop number of a stop_id in the feed, or -1 when the feed no longer has it. */
+export function stopIndex(feed: Feed, stopId: string): number {
+  if (!feed._stopIx) {
+    const ix = new Map<string, number>();
+    // A repeated stop_id: the last stop with it wins.
+    feed.stops.id.forEach((id, s) => ix.set(id, s));
+    feed._stopIx = ix;
+  }
+  return feed._stopIx.get(stopId) ?? -1;
+}
+
+/** The stop's parent station when it has one, else the stop itself. */
+export function topStop(feed: Feed, s: number): number {
+  const p = feed.stops.parent[s];
+  return p >= 0 ? p : s;
+}
+
+/** True when at least one trip in use runs the route. */
+export function hasTrips(feed: Feed, r: number): boolean {
+  if (!feed._routeHas) {
+    const has = new Uint8Array(feed.routes.id.length);
+    const { route, use } = feed.trips;
+    for (let t = 0; t < route.length; t++) if (use[t]) has[route[t]] = 1;
+    feed._routeHas = has;
+  }
+  return feed._routeHas[r] === 1;
+}
+
+let collator: Intl.Collator | undefined;
+
+/** Orders route numbers by their labels, digit runs compared as numbers (2 before 10). */
+export function sortByLabel(feed: Feed, routes: Iterable<number>): number[] {
+  collator ??= new Intl.Collator(undefined, { numeric: true });
+  const list = [...routes];
+  const labels = new Map(list.map((r) => [r, routeLabel(feed, r)]));
+  return list.sort((a, b) => collator!.compare(labels.get(a)!, labels.get(b)!));
+}
+
+/** The distinct routes of a stop group, in label order. */
+export function groupRoutes(feed: Feed, group: number[]): number[] {
+  const seen = new Set<number>();
+  for (const s of group) for (const r of feed.stops.routes[s] ?? []) seen.add(r);
+  return sortByLabel(feed, seen);
+}
+
+/** The card shown when a screen's timetable has been removed. */
+export function removedCard(title: string): Markup {
+  return html`${header(title, true)}<section class="card"><p>This timetable was removed.</p></section>`;
+}
