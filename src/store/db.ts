@@ -1,0 +1,124 @@
+// The three small steps under every storage operation: open the database, run one transaction,
+// wait for one request. The database is opened per operation and closed after it, so the import
+// thread and the page never share a connection.
+
+/** Database name, version and store names. */
+export const DB = { name: 'wendle', version: 1, meta: 'meta', feeds: 'feeds' } as const;
+
+/** An error with a message only, for the outcomes the platform reports without one. */
+function plainError(message: string): Error {
+  return new Error(message);
+}
+
+/** Opens the database, creating its two stores when missing; fails with "blocked" when another connection blocks the open. */
+export function open(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const req = indexedDB.open(DB.name, DB.version);
+    req.onupgradeneeded = () => {
+      const db = req.result;
+      if (!db.objectStoreNames.contains(DB.meta)) db.createObjectStore(DB.meta, { keyPath: 'id' });
+      if (!db.objectStoreNames.contains(DB.feeds)) db.createObjectStore(DB.feeds);
+    };
+    req.onsuccess = () => {
+      const db = req.result;
+      // An open that succeeds after we gave up on it must not stay open and block others.
+      if (settled) return db.close();
+      settled = true;
+      // Never hold up another connection's upgrade.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+    req.onerror = () => {
+      if (settled) return;
+      settled = true;
+      reject(req.error ?? plainError('failed'));
+    };
+    req.onblocked = () => {
+      if (settled) return;
+      settled = true;
+      reject(plainError('blocked'));
+    };
+  });
+}
+
+/**
+ * Runs `work` in one transaction over `stores` and completes with what it returned once the
+ * transaction completes. Must reject if the transaction fails: with the transaction's error (or
+ * its failing request's), else with an error whose message is "aborted".
+ */
+export function tx<T>(
+  db: IDBDatabase,
+  stores: string[],
+  mode: IDBTransactionMode,
+  work: (t: IDBTransaction) => T | Promise<T>,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const t = db.transaction(stores, mode);
+    let value: T | Promise<T>;
+    const unlisten = () => {
+      t.oncomplete = t.onerror = t.onabort = null;
+    };
+    t.oncomplete = () => {
+      unlisten();
+      // A request's own promise has settled by now: the transaction completes after its requests.
+      Promise.resolve(value).then(resolve, reject);
+    };
+    // A request's error reaches here first, and the abort follows unless a handler prevented it;
+    // an abort also fails every pending request with "AbortError", which is not the cause.
+    let cause: DOMException | null = null;
+    t.onerror = (event) => {
+      const error = (event.target as IDBRequest | null)?.error ?? null;
+      if (!cause && error?.name !== 'AbortError') cause = error;
+    };
+    t.onabort = () => {
+      unlisten();
+      reject(t.error ?? cause ?? plainError('aborted'));
+    };
+    try {
+      value = work(t);
+    } catch (err) {
+      unlisten();
+      try {
+        t.abort();
+      } catch {
+        // already finished
+      }
+      reject(err);
+      return;
+    }
+    // The transaction reports the same failure; keep the request's copy from going unhandled.
+    if (value instanceof Promise) value.catch(() => {});
+  });
+}
+
+/** Waits for one request: its result, or its own error. */
+export function req2p<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const unlisten = () => {
+      req.onsuccess = req.onerror = null;
+    };
+    req.onsuccess = () => {
+      unlisten();
+      resolve(req.result);
+    };
+    req.onerror = () => {
+      unlisten();
+      reject(req.error ?? plainError('failed'));
+    };
+  });
+}
+
+/** Opens, runs one transaction, and closes whatever the outcome. */
+export async function withTx<T>(
+  stores: string[],
+  mode: IDBTransactionMode,
+  work: (t: IDBTransaction) => T | Promise<T>,
+): Promise<T> {
+  const db = await open();
+  try {
+    return await tx(db, stores, mode, work);
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,195 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FORMAT, type Feed } from '../feed.ts';
+import { DB, open, tx } from './db.ts';
+import { askToKeep, deleteFeed, listFeeds, loadFeed, saveFeed } from './feeds.ts';
+
+/** A small but complete feed: two stops, one route, one trip, one service. */
+function sampleFeed(name: string): Feed {
+  return {
+    format: FORMAT,
+    meta: {
+      name,
+      tz: 'Europe/Chisinau',
+      agencies: [{ id: 'a', name: 'Transit', url: 'https://example.org', tz: 'Europe/Chisinau', phone: '' }],
+      start: 20260101,
+      end: 20261231,
+      version: 'v1',
+      source: 'https://example.org/gtfs.zip',
+      loadedAt: 1767225600000,
+      counts: { stops: 2, routes: 1, trips: 1, rows: 2, departures: 1, skipped: 0 },
+    },
+    stops: {
+      id: ['s1', 's2'],
+      name: ['Centru', 'Gară'],
+      code: ['', '12'],
+      lat: new Float64Array([47.02, NaN]),
+      lon: new Float64Array([28.83, NaN]),
+      parent: new Int32Array([-1, 0]),
+      type: new Uint8Array([1, 0]),
+      routes: [[0], []],
+    },
+    routes: { id: ['r1'], short: ['3'], long: ['Botanica'], desc: [''], color: ['1A2B3C'], text: [''], type: [3], agency: [0] },
+    heads: ['', 'Botanica'],
+    trips: {
+      route: new Int32Array([0]),
+      svc: new Int32Array([0]),
+      head: new Int32Array([1]),
+      dir: new Int8Array([-1]),
+      short: [''],
+      use: new Uint8Array([1]),
+    },
+    svc: { id: ['wk'], days: [62], start: [20260101], end: [20261231], add: [[20260105]], rem: [[]] },
+    byStop: { off: new Int32Array([0, 1, 1]), time: new Int32Array([90000]), trip: new Int32Array([0]), pos: new Int32Array([0]) },
+    byTrip: {
+      off: new Int32Array([0, 2]),
+      stop: new Int32Array([0, 1]),
+      time: new Int32Array([90000, -1]),
+      arr: new Int32Array([90000, 90600]),
+    },
+  };
+}
+
+/** Makes the next write to the "meta" store fail the way a full disk does. */
+function failNextMetaWrite(): void {
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+    if (this.name === DB.meta) {
+      IDBObjectStore.prototype.put = put;
+      // fake-indexeddb runs each write as an operation of its internal store; failing it there
+      // gives the same path as a real quota failure: request error, then the transaction aborts.
+      const raw = (this as unknown as { _rawObjectStore: { storeRecord: () => void } })._rawObjectStore;
+      const store = raw.storeRecord;
+      raw.storeRecord = () => {
+        raw.storeRecord = store;
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    }
+    return put.apply(this, args);
+  };
+}
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+});
+
+describe('stored feeds', () => {
+  it('gives back every member with its element type, id set and caches dropped', async () => {
+    const feed = sampleFeed('Chișinău');
+    const cached: Feed = { ...feed, _lower: ['centru', 'gara'], _stopIx: new Map([['s1', 0]]), _cache: { _svc20260105: new Uint8Array([1]) } };
+    await saveFeed('mdb-1', cached);
+    const loaded = await loadFeed('mdb-1');
+    expect(loaded).toEqual({ ...feed, id: 'mdb-1' });
+    expect(Object.keys(loaded!).filter((k) => k.startsWith('_'))).toEqual([]);
+    const types: [unknown, Function][] = [
+      [loaded!.stops.lat, Float64Array],
+      [loaded!.stops.parent, Int32Array],
+      [loaded!.stops.type, Uint8Array],
+      [loaded!.trips.dir, Int8Array],
+      [loaded!.trips.use, Uint8Array],
+      [loaded!.byStop.time, Int32Array],
+      [loaded!.byTrip.arr, Int32Array],
+    ];
+    for (const [value, type] of types) expect(value).toBeInstanceOf(type);
+    expect(Number.isNaN(loaded!.stops.lat[1])).toBe(true);
+    // The caller's feed keeps its caches.
+    expect(cached._lower).toEqual(['centru', 'gara']);
+  });
+
+  it('keeps one summary row per id, replaced with the feed, listed in id order', async () => {
+    await saveFeed('url-b', sampleFeed('First'));
+    await saveFeed('file-a', sampleFeed('Other'));
+    await saveFeed('url-b', sampleFeed('Second'));
+    const rows = await listFeeds();
+    expect(rows.map((r) => [r.id, r.name])).toEqual([
+      ['file-a', 'Other'],
+      ['url-b', 'Second'],
+    ]);
+    expect(rows[1]).toEqual({ id: 'url-b', ...sampleFeed('Second').meta });
+    expect((await loadFeed('url-b'))!.meta.name).toBe('Second');
+  });
+
+  it('deletes both rows; a missing id loads as nothing and deletes without error', async () => {
+    await saveFeed('mdb-1', sampleFeed('One'));
+    await saveFeed('mdb-2', sampleFeed('Two'));
+    await deleteFeed('mdb-1');
+    expect((await listFeeds()).map((r) => r.id)).toEqual(['mdb-2']);
+    expect(await loadFeed('mdb-1')).toBeUndefined();
+    await expect(deleteFeed('never')).resolves.toBeUndefined();
+    expect(await loadFeed('never')).toBeUndefined();
+  });
+
+  it('fails a save that runs out of space as a whole, keeping the earlier feed of that id', async () => {
+    await saveFeed('mdb-1', sampleFeed('Earlier'));
+    failNextMetaWrite();
+    await expect(saveFeed('mdb-1', sampleFeed('Later'))).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect((await loadFeed('mdb-1'))!.meta.name).toBe('Earlier');
+    expect((await listFeeds()).map((r) => r.name)).toEqual(['Earlier']);
+  });
+
+  it('creates both stores on first open', async () => {
+    const db = await open();
+    expect([...db.objectStoreNames].sort()).toEqual(['feeds', 'meta']);
+    expect(db.version).toBe(1);
+    db.close();
+  });
+});
+
+describe('transactions and opening', () => {
+  it('rejects with "aborted" when the work aborts without an error, and writes nothing', async () => {
+    const db = await open();
+    const run = tx(db, [DB.meta], 'readwrite', (t) => {
+      t.objectStore(DB.meta).put({ id: 'x' });
+      t.abort();
+    });
+    await expect(run).rejects.toThrow(/^aborted$/);
+    db.close();
+    expect(await listFeeds()).toEqual([]);
+  });
+
+  it("rejects with a failing request's error", async () => {
+    const db = await open();
+    const run = tx(db, [DB.meta], 'readwrite', (t) => {
+      t.objectStore(DB.meta).add({ id: 'x' });
+      t.objectStore(DB.meta).add({ id: 'x' });
+    });
+    await expect(run).rejects.toMatchObject({ name: 'ConstraintError' });
+    db.close();
+  });
+
+  it('rejects with "blocked" and closes a connection that opens after all', async () => {
+    let closed = false;
+    const req = { result: { close: () => void (closed = true) } } as unknown as IDBOpenDBRequest;
+    globalThis.indexedDB = { open: () => req } as unknown as IDBFactory;
+    const opening = open();
+    req.onblocked!.call(req, new Event('blocked') as IDBVersionChangeEvent);
+    await expect(opening).rejects.toThrow(/^blocked$/);
+    req.onsuccess!.call(req, new Event('success'));
+    expect(closed).toBe(true);
+  });
+
+  it('fails every operation when the database cannot be opened', async () => {
+    const req = { error: new DOMException('no database', 'UnknownError') } as unknown as IDBOpenDBRequest;
+    globalThis.indexedDB = { open: () => req } as unknown as IDBFactory;
+    const listing = listFeeds();
+    req.onerror!.call(req, new Event('error'));
+    await expect(listing).rejects.toMatchObject({ name: 'UnknownError' });
+  });
+});
+
+describe('askToKeep', () => {
+  it.each([
+    ['granted', { persist: async () => true }, true],
+    ['refused', { persist: async () => false }, false],
+    ['failing', { persist: async () => Promise.reject(new Error('denied')) }, false],
+    ['not offered', {}, false],
+  ])('answers for a request that is %s', async (_, storage, expected) => {
+    vi.stubGlobal('navigator', { storage });
+    try {
+      expect(await askToKeep()).toBe(expected);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -1,0 +1,65 @@
+// Stored timetables: one stored feed and one summary row per feed id, in the object database.
+// Free of page-only APIs so that the import thread can store the feed it built.
+import type { Feed, FeedMeta } from '../feed.ts';
+import { DB, req2p, withTx } from './db.ts';
+
+/** A summary row: the feed id followed by the members of the feed's `meta`. */
+export type FeedSummary = FeedMeta & { id: string };
+
+/** Copy of a feed without its top-level in-memory caches (members whose names begin with "_"). */
+export function plain(feed: Feed): Feed {
+  const copy: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(feed)) {
+    if (!key.startsWith('_')) copy[key] = value;
+  }
+  return copy as unknown as Feed;
+}
+
+/**
+ * Stores the feed and its summary row under `id`, replacing both. Must reject if the write's
+ * transaction rejects: both rows are written together or neither is.
+ */
+export function saveFeed(id: string, feed: Feed): Promise<void> {
+  return withTx([DB.meta, DB.feeds], 'readwrite', (t) => {
+    t.objectStore(DB.feeds).put(plain(feed), id);
+    const summary: FeedSummary = { id, ...feed.meta };
+    t.objectStore(DB.meta).put(summary);
+  });
+}
+
+/** Every summary row, in rising order of feed id. */
+export function listFeeds(): Promise<FeedSummary[]> {
+  return withTx([DB.meta], 'readonly', (t) => req2p(t.objectStore(DB.meta).getAll() as IDBRequest<FeedSummary[]>));
+}
+
+/** The stored feed with `id` set on it, or undefined when none is stored under that id. */
+export async function loadFeed(id: string): Promise<Feed | undefined> {
+  const feed = await withTx([DB.feeds], 'readonly', (t) =>
+    req2p(t.objectStore(DB.feeds).get(id) as IDBRequest<Feed | undefined>),
+  );
+  if (feed === undefined) return undefined;
+  feed.id = id;
+  return feed;
+}
+
+/** Removes the feed and its summary row; an id that is not stored is not an error. */
+export function deleteFeed(id: string): Promise<void> {
+  return withTx([DB.meta, DB.feeds], 'readwrite', (t) => {
+    t.objectStore(DB.meta).delete(id);
+    t.objectStore(DB.feeds).delete(id);
+  });
+}
+
+/** Asks the platform to keep the app's storage when space runs low; true when granted. */
+export async function askToKeep(): Promise<boolean> {
+  try {
+    // Typed loosely: worker realms know no persist(), and older platforms have no storage manager.
+    const storage = (typeof navigator === 'undefined' ? undefined : navigator.storage) as
+      | { persist?: () => Promise<boolean> }
+      | undefined;
+    if (typeof storage?.persist !== 'function') return false;
+    return (await storage.persist()) === true;
+  } catch {
+    return false;
+  }
+}
