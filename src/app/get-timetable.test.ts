@@ -1,0 +1,56 @@
+import { describe, expect, it, vi } from 'vitest';
+
+// Only the pure helpers are under test here; the page modules they sit beside need a browser.
+vi.mock('./shell.ts', () => ({}));
+vi.mock('./agency-list.ts', () => ({}));
+vi.mock('./import-flow.ts', () => ({}));
+vi.mock('./display.ts', () => ({}));
+
+const { hashStr, parseLink, webLink } = await import('./get-timetable.ts');
+
+describe('hashStr', () => {
+  // Expected values from a separate FNV-1a over UTF-16 units; a UTF-8 byte hash differs from the
+  // third row on, and a signed 32-bit result would print with a minus sign.
+  it.each([
+    ['abc', '7aigaz'],
+    ['', 'ztntfp'],
+    ['é', 'tz86ys'],
+    ['€', '1ayipmz'],
+    ['😀', '1kdnhdk'],
+    ['https://example.com/feed.zip', '1wdrok1'],
+    ['cherriots.zip:1234', '1ejsyyp'],
+  ])('%j -> %s', (text, hash) => {
+    expect(hashStr(text)).toBe(hash);
+  });
+});
+
+describe('parseLink', () => {
+  it.each([
+    ['https://example.com/gtfs.zip', 'https://example.com/gtfs.zip'],
+    ['  https://example.com/gtfs.zip \n', 'https://example.com/gtfs.zip'],
+    ['HTTPS://Example.COM:443/Feed.zip', 'https://example.com/Feed.zip'],
+    ['http://example.com:80', 'http://example.com/'],
+    ['http://example.com:8080/a?b=1#c', 'http://example.com:8080/a?b=1#c'],
+  ])('accepts %j as %s', (text, normal) => {
+    expect(parseLink(text)).toBe(normal);
+  });
+
+  it.each(['', '   ', 'example.com/gtfs.zip', 'www.example.com', 'ftp://example.com/gtfs.zip', 'javascript:alert(1)', 'file:///tmp/gtfs.zip', 'https://', 'data:application/zip,PK'])(
+    'refuses %j',
+    (text) => {
+      expect(parseLink(text)).toBeNull();
+    },
+  );
+
+  it('gives one feed id for a link pasted in capitals and in lower case', () => {
+    const upper = parseLink('HTTPS://TRANSIT.EXAMPLE.ORG/GTFS.zip')!;
+    const lower = parseLink('https://transit.example.org/GTFS.zip')!;
+    expect(`url-${hashStr(upper)}`).toBe(`url-${hashStr(lower)}`);
+  });
+
+  it('lets only web links into a link target', () => {
+    expect(webLink('https://example.com/a.zip')).toBe('https://example.com/a.zip');
+    expect(webLink('javascript:alert(1)')).toBe('');
+    expect(webLink(undefined)).toBe('');
+  });
+});
