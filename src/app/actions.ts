@@ -2,8 +2,8 @@
 // data-act and its arguments in further data- attributes. Sheets handle their own buttons.
 import { stopGroup } from '../schedule/index.ts';
 import { confirmDownload, pasteUrlSheet, pickFile, updateFeed } from './get-timetable.ts';
-import { countryName, updateListSheet } from './agency-list.ts';
-import { feedInfoSheet } from './more.ts';
+import { countryName } from './agency-list.ts';
+import { feedInfoSheet, updateListSheet } from './more.ts';
 import { remember, toggleFav } from './home.ts';
 import { findMe } from './near.ts';
 import { go, render, save } from './shell.ts';
@@ -51,9 +51,7 @@ export function runAction(name: string, a: Args): void {
       return;
     }
     case 'unfav':
-      state.settings.favorites = state.settings.favorites.filter(
-        (f: { feed: string; stop: string }) => !(f.feed === a.feed && f.stop === a.stop),
-      );
+      state.settings.favorites = state.settings.favorites.filter((f) => !(f.feed === a.feed && f.stop === a.stop));
       save();
       render();
       return;

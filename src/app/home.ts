@@ -96,7 +96,7 @@ function sameStop(a: StopEntry, feed: string, stop: string): boolean {
 }
 
 function myStopsCard(): Markup {
-  const favs = (state.settings.favorites as StopEntry[]).filter((f) => state.feeds.has(f.feed));
+  const favs = state.settings.favorites.filter((f) => state.feeds.has(f.feed));
   if (!favs.length) {
     return html`<section class="card"><h2>My stops</h2><p class="dim">Find your stop below and tap ☆ to keep it here.</p></section>`;
   }
@@ -110,8 +110,8 @@ function myStopsCard(): Markup {
 }
 
 function recentCard(): Markup {
-  const favs = state.settings.favorites as StopEntry[];
-  const picked = (state.settings.recent as StopEntry[])
+  const favs = state.settings.favorites;
+  const picked = state.settings.recent
     .filter((e) => state.feeds.has(e.feed) && !favs.some((f) => sameStop(f, e.feed, e.stop)))
     .slice(0, RECENT.shown);
   if (!picked.length) return html``;
@@ -144,14 +144,14 @@ export function toggleFav(rec: ScreenRecord): void {
   const feed = rec.feed === undefined ? undefined : state.feeds.get(rec.feed);
   if (!feed || rec.s === undefined) return;
   const entry = entryOf(rec.feed!, feed, rec.s);
-  const favs = state.settings.favorites as StopEntry[];
+  const favs = state.settings.favorites;
   const at = favs.findIndex((f) => sameStop(f, entry.feed, entry.stop));
   if (at >= 0) {
     const [removed] = favs.splice(at, 1);
     save();
     render();
     toast('Removed from My stops', 'Undo', () => {
-      const list = state.settings.favorites as StopEntry[];
+      const list = state.settings.favorites;
       // Added again meanwhile: keep the one entry rather than a double.
       if (!list.some((f) => sameStop(f, removed.feed, removed.stop))) list.splice(Math.min(at, list.length), 0, removed);
       save();
@@ -170,7 +170,7 @@ export function remember(id: string, s: number): void {
   const feed = state.feeds.get(id);
   if (!feed) return;
   const entry = entryOf(id, feed, s);
-  const rest = (state.settings.recent as StopEntry[]).filter((e) => !sameStop(e, entry.feed, entry.stop));
+  const rest = state.settings.recent.filter((e) => !sameStop(e, entry.feed, entry.stop));
   state.settings.recent = [entry, ...rest].slice(0, RECENT.kept);
   save();
 }

@@ -1,17 +1,10 @@
 // The one mutable record of the app, created when the module loads. Kept apart from the shell so
 // that the display helpers and screens can read it without pulling in the drawing machinery.
-import type { Feed, FeedMeta } from '../feed.ts';
-import { loadSettings } from '../store/settings.ts';
+import type { Feed } from '../feed.ts';
+import type { FeedSummary } from '../store/feeds.ts';
+import { loadSettings, type Settings } from '../store/settings.ts';
 
-/** The settings record as the store gives it. */
-export type Settings = ReturnType<typeof loadSettings>;
-
-/** One saved or recently viewed stop: feed id, GTFS stop_id and the name it had then. */
-export interface StopEntry {
-  feed: string;
-  stop: string;
-  name: string;
-}
+export type { Settings, StopEntry } from '../store/settings.ts';
 
 /** The views a screen record can have. */
 export type View = 'home' | 'routes' | 'more' | 'stop' | 'trip' | 'route' | 'near' | 'get';
@@ -48,8 +41,6 @@ export interface ScreenRecord {
   error?: string;
 }
 
-/** A stored timetable's summary row. */
-export type FeedSummary = FeedMeta & { id: string };
 
 /** The app state record. */
 export interface AppState {

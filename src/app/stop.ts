@@ -15,7 +15,7 @@ import {
   stopGroup,
 } from '../schedule/index.ts';
 import { badge, clock, dayWord, groupRoutes, header, hourWord, html, removedCard, tzDiffers, type Markup } from './display.ts';
-import { state, type ScreenRecord, type StopEntry } from './state.ts';
+import { state, type ScreenRecord } from './state.ts';
 
 const NEXT = { limit: 60, perLine: 4 } as const;
 const SOON_SECS = 300;
@@ -26,7 +26,7 @@ type Now = ReturnType<typeof localNow>;
 
 function starButton(id: string, feed: Feed, s: number): Markup {
   const stopId = feed.stops.id[s];
-  const on = (state.settings.favorites as StopEntry[]).some((f) => f.feed === id && f.stop === stopId);
+  const on = state.settings.favorites.some((f) => f.feed === id && f.stop === stopId);
   return on
     ? html`<button class="star on" data-act="fav" aria-pressed="true" aria-label="Remove from My stops">★</button>`
     : html`<button class="star" data-act="fav" aria-pressed="false" aria-label="Add to My stops">☆</button>`;

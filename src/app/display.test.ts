@@ -1,0 +1,227 @@
+// Display helpers in Node: escaping, the wording tables and the per-feed lookups.
+process.env.TZ = 'UTC';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Feed } from '../feed.ts';
+import {
+  badge,
+  clock,
+  contrast,
+  dayWord,
+  esc,
+  fmtBytes,
+  fmtDist,
+  hasTrips,
+  header,
+  hourWord,
+  html,
+  raw,
+  stopIndex,
+  topStop,
+  tzDiffers,
+  usesMiles,
+} from './display.ts';
+import { state } from './state.ts';
+
+/** A feed of three stops (the last a platform of the first) and three routes. */
+function tinyFeed(): Feed {
+  return {
+    format: 1,
+    meta: {
+      name: 'Tiny', tz: 'UTC', agencies: [], start: 0, end: 0, version: '', source: '', loadedAt: 0,
+      counts: { stops: 3, routes: 3, trips: 2, rows: 0, departures: 0, skipped: 0 },
+    },
+    stops: {
+      id: ['A', 'B', 'A'],
+      name: ['Main & 1st', 'Oak', 'Main platform'],
+      code: ['', '', ''],
+      lat: new Float64Array(3),
+      lon: new Float64Array(3),
+      parent: Int32Array.from([-1, -1, 0]),
+      type: new Uint8Array(3),
+      routes: [[], [], []],
+    },
+    routes: {
+      id: ['r0', 'r1', 'r2'],
+      short: ['10', '<b>', ''],
+      long: ['', '', 'Blue Line'],
+      desc: ['', '', ''],
+      color: ['FFFFFF', '', '000000'],
+      text: ['', 'FF0000', '00FF00'],
+      type: [3, 3, 0],
+      agency: [0, 0, 0],
+    },
+    heads: [''],
+    trips: {
+      route: Int32Array.from([0, 2]),
+      svc: Int32Array.from([0, 0]),
+      head: Int32Array.from([0, 0]),
+      dir: Int8Array.from([-1, -1]),
+      short: ['', ''],
+      use: Uint8Array.from([1, 0]),
+    },
+    svc: { id: ['s'], days: [127], start: [0], end: [0], add: [[]], rem: [[]] },
+    byStop: { off: new Int32Array(4), time: new Int32Array(0), trip: new Int32Array(0), pos: new Int32Array(0) },
+    byTrip: { off: new Int32Array(3), stop: new Int32Array(0), time: new Int32Array(0), arr: new Int32Array(0) },
+  };
+}
+
+beforeEach(() => {
+  state.settings.use24 = null;
+});
+
+describe('escaping', () => {
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    [42, '42'],
+    ['Main & 1st <Stop>', 'Main &amp; 1st &lt;Stop&gt;'],
+    [`"quoted" 'single'`, '&quot;quoted&quot; &#39;single&#39;'],
+    ['Piața Marii Adunări', 'Piața Marii Adunări'],
+  ])('esc(%j) is %j', (value, want) => {
+    expect(esc(value)).toBe(want);
+  });
+
+  it('the template tag escapes values but keeps nested markup, lists and skipped parts whole', () => {
+    const name = '<img src=x onerror=alert(1)>';
+    const out = html`<p title="${name}">${name}${html`<b>${'&'}</b>`}${[1, '<', html`<i></i>`]}${false}${null}${undefined}</p>`;
+    expect(out.text).toBe(
+      '<p title="&lt;img src=x onerror=alert(1)&gt;">&lt;img src=x onerror=alert(1)&gt;<b>&amp;</b>1&lt;<i></i></p>',
+    );
+    expect(String(raw('<hr>'))).toBe('<hr>');
+  });
+
+  it('the header escapes title and subtitle and inserts the extra markup as given', () => {
+    const out = header('A <b>', true, html`<button data-act="fav">☆</button>`, 'Stop "7"').text;
+    expect(out).toContain('<h1>A &lt;b&gt;</h1>');
+    expect(out).toContain('Stop &quot;7&quot;');
+    expect(out).toContain('data-act="back"');
+    expect(out).toContain('<button data-act="fav">☆</button>');
+    expect(header('Routes', false).text).not.toContain('data-act="back"');
+  });
+});
+
+describe('wording', () => {
+  it.each([
+    [0, '0 m', '0 ft'],
+    [5, '10 m', '20 ft'],
+    [994, '990 m', '0.6 mi'],
+    [995, '1000 m', '0.6 mi'],
+    [1000, '1.0 km', '0.6 mi'],
+    [304, '300 m', '1000 ft'],
+    [305, '310 m', '0.2 mi'],
+    [12345, '12.3 km', '7.7 mi'],
+  ])('fmtDist(%d) is %j in metric and %j in miles', (m, metric, miles) => {
+    expect(fmtDist(m, false)).toBe(metric);
+    expect(fmtDist(m, true)).toBe(miles);
+  });
+
+  it.each([
+    [0, ''],
+    [-5, ''],
+    [Number.NaN, ''],
+    ['12', ''],
+    [1, '1 KB'],
+    [1499, '1 KB'],
+    [999999, '1000 KB'],
+    [1500000, '1.5 MB'],
+    [10000000, '10 MB'],
+    [12333333, '12 MB'],
+  ])('fmtBytes(%j) is %j', (bytes, want) => {
+    expect(fmtBytes(bytes)).toBe(want);
+  });
+
+  it.each([
+    ['EN-us', true],
+    ['en-GB', true],
+    ['en-MM', true],
+    ['en', false],
+    ['en-CA', false],
+    ['en-US-u-hc-h23', false],
+    ['', false],
+  ])('usesMiles(%j) is %j', (tag, want) => {
+    expect(usesMiles(tag)).toBe(want);
+  });
+
+  it.each([
+    ['969696', 'FFFFFF'],
+    ['FFFFFF', '000000'],
+    ['000000', 'FFFFFF'],
+    ['FFFF00', '000000'],
+    ['0000FF', 'FFFFFF'],
+  ])('contrast(%s) is %s', (hex, want) => {
+    expect(contrast(hex)).toBe(want);
+  });
+
+  it.each([
+    [0, '12 AM', '00:00'],
+    [7, '7 AM', '07:00'],
+    [12, '12 PM', '12:00'],
+    [19, '7 PM', '19:00'],
+  ])('hourWord(%d) is %j and %j', (h, twelve, twentyFour) => {
+    state.settings.use24 = false;
+    expect(hourWord(h)).toBe(twelve);
+    state.settings.use24 = true;
+    expect(hourWord(h)).toBe(twentyFour);
+  });
+
+  it('clock follows a changed setting on the next call and shows times past 24:00 as the time of day', () => {
+    state.settings.use24 = false;
+    expect(clock(90000)).toBe('1:00 AM');
+    state.settings.use24 = true;
+    expect(clock(90000)).toBe('01:00');
+  });
+
+  it.each([
+    [20261206, 'Today'],
+    [20261205, 'Today'],
+    [20261207, 'Tomorrow'],
+    [20261208, 'Tue'],
+    [20261204, 'Fri'],
+  ])('dayWord(%d) seen from 2026-12-06 is %j', (date, want) => {
+    expect(dayWord(date, 20261206)).toBe(want);
+  });
+
+  it.each([
+    ['UTC', false],
+    ['Etc/GMT', false],
+    ['Asia/Tokyo', true],
+    ['Not/AZone', false],
+  ])('tzDiffers(%j) with the device in UTC is %j', (tz, want) => {
+    expect(tzDiffers(tz)).toBe(want);
+  });
+});
+
+describe('route badges', () => {
+  it.each([
+    [0, 'background:#FFFFFF;color:#000000', '10'],
+    [1, '', '&lt;b&gt;'],
+    [2, 'background:#000000;color:#00FF00', 'Blue Line'],
+  ])('route %d is drawn with %j and labelled %j', (r, style, label) => {
+    const out = badge(tinyFeed(), r).text;
+    if (style) expect(out).toContain(`style="${style}"`);
+    else expect(out).not.toContain('style=');
+    expect(out).toContain(`>${label}</span>`);
+  });
+
+  it('reads aloud as the vehicle word and the label, and has a small size', () => {
+    const feed = tinyFeed();
+    expect(badge(feed, 0).text).toContain('aria-label="Bus 10"');
+    expect(badge(feed, 2).text).toContain('aria-label="Tram Blue Line"');
+    expect(badge(feed, 0, true).text).toContain('class="badge small"');
+  });
+});
+
+describe('per-feed lookups', () => {
+  it('stopIndex finds a stop_id, the last stop winning a repeat, and -1 for one the feed lacks', () => {
+    const feed = tinyFeed();
+    expect(stopIndex(feed, 'A')).toBe(2);
+    expect(stopIndex(feed, 'B')).toBe(1);
+    expect(stopIndex(feed, 'gone')).toBe(-1);
+  });
+
+  it('topStop opens a platform at its station; hasTrips counts only trips in use', () => {
+    const feed = tinyFeed();
+    expect([topStop(feed, 0), topStop(feed, 1), topStop(feed, 2)]).toEqual([0, 1, 0]);
+    expect([hasTrips(feed, 0), hasTrips(feed, 1), hasTrips(feed, 2)]).toEqual([true, false, false]);
+  });
+});
