@@ -27,17 +27,18 @@ export const ZIP_LIBRARY = { name: 'fflate', licence: 'MIT' } as const;
 /** Fallback bug intake, used when the report kit does not say where it sends. */
 const DEFAULT_INTAKE = 'https://reports.wendle.app/report';
 
-/** Words of the list update sheet's failures, by error code. */
+/** Words of the list update sheet's failures, by error code; "no-space" reads as in ERRORS. */
 export const LIST_ERRORS = {
   'list-bad': "The download didn't look right, so Wendle kept the list it has.",
-  'no-space': ERRORS['no-space'],
   cors: "This browser can't download the list. The website gets the new list every Sunday on its own.",
   other: "Couldn't download the list. Check your connection and try again. Wendle kept the list it has.",
 } as const;
 
 /** The message for a failed list update. */
 export function listErrorMessage(code: unknown): string {
-  return code === 'list-bad' || code === 'no-space' || code === 'cors' ? LIST_ERRORS[code] : LIST_ERRORS.other;
+  // ERRORS is read here, not when the module loads: the app's modules import one another in a ring.
+  if (code === 'no-space') return ERRORS['no-space'];
+  return code === 'list-bad' || code === 'cors' ? LIST_ERRORS[code] : LIST_ERRORS.other;
 }
 
 /** A count with the device language's thousands separators. */
