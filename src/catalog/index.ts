@@ -1,0 +1,5 @@
+// The agency list's rules and constants, for the page, the build script and the tests. Reading
+// the source archive lives apart in archive.ts, so the rules need no zip reader.
+export { BAD_HOST, BAD_PREFIX, CATALOG_PAGE, CATALOG_ZIP } from './settings.ts';
+export { catalogRow, deniedAddress, isWebAddress, type CatalogRow } from './row.ts';
+export { CATALOG_SOURCE, MIN_FEEDS, finishCatalog, isScheduleEntry, validCatalog, type CatalogDoc } from './document.ts';
