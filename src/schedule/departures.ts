@@ -1,0 +1,284 @@
+// Departures from a stop group: the next buses after now (looking back into yesterday's service day
+// for late trips and ahead up to a week), a date's full timetable, lines, headsigns and trip runs.
+
+import type { Feed, ServiceDate } from '../feed.ts';
+import { addDays, servicesOn, type Now } from './time.ts';
+
+/** One departure of one trip from one stop. `at` counts seconds from today's local midnight. */
+export interface Departure {
+  trip: number;
+  route: number;
+  at: number;
+  day: ServiceDate;
+  time: number;
+  pos: number;
+}
+
+/** A departure of a day timetable, which has no "now" to count `at` from. */
+export type DayDeparture = Omit<Departure, 'at'>;
+
+/** Options of nextDepartures; a missing option or a 0 takes the default. */
+export interface NextOptions {
+  /** Most records returned. */
+  limit?: number;
+  /** Length of the window after now, in seconds. */
+  horizon?: number;
+  /** Route number to keep; negative keeps all. */
+  route?: number;
+  /** Start the window this many seconds before now. */
+  backSecs?: number;
+}
+
+/** One route and headsign with its first departures. */
+export interface LineGroup {
+  route: number;
+  head: string;
+  deps: Departure[];
+}
+
+/** One stop of a trip's run; `here` marks the rider's own stops. */
+export interface TripStop {
+  s: number;
+  time: number;
+  here: boolean;
+}
+
+/** Seconds in a service day; daylight-saving changes are not accounted for. */
+export const DAY_SECS = 86400;
+
+/** Defaults and reach of the departure queries. */
+export const DEPARTURES = {
+  limit: 30,
+  // A week, so that an empty answer truly means no bus in the next week.
+  horizon: 7 * DAY_SECS,
+  perLine: 3,
+  // Yesterday's service day can hold trips that leave today; days before it are never read.
+  firstDay: -1,
+  lastDay: 7,
+} as const;
+
+const SCAN_DAYS = DEPARTURES.lastDay - DEPARTURES.firstDay + 1;
+
+/** First index in [a, b) whose value is not below v; b when there is none. */
+export function lowerBound(arr: ArrayLike<number>, a: number, b: number, v: number): number {
+  while (a < b) {
+    const m = (a + b) >>> 1;
+    if (arr[m] < v) a = m + 1;
+    else b = m;
+  }
+  return a;
+}
+
+// Scratch shared by every call (the page runs one query at a time), so that a query allocates
+// nothing beyond its answer. A segment is one stop's board range on one scanned service day.
+let segHead = new Int32Array(64);
+let segEnd = new Int32Array(64);
+let segDay = new Int32Array(64);
+let blockSeg = new Int32Array(64);
+let blockIx = new Int32Array(64);
+const dayFlags: Uint8Array[] = [];
+const dayDate = new Int32Array(SCAN_DAYS);
+
+function growSegments(n: number): void {
+  if (segHead.length >= n) return;
+  segHead = new Int32Array(n);
+  segEnd = new Int32Array(n);
+  segDay = new Int32Array(n);
+}
+
+function growBlock(n: number): void {
+  if (blockSeg.length >= n) return;
+  const seg = new Int32Array(n * 2);
+  const ix = new Int32Array(n * 2);
+  seg.set(blockSeg);
+  ix.set(blockIx);
+  blockSeg = seg;
+  blockIx = ix;
+}
+
+/**
+ * The next departures from the stops after `now`, earliest first, at most `limit`.
+ *
+ * Same answer as gathering every departure in the window day by day (stopping after the first day
+ * from today on that brings the count to `limit`), sorting stably by time and route and keeping the
+ * first record of each trip and service day; but it only counts up to `limit` and then merges the
+ * day ranges, so a busy board costs a few binary searches rather than a sort of the whole day.
+ */
+export function nextDepartures(feed: Feed, stops: readonly number[], now: Now, options: NextOptions = {}): Departure[] {
+  const limit = options.limit && options.limit > 0 ? options.limit : DEPARTURES.limit;
+  const horizon = options.horizon && options.horizon > 0 ? options.horizon : DEPARTURES.horizon;
+  const only = options.route !== undefined && options.route >= 0 ? options.route : -1;
+  const start = now.secs - (options.backSecs || 0);
+  const { off, time, trip, pos } = feed.byStop;
+  const tripRoute = feed.trips.route;
+  const tripSvc = feed.trips.svc;
+
+  // Scan: one segment per stop and service day; count matching departures only up to the limit.
+  growSegments(SCAN_DAYS * stops.length);
+  let nSeg = 0;
+  let count = 0;
+  for (let d = DEPARTURES.firstDay; d <= DEPARTURES.lastDay; d++) {
+    const base = d * DAY_SECS;
+    const minT = start - base;
+    const maxT = start + horizon - base;
+    // Neither this service day nor a later one reaches into the window.
+    if (maxT < 0) break;
+    const k = d - DEPARTURES.firstDay;
+    const day = addDays(now.date, d);
+    const flags = servicesOn(feed, day);
+    dayFlags[k] = flags;
+    dayDate[k] = day;
+    for (let j = 0; j < stops.length; j++) {
+      const s = stops[j];
+      const b = off[s + 1];
+      const lo = lowerBound(time, off[s], b, minT);
+      // Board times are whole seconds: the first time above maxT is the first not below floor + 1.
+      const hi = lowerBound(time, lo, b, Math.floor(maxT) + 1);
+      if (lo === hi) continue;
+      segHead[nSeg] = lo;
+      segEnd[nSeg] = hi;
+      segDay[nSeg] = k;
+      nSeg++;
+      for (let i = lo; i < hi && count < limit; i++) {
+        const t = trip[i];
+        if (flags[tripSvc[t]] === 1 && (only < 0 || tripRoute[t] === only)) count++;
+      }
+    }
+    // The count is taken before double entries go, so the answer may hold fewer than the limit.
+    if (d >= 0 && count >= limit) break;
+  }
+
+  // Merge the segments by `at`. All records at the smallest `at` form a block, ordered by route
+  // and then in gathering order (day, stop list, board), which is the stable sort's order.
+  const out: Departure[] = [];
+  while (out.length < limit) {
+    let minAt = Infinity;
+    for (let k = 0; k < nSeg; k++) {
+      const flags = dayFlags[segDay[k]];
+      const end = segEnd[k];
+      let i = segHead[k];
+      while (i < end) {
+        const t = trip[i];
+        if (flags[tripSvc[t]] === 1 && (only < 0 || tripRoute[t] === only)) break;
+        i++;
+      }
+      segHead[k] = i;
+      if (i < end) {
+        const at = (segDay[k] + DEPARTURES.firstDay) * DAY_SECS + time[i];
+        if (at < minAt) minAt = at;
+      }
+    }
+    if (minAt === Infinity) break;
+    let nBlock = 0;
+    for (let k = 0; k < nSeg; k++) {
+      const flags = dayFlags[segDay[k]];
+      const base = (segDay[k] + DEPARTURES.firstDay) * DAY_SECS;
+      const end = segEnd[k];
+      let i = segHead[k];
+      for (; i < end && base + time[i] === minAt; i++) {
+        const t = trip[i];
+        if (flags[tripSvc[t]] !== 1 || (only >= 0 && tripRoute[t] !== only)) continue;
+        growBlock(nBlock + 1);
+        blockSeg[nBlock] = k;
+        blockIx[nBlock] = i;
+        nBlock++;
+      }
+      segHead[k] = i;
+    }
+    // Insertion sort by route keeps gathering order among equal routes; blocks are small.
+    for (let x = 1; x < nBlock; x++) {
+      const kx = blockSeg[x];
+      const ix = blockIx[x];
+      const r = tripRoute[trip[ix]];
+      let y = x - 1;
+      while (y >= 0 && tripRoute[trip[blockIx[y]]] > r) {
+        blockSeg[y + 1] = blockSeg[y];
+        blockIx[y + 1] = blockIx[y];
+        y--;
+      }
+      blockSeg[y + 1] = kx;
+      blockIx[y + 1] = ix;
+    }
+    for (let x = 0; x < nBlock && out.length < limit; x++) {
+      const i = blockIx[x];
+      const t = trip[i];
+      const day = dayDate[segDay[blockSeg[x]]];
+      // A trip at two platforms, or twice at one stop, is listed once, at its earliest time.
+      let seen = false;
+      for (let y = 0; y < out.length; y++) {
+        if (out[y].trip === t && out[y].day === day) {
+          seen = true;
+          break;
+        }
+      }
+      if (!seen) out.push({ trip: t, route: tripRoute[t], at: minAt, day, time: time[i], pos: pos[i] });
+    }
+  }
+  // Drop references to run flags so scratch does not keep a removed feed's arrays alive.
+  dayFlags.length = 0;
+  return out;
+}
+
+/** Every departure of the stops on the service date `date`, in time order, one per trip. */
+export function dayTimetable(feed: Feed, stops: readonly number[], date: ServiceDate, route = -1): DayDeparture[] {
+  const flags = servicesOn(feed, date);
+  const { off, time, trip } = feed.byStop;
+  const tripRoute = feed.trips.route;
+  const tripSvc = feed.trips.svc;
+  const picked: number[] = [];
+  for (const s of stops) {
+    for (let i = off[s]; i < off[s + 1]; i++) {
+      const t = trip[i];
+      if (flags[tripSvc[t]] !== 1 || (route >= 0 && tripRoute[t] !== route)) continue;
+      picked.push(i);
+    }
+  }
+  // Stable: equal time and route keep the order of the stop list, then of the board.
+  picked.sort((a, b) => time[a] - time[b] || tripRoute[trip[a]] - tripRoute[trip[b]]);
+  const seen = new Set<number>();
+  const out: DayDeparture[] = [];
+  for (const i of picked) {
+    const t = trip[i];
+    if (seen.has(t)) continue;
+    seen.add(t);
+    out.push({ trip: t, route: tripRoute[t], day: date, time: time[i], pos: feed.byStop.pos[i] });
+  }
+  return out;
+}
+
+/** Departures grouped by route and headsign, at most `cap` each, ordered by first departure. */
+export function groupByLine(feed: Feed, deps: readonly Departure[], cap: number = DEPARTURES.perLine): LineGroup[] {
+  // A cap below one would leave groups without a first departure to order them by.
+  if (!(cap >= 1)) cap = DEPARTURES.perLine;
+  const groups = new Map<string, LineGroup>();
+  for (const dep of deps) {
+    const head = headsign(feed, dep.trip);
+    const key = `${dep.route}\u0000${head}`;
+    let group = groups.get(key);
+    if (!group) {
+      group = { route: dep.route, head, deps: [] };
+      groups.set(key, group);
+    }
+    if (group.deps.length < cap) group.deps.push(dep);
+  }
+  return [...groups.values()].sort((a, b) => a.deps[0].at - b.deps[0].at);
+}
+
+/** Where the trip is going: its headsign, else the name of its last stop, else the empty text. */
+export function headsign(feed: Feed, t: number): string {
+  const text = feed.heads[feed.trips.head[t]];
+  if (text) return text;
+  const { off, stop } = feed.byTrip;
+  return off[t + 1] > off[t] ? feed.stops.name[stop[off[t + 1] - 1]] : '';
+}
+
+/** The stops of a trip's run in order, with their times (-1 for none) and the rider's own marked. */
+export function tripStops(feed: Feed, t: number, mark: readonly number[] = []): TripStop[] {
+  const { off, stop, time } = feed.byTrip;
+  const out: TripStop[] = [];
+  for (let i = off[t]; i < off[t + 1]; i++) {
+    const s = stop[i];
+    out.push({ s, time: time[i], here: mark.includes(s) });
+  }
+  return out;
+}

@@ -1,0 +1,21 @@
+// Timetable queries over a loaded feed: plain functions that never fail and never touch storage.
+
+export { addDays, daysBetween, dowOf, localNow, partsFmt, servicesOn, type Now } from './time.ts';
+export { distanceM, fold, hasDepartures, lowerNames, nearStops, searchStops, stopGroup, STOP_QUERY, type NearStop } from './stops.ts';
+export {
+  dayTimetable,
+  DAY_SECS,
+  DEPARTURES,
+  groupByLine,
+  headsign,
+  lowerBound,
+  nextDepartures,
+  tripStops,
+  type DayDeparture,
+  type Departure,
+  type LineGroup,
+  type NextOptions,
+  type TripStop,
+} from './departures.ts';
+export { MODE_RANGES, MODES, routeLabel, routeList, routeMode, routePatterns, type RoutePattern } from './routes.ts';
+export { DATE_FIELDS, fmtClock, fmtDate, fmtUntil } from './wording.ts';

@@ -1,0 +1,85 @@
+// Routes: their labels, kinds of vehicle, the order of a route list and each route's stops once
+// per direction.
+
+import type { Feed } from '../feed.ts';
+import { headsign } from './departures.ts';
+
+/** One direction of a route: the trip it was taken from, its headsign and its stops in run order. */
+export interface RoutePattern {
+  trip: number;
+  head: string;
+  stops: number[];
+}
+
+/** Words for the basic GTFS route types. */
+export const MODES: Readonly<Record<number, string>> = {
+  0: 'Tram',
+  1: 'Subway',
+  2: 'Train',
+  3: 'Bus',
+  4: 'Ferry',
+  5: 'Cable car',
+  6: 'Gondola',
+  7: 'Funicular',
+  11: 'Trolleybus',
+  12: 'Monorail',
+};
+
+/** Blocks of the extended GTFS route types: first type, last type, word. */
+export const MODE_RANGES: readonly (readonly [number, number, string])[] = [
+  [100, 199, 'Train'],
+  [200, 299, 'Coach'],
+  [400, 499, 'Subway'],
+  [700, 799, 'Bus'],
+  [900, 999, 'Tram'],
+  [1000, 1099, 'Ferry'],
+];
+
+const DEFAULT_MODE = 'Bus';
+
+// Route labels: digit runs as numbers, case and accents ignored (9 < 10 < 10B < Blue, blue = Blue).
+const labelOrder = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
+// Pattern headsigns: the plain collation, so Zone 10 comes before Zone 9.
+const headOrder = new Intl.Collator();
+
+/** The route's short name, else its long name, else its route_id. */
+export function routeLabel(feed: Feed, r: number): string {
+  return feed.routes.short[r] || feed.routes.long[r] || feed.routes.id[r];
+}
+
+/** The word for the route's kind of vehicle ("Bus", "Tram", ...). */
+export function routeMode(feed: Feed, r: number): string {
+  const type = feed.routes.type[r];
+  const basic = MODES[type];
+  if (basic) return basic;
+  for (const [first, last, word] of MODE_RANGES) if (type >= first && type <= last) return word;
+  return DEFAULT_MODE;
+}
+
+/** Every route number in label order; routes without a name come first. */
+export function routeList(feed: Feed): number[] {
+  const { short, long } = feed.routes;
+  // Unnamed routes sort by the empty text, not by their route_id.
+  const keys = short.map((s, r) => s || long[r] || '');
+  return keys.map((_, r) => r).sort((a, b) => labelOrder.compare(keys[a], keys[b]));
+}
+
+/** The stops of a route once per direction (or per headsign where trips have none), by headsign. */
+export function routePatterns(feed: Feed, r: number): RoutePattern[] {
+  const { route, dir, head, use } = feed.trips;
+  const off = feed.byTrip.off;
+  // Keys: "d0"/"d1" for a direction, "h<n>" for a headsign number; Map keeps first-seen order.
+  const kept = new Map<string, number>();
+  for (let t = 0; t < route.length; t++) {
+    if (route[t] !== r || use[t] !== 1) continue;
+    const key = dir[t] >= 0 ? `d${dir[t]}` : `h${head[t]}`;
+    const best = kept.get(key);
+    // Only a strictly longer run replaces the kept trip, so ties keep the lowest trip number.
+    if (best === undefined || off[t + 1] - off[t] > off[best + 1] - off[best]) kept.set(key, t);
+  }
+  const patterns: RoutePattern[] = [];
+  for (const t of kept.values()) {
+    patterns.push({ trip: t, head: headsign(feed, t), stops: Array.from(feed.byTrip.stop.subarray(off[t], off[t + 1])) });
+  }
+  return patterns.sort((a, b) => headOrder.compare(a.head, b.head));
+}

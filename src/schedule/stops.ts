@@ -1,0 +1,156 @@
+// Stop lookup: a station with its platforms, text folding, the ranked stop search and the stops
+// near a position. Folded names and the children map are built once per feed and kept on it.
+
+import type { Feed } from '../feed.ts';
+
+/** One nearby stop: stop number and distance in metres. */
+export interface NearStop {
+  s: number;
+  d: number;
+}
+
+/** Defaults of the stop queries. */
+export const STOP_QUERY = {
+  searchLimit: 40,
+  nearLimit: 12,
+  nearRadiusM: 2000,
+  // About 3336 m of latitude: a cheap first test before any distance is computed.
+  nearLatDeg: 0.03,
+} as const;
+
+const EARTH_RADIUS_M = 6371000;
+const SCORE = { code: 100, id: 90, prefix: 60, wordStart: 40, inside: 20 } as const;
+
+// Names are ordered in the device language's collation, built once.
+const nameOrder = new Intl.Collator();
+
+/** The stop followed by its platforms (the stops naming it as parent), in stop-number order. */
+export function stopGroup(feed: Feed, s: number): number[] {
+  let children = feed._children;
+  if (!children) {
+    children = new Map();
+    const parent = feed.stops.parent;
+    for (let i = 0; i < parent.length; i++) {
+      const p = parent[i];
+      if (p < 0) continue;
+      const list = children.get(p);
+      if (list) list.push(i);
+      else children.set(p, [i]);
+    }
+    feed._children = children;
+  }
+  const list = children.get(s);
+  return list ? [s, ...list] : [s];
+}
+
+/** Lower case, accents removed, every run of characters other than a-z and 0-9 made one space. */
+export function fold(text?: string | null): string {
+  return (text ?? '')
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^a-z0-9]+/g, ' ')
+    .trim();
+}
+
+/** The folded name of every stop, by stop number (cached on the feed). */
+export function lowerNames(feed: Feed): string[] {
+  return (feed._lower ??= feed.stops.name.map((name) => fold(name)));
+}
+
+/** True when the stop or any of its platforms has a departure. */
+export function hasDepartures(feed: Feed, s: number): boolean {
+  const off = feed.byStop.off;
+  if (off[s + 1] > off[s]) return true;
+  const group = stopGroup(feed, s);
+  for (let i = 1; i < group.length; i++) {
+    const c = group[i];
+    if (off[c + 1] > off[c]) return true;
+  }
+  return false;
+}
+
+/** Case-insensitive equality of a stored text with an already lower-cased query. */
+function sameLower(text: string, lower: string): boolean {
+  // Lower-casing never shortens a text and at most triples it: the length test spares most copies.
+  const n = text.length;
+  return n > 0 && n <= lower.length && lower.length <= 3 * n && text.toLowerCase() === lower;
+}
+
+/** Stops matching the rider's query, best first: code, stop_id, then name words; at most `limit`. */
+export function searchStops(feed: Feed, query: string, limit: number = STOP_QUERY.searchLimit): number[] {
+  const folded = fold(query);
+  if (!folded) return [];
+  const words = folded.split(' ');
+  const raw = query.trim().toLowerCase();
+  const spacedFirst = ' ' + words[0];
+  const names = lowerNames(feed);
+  const { parent, code, id } = feed.stops;
+  const hits: number[] = [];
+  const scores: number[] = [];
+  for (let s = 0; s < parent.length; s++) {
+    // Platforms are found through their station.
+    if (parent[s] >= 0) continue;
+    let score = 0;
+    if (sameLower(code[s], raw)) score = SCORE.code;
+    else if (sameLower(id[s], raw)) score = SCORE.id;
+    else {
+      const name = names[s];
+      let all = true;
+      for (const w of words) {
+        if (!name.includes(w)) {
+          all = false;
+          break;
+        }
+      }
+      if (!all) continue;
+      if (name.startsWith(folded)) score = SCORE.prefix;
+      else if (name.startsWith(words[0]) || name.includes(spacedFirst)) score = SCORE.wordStart;
+      else score = SCORE.inside;
+    }
+    if (!hasDepartures(feed, s)) continue;
+    hits.push(s);
+    scores[s] = score;
+  }
+  const stopName = feed.stops.name;
+  // Array sort is stable, so equal scores and names keep stop-number order.
+  hits.sort((a, b) => scores[b] - scores[a] || nameOrder.compare(stopName[a], stopName[b]));
+  if (hits.length > limit) hits.length = limit;
+  return hits;
+}
+
+/** Haversine great-circle distance in metres between two points given in degrees. */
+export function distanceM(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLon = (lon2 - lon1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** Stops with departures within `radius` metres of a position, nearest first; at most `limit`. */
+export function nearStops(
+  feed: Feed,
+  lat: number,
+  lon: number,
+  limit: number = STOP_QUERY.nearLimit,
+  radius: number = STOP_QUERY.nearRadiusM,
+): NearStop[] {
+  const { parent, lat: lats, lon: lons } = feed.stops;
+  const found: NearStop[] = [];
+  // Without a usable position every distance would be NaN and slip past the radius test.
+  if (!Number.isFinite(lat) || !Number.isFinite(lon)) return found;
+  for (let s = 0; s < parent.length; s++) {
+    if (parent[s] >= 0) continue;
+    const sLat = lats[s];
+    const sLon = lons[s];
+    if (Number.isNaN(sLat) || Number.isNaN(sLon)) continue;
+    if (Math.abs(sLat - lat) > STOP_QUERY.nearLatDeg) continue;
+    const d = distanceM(lat, lon, sLat, sLon);
+    if (d > radius || !hasDepartures(feed, s)) continue;
+    found.push({ s, d });
+  }
+  found.sort((a, b) => a.d - b.d);
+  if (found.length > limit) found.length = limit;
+  return found;
+}
