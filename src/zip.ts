@@ -1,0 +1,256 @@
+// Zip archive reader after PKWARE's APPNOTE: lists entries from the central directory (Zip64
+// included) and streams one entry out as UTF-8 text, one mebibyte of compressed data at a time.
+// Raw DEFLATE (RFC 1951) is fflate's streaming Inflate; UTF-8 is the platform's TextDecoder.
+import { Inflate } from 'fflate';
+
+/** What went wrong with an archive; the code is also the error's message. */
+export type ZipErrorCode = 'not-zip' | 'broken-zip' | 'encrypted' | 'unsupported';
+
+/** The one error this module raises: a code from `ZipErrorCode` and a detail for the log. */
+export class ZipError extends Error {
+  readonly code: ZipErrorCode;
+  readonly detail: string;
+  constructor(code: ZipErrorCode, detail = '') {
+    super(code);
+    this.name = 'ZipError';
+    this.code = code;
+    this.detail = detail;
+  }
+}
+
+/** One listed entry of an archive. */
+export interface ZipEntry {
+  /** The entry's path as stored, decoded as UTF-8. */
+  name: string;
+  /** Last part of the name after every slash and backslash, lower-cased. */
+  base: string;
+  /** Compression method as stored: 0 stored, 8 deflated, anything else refused when read. */
+  method: number;
+  /** Compressed size in bytes. */
+  csize: number;
+  /** Uncompressed size in bytes, as the directory claims (not used for reading). */
+  usize: number;
+  /** Position of the entry's local header from the start of the archive. */
+  offset: number;
+  /** Present and true only when flag bit 0 is set. */
+  encrypted?: boolean;
+}
+
+/** Signatures of the structures read, as little-endian u32. */
+export const ZIP_SIGNATURES = {
+  local: 0x04034b50,
+  central: 0x02014b50,
+  end: 0x06054b50,
+  zip64End: 0x06064b50,
+  zip64Locator: 0x07064b50,
+} as const;
+
+/** Compressed bytes taken per step when streaming an entry. */
+export const ZIP_STEP = 1 << 20;
+
+const END_SIZE = 22;
+const MAX_COMMENT = 65535;
+const CENTRAL_SIZE = 46;
+const LOCAL_SIZE = 30;
+const ZIP64_END_SIZE = 56;
+const LOCATOR_SIZE = 20;
+const ZIP64_EXTRA_ID = 0x0001;
+const FULL32 = 0xffffffff;
+const FULL16 = 0xffff;
+const STREAM = { stream: true } as const;
+
+function u16(bytes: Uint8Array, at: number): number {
+  return bytes[at] | (bytes[at + 1] << 8);
+}
+
+function u32(bytes: Uint8Array, at: number): number {
+  return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+}
+
+// Values above 2^53 lose precision, but any such size or offset fails the bounds checks anyway.
+function u64(bytes: Uint8Array, at: number): number {
+  return u32(bytes, at) + u32(bytes, at + 4) * 0x100000000;
+}
+
+function broken(detail: string): ZipError {
+  return new ZipError('broken-zip', detail);
+}
+
+/** Position of the end record nearest the end of the archive, or -1. */
+function findEnd(bytes: Uint8Array): number {
+  const stop = Math.max(0, bytes.length - END_SIZE - MAX_COMMENT);
+  for (let at = bytes.length - END_SIZE; at >= stop; at--) {
+    if (bytes[at] === 0x50 && bytes[at + 1] === 0x4b && bytes[at + 2] === 0x05 && bytes[at + 3] === 0x06) return at;
+  }
+  return -1;
+}
+
+/** Last path part after any slash or backslash, lower-cased. */
+function baseName(name: string): string {
+  const cut = Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\'));
+  return name.slice(cut + 1).toLowerCase();
+}
+
+/**
+ * Lists the entries of an archive from its central directory, in directory order, folders left
+ * out. Raises ZipError "not-zip" when no end record is found and "broken-zip" when the directory
+ * or any part of an entry's record (name, extra field, comment, Zip64 values) lies outside it.
+ */
+export function listZip(bytes: Uint8Array): ZipEntry[] {
+  const length = bytes.length;
+  if (length < END_SIZE) throw new ZipError('not-zip', `${length} bytes is too short for an archive`);
+  const end = findEnd(bytes);
+  if (end < 0) throw new ZipError('not-zip', 'no end of central directory record');
+  let count = u16(bytes, end + 10);
+  let size = u32(bytes, end + 12);
+  let dirAt = u32(bytes, end + 16);
+  if (count === FULL16 || size === FULL32 || dirAt === FULL32) {
+    const locator = end - LOCATOR_SIZE;
+    if (locator >= 0 && u32(bytes, locator) === ZIP_SIGNATURES.zip64Locator) {
+      const z = u64(bytes, locator + 8);
+      if (z + ZIP64_END_SIZE <= length && u32(bytes, z) === ZIP_SIGNATURES.zip64End) {
+        count = u64(bytes, z + 32);
+        size = u64(bytes, z + 40);
+        dirAt = u64(bytes, z + 48);
+      }
+    }
+  }
+  if (dirAt + size > length) {
+    throw broken(`central directory ends at ${dirAt + size}, past the archive's ${length} bytes`);
+  }
+  // Names are taken byte for byte: keep a leading U+FEFF rather than strip it.
+  const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+  const entries: ZipEntry[] = [];
+  let at = dirAt;
+  // The walk follows the count; the stated directory size only bounds the check above.
+  for (let i = 0; i < count; i++) {
+    if (at + CENTRAL_SIZE > length || u32(bytes, at) !== ZIP_SIGNATURES.central) {
+      throw broken(`no central directory entry ${i} at ${at}`);
+    }
+    const flags = u16(bytes, at + 8);
+    const method = u16(bytes, at + 10);
+    let csize = u32(bytes, at + 20);
+    let usize = u32(bytes, at + 24);
+    let offset = u32(bytes, at + 42);
+    const nameAt = at + CENTRAL_SIZE;
+    const extraAt = nameAt + u16(bytes, at + 28);
+    const extraEnd = extraAt + u16(bytes, at + 30);
+    const next = extraEnd + u16(bytes, at + 32);
+    // A record cut short is refused whole rather than listed with a partial name.
+    if (next > length) throw broken(`central directory entry ${i} runs to ${next}, past the archive's end`);
+    const name = decoder.decode(bytes.subarray(nameAt, extraAt));
+    for (let block = extraAt; block + 4 <= extraEnd; ) {
+      const id = u16(bytes, block);
+      const dataEnd = block + 4 + u16(bytes, block + 2);
+      if (id === ZIP64_EXTRA_ID) {
+        // 8-byte values, in this order, only for the fields that hold 0xffffffff.
+        let value = block + 4;
+        const limit = Math.min(dataEnd, extraEnd);
+        const take = (): number => {
+          if (value + 8 > limit) throw broken(`Zip64 extra block of ${name} is too short`);
+          value += 8;
+          return u64(bytes, value - 8);
+        };
+        if (usize === FULL32) usize = take();
+        if (csize === FULL32) csize = take();
+        if (offset === FULL32) offset = take();
+      }
+      block = dataEnd;
+    }
+    at = next;
+    if (name.endsWith('/')) continue;
+    const entry: ZipEntry = { name, base: baseName(name), method, csize, usize, offset };
+    if (flags & 1) entry.encrypted = true;
+    entries.push(entry);
+  }
+  return entries;
+}
+
+/**
+ * Streams one entry out as UTF-8 text: `onText` gets every non-empty piece in order (never a
+ * split character, a leading byte order mark dropped) and `onProgress` (compressed bytes done,
+ * compressed size) follows each step of ZIP_STEP bytes. Returns after the last call.
+ * Raises ZipError "encrypted", "unsupported" or "broken-zip"; must pass on any error raised by
+ * `onText` unchanged, so that a row handler's own failure is never taken for damaged data.
+ */
+export function readZipText(
+  bytes: Uint8Array,
+  entry: ZipEntry,
+  onText: (text: string) => void,
+  onProgress?: (done: number, total: number) => void,
+): void {
+  if (entry.encrypted) throw new ZipError('encrypted', entry.name);
+  if (entry.method !== 0 && entry.method !== 8) {
+    throw new ZipError('unsupported', `${entry.name} uses compression method ${entry.method}`);
+  }
+  const local = entry.offset;
+  if (!(local >= 0) || local + LOCAL_SIZE > bytes.length || u32(bytes, local) !== ZIP_SIGNATURES.local) {
+    throw broken(`no local header for ${entry.name} at ${local}`);
+  }
+  const start = local + LOCAL_SIZE + u16(bytes, local + 26) + u16(bytes, local + 28);
+  const total = entry.csize;
+  const end = start + total;
+  if (!(end <= bytes.length)) throw broken(`data of ${entry.name} runs to ${end}, past the archive's ${bytes.length} bytes`);
+
+  const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+  let first = true;
+  const deliver = (text: string): void => {
+    if (!text) return;
+    if (first) {
+      first = false;
+      if (text.charCodeAt(0) === 0xfeff) {
+        text = text.slice(1);
+        if (!text) return;
+      }
+    }
+    onText(text);
+  };
+
+  if (entry.method === 0) {
+    for (let at = start; at < end; ) {
+      const stop = Math.min(at + ZIP_STEP, end);
+      deliver(decoder.decode(bytes.subarray(at, stop), STREAM));
+      at = stop;
+      onProgress?.(stop - start, total);
+    }
+  } else {
+    inflateText(bytes.subarray(start, end), entry.name, (chunk) => deliver(decoder.decode(chunk, STREAM)), onProgress);
+  }
+  deliver(decoder.decode());
+}
+
+/** Pushes the data through one Inflate in steps; sorts its failures from those of `onData`. */
+function inflateText(
+  data: Uint8Array,
+  name: string,
+  onData: (chunk: Uint8Array) => void,
+  onProgress?: (done: number, total: number) => void,
+): void {
+  let failed = false;
+  let failure: unknown;
+  const inflate = new Inflate((chunk) => {
+    try {
+      onData(chunk);
+    } catch (err) {
+      failed = true;
+      failure = err;
+      throw err;
+    }
+  });
+  const total = data.length;
+  let at = 0;
+  do {
+    const stop = Math.min(at + ZIP_STEP, total);
+    try {
+      inflate.push(data.subarray(at, stop), stop === total);
+    } catch (err) {
+      if (failed) throw failure;
+      // An allocation failure is not damage: let the caller name it (too big for the phone).
+      if (err instanceof RangeError) throw err;
+      throw broken(`${name}: ${err instanceof Error ? err.message : String(err)}`);
+    }
+    // A zero-size entry still gets its one final push, but no progress call.
+    if (stop > at) onProgress?.(stop, total);
+    at = stop;
+  } while (at < total);
+}
