@@ -1,0 +1,301 @@
+import { strToU8, zipSync, type Zippable } from 'fflate';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CatalogDoc, CatalogRow } from '../catalog/index.ts';
+
+// The download is the one faked part: it hands back an archive built here.
+vi.mock('./download.ts', () => ({ download: vi.fn() }));
+
+/** A small key-value store that can be made to refuse writes, as a full one does. */
+function memoryStore() {
+  const items = new Map<string, string>();
+  return {
+    full: false,
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem(key: string, value: string) {
+      if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      items.set(key, String(value));
+    },
+    removeItem: (key: string) => void items.delete(key),
+    clear: () => items.clear(),
+  };
+}
+const store = memoryStore();
+vi.stubGlobal('localStorage', store);
+
+// What GET catalog.json answers: a document, a text, or a missing file.
+let builtIn: unknown = undefined;
+let builtInGets = 0;
+vi.stubGlobal('fetch', async (url: string) => {
+  expect(url).toBe('catalog.json');
+  builtInGets++;
+  if (builtIn === undefined) return new Response('not found', { status: 404 });
+  return new Response(typeof builtIn === 'string' ? builtIn : JSON.stringify(builtIn));
+});
+
+const { download } = await import('./download.ts');
+const { state } = await import('./state.ts');
+const list = await import('./agency-list.ts');
+const { SAVED_CATALOG, FIRST_NOTE, catalogResults, countryName, loadCatalog, updateCatalog, useCatalog } = list;
+
+afterAll(() => vi.unstubAllGlobals());
+
+beforeEach(() => {
+  state.catalog = null;
+  state.catalogMade = '';
+  store.clear();
+  store.full = false;
+  builtIn = undefined;
+  builtInGets = 0;
+  vi.mocked(download).mockReset();
+});
+
+function row(id: number, p: string, more: Partial<CatalogRow> = {}): CatalogRow {
+  return { id, p, n: '', c: 'US', s: '', m: '', u: `https://feeds.example/${id}.zip`, ...more };
+}
+
+function doc(made: string, n: number): CatalogDoc {
+  return { source: 'test', made, feeds: Array.from({ length: n }, (_, i) => row(i + 1, `Provider ${i + 1}`)) };
+}
+
+function save(value: unknown): void {
+  store.setItem(SAVED_CATALOG, typeof value === 'string' ? value : JSON.stringify(value));
+}
+
+describe('loadCatalog', () => {
+  // Which copy wins shows in the date and the row count, which differ between the two.
+  it.each<[string, unknown, unknown, string, number]>([
+    ['built-in only', doc('2026-12-07', 3), undefined, '2026-12-07', 3],
+    ['saved copy made the same day', doc('2026-12-07', 3), doc('2026-12-07', 500), '2026-12-07', 3],
+    ['saved copy made a day later', doc('2026-12-07', 3), doc('2026-12-08', 500), '2026-12-08', 500],
+    ['saved copy made earlier', doc('2026-12-07', 3), doc('2026-11-30', 500), '2026-12-07', 3],
+    ['later saved copy of 499 rows', doc('2026-12-07', 3), doc('2027-01-01', 499), '2026-12-07', 3],
+    ['later saved copy with a bad row', doc('2026-12-07', 3), { ...doc('2027-01-01', 500), feeds: [...doc('x', 499).feeds, { p: 'X', u: 'ftp://x' }] }, '2026-12-07', 3],
+    ['saved copy not JSON', doc('2026-12-07', 3), '{"made":', '2026-12-07', 3],
+    ['no built-in file', undefined, doc('2026-01-01', 500), '2026-01-01', 500],
+    ['built-in not JSON', '<html>', doc('2026-01-01', 500), '2026-01-01', 500],
+    ['built-in without rows', doc('2026-12-07', 0), doc('2026-01-01', 500), '2026-01-01', 500],
+    ['neither copy usable', doc('2026-12-07', 0), undefined, '', 0],
+  ])('%s', async (_, built, saved, made, rows) => {
+    builtIn = built;
+    if (saved !== undefined) save(saved);
+    const got = await loadCatalog();
+    expect(got).toHaveLength(rows);
+    expect(state.catalog).toBe(got);
+    expect(state.catalogMade).toBe(made);
+  });
+
+  it('loads once per run, an empty list included', async () => {
+    await loadCatalog();
+    builtIn = doc('2026-12-07', 3);
+    expect(await loadCatalog()).toEqual([]);
+    expect(builtInGets).toBe(1);
+  });
+});
+
+describe('useCatalog', () => {
+  it('copies the rows in order with a folded key of provider, name, city, subdivision, code and country', () => {
+    const source: CatalogDoc = {
+      source: 'test',
+      made: '2026-12-07',
+      feeds: [
+        row(7, 'Régie des Transports', { n: 'Night-Bus', c: 'MD', s: '', m: 'Chișinău' }),
+        row(3, 'Cherriots', { s: 'Oregon', m: 'Salem' }),
+      ],
+    };
+    const rows = useCatalog(source);
+    expect(rows.map((r) => r.key)).toEqual([
+      'regie des transports night bus chisinau md moldova',
+      'cherriots salem oregon us united states',
+    ]);
+    expect(rows[0]).toMatchObject(source.feeds[0]);
+    expect(source.feeds[0]).not.toHaveProperty('key');
+  });
+
+  it('gives an empty list and no date for no document', () => {
+    state.catalogMade = '2026-12-07';
+    expect(useCatalog(null)).toEqual([]);
+    expect(state.catalogMade).toBe('');
+  });
+});
+
+describe('countryName', () => {
+  it.each([
+    ['US', 'United States'],
+    ['md', 'Moldova'],
+    ['', ''],
+    ['U', ''],
+    ['USA1', ''],
+    ['XX', ''],
+  ])('%j -> %j', (cc, name) => {
+    expect(countryName(cc)).toBe(name);
+  });
+});
+
+describe('catalogResults', () => {
+  const ids = (markup: { text: string }) => [...markup.text.matchAll(/data-act="pickcat" data-id="(\d+)"/g)].map((m) => Number(m[1]));
+
+  beforeEach(() => {
+    useCatalog({
+      source: 'test',
+      made: '2026-12-07',
+      feeds: [
+        row(1, 'MBTA', { n: 'MBTA', s: 'Massachusetts', m: 'Boston' }),
+        row(2, 'Cherriots', { n: 'Salem Area Mass Transit', s: 'Oregon', m: 'Salem' }),
+        row(3, 'Salem Skipper', { s: 'Oregon', m: 'Salem' }),
+        row(4, 'RTEC <b>&</b>', { c: 'MD', m: 'Chișinău' }),
+        row(5, 'Nowhere Lines', { c: 'XX' }),
+      ],
+    });
+  });
+
+  it.each(['', '   ', ' ,;-! ', 'Кишинёв'])('shows the first note for a query without words: %j', (q) => {
+    expect(String(catalogResults(q))).toBe(`<p class="note">${FIRST_NOTE.replace(/'/g, '&#39;')}</p>`);
+  });
+
+  it.each<[string, number[]]>([
+    ['ton', [1]],
+    ['salem', [2, 3]],
+    ['oregon salem', [2, 3]],
+    ['SALEM, Skipper', [3]],
+    ['skipper cherriots', []],
+    ['united states', [1, 2, 3]],
+    ['us', [1, 2, 3]],
+    ['chisinau', [4]],
+    ['Chișinău moldova', [4]],
+  ])('%j finds %j, in list order', (q, want) => {
+    expect(ids(catalogResults(q))).toEqual(want);
+  });
+
+  it('words the empty answer with the query as typed, escaped', () => {
+    expect(String(catalogResults('Zzz <i>"x"'))).toBe(
+      `<p class="note dim">Nothing found for "Zzz &lt;i&gt;&quot;x&quot;". Try just the city, or the agency's name. You can also paste a download link below.</p>`,
+    );
+  });
+
+  it('shows each hit with its provider, a place line and a chevron screen readers skip, all escaped', () => {
+    const text = String(catalogResults('o'));
+    const items = text.match(/<li>.*?<\/li>/g) ?? [];
+    expect(items).toHaveLength(5);
+    // The name shows only when it differs from the provider; a code without a name shows itself.
+    const place = (item: string) => item.match(/<span class="meta">(.*?)<\/span>/)?.[1];
+    expect(items.map(place)).toEqual([
+      'Boston · Massachusetts · United States',
+      'Salem Area Mass Transit · Salem · Oregon · United States',
+      'Salem · Oregon · United States',
+      'Chișinău · Moldova',
+      'XX',
+    ]);
+    expect(items[3]).toContain('<span class="row-title">RTEC &lt;b&gt;&amp;&lt;/b&gt;</span>');
+    expect(items.every((item) => item.includes('<span class="chev" aria-hidden="true">›</span>'))).toBe(true);
+  });
+
+  it('keeps the first 40 hits in list order', () => {
+    useCatalog(doc('2026-12-07', 41));
+    expect(ids(catalogResults('provider'))).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+  });
+
+  it('finds nothing before a list is loaded', () => {
+    state.catalog = null;
+    expect(String(catalogResults('salem'))).toContain('Nothing found');
+  });
+});
+
+describe('updateCatalog', () => {
+  const TOP = 'mobility-database-catalogs-main/';
+  const SCHEDULE = `${TOP}catalogs/sources/gtfs/schedule/`;
+
+  function sourceEntry(id: number) {
+    return {
+      mdb_source_id: id,
+      provider: `Agency ${String(id).padStart(4, '0')}`,
+      location: { country_code: 'CA', subdivision_name: 'Yukon', municipality: 'Whitehorse' },
+      urls: { direct_download: `https://transit.example/${id}.zip` },
+    };
+  }
+
+  /** A catalog-shaped archive: `good` valid schedule entries plus the entries given. */
+  function catalogZip(good: number, extra: Zippable = {}): Uint8Array {
+    const files: Zippable = { [`${TOP}LICENSE`]: strToU8('Apache-2.0') };
+    for (let id = 1; id <= good; id++) files[`${SCHEDULE}ca-yukon-${id}.json`] = strToU8(JSON.stringify(sourceEntry(id)));
+    return zipSync({ ...files, ...extra });
+  }
+
+  const broken: Zippable = {
+    [`${SCHEDULE}broken-1.json`]: strToU8('{"mdb_source_id": 9001, "provider": "Half'),
+    [`${SCHEDULE}broken-2.json`]: strToU8(''),
+    [`${SCHEDULE}broken-3.json`]: new Uint8Array([0xff, 0xfe, 0x00]),
+    [`${SCHEDULE}deprecated.json`]: strToU8(JSON.stringify({ ...sourceEntry(9004), status: 'deprecated' })),
+    [`${TOP}catalogs/sources/gtfs/realtime/rt-1.json`]: strToU8(JSON.stringify(sourceEntry(9005))),
+    [`${SCHEDULE}old/nested.json`]: strToU8(JSON.stringify(sourceEntry(9006))),
+  };
+
+  function serve(bytes: Uint8Array): void {
+    vi.mocked(download).mockImplementation(async (_url, onProgress) => {
+      onProgress(1500, 2500000);
+      onProgress(3000, 0);
+      return bytes;
+    });
+  }
+
+  const earlier = doc('2026-01-01', 600);
+
+  /** The list in use and the saved copy before an update, to see that a failure kept both. */
+  function settle(): string {
+    save(earlier);
+    useCatalog(earlier);
+    return store.getItem(SAVED_CATALOG)!;
+  }
+
+  it('builds, saves and takes into use the list from the archive, skipping broken entries', async () => {
+    serve(catalogZip(520, broken));
+    // A timer set now runs at the first yield, so the flag shows where the sheet could repaint.
+    let repainted = false;
+    setTimeout(() => (repainted = true), 0);
+    const said: [string, boolean][] = [];
+    const got = await updateCatalog((text) => said.push([text, repainted]));
+
+    expect(said).toEqual([
+      ['Downloading 2 KB of 2.5 MB', false],
+      ['Downloading 3 KB', false],
+      ['Reading the list', false],
+      ['Reading the list (200 of 524)', false],
+      ['Reading the list (400 of 524)', true],
+    ]);
+    expect(vi.mocked(download).mock.calls[0][0]).toBe(
+      'https://codeload.github.com/MobilityData/mobility-database-catalogs/zip/refs/heads/main',
+    );
+    expect(got.feeds).toHaveLength(520);
+    expect(got.feeds.map((r) => r.id)).toEqual(Array.from({ length: 520 }, (_, i) => i + 1));
+    expect(got.made).toBe(new Date().toISOString().slice(0, 10));
+    expect(store.getItem(SAVED_CATALOG)).toBe(JSON.stringify(got));
+    expect(state.catalog).toHaveLength(520);
+    expect(state.catalog[0].key).toBe('agency 0001 whitehorse yukon ca canada');
+    expect(state.catalogMade).toBe(got.made);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['a download that is not a zip archive', () => serve(strToU8('<html>Not here</html>')), 'list-bad'],
+    ['an archive that yields 450 rows', () => serve(catalogZip(450, broken)), 'list-bad'],
+    ['an archive of realtime sources only', () => serve(zipSync({ [`${TOP}catalogs/sources/gtfs/realtime/a.json`]: strToU8('{}') })), 'list-bad'],
+    ['a full store', () => {
+      serve(catalogZip(520));
+      store.full = true;
+    }, 'no-space'],
+  ])('fails on %s and keeps the list in use and the saved copy', async (_, arrange, code) => {
+    const savedBefore = settle();
+    const inUse = state.catalog;
+    arrange();
+    await expect(updateCatalog(() => {})).rejects.toMatchObject({ code });
+    expect(store.getItem(SAVED_CATALOG)).toBe(savedBefore);
+    expect(state.catalog).toBe(inUse);
+    expect(state.catalogMade).toBe('2026-01-01');
+  });
+
+  it('passes a failed download on unchanged', async () => {
+    const savedBefore = settle();
+    const failure = Object.assign(new Error('http 404'), { code: 'http', detail: '404' });
+    vi.mocked(download).mockRejectedValue(failure);
+    await expect(updateCatalog(() => {})).rejects.toBe(failure);
+    expect(store.getItem(SAVED_CATALOG)).toBe(savedBefore);
+  });
+});

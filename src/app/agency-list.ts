@@ -1,0 +1,162 @@
+// The agency list in use: loaded once per run from the built-in copy or a newer one rebuilt on
+// this device, a folded search key per row, the agency search results, and the rebuild itself.
+import { readSourceRows } from '../catalog/archive.ts';
+import {
+  CATALOG_ZIP,
+  MIN_FEEDS,
+  finishCatalog,
+  validCatalog,
+  type CatalogDoc,
+  type CatalogRow,
+} from '../catalog/index.ts';
+import { fold } from '../schedule/index.ts';
+import { download } from './download.ts';
+import { fmtBytes } from './display.ts';
+import { html, type Markup } from './markup.ts';
+import { state } from './state.ts';
+
+/** Key of the rebuilt list's saved copy in the small key-value store. */
+export const SAVED_CATALOG = 'wendle.catalog.v1';
+
+/** The built-in list, fetched from beside the page. */
+export const BUILT_IN_CATALOG = 'catalog.json';
+
+/** Most rows one search shows. */
+export const MAX_RESULTS = 40;
+
+/** The results area's text before the rider has typed a word. */
+export const FIRST_NOTE =
+  "Wendle downloads the timetable once, straight from the agency's website. After that it works with no signal.";
+
+/** A row of the list in use: the document's row plus its folded search text. */
+export type ListRow = CatalogRow & { key: string };
+
+/** A failed update: "list-bad", "no-space", or passed on unchanged from the download. */
+export type CatalogError = Error & { code: 'list-bad' | 'no-space'; detail: string };
+
+function catalogError(code: CatalogError['code'], detail = ''): CatalogError {
+  return Object.assign(new Error(detail ? `${code} ${detail}` : code), { code, detail });
+}
+
+/** The list in use, loading it first when this run has none yet; never fails. */
+export async function loadCatalog(): Promise<ListRow[]> {
+  if (state.catalog) return state.catalog as ListRow[];
+  const builtIn = await builtInCatalog();
+  const saved = savedCatalog();
+  // A list rebuilt on the device serves until an app update ships one made on a later day.
+  const useSaved = saved && (!builtIn || saved.made > builtIn.made);
+  return useCatalog(useSaved ? saved : builtIn);
+}
+
+async function builtInCatalog(): Promise<CatalogDoc | null> {
+  try {
+    const res = await fetch(BUILT_IN_CATALOG);
+    if (!res.ok) return null;
+    const doc: unknown = await res.json();
+    return validCatalog(doc) ? doc : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The saved copy of a rebuilt list when it is readable and holds at least MIN_FEEDS good rows, else null. */
+export function savedCatalog(): CatalogDoc | null {
+  try {
+    const text = localStorage.getItem(SAVED_CATALOG);
+    if (text === null) return null;
+    const doc: unknown = JSON.parse(text);
+    return validCatalog(doc, MIN_FEEDS) ? doc : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Makes `doc` (or nothing: an empty list) the list in use, each row with its search key; gives back the list. */
+export function useCatalog(doc: CatalogDoc | null | undefined): ListRow[] {
+  state.catalogMade = doc && doc.made !== undefined && doc.made !== null ? String(doc.made) : '';
+  const rows = doc && Array.isArray(doc.feeds) ? doc.feeds : [];
+  const list = rows.map((row) => ({ ...row, key: rowKey(row) }));
+  state.catalog = list;
+  return list;
+}
+
+function rowKey(row: CatalogRow): string {
+  // Searching "us" or "united states" both find an American provider.
+  return fold([row.p, row.n, row.m, row.s, row.c, countryName(row.c)].join(' '));
+}
+
+let regionNames: Intl.DisplayNames | null | undefined;
+
+/** The English name of a region from its ISO 3166-1 alpha-2 code, or "" when the platform has none. */
+export function countryName(cc: string): string {
+  try {
+    regionNames ??= new Intl.DisplayNames(['en'], { type: 'region', fallback: 'none' });
+    // Some engines answer only for upper-case codes; the catalog's are upper case already.
+    return regionNames.of(cc.toUpperCase()) ?? '';
+  } catch {
+    // Empty or malformed codes throw; so does a platform without region names.
+    return '';
+  }
+}
+
+/** The results area of the Get a timetable screen for the rider's query `q`. */
+export function catalogResults(q: string): Markup {
+  const words = fold(q).split(' ').filter((word) => word);
+  if (!words.length) return html`<p class="note">${FIRST_NOTE}</p>`;
+  const rows = Array.isArray(state.catalog) ? (state.catalog as ListRow[]) : [];
+  const hits: ListRow[] = [];
+  for (const row of rows) {
+    if (words.every((word) => row.key.includes(word))) hits.push(row);
+    if (hits.length === MAX_RESULTS) break;
+  }
+  if (!hits.length) {
+    return html`<p class="note dim">Nothing found for "${q}". Try just the city, or the agency's name. You can also paste a download link below.</p>`;
+  }
+  return html`<ul class="list">${hits.map(resultRow)}</ul>`;
+}
+
+function resultRow(row: ListRow): Markup {
+  const place = [row.n && row.n !== row.p ? row.n : '', row.m, row.s, countryName(row.c) || row.c]
+    .filter((part) => part)
+    .join(' · ');
+  return html`<li><button class="row" data-act="pickcat" data-id="${row.id}"><span class="row-main"><span class="row-title">${row.p}</span>${place && html`<span class="meta">${place}</span>`}</span><span class="chev" aria-hidden="true">›</span></button></li>`;
+}
+
+/** A pause of no length, so the sheet can repaint between batches of entries. */
+function yieldToScreen(): Promise<void> {
+  return new Promise((go) => setTimeout(go, 0));
+}
+
+/**
+ * Rebuilds the list from the source catalog's archive and keeps it: downloads, reads every GTFS
+ * schedule entry (skipping broken ones), checks the result, saves it and takes it into use.
+ * Must leave the list in use and the saved copy untouched on every failure: the new list is
+ * checked before the save, and taken into use only after the save went through.
+ */
+export async function updateCatalog(onProgress: (text: string) => void): Promise<CatalogDoc> {
+  const bytes = await download(CATALOG_ZIP, (done, total) =>
+    onProgress(total ? `Downloading ${fmtBytes(done)} of ${fmtBytes(total)}` : `Downloading ${fmtBytes(done)}`),
+  );
+  onProgress('Reading the list');
+  let rows: Awaited<ReturnType<typeof readSourceRows>>;
+  try {
+    rows = await readSourceRows(bytes, async (i, n) => {
+      onProgress(`Reading the list (${i} of ${n})`);
+      await yieldToScreen();
+    });
+  } catch (err) {
+    // Only listing the archive fails here: each broken entry is skipped inside.
+    throw catalogError('list-bad', err instanceof Error ? err.message : String(err));
+  }
+  const doc = finishCatalog(rows);
+  const count = doc.feeds.length;
+  if (!validCatalog(doc, MIN_FEEDS)) throw catalogError('list-bad', `${count} rows`);
+  try {
+    localStorage.setItem(SAVED_CATALOG, JSON.stringify(doc));
+  } catch (err) {
+    // A full store refuses the write and keeps the copy it had.
+    throw catalogError('no-space', err instanceof Error ? err.name : '');
+  }
+  useCatalog(doc);
+  return doc;
+}
