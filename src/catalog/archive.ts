@@ -1,6 +1,6 @@
 // Reading the rows out of the source catalog's archive: its GTFS schedule entries, one small JSON
 // file each, read, parsed and turned into rows one at a time.
-import { listZip, readZipText } from '../zip.ts';
+import { listZip, readZipText, type ZipEntry } from '../zip.ts';
 import { isScheduleEntry } from './document.ts';
 import { catalogRow, type CatalogRow } from './row.ts';
 
@@ -25,7 +25,7 @@ export async function readSourceRows(bytes: Uint8Array, onStep?: OnSourceStep): 
   return rows;
 }
 
-function readEntry(bytes: Uint8Array, entry: Parameters<typeof readZipText>[1]): CatalogRow | undefined {
+function readEntry(bytes: Uint8Array, entry: ZipEntry): CatalogRow | undefined {
   let text = '';
   try {
     readZipText(bytes, entry, (piece) => {
