@@ -1,6 +1,6 @@
 // Getting a timetable in Chromium: a chosen file, a pasted link, the failures the rider can meet,
 // the browser fallback for a site that refuses the page, and the agency search with its download.
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
@@ -19,6 +19,16 @@ let page: Page;
 beforeAll(async () => {
   const root = await buildApp('get');
   [server, other, browser] = await Promise.all([startServer({ root }), startServer(), launchChromium()]);
+  const archive = await readFile(CHERRIOTS);
+  // The same archive with its size announced, and in two pieces without a size.
+  server.route('/sized/cherriots.zip', (_req, res) =>
+    void res.writeHead(200, { 'content-type': 'application/zip', 'content-length': String(archive.length) }).end(archive),
+  );
+  server.route('/open/cherriots.zip', (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/zip', 'transfer-encoding': 'chunked' });
+    res.write(archive.subarray(0, 200000));
+    res.end(archive.subarray(200000));
+  });
   server.route('/broken.zip', (_req, res) => void res.writeHead(200, { 'content-type': 'application/zip' }).end('this is not a zip archive'));
 });
 
@@ -31,14 +41,16 @@ beforeEach(async () => {
   context = await browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'en-US', serviceWorkers: 'block' });
   page = await context.newPage();
   page.on('pageerror', (err) => console.error('page error:', err.message));
-  // Every text the import sheet's stage line shows, in order, however briefly.
+  // Every text the import sheet's stage line shows, with the bar's width then, however briefly.
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { stageTexts: string[] }).stageTexts = seen;
     new MutationObserver(() => {
       const text = document.querySelector('.import-stage')?.textContent ?? '';
-      if (text && seen[seen.length - 1] !== text) seen.push(text);
-    }).observe(document.documentElement, { subtree: true, childList: true, characterData: true });
+      const width = document.querySelector<HTMLElement>('.progress-fill')?.style.width ?? '';
+      const entry = `${text}|${width}`;
+      if (text && seen[seen.length - 1] !== entry) seen.push(entry);
+    }).observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });
   });
   await page.goto(server.url);
 });
@@ -47,8 +59,14 @@ afterEach(async () => {
   await context?.close();
 });
 
-function stageTexts(): Promise<string[]> {
+/** The stage line's texts in order, each with the bar's width then ("Reading stops|40%"). */
+function stageSteps(): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { stageTexts: string[] }).stageTexts);
+}
+
+async function stageTexts(): Promise<string[]> {
+  const texts = (await stageSteps()).map((s) => s.split('|')[0]);
+  return texts.filter((t, i) => t !== texts[i - 1]);
 }
 
 function feedIds(): Promise<{ id: string; source: string; name: string }[]> {
@@ -108,21 +126,37 @@ describe('choosing a timetable file', () => {
 });
 
 describe('pasting a download link', () => {
-  it('downloads with the size counting up, keeps the link as the source, and a second paste replaces it', async () => {
+  it('fills the first 30 percent while a sized download runs, keeps the link as the source, and a second paste replaces it', async () => {
     await openGetScreen();
-    const link = `${server.url}/data/gtfs/cherriots.zip`;
+    const link = `${server.url}/sized/cherriots.zip`;
     await pasteLink(`  ${link.replace('http://', 'HTTP://')}  `);
     await landHome();
-    const stages = await stageTexts();
-    expect(stages.some((s) => /^Downloading \d+(\.\d)? (KB|MB) of 446 KB$/.test(s))).toBe(true);
+    const steps = await stageSteps();
+    const downloading = steps.filter((s) => s.startsWith('Downloading'));
+    expect(downloading.length).toBeGreaterThan(0);
+    for (const step of downloading) expect(step).toMatch(/^Downloading \d+ KB of 446 KB\|\d+%$/);
+    expect(downloading[downloading.length - 1]).toBe('Downloading 446 KB of 446 KB|30%');
     const first = await feedIds();
     expect(first).toEqual([{ id: `url-${hashStr(link)}`, source: link, name: expect.any(String) }]);
 
-    await page.getByRole('button', { name: 'More' }).click();
+    await page.locator('#tabs').getByRole('button', { name: 'More' }).click();
     await page.getByRole('button', { name: 'Add another city or transit agency' }).click();
     await pasteLink(link);
     await landHome();
     expect(await feedIds()).toEqual(first);
+  });
+
+  it('counts bytes without moving the bar when the size is open', async () => {
+    await openGetScreen();
+    await pasteLink(`${server.url}/open/cherriots.zip`);
+    await landHome();
+    const steps = await stageSteps();
+    const downloading = steps.filter((s) => s.startsWith('Downloading'));
+    expect(downloading.length).toBeGreaterThan(0);
+    for (const step of downloading) expect(step).toMatch(/^Downloading \d+ KB\|0%$/);
+    // The import starts the bar at 30 percent or more.
+    const importing = steps.slice(steps.indexOf(downloading[downloading.length - 1]) + 1).filter((s) => !s.startsWith('Downloading'));
+    expect(Number(importing[0].split('|')[1].replace('%', ''))).toBeGreaterThanOrEqual(30);
   });
 
   it('keeps the sheet open with a hint for text that is not a web link', async () => {
