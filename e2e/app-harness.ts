@@ -15,8 +15,9 @@ export const START = new Date('2026-03-10T14:50:00Z');
 /** Where the rider stands for the nearby screen: beside Oak & 5th. */
 export const HERE = { latitude: 45.5049, longitude: -122.6 };
 
-/** Builds the app into dist-e2e-app/<name> and gives back that folder. */
+/** Builds the app into dist-e2e-app/<name> and gives back that folder; E2E_APP_DIST names a ready build instead. */
 export async function buildApp(name: string): Promise<string> {
+  if (process.env.E2E_APP_DIST) return process.env.E2E_APP_DIST;
   const outDir = join(ROOT, 'dist-e2e-app', name);
   await rm(outDir, { recursive: true, force: true });
   await build({

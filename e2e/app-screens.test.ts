@@ -193,7 +193,7 @@ describe('the rider\'s screens', () => {
     expect(await main().locator('section', { hasText: 'My stops' }).locator('.row-title').allTextContents()).toEqual(['Oak & 5th']);
     const recent = main().locator('section', { has: page.getByRole('heading', { name: 'Recently viewed' }) });
     expect(await recent.locator('.row-title').allTextContents()).toEqual(['Central Station']);
-    await searchFor('hill');
-    await expect.poll(() => main().locator('#stop-results .row-title').allTextContents()).toEqual(['Hilltop']);
+    await searchFor('elm');
+    await expect.poll(() => main().locator('#stop-results .row-title').allTextContents()).toEqual(['Elm <North>']);
   });
 });

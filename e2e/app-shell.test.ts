@@ -181,7 +181,7 @@ describe('live drawing', () => {
   });
 
   it('a second toast replaces the first and keeps its own full time', async () => {
-    await openStop('hill');
+    await openStop('elm');
     await page.getByRole('button', { name: 'Add to My stops' }).click();
     await page.clock.runFor(2000);
     await page.getByRole('button', { name: 'Remove from My stops' }).click();
@@ -199,6 +199,6 @@ describe('live drawing', () => {
     expect(await heading()).toBe('Something went wrong');
     expect(await main().textContent()).toContain("This screen couldn't open. Go back and try again.");
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect.poll(heading).toBe('Hilltop');
+    await expect.poll(heading).toBe('Elm <North>');
   });
 });
