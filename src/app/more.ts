@@ -4,6 +4,7 @@ import type { Feed } from '../feed.ts';
 import { CATALOG_PAGE } from '../catalog/index.ts';
 import { fmtDate } from '../schedule/index.ts';
 import { deleteFeed } from '../store/feeds.ts';
+import { ENDPOINT } from '../korrin-report-bug/constants.ts';
 import { updateCatalog } from './agency-list.ts';
 import { header, html, type Markup } from './display.ts';
 import { ERRORS } from './import-flow.ts';
@@ -24,8 +25,6 @@ export const HELP_VIDEOS = [
 /** The library that opens timetable archives, named in the about text. */
 export const ZIP_LIBRARY = { name: 'fflate', licence: 'MIT' } as const;
 
-/** Fallback bug intake, used when the report kit does not say where it sends. */
-const DEFAULT_INTAKE = 'https://reports.wendle.app/report';
 
 /** Words of the list update sheet's failures, by error code; "no-space" reads as in ERRORS. */
 export const LIST_ERRORS = {
@@ -46,10 +45,10 @@ function thousands(n: number): string {
   return n.toLocaleString();
 }
 
+/** The host the bug-report kit on this page sends to; the kit's own default when it is absent. */
 function intakeHost(): string {
-  const kit = (globalThis as { KorrinReportBug?: { intake?: unknown; endpoint?: unknown } }).KorrinReportBug;
-  const address = typeof kit?.intake === 'string' ? kit.intake : typeof kit?.endpoint === 'string' ? kit.endpoint : DEFAULT_INTAKE;
-  return hostOf(address);
+  const kit = (globalThis as { KorrinReportBug?: { ENDPOINT?: unknown } }).KorrinReportBug;
+  return hostOf(typeof kit?.ENDPOINT === 'string' ? kit.ENDPOINT : ENDPOINT);
 }
 
 /** "Covers {start} to {end}" when both dates are set, else "". */
