@@ -1,0 +1,100 @@
+// Edges of the rider's screens in Chromium: timetables that end soon or have ended, two
+// timetables at once, a device in another time zone and a refused location permission.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './chromium.ts';
+import { startServer, type TestServer } from './server.ts';
+import { START, ZONE, buildApp, fixtureZip, importThroughPicker, openApp } from './app-harness.ts';
+
+let browser: Browser;
+let server: TestServer;
+
+beforeAll(async () => {
+  const dist = await buildApp('edges');
+  server = await startServer({ root: dist });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const early = new Date(START.getTime() - 5 * 60_000);
+
+/** Imports a second archive through the import flow the debugging handle exposes. */
+async function importMore(page: Page, zip: Uint8Array, name: string): Promise<void> {
+  await page.evaluate(
+    async ({ bytes, name }) => {
+      const file = new File([new Uint8Array(bytes)], name, { type: 'application/zip' });
+      const app = window.__wendle as { runImport(job: object): Promise<void> };
+      await app.runImport({ file, id: `file-${name}`, name: '', source: '' });
+    },
+    { bytes: [...zip], name },
+  );
+}
+
+describe('timetables that end', () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await openApp(browser, server.url, { startAt: early });
+    await importThroughPicker(page, fixtureZip({ end: 20260310, agency: 'Today Transit' }), 'today.zip');
+    await importMore(page, fixtureZip({ end: 20260309, agency: 'Gone Transit' }), 'gone.zip');
+    await importMore(page, fixtureZip({ end: 20260318, agency: 'Later Transit' }), 'later.zip');
+    await page.getByText('Gone Transit').first().waitFor();
+  });
+  afterAll(() => page.context().close());
+
+  it('warns of one that ends today, alerts for one that has ended, and says nothing 8 days out', async () => {
+    const banners = page.locator('.banner');
+    expect(await banners.locator('p').allTextContents()).toEqual([
+      'Today Transit: this timetable ends today. Get the new one when you have Wi-Fi.',
+      'Gone Transit: this timetable ended on Mon, Mar 9, so times may be wrong. Get the new one when you have Wi-Fi.',
+    ]);
+    expect(await page.getByRole('alert').count()).toBe(1);
+    expect(await page.getByRole('alert').textContent()).toContain('Gone Transit');
+  });
+
+  it('names the timetable of each stop when several are loaded, in load order', async () => {
+    await page.getByRole('searchbox').fill('oak');
+    const results = page.locator('#stop-results .row');
+    await expect.poll(() => results.count()).toBe(3);
+    expect(await results.locator('.meta').allTextContents()).toEqual([
+      'Stop 201', 'Today Transit', 'Stop 201', 'Gone Transit', 'Stop 201', 'Later Transit',
+    ]);
+  });
+});
+
+describe('device settings', () => {
+  it('notes the timetable\'s own zone, underscores as blanks, when the device is elsewhere', async () => {
+    for (const [zone, note] of [
+      ['Europe/Berlin', 'Times are local time where the bus runs (America/Los Angeles).'],
+      [ZONE, null],
+    ] as const) {
+      const page = await openApp(browser, server.url, { startAt: early, timezoneId: zone });
+      await importThroughPicker(page, fixtureZip());
+      await page.getByRole('searchbox').fill('oak');
+      await page.locator('#stop-results .row').first().click();
+      await page.locator('.dep').first().waitFor();
+      expect(await page.locator('.tz').count()).toBe(note ? 1 : 0);
+      if (note) expect(await page.locator('.tz').textContent()).toBe(note);
+      await page.context().close();
+    }
+  });
+
+  it('says the location is off for Wendle when the permission is refused, and offers Try again', async () => {
+    const context = await browser.newContext({ locale: 'en-US', timezoneId: ZONE, serviceWorkers: 'block' });
+    const page = await openApp(browser, server.url, { context, startAt: early });
+    await importThroughPicker(page, fixtureZip());
+    await page.getByRole('button', { name: '📍 Stops near me' }).click();
+    await page.getByRole('button', { name: 'Try again' }).waitFor();
+    expect(await page.locator('#app .card p').textContent()).toBe(
+      "Location is turned off for Wendle. You can allow it in your phone's settings, or search by stop name.",
+    );
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 45.5049, longitude: -122.6 });
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => page.locator('#app .row-title').first().textContent()).toBe('Oak & 5th');
+    await context.close();
+  });
+});
