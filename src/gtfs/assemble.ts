@@ -1,0 +1,73 @@
+// From the accepted stop-time rows to the runs, the used trips and the departure boards.
+import type { FeedBoards, FeedRoutes, FeedRuns, FeedTrips } from '../feed.ts';
+import type { ZipEntry } from '../zip.ts';
+import { buildBoards } from './boards.ts';
+import { appendRepeats, planRepeats, readFrequencies } from './frequencies.ts';
+import { doneGrow, pushGrow } from './grow.ts';
+import type { ImportStage } from './progress.ts';
+import { stopRoutes } from './route-order.ts';
+import { fillTimes, orderRuns } from './runs.ts';
+import type { StopTimeRows } from './stop-times.ts';
+import type { TripTable } from './trips.ts';
+
+/** The parts of the feed made from stop_times.txt and frequencies.txt. */
+export interface BuiltRuns {
+  trips: FeedTrips;
+  /** Per trip, repeats included; the same as `trips.use`. */
+  use: Uint8Array;
+  byTrip: FeedRuns;
+  byStop: FeedBoards;
+  stopRoutes: number[][];
+}
+
+/**
+ * Orders the rows into runs, fills in times, writes out the repeats of frequencies.txt, decides
+ * which trips are used (placed and not a template, or a repeat) and builds the boards and the
+ * routes of each stop. Consumes `rows` and finishes the growable trip arrays.
+ */
+export function boardsAndUse(
+  bytes: Uint8Array,
+  entries: readonly ZipEntry[],
+  rows: StopTimeRows,
+  trips: TripTable,
+  stopCount: number,
+  routes: FeedRoutes,
+  report: (stage: ImportStage) => void,
+): BuiltRuns {
+  const baseTrips = trips.short.length;
+  let runs = orderRuns(rows, baseTrips, () => report('sort'));
+  const placed = fillTimes(runs, baseTrips);
+  const plan = planRepeats(readFrequencies(bytes, entries, trips.ix), runs, placed);
+  runs = appendRepeats(runs, plan);
+
+  for (let r = 0; r < plan.trip.n; r++) {
+    const t = plan.trip.data[r];
+    pushGrow(trips.route, trips.route.data[t]);
+    pushGrow(trips.svc, trips.svc.data[t]);
+    pushGrow(trips.head, trips.head.data[t]);
+    pushGrow(trips.dir, trips.dir.data[t]);
+    trips.short.push(trips.short[t]);
+  }
+  const use = new Uint8Array(baseTrips + plan.trip.n).fill(1);
+  for (let t = 0; t < baseTrips; t++) use[t] = placed[t] && !plan.template[t] ? 1 : 0;
+  report('frequencies');
+
+  const byStop = buildBoards(runs, use, stopCount);
+  report('boards');
+  const route = doneGrow(trips.route);
+  const feedTrips: FeedTrips = {
+    route,
+    svc: doneGrow(trips.svc),
+    head: doneGrow(trips.head),
+    dir: doneGrow(trips.dir),
+    short: trips.short,
+    use,
+  };
+  return {
+    trips: feedTrips,
+    use,
+    byTrip: { off: runs.off, stop: runs.stop, time: runs.time, arr: runs.arr },
+    byStop,
+    stopRoutes: stopRoutes(byStop, route, routes),
+  };
+}

@@ -1,0 +1,27 @@
+// feed_info.txt (optional): only its first row counts.
+import { parseDate } from '../csv.ts';
+import type { ZipEntry } from '../zip.ts';
+import { findCols, get, readTable } from './read-table.ts';
+
+/** What the importer takes from feed_info.txt; empty texts and 0 when absent. */
+export interface FeedInfo {
+  publisher: string;
+  /** feed_end_date as YYYYMMDD, 0 when none. */
+  end: number;
+  version: string;
+}
+
+/** Reads the first data row of feed_info.txt. */
+export function readFeedInfo(bytes: Uint8Array, entries: readonly ZipEntry[]): FeedInfo {
+  const info: FeedInfo = { publisher: '', end: 0, version: '' };
+  let seen = false;
+  readTable(bytes, entries, 'feed_info.txt', (fields, stream) => {
+    if (seen) return;
+    seen = true;
+    const c = findCols(stream, ['feed_publisher_name', 'feed_end_date', 'feed_version']);
+    info.publisher = get(fields, c.feed_publisher_name);
+    info.end = parseDate(get(fields, c.feed_end_date));
+    info.version = get(fields, c.feed_version);
+  });
+  return info;
+}

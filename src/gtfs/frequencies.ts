@@ -1,0 +1,120 @@
+// frequencies.txt (optional): trips that repeat at a fixed headway, written out as ordinary trips.
+import { parseTime, readWhole } from '../csv.ts';
+import type { ZipEntry } from '../zip.ts';
+import { makeGrow, pushGrow, type Grow } from './grow.ts';
+import { findCols, get, readTable } from './read-table.ts';
+import type { Runs } from './runs.ts';
+
+/** The most rows that generated repeats may add; repeats past it are left out without an error. */
+export const MAX_FREQ_ROWS = 3_000_000;
+
+/** The valid frequency rows, in file order. */
+export interface FrequencyRows {
+  trip: number[];
+  start: number[];
+  end: number[];
+  headway: number[];
+}
+
+/** The repeats to make: each one's template trip and shift in seconds, in the order made. */
+export interface RepeatPlan {
+  /** 1 for each trip of trips.txt that a frequency row made a template; its own run leaves the boards. */
+  template: Uint8Array;
+  trip: Grow<Int32Array>;
+  shift: Grow<Int32Array>;
+  /** Rows the repeats add. */
+  rows: number;
+}
+
+/**
+ * Reads frequencies.txt, dropping rows of an unknown trip, without a start, with an end not after
+ * the start, or with a headway that is not a number above 0. exact_times is not read: either
+ * way the repeats are written out as scheduled trips.
+ */
+export function readFrequencies(bytes: Uint8Array, entries: readonly ZipEntry[], tripIx: ReadonlyMap<string, number>): FrequencyRows {
+  const rows: FrequencyRows = { trip: [], start: [], end: [], headway: [] };
+  let c: Record<'trip_id' | 'start_time' | 'end_time' | 'headway_secs', number> | undefined;
+  readTable(bytes, entries, 'frequencies.txt', (fields, stream) => {
+    c ??= findCols(stream, ['trip_id', 'start_time', 'end_time', 'headway_secs']);
+    const trip = tripIx.get(get(fields, c.trip_id));
+    const start = parseTime(get(fields, c.start_time));
+    const end = parseTime(get(fields, c.end_time));
+    const headway = readWhole(get(fields, c.headway_secs));
+    if (trip === undefined || start === -1 || !(end > start) || !(headway > 0)) return;
+    rows.trip.push(trip);
+    rows.start.push(start);
+    rows.end.push(end);
+    rows.headway.push(headway);
+  });
+  return rows;
+}
+
+/**
+ * Plans the repeats of each valid row in file order: one per start time from start while before
+ * end, each shifted so that the template's first timed stop leaves at that start. A row of a trip
+ * that cannot be placed is ignored; a row whose next repeat would take the rows added past
+ * MAX_FREQ_ROWS stops there and the next row is tried.
+ */
+export function planRepeats(freq: FrequencyRows, runs: Runs, placed: Uint8Array, budget = MAX_FREQ_ROWS): RepeatPlan {
+  const { off, time } = runs;
+  const plan: RepeatPlan = { template: new Uint8Array(placed.length), trip: makeGrow(Int32Array), shift: makeGrow(Int32Array), rows: 0 };
+  for (let i = 0; i < freq.trip.length; i++) {
+    const t = freq.trip[i];
+    if (!placed[t]) continue;
+    plan.template[t] = 1;
+    const length = off[t + 1] - off[t];
+    // GTFS wants a time at a trip's first stop, but some archives leave it out: measure from
+    // the first timed row instead (a placed trip has one).
+    let first = off[t];
+    while (time[first] === -1) first++;
+    const base = time[first];
+    for (let s = freq.start[i]; s < freq.end[i]; s += freq.headway[i]) {
+      if (plan.rows + length > budget) break;
+      pushGrow(plan.trip, t);
+      pushGrow(plan.shift, s - base);
+      plan.rows += length;
+    }
+  }
+  return plan;
+}
+
+/**
+ * The runs with the planned repeats appended as trips numbered after the others: each a copy of
+ * its template's run with both times moved by its shift, -1 kept where the template has no time.
+ */
+export function appendRepeats(runs: Runs, plan: RepeatPlan): Runs {
+  const count = plan.trip.n;
+  if (!count) return runs;
+  const base = runs.off.length - 1;
+  const n = runs.stop.length;
+  const total = n + plan.rows;
+  const off = new Int32Array(base + count + 1);
+  off.set(runs.off);
+  const stop = new Int32Array(total);
+  stop.set(runs.stop);
+  const time = new Int32Array(total);
+  time.set(runs.time);
+  const arr = new Int32Array(total);
+  arr.set(runs.arr);
+  const flags = new Uint8Array(total);
+  flags.set(runs.flags);
+  let w = n;
+  for (let r = 0; r < count; r++) {
+    const t = plan.trip.data[r];
+    const shift = plan.shift.data[r];
+    for (let k = runs.off[t]; k < runs.off[t + 1]; k++, w++) {
+      stop[w] = stop[k];
+      flags[w] = flags[k];
+      time[w] = moveTime(time[k], shift);
+      arr[w] = moveTime(arr[k], shift);
+    }
+    off[base + r + 1] = w;
+  }
+  return { off, stop, time, arr, flags };
+}
+
+// A row that leaves before the template's first timed stop (times out of order) could land
+// below 0 and, at exactly -1, read as "no time": such times are held at 0.
+function moveTime(at: number, shift: number): number {
+  return at === -1 ? -1 : Math.max(0, at + shift);
+}

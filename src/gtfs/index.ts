@@ -1,0 +1,134 @@
+// GTFS import: the bytes of a GTFS zip archive (https://gtfs.org/schedule/reference/) in, the
+// compact timetable record out, in one streaming pass over each table.
+import { FORMAT, type Feed } from '../feed.ts';
+import { listZip, ZipError, type ZipEntry } from '../zip.ts';
+import { readAgencies } from './agency.ts';
+import { boardsAndUse } from './assemble.ts';
+import { makeServices, readCalendar, readCalendarDates } from './calendar.ts';
+import { GtfsError, toGtfsError } from './errors.ts';
+import { readFeedInfo } from './feed-info.ts';
+import { makeReporter, STAGE_FRACS, TIMES_SHARE, type ImportProgress } from './progress.ts';
+import { findEntry } from './read-table.ts';
+import { readRoutes } from './routes.ts';
+import { readStops } from './stops.ts';
+import { readStopTimes } from './stop-times.ts';
+import { coveredDates, pickName, pickTz } from './summary.ts';
+import { readTrips } from './trips.ts';
+
+export { GtfsError, GTFS_ERRORS, isGtfsCode, type GtfsErrorCode } from './errors.ts';
+export { doneGrow, makeGrow, pushGrow, type Grow } from './grow.ts';
+export { colsOf, get, readTable } from './read-table.ts';
+export { cleanColor } from './routes.ts';
+export { MAX_ROWS } from './stop-times.ts';
+export { MAX_FREQ_ROWS } from './frequencies.ts';
+export { routeSort } from './route-order.ts';
+export { validTz } from './summary.ts';
+export { STAGE_FRACS, type ImportProgress, type ImportStage } from './progress.ts';
+
+/** What the caller of an import may give; every field is optional. */
+export interface ImportOptions {
+  /** Called with each progress record, synchronously from inside the import. */
+  onProgress?: (p: ImportProgress) => void;
+  /** Display name wanted for the timetable; empty lets the importer choose. */
+  name?: string;
+  /** Address the archive came from, kept as `meta.source`. */
+  source?: string;
+  /** Zone used when no agency names one; "UTC" when not given. */
+  fallbackTz?: string;
+  /** Time recorded as `meta.loadedAt`, ms since 1970; the current time when not given. */
+  now?: number;
+}
+
+/** Tables an archive must hold, checked in this order. */
+export const REQUIRED = ['stops.txt', 'routes.txt', 'trips.txt', 'stop_times.txt'] as const;
+
+/**
+ * Imports a GTFS zip archive into a feed. Raises GtfsError and nothing else: zip failures keep
+ * their codes, an allocation failure anywhere is "too-big-phone", any other failure "bad-file".
+ */
+export function importGtfs(bytes: Uint8Array, options: ImportOptions = {}): Feed {
+  try {
+    return runImport(bytes, options);
+  } catch (err) {
+    throw toGtfsError(err);
+  }
+}
+
+/** Lists the archive and checks that it holds a GTFS timetable before any table is read. */
+function checkArchive(bytes: Uint8Array): ZipEntry[] {
+  let entries: ZipEntry[];
+  try {
+    entries = listZip(bytes);
+  } catch (err) {
+    throw err instanceof ZipError ? err : new GtfsError('not-zip');
+  }
+  for (const table of REQUIRED) {
+    if (findEntry(entries, table)) continue;
+    // A package of archives (often one per mode or agency): the rider must open it first.
+    if (entries.some((e) => e.base.endsWith('.zip'))) throw new GtfsError('zip-in-zip');
+    throw new GtfsError('missing-file', table);
+  }
+  if (!findEntry(entries, 'calendar.txt') && !findEntry(entries, 'calendar_dates.txt')) {
+    throw new GtfsError('missing-file', 'calendar.txt');
+  }
+  if (findEntry(entries, 'stop_times.txt')!.encrypted) throw new GtfsError('encrypted');
+  return entries;
+}
+
+function runImport(bytes: Uint8Array, options: ImportOptions): Feed {
+  const report = makeReporter(options.onProgress);
+  const entries = checkArchive(bytes);
+
+  const agencies = readAgencies(bytes, entries);
+  report('agency');
+  const info = readFeedInfo(bytes, entries);
+  const { stops, ix: stopIx } = readStops(bytes, entries);
+  report('stops');
+  const { routes, ix: routeIx } = readRoutes(bytes, entries, agencies.ix);
+  report('routes');
+  const services = makeServices();
+  readCalendar(bytes, entries, services);
+  readCalendarDates(bytes, entries, services);
+  report('calendar');
+  const trips = readTrips(bytes, entries, routeIx, services);
+  report('trips');
+
+  const rows = readStopTimes(bytes, entries, trips.ix, stopIx, (done, total) =>
+    report('times', STAGE_FRACS.times + (TIMES_SHARE * done) / total),
+  );
+  const skipped = rows.skipped;
+  const built = boardsAndUse(bytes, entries, rows, trips, stops.id.length, routes, report);
+
+  const { start, end } = coveredDates(services.svc, info.end);
+  const tripCount = built.use.length;
+  const feed: Feed = {
+    format: FORMAT,
+    meta: {
+      name: pickName(options.name, agencies.list, info.publisher),
+      tz: pickTz(agencies.list, options.fallbackTz),
+      agencies: agencies.list,
+      start,
+      end,
+      version: info.version,
+      source: options.source ?? '',
+      loadedAt: options.now ?? Date.now(),
+      counts: {
+        stops: stops.id.length,
+        routes: routes.id.length,
+        trips: tripCount,
+        rows: built.byTrip.stop.length,
+        departures: built.byStop.time.length,
+        skipped,
+      },
+    },
+    stops: { ...stops, routes: built.stopRoutes },
+    routes,
+    heads: trips.heads,
+    trips: built.trips,
+    svc: services.svc,
+    byStop: built.byStop,
+    byTrip: built.byTrip,
+  };
+  report('done');
+  return feed;
+}

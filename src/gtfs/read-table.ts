@@ -1,0 +1,53 @@
+// Streaming one GTFS table out of the archive into a row handler.
+import { CsvStream, trimText } from '../csv.ts';
+import { readZipText, type ZipEntry } from '../zip.ts';
+
+/** Called with each data row's fields (untrimmed) and the stream, for its column look-ups. */
+export type RowHandler = (fields: string[], stream: CsvStream) => void;
+
+/** The entry of a table: the first in directory order whose base name is `base`; undefined when absent. */
+export function findEntry(entries: readonly ZipEntry[], base: string): ZipEntry | undefined {
+  for (const entry of entries) if (entry.base === base) return entry;
+  return undefined;
+}
+
+/**
+ * Streams the table `base` (a lower-case file name, found in any folder) through a CsvStream into
+ * `onRow`, and gives the stream; gives undefined, without calling `onRow`, when the archive holds
+ * no such table. `onProgress` gets (compressed bytes done, compressed size) per step.
+ */
+export function readTable(
+  bytes: Uint8Array,
+  entries: readonly ZipEntry[],
+  base: string,
+  onRow: RowHandler,
+  onProgress?: (done: number, total: number) => void,
+): CsvStream | undefined {
+  const entry = findEntry(entries, base);
+  if (!entry) return undefined;
+  const stream: CsvStream = new CsvStream((fields) => onRow(fields, stream));
+  readZipText(bytes, entry, (text) => stream.push(text), onProgress);
+  stream.end();
+  return stream;
+}
+
+/** The field at `at`, trimmed; the empty text when `at` is -1 or past the row's last field. */
+export function get(fields: readonly string[], at: number): string {
+  return at >= 0 && at < fields.length ? trimText(fields[at]) : '';
+}
+
+/** Column name (lower case) to position, -1 when the header lacks it. */
+export function colsOf(stream: CsvStream): (name: string) => number {
+  return (name) => stream.col(name);
+}
+
+/**
+ * The positions of `names` in the stream's header, as a record by name. The header is fixed once
+ * the first line is read, so handlers look their columns up on their first row only.
+ */
+export function findCols<const N extends string>(stream: CsvStream, names: readonly N[]): Record<N, number> {
+  const col = colsOf(stream);
+  const found = {} as Record<N, number>;
+  for (const name of names) found[name] = col(name);
+  return found;
+}

@@ -1,0 +1,50 @@
+// stops.txt: stops, platforms and stations. Entrances, generic nodes and boarding areas
+// (location_type 2 and up) are left out: no bus leaves from them.
+import { readDecimal, readWhole } from '../csv.ts';
+import type { FeedStops } from '../feed.ts';
+import type { ZipEntry } from '../zip.ts';
+import { GtfsError } from './errors.ts';
+import { doneGrow, makeGrow, pushGrow } from './grow.ts';
+import { findCols, get, readTable } from './read-table.ts';
+
+/** The stops read, without their routes (those follow from the boards), and stop_id to stop number. */
+export interface StopTable {
+  stops: Omit<FeedStops, 'routes'>;
+  ix: Map<string, number>;
+}
+
+const COLS = ['stop_id', 'stop_name', 'tts_stop_name', 'stop_code', 'stop_lat', 'stop_lon', 'location_type', 'parent_station'] as const;
+
+/** Reads stops.txt and resolves parent stations one level; raises "no-stops" when none is kept. */
+export function readStops(bytes: Uint8Array, entries: readonly ZipEntry[]): StopTable {
+  const ix = new Map<string, number>();
+  const id: string[] = [];
+  const name: string[] = [];
+  const code: string[] = [];
+  const parentId: string[] = [];
+  const lat = makeGrow(Float64Array);
+  const lon = makeGrow(Float64Array);
+  const type = makeGrow(Uint8Array);
+  let c: Record<(typeof COLS)[number], number> | undefined;
+  readTable(bytes, entries, 'stops.txt', (fields, stream) => {
+    c ??= findCols(stream, COLS);
+    const stopId = get(fields, c.stop_id);
+    if (!stopId || ix.has(stopId)) return;
+    const kind = readWhole(get(fields, c.location_type));
+    // Checked before the id is taken, so a later row of the same id may still be kept.
+    if (kind >= 2) return;
+    ix.set(stopId, id.length);
+    id.push(stopId);
+    name.push(get(fields, c.stop_name) || get(fields, c.tts_stop_name) || stopId);
+    code.push(get(fields, c.stop_code));
+    pushGrow(lat, readDecimal(get(fields, c.stop_lat)));
+    pushGrow(lon, readDecimal(get(fields, c.stop_lon)));
+    // Not a number reads as 0; a negative type is held as uint8 like any other value read.
+    pushGrow(type, kind || 0);
+    parentId.push(get(fields, c.parent_station));
+  });
+  if (!id.length) throw new GtfsError('no-stops');
+  const parent = new Int32Array(id.length);
+  for (let s = 0; s < id.length; s++) parent[s] = parentId[s] ? (ix.get(parentId[s]) ?? -1) : -1;
+  return { stops: { id, name, code, lat: doneGrow(lat), lon: doneGrow(lon), parent, type: doneGrow(type) }, ix };
+}

@@ -1,0 +1,58 @@
+// The timetable's summary facts: dates covered, time zone and display name.
+import type { Agency, FeedServices } from '../feed.ts';
+
+/** Zone used when no agency names one and the caller gives none, or the named one is unknown. */
+export const DEFAULT_TZ = 'UTC';
+
+/** Name of a timetable when neither the caller, the agencies nor the publisher give one. */
+export const DEFAULT_NAME = 'Timetable';
+
+/** Agency names joined into the timetable's name, at most. */
+export const NAME_AGENCIES = 3;
+
+/**
+ * First and last dates covered, over every service whether used or not: start and end dates
+ * other than 0 and every added date; feed_info.txt's end date caps the end, or gives it when
+ * there is none. Removed dates play no part. 0 for a date that nothing gives.
+ */
+export function coveredDates(svc: FeedServices, infoEnd: number): { start: number; end: number } {
+  let start = 0;
+  let end = 0;
+  const take = (date: number) => {
+    if (!date) return;
+    if (!start || date < start) start = date;
+    if (date > end) end = date;
+  };
+  for (let v = 0; v < svc.id.length; v++) {
+    if (svc.start[v] && (!start || svc.start[v] < start)) start = svc.start[v];
+    if (svc.end[v] > end) end = svc.end[v];
+    for (const date of svc.add[v]) take(date);
+  }
+  if (infoEnd) end = end ? Math.min(end, infoEnd) : infoEnd;
+  return { start, end };
+}
+
+/** Whether the platform's time-zone database accepts the name. */
+export function validTz(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The zone of the first agency that names one (later ones are not looked at), else `fallback`,
+ * else UTC; UTC as well when the database does not know the chosen name.
+ */
+export function pickTz(agencies: readonly Agency[], fallback?: string): string {
+  const named = agencies.find((a) => a.tz)?.tz || fallback || DEFAULT_TZ;
+  return validTz(named) ? named : DEFAULT_TZ;
+}
+
+/** The caller's name, else the first three agency names, else the publisher, else "Timetable". */
+export function pickName(wanted: string | undefined, agencies: readonly Agency[], publisher: string): string {
+  const names = agencies.filter((a) => a.name).slice(0, NAME_AGENCIES).map((a) => a.name);
+  return wanted?.trim() || names.join(', ') || publisher || DEFAULT_NAME;
+}

@@ -1,0 +1,65 @@
+// trips.txt: one trip per trip_id, first row wins; trips of unlisted routes are dropped.
+import type { ZipEntry } from '../zip.ts';
+import { GtfsError } from './errors.ts';
+import { makeGrow, pushGrow, type Grow } from './grow.ts';
+import { findCols, get, readTable } from './read-table.ts';
+import { serviceOf, type ServiceTable } from './calendar.ts';
+
+/** The trips read, still growable: the repeats of frequencies.txt are appended later. */
+export interface TripTable {
+  route: Grow<Int32Array>;
+  svc: Grow<Int32Array>;
+  head: Grow<Int32Array>;
+  dir: Grow<Int8Array>;
+  short: string[];
+  /** Distinct headsigns; entry 0 is the empty text. */
+  heads: string[];
+  /** trip_id to trip number. */
+  ix: Map<string, number>;
+}
+
+const COLS = ['trip_id', 'route_id', 'service_id', 'trip_headsign', 'direction_id', 'trip_short_name'] as const;
+
+/** Reads trips.txt, making services that only a trip names; raises "no-trips" when none is kept. */
+export function readTrips(
+  bytes: Uint8Array,
+  entries: readonly ZipEntry[],
+  routeIx: ReadonlyMap<string, number>,
+  services: ServiceTable,
+): TripTable {
+  const trips: TripTable = {
+    route: makeGrow(Int32Array),
+    svc: makeGrow(Int32Array),
+    head: makeGrow(Int32Array),
+    dir: makeGrow(Int8Array),
+    short: [],
+    heads: [''],
+    ix: new Map(),
+  };
+  const headIx = new Map<string, number>([['', 0]]);
+  let c: Record<(typeof COLS)[number], number> | undefined;
+  readTable(bytes, entries, 'trips.txt', (fields, stream) => {
+    c ??= findCols(stream, COLS);
+    const id = get(fields, c.trip_id);
+    if (!id || trips.ix.has(id)) return;
+    const route = routeIx.get(get(fields, c.route_id));
+    if (route === undefined) return;
+    trips.ix.set(id, trips.short.length);
+    pushGrow(trips.route, route);
+    // Whatever the text, the empty one included: a service named only here exists and never runs.
+    pushGrow(trips.svc, serviceOf(services, get(fields, c.service_id)));
+    const headsign = get(fields, c.trip_headsign);
+    let head = headIx.get(headsign);
+    if (head === undefined) {
+      head = trips.heads.length;
+      headIx.set(headsign, head);
+      trips.heads.push(headsign);
+    }
+    pushGrow(trips.head, head);
+    const dir = get(fields, c.direction_id);
+    pushGrow(trips.dir, dir === '0' ? 0 : dir === '1' ? 1 : -1);
+    trips.short.push(get(fields, c.trip_short_name));
+  });
+  if (!trips.short.length) throw new GtfsError('no-trips');
+  return trips;
+}
