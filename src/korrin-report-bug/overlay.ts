@@ -1,0 +1,151 @@
+// The "Report a bug" overlay: the rider writes what went wrong, sees exactly what will be sent,
+// and sends it. It lies above everything on the page, app sheets and toasts included; there is
+// never more than one, and nothing of it survives closing.
+import { MAX_TEXT, MIN_TEXT, kitError } from './constants.ts';
+import type { Kit } from './queue.ts';
+import { ROOT_CLASS, injectStyles } from './styles.ts';
+
+/** The overlay's rider-facing texts. */
+export const TEXTS = {
+  title: 'Report a bug',
+  label: 'What happened, and what did you expect?',
+  placeholder: 'For example: I tapped Save and my entry disappeared.',
+  previewTitle: 'What gets sent',
+  noWords: '(your words go here)',
+  note: 'That is everything that is sent: no name, email, location or anything that identifies you or this device. Please leave out personal details. It is sent only when you tap Send. With no connection it waits on this device and sends by itself when you are back online.',
+  cancel: 'Cancel',
+  close: 'Close',
+  send: 'Send',
+  sending: 'Sending…',
+  full: "Couldn't keep the report on this device. Storage may be full.",
+  offline: "You're offline, so it's saved on this device. It sends by itself when you're back online.",
+  sent: 'Thanks, it is sent.',
+} as const;
+
+/** The line under the heading, naming the app. */
+export function introText(name: string): string {
+  return `Tell us what went wrong. It goes to the people who fix ${name}.`;
+}
+
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Text made safe to put into markup, as content or as an attribute value. */
+export function esc(value: unknown): string {
+  return String(value).replace(/[&<>"']/g, (c) => ENTITIES[c]);
+}
+
+/** The number of characters other than white space, as the Send rule counts them. */
+export function countWords(text: string): number {
+  return text.replace(/\s+/g, '').length;
+}
+
+let closeOpen: (() => void) | undefined;
+
+/** Whether the overlay is on show. */
+export function isOpen(): boolean {
+  return closeOpen !== undefined;
+}
+
+/**
+ * The page-wide key handler, installed in the capture phase on the window when the kit loads, so
+ * it runs ahead of every handler the app adds: Escape closes the open overlay and goes no further,
+ * so the app's own Escape or Back handling does not also act on that key.
+ */
+export function handleKey(event: KeyboardEvent): void {
+  if (!closeOpen || (event.key !== 'Escape' && event.key !== 'Esc')) return;
+  event.preventDefault();
+  event.stopImmediatePropagation();
+  closeOpen();
+}
+
+function markup(name: string): string {
+  return `<div class="korrin-rb-dialog" role="dialog" aria-modal="true" aria-labelledby="korrin-rb-title">
+<h2 id="korrin-rb-title">${esc(TEXTS.title)}</h2>
+<p>${esc(introText(name))}</p>
+<label for="korrin-rb-text">${esc(TEXTS.label)}</label>
+<textarea id="korrin-rb-text" rows="5" maxlength="${MAX_TEXT}" placeholder="${esc(TEXTS.placeholder)}"></textarea>
+<div class="korrin-rb-preview" aria-live="polite"></div>
+<p class="korrin-rb-note">${esc(TEXTS.note)}</p>
+<p class="korrin-rb-status" role="status" aria-live="polite"></p>
+<div class="korrin-rb-row"><button type="button" data-krb="cancel">${esc(TEXTS.cancel)}</button><button type="button" class="korrin-rb-accent" data-krb="send" disabled>${esc(TEXTS.send)}</button></div>
+</div>`;
+}
+
+/** Shows the overlay; fails before init, does nothing when it is already open. */
+export function openOverlay(kit: Kit, doc: Document = document): void {
+  const cfg = kit.config();
+  if (!cfg) throw kitError('open');
+  if (closeOpen) return;
+  injectStyles(doc);
+  const before = doc.activeElement;
+  const name = cfg.name;
+  const root = doc.createElement('div');
+  root.className = ROOT_CLASS;
+  root.innerHTML = markup(name);
+  const text = root.querySelector('textarea')!;
+  const preview = root.querySelector<HTMLElement>('.korrin-rb-preview')!;
+  const status = root.querySelector<HTMLElement>('.korrin-rb-status')!;
+  const cancel = root.querySelector<HTMLButtonElement>('[data-krb="cancel"]')!;
+  const send = root.querySelector<HTMLButtonElement>('[data-krb="send"]')!;
+
+  function close(): void {
+    if (closeOpen !== close) return;
+    closeOpen = undefined;
+    root.remove();
+    if (before && before !== doc.body && before.isConnected && 'focus' in before) {
+      (before as HTMLElement).focus({ preventScroll: true });
+    }
+  }
+
+  function drawPreview(): void {
+    const words = text.value.trim();
+    const r = kit.report(words || TEXTS.noWords);
+    const line = `App: ${name} · Version: ${r.version}${r.android !== null ? ` · Android ${r.android}` : ''}`;
+    preview.innerHTML = `<b>${esc(TEXTS.previewTitle)}</b><div>${esc(line)}</div><pre>${esc(r.description)}</pre>`;
+    send.disabled = countWords(words) < MIN_TEXT;
+  }
+
+  function showStatus(message: string, bad = false): void {
+    status.textContent = message;
+    status.classList.toggle('korrin-rb-bad', bad);
+  }
+
+  async function sendReport(): Promise<void> {
+    const words = text.value.trim();
+    if (countWords(words) < MIN_TEXT || send.disabled) return;
+    const r = kit.report(words);
+    const list = kit.load();
+    list.push(r);
+    if (!kit.store(list)) {
+      showStatus(TEXTS.full, true);
+      return;
+    }
+    send.disabled = true;
+    text.disabled = true;
+    cancel.textContent = TEXTS.close;
+    cancel.focus();
+    showStatus(TEXTS.sending);
+    await kit.flush();
+    const waiting = kit.load().some((entry) => (entry as { description?: unknown } | null)?.description === r.description);
+    showStatus(waiting ? TEXTS.offline : TEXTS.sent);
+    send.hidden = true;
+  }
+
+  // A press that starts inside the dialog and ends on the backdrop (selecting text, say) is not a
+  // tap on the backdrop, so it must not close the overlay and lose the rider's words.
+  let pressedOn: EventTarget | null = null;
+  root.addEventListener('pointerdown', (e) => (pressedOn = e.target));
+  root.addEventListener('click', (e) => {
+    const from = pressedOn;
+    pressedOn = null;
+    if (e.target === root && (from === null || from === root)) close();
+  });
+  cancel.addEventListener('click', close);
+  send.addEventListener('click', () => void sendReport());
+  text.addEventListener('input', drawPreview);
+
+  closeOpen = close;
+  (doc.body ?? doc.documentElement).appendChild(root);
+  drawPreview();
+  text.focus();
+}

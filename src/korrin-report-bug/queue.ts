@@ -1,0 +1,176 @@
+// The offline-first queue: reports wait in the page's key-value store, oldest first, and one send
+// loop at a time posts them to the intake. Everything the queue touches outside itself comes
+// through a KitEnv, so that tests can give it a fake store, client and network state.
+import { ENDPOINT, KEY, MAX_PENDING, POST_TIMEOUT_MS, START_FLUSH_MS, kitError } from './constants.ts';
+import { report, sameReport, type KitConfig, type ReportRecord } from './record.ts';
+
+/** The part of the page's key-value store the queue uses. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+/** What the queue needs from the page. */
+export interface KitEnv {
+  /** The key-value store; it may throw, or give nothing where there is none. */
+  storage(): KeyValueStore | null | undefined;
+  /** The HTTP client, or nothing where there is none. */
+  fetch(): typeof fetch | undefined;
+  /** False only when the device reports being offline. */
+  online(): boolean;
+  /** The device's user-agent text, if any. */
+  userAgent(): string | undefined;
+  /** Runs `run` on every page-wide "online" event and whenever the page becomes visible. */
+  watch(run: () => void): void;
+}
+
+/** The intake's verdict on one post. */
+export type PostOutcome = 'sent' | 'drop' | 'later';
+
+/** Options of init, as the app passes them. */
+export interface InitOptions {
+  app?: unknown;
+  name?: unknown;
+  version?: unknown;
+}
+
+/** One kit per page: its configuration, queue and send loop. */
+export interface Kit {
+  init(options: InitOptions): void;
+  flush(): Promise<number>;
+  pendingCount(): number;
+  /** The configuration from the last init, or nothing before it. */
+  config(): KitConfig | undefined;
+  /** The record of a text, with the current configuration; only after init. */
+  report(text: string): ReportRecord;
+  load(): unknown[];
+  store(list: unknown[]): boolean;
+}
+
+/** The pending list as stored; missing, unreadable or non-array text gives an empty list. */
+export function load(env: KitEnv): unknown[] {
+  try {
+    const text = env.storage()?.getItem(KEY);
+    if (text == null) return [];
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? list : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Writes the newest MAX_PENDING entries of the list; false when the store refuses or is missing. */
+export function store(env: KitEnv, list: unknown[]): boolean {
+  try {
+    const target = env.storage();
+    if (!target) return false;
+    target.setItem(KEY, JSON.stringify(list.slice(-MAX_PENDING)));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The verdict of an HTTP status: 2xx sent; 4xx drop, save 408 and 429 which may pass later. */
+export function outcomeOf(status: number): PostOutcome {
+  if (status >= 200 && status <= 299) return 'sent';
+  if (status >= 400 && status <= 499 && status !== 408 && status !== 429) return 'drop';
+  return 'later';
+}
+
+/** Posts one record to the intake; no client, no answer or no answer within 15 s is "later". */
+export async function post(env: KitEnv, r: unknown): Promise<PostOutcome> {
+  const send = env.fetch();
+  if (!send) return 'later';
+  const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
+  const timer = abort ? setTimeout(() => abort.abort(), POST_TIMEOUT_MS) : undefined;
+  try {
+    const res = await send(ENDPOINT, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(r),
+      credentials: 'omit',
+      referrer: '',
+      referrerPolicy: 'no-referrer',
+      cache: 'no-store',
+      signal: abort?.signal,
+    });
+    return outcomeOf(res.status);
+  } catch {
+    return 'later';
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+}
+
+/** Makes the page's kit over an environment; nothing runs until init. */
+export function createKit(env: KitEnv): Kit {
+  let cfg: KitConfig | undefined;
+  let watching = false;
+  let sending = false;
+  let inflight: Promise<number> | undefined;
+
+  function init(options: InitOptions): void {
+    if (!options || !options.app || !options.name) throw kitError('init');
+    cfg = { app: String(options.app), name: String(options.name), version: options.version };
+    if (!watching) {
+      watching = true;
+      env.watch(() => void flush());
+    }
+    setTimeout(() => void flush(), START_FLUSH_MS);
+  }
+
+  // Must never fail, and must start at most one loop: the checks and the start of the loop run
+  // in one synchronous stretch, so two calls of the same tick cannot both start one.
+  async function flush(): Promise<number> {
+    if (sending && inflight) {
+      await inflight;
+      return flush();
+    }
+    if (!cfg || !env.online() || load(env).length === 0) return 0;
+    sending = true;
+    inflight = sendLoop().finally(() => {
+      sending = false;
+      inflight = undefined;
+    });
+    return inflight;
+  }
+
+  // The list is read afresh before every post and every removal, so reports queued meanwhile go
+  // out in this same loop and reports pushed out meanwhile are not written back.
+  async function sendLoop(): Promise<number> {
+    let sent = 0;
+    try {
+      for (;;) {
+        const first = load(env)[0];
+        if (first === undefined) break;
+        const outcome = await post(env, first);
+        if (outcome === 'later') break;
+        if (outcome === 'sent') sent++;
+        const list = load(env);
+        const at = list.findIndex((entry) => sameReport(entry, first));
+        if (at < 0) continue;
+        list.splice(at, 1);
+        // A store that keeps refusing would leave the report first and have it posted again and
+        // again; stop, and let a later flush try once more.
+        if (!store(env, list)) break;
+      }
+    } catch {
+      // flush never fails; what was sent so far still counts.
+    }
+    return sent;
+  }
+
+  return {
+    init,
+    flush,
+    pendingCount: () => load(env).length,
+    config: () => cfg,
+    report(text) {
+      if (!cfg) throw kitError('open');
+      return report(cfg, text, env.userAgent());
+    },
+    load: () => load(env),
+    store: (list) => store(env, list),
+  };
+}
