@@ -50,7 +50,7 @@ beforeEach(async () => {
       const width = document.querySelector<HTMLElement>('.progress-fill')?.style.width ?? '';
       const entry = `${text}|${width}`;
       if (text && seen[seen.length - 1] !== entry) seen.push(entry);
-    }).observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   });
   await page.goto(server.url);
 });
@@ -111,7 +111,7 @@ describe('choosing a timetable file', () => {
     await expect.poll(() => page.locator('.toast').textContent()).toMatch(/ is ready\. It works offline now\.$/);
 
     const stages = await stageTexts();
-    expect(stages[0]).toBe('Starting…');
+    expect(stages[0]).toBe('Opening the file');
     // Progress is thinned in the import thread, but the first, the last and the saving stage always arrive.
     for (const label of ['Opening the file', 'Reading the timetable', 'Almost done', 'Saving on this device']) {
       expect(stages).toContain(label);
