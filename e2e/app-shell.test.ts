@@ -78,6 +78,17 @@ describe('Back', () => {
     expect(await page.locator('meta[name="viewport"]').getAttribute('content')).toBe('width=device-width, initial-scale=1');
   });
 
+  it('with the bug report open, Back closes only the report', async () => {
+    await page.locator('#tabs').getByRole('button', { name: 'More' }).click();
+    await main().getByRole('button', { name: 'Report a bug' }).click();
+    const report = page.getByRole('dialog', { name: 'Report a bug' });
+    await report.waitFor();
+    expect(await androidBack()).toBe(true);
+    expect(await report.count()).toBe(0);
+    expect(await heading()).toBe('More');
+    await page.locator('#tabs').getByRole('button', { name: 'Stops' }).click();
+  });
+
   it('a tap on the current tab brings it back to its first screen with the search cleared', async () => {
     await page.getByRole('searchbox').fill('elm');
     await main().locator('#stop-results .row').first().click();
