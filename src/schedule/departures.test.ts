@@ -1,0 +1,284 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { dayTimetable, groupByLine, headsign, lowerBound, nextDepartures, tripStops, type DayDeparture, type Departure } from './departures.ts';
+import { stopGroup } from './stops.ts';
+import { daysBetween } from './time.ts';
+import { fixture, referenceNext, runs, table, type Fixture } from './test-feed.ts';
+
+const TODAY = 20261206;
+const at = (secs: number) => ({ date: TODAY, secs, dow: 0 });
+const hm = (h: number, m: number) => h * 3600 + m * 60;
+const toSecs = (t: string) => hm(Number(t.slice(0, 2)), Number(t.slice(3, 5)));
+const clock = (secs: number) => `${String(Math.floor(secs / 3600)).padStart(2, '0')}:${String((secs / 60) % 60).padStart(2, '0')}`;
+
+/** "trip dayOffset at" for each record, the shape the cases below are written in. */
+function show(fx: Fixture, deps: readonly (Departure | DayDeparture)[]): string[] {
+  return deps.map((d) => `${fx.tripId(d.trip)} ${daysBetween(TODAY, d.day)} ${'at' in d ? d.at : d.time}`);
+}
+
+describe('lowerBound', () => {
+  const arr = Int32Array.of(1, 3, 3, 3, 7, 9);
+  it.each([
+    [0, 6, 0, 0],
+    [0, 6, 1, 0],
+    [0, 6, 3, 1],
+    [0, 6, 4, 4],
+    [0, 6, 10, 6],
+    [2, 5, 3, 2],
+    [2, 5, 8, 5],
+    [3, 3, 0, 3],
+  ])('in [%i, %i) for %i is %i', (a, b, v, want) => {
+    expect(lowerBound(arr, a, b, v)).toBe(want);
+  });
+});
+
+describe('nextDepartures around midnight', () => {
+  // One daily trip per listed time from stop A; 23:50 runs route 1, 47:50 route 2, the rest route 1.
+  const times = ['00:00', '02:50', '02:51', '23:49', '23:50', '26:50', '26:51', '47:50', '50:50', '50:51'];
+  const id = (t: string) => 't' + t.replace(':', '');
+  let fx: Fixture;
+  beforeAll(async () => {
+    fx = await fixture({
+      'stops.txt': table(`stop_id,stop_name
+        A,Alder
+        B,Birch
+        C,Cedar`),
+      'routes.txt': table(`route_id,route_short_name,route_type
+        R1,1,3
+        R2,2,3`),
+      'trips.txt': table(`route_id,service_id,trip_id
+        ${times.map((t) => `${t === '47:50' ? 'R2' : 'R1'},DAILY,${id(t)}`).join('\n')}
+        R1,DAILY,t2510`),
+      'stop_times.txt': runs(
+        times.map((t) => `${id(t)}: A@${t} B@${clock(toSecs(t) + 300)}`).join('\n') +
+          '\nt2510: C@25:10 B@25:15',
+      ),
+    });
+  });
+
+  it.each([
+    {
+      what: 'at 23:50 over 3 h it reads yesterday, today and tomorrow, then stops; both window ends count',
+      limit: 30,
+      want: ['t2350 0 85800', 't4750 -1 85800', 't0000 1 86400', 't5050 -1 96600', 't2650 0 96600', 't0250 1 96600'],
+    },
+    {
+      what: 'yesterday and today reach the limit of 3: tomorrow is not read, though its 00:00 is earlier',
+      limit: 3,
+      want: ['t2350 0 85800', 't4750 -1 85800', 't5050 -1 96600'],
+    },
+    { what: 'yesterday alone never stops the scan', limit: 2, want: ['t2350 0 85800', 't4750 -1 85800'] },
+    { what: 'a limit reached only with tomorrow', limit: 5, want: ['t2350 0 85800', 't4750 -1 85800', 't0000 1 86400', 't5050 -1 96600', 't2650 0 96600'] },
+  ])('$what', ({ limit, want }) => {
+    const deps = nextDepartures(fx.feed, [fx.stop('A')], at(85800), { limit, horizon: 10800 });
+    expect(show(fx, deps)).toEqual(want);
+    expect(deps).toEqual(referenceNext(fx.feed, [fx.stop('A')], at(85800), limit, 10800));
+  });
+
+  it("finds yesterday's 25:10 trip at 01:00 today", () => {
+    const [dep] = nextDepartures(fx.feed, [fx.stop('C')], at(3600), { limit: 1 });
+    expect(dep).toEqual({ trip: fx.trip('t2510'), route: fx.route('R1'), at: 4200, day: 20261205, time: 90600, pos: 0 });
+  });
+});
+
+describe('nextDepartures at a station', () => {
+  let fx: Fixture;
+  let group: number[];
+  beforeAll(async () => {
+    fx = await fixture({
+      'stops.txt': table(`stop_id,stop_name,location_type,parent_station
+        X,Exit,,
+        STN,Central,1,
+        P1,Central bay 1,,STN
+        P2,Central bay 2,,STN
+        Q,Quiet,,
+        FAR,Far away,,`),
+      'routes.txt': table(`route_id,route_short_name,route_type
+        R1,1,3
+        R2,2,3`),
+      'calendar_dates.txt': table(`service_id,date,exception_type
+        TOMORROW,20261207,1
+        DAY5,20261211,1
+        DAY8,20261214,1`),
+      'trips.txt': table(`route_id,service_id,trip_id
+        R1,DAILY,tX
+        R2,DAILY,tZ
+        R1,DAILY,tW
+        R1,TOMORROW,tTom
+        R1,DAY5,tQ5
+        R1,DAY8,tF8`),
+      'stop_times.txt': runs(`
+        tX: P1@10:00 P2@10:05 X@10:20
+        tZ: P1@11:00 P2@11:00 X@11:10
+        tW: P2@10:02 X@10:10
+        tTom: P1@08:00 X@08:10
+        tQ5: Q@12:00 X@12:10
+        tF8: FAR@12:00 X@12:10`),
+    });
+    group = stopGroup(fx.feed, fx.stop('STN'));
+  });
+
+  it('counts the limit before a trip seen at two platforms is listed once', () => {
+    // Today gathers five records for a limit of 4, so the scan ends; three trips remain.
+    const deps = nextDepartures(fx.feed, group, at(hm(9, 0)), { limit: 4 });
+    expect(show(fx, deps)).toEqual(['tX 0 36000', 'tW 0 36120', 'tZ 0 39600']);
+    expect(deps.find((d) => fx.tripId(d.trip) === 'tZ')?.pos).toBe(0);
+  });
+
+  it('keeps the record of the platform listed first when both times are equal', () => {
+    const reversed = [group[0], group[2], group[1]];
+    const deps = nextDepartures(fx.feed, reversed, at(hm(10, 30)), { limit: 1 });
+    expect([fx.tripId(deps[0].trip), deps[0].pos]).toEqual(['tZ', 1]);
+  });
+
+  it('moves on to tomorrow when today has nothing left', () => {
+    const deps = nextDepartures(fx.feed, group, at(hm(11, 30)), { limit: 3 });
+    expect(show(fx, deps)).toEqual(['tTom 1 115200', 'tX 1 122400', 'tW 1 122520']);
+  });
+
+  it.each([
+    { what: 'a window starting at 10:05 keeps the 10:05 platform of tX', secs: hm(10, 5), back: 0, want: ['tX 0 36300', 'tZ 0 39600'] },
+    { what: 'backSecs opens the window five minutes earlier', secs: hm(10, 5), back: 300, want: ['tX 0 36000', 'tW 0 36120', 'tZ 0 39600'] },
+  ])('$what', ({ secs, back, want }) => {
+    const deps = nextDepartures(fx.feed, group, at(secs), { limit: 3, backSecs: back, horizon: 3600 });
+    expect(show(fx, deps)).toEqual(want);
+  });
+
+  it('leaves other routes out of both the answer and the count', () => {
+    const deps = nextDepartures(fx.feed, group, at(hm(9, 0)), { limit: 4, route: fx.route('R1') });
+    expect(show(fx, deps)).toEqual(['tX 0 36000', 'tW 0 36120', 'tTom 1 115200', 'tX 1 122400']);
+    expect(nextDepartures(fx.feed, group, at(hm(9, 0)), { route: fx.route('R2') }).every((d) => d.route === fx.route('R2'))).toBe(true);
+  });
+
+  it.each([
+    { what: 'the default window covers the week', stop: 'Q', options: {}, want: ['tQ5 5 475200'] },
+    { what: 'a 26-hour window misses a bus five days out', stop: 'Q', options: { horizon: 93600 }, want: [] },
+    { what: 'nothing past seven days ahead is read, whatever the window', stop: 'FAR', options: { horizon: 30 * 86400 }, want: [] },
+    { what: 'a stop without departures', stop: 'X', options: {}, want: [] },
+  ])('$what', ({ stop, options, want }) => {
+    expect(show(fx, nextDepartures(fx.feed, [fx.stop(stop)], at(hm(9, 0)), options))).toEqual(want);
+  });
+
+  it('answers an empty stop list with nothing', () => {
+    expect(nextDepartures(fx.feed, [], at(0))).toEqual([]);
+  });
+
+  it('agrees with the literal computation for every start, limit and filter', () => {
+    for (let secs = 0; secs < 86400; secs += 1753) {
+      for (const limit of [1, 2, 3, 5, 30]) {
+        for (const route of [-1, 0, 1]) {
+          const now = at(secs);
+          expect(nextDepartures(fx.feed, group, now, { limit, route })).toEqual(referenceNext(fx.feed, group, now, limit, 7 * 86400, route));
+        }
+      }
+    }
+  });
+});
+
+describe('dayTimetable', () => {
+  let fx: Fixture;
+  beforeAll(async () => {
+    fx = await fixture({
+      'stops.txt': table(`stop_id,stop_name
+        S,Square
+        E,End`),
+      'routes.txt': table(`route_id,route_short_name,route_type
+        R1,1,3
+        R2,2,3`),
+      'calendar_dates.txt': table(`service_id,date,exception_type
+        SAT,20261205,1
+        SUN,20261206,1`),
+      'trips.txt': table(`route_id,service_id,trip_id
+        R2,SUN,late
+        R1,SAT,satLate
+        R2,SUN,loop
+        R1,SUN,early
+        R1,SUN,same`),
+      'stop_times.txt': runs(`
+        late: S@24:30 E@24:40
+        satLate: S@24:30 E@24:40
+        loop: S@09:00 E@09:10 S@09:20 E@09:30
+        early: S@08:00 E@08:10
+        same: S@09:00 E@09:10`),
+    });
+  });
+
+  it("lists the date's own trips in time order, once per trip, after-midnight trips last", () => {
+    expect(show(fx, dayTimetable(fx.feed, [fx.stop('S')], TODAY))).toEqual(['early 0 28800', 'same 0 32400', 'loop 0 32400', 'late 0 88200']);
+  });
+
+  it.each([
+    { what: 'one route', route: 'R2', want: ['loop 0 32400', 'late 0 88200'] },
+    { what: 'a route that does not run that day', route: 'none', want: [] },
+  ])('keeps $what', ({ route, want }) => {
+    const r = route === 'none' ? 99 : fx.route(route);
+    expect(show(fx, dayTimetable(fx.feed, [fx.stop('S')], TODAY, r))).toEqual(want);
+  });
+
+  it('reads no service day but the asked one', () => {
+    expect(show(fx, dayTimetable(fx.feed, [fx.stop('S')], 20261205))).toEqual(['satLate -1 88200']);
+    expect(dayTimetable(fx.feed, [fx.stop('S')], 20261207)).toEqual([]);
+  });
+});
+
+describe('lines, headsigns and trip runs', () => {
+  let fx: Fixture;
+  beforeAll(async () => {
+    fx = await fixture({
+      'stops.txt': table(`stop_id,stop_name
+        S,Square
+        M,Market
+        E,End`),
+      'routes.txt': table(`route_id,route_short_name,route_type
+        A,A,3
+        B,B,3`),
+      'trips.txt': table(`route_id,service_id,trip_id,trip_headsign,direction_id
+        A,DAILY,a1,North,0
+        A,DAILY,a2,North,1
+        A,DAILY,a3,North,0
+        B,DAILY,b1,,
+        A,DAILY,a4,South,1
+        A,DAILY,bare,,
+        A,DAILY,unplaced,,
+        B,DAILY,tail,,`),
+      'stop_times.txt': runs(`
+        a1: S@10:00 E@10:30
+        a2: S@10:05 E@10:30
+        a3: S@10:10 E@10:30
+        b1: S@10:07 E@10:30
+        a4: S@10:20 E@10:30
+        unplaced: S@10:00 M E
+        tail: S@10:00 M@10:05 E`),
+    });
+  });
+
+  it('groups by route and headsign with the cap, in order of first departure', () => {
+    // Two directions of A share the headsign North; B's trips have none and go under their last stop.
+    const deps = nextDepartures(fx.feed, [fx.stop('S')], at(hm(9, 0)), { horizon: 7200 });
+    const groups = groupByLine(fx.feed, deps, 2);
+    expect(groups.map((g) => [g.route, g.head, g.deps.map((d) => fx.tripId(d.trip))])).toEqual([
+      [fx.route('A'), 'North', ['a1', 'a2']],
+      [fx.route('B'), 'End', ['tail', 'b1']],
+      [fx.route('A'), 'South', ['a4']],
+    ]);
+    expect(groupByLine(fx.feed, deps).map((g) => g.deps.length)).toEqual([3, 2, 1]);
+    expect(groupByLine(fx.feed, [])).toEqual([]);
+  });
+
+  it.each([
+    ['a1', 'North'],
+    ['b1', 'End'],
+    ['bare', ''],
+    ['tail', 'End'],
+  ])('headsign of %s is %j', (trip, text) => {
+    expect(headsign(fx.feed, fx.trip(trip))).toBe(text);
+  });
+
+  it.each([
+    { trip: 'unplaced', mark: undefined, want: [['S', 36000, false], ['M', -1, false], ['E', -1, false]] },
+    { trip: 'tail', mark: ['M', 'E'], want: [['S', 36000, false], ['M', 36300, true], ['E', -1, true]] },
+    { trip: 'bare', mark: ['S'], want: [] },
+  ])('tripStops of $trip', ({ trip, mark, want }) => {
+    const got = tripStops(fx.feed, fx.trip(trip), mark?.map((id) => fx.stop(id)));
+    expect(got.map((r) => [fx.feed.stops.id[r.s], r.time, r.here])).toEqual(want);
+  });
+});

@@ -1,0 +1,173 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { distanceM, fold, hasDepartures, nearStops, searchStops, stopGroup } from './stops.ts';
+import { fixture, runs, table, type Fixture } from './test-feed.ts';
+
+describe('fold', () => {
+  it.each([
+    ["Rue de l'Église", 'rue de l eglise'],
+    ['rue de l eglise', 'rue de l eglise'],
+    ['Zürich HB', 'zurich hb'],
+    ['  Main   St.  ', 'main st'],
+    ['Straße', 'stra e'],
+    ['Øresund', 'resund'],
+    ['Улица 5', '5'],
+    ['ÅNGSTRÖM-VÄG 12b', 'angstrom vag 12b'],
+    ['---', ''],
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+  ])('%j folds to %j', (text, want) => {
+    expect(fold(text)).toBe(want);
+  });
+});
+
+describe('distanceM', () => {
+  const degree = (6371000 * Math.PI) / 180;
+  it.each([
+    [0, 0, 1, 0, degree],
+    [0, 0, 0, 1, degree],
+    [47, 28.8, 47, 28.8, 0],
+    [0, 0, 0, 180, Math.PI * 6371000],
+    [90, 0, -90, 0, Math.PI * 6371000],
+  ])('from %f,%f to %f,%f', (lat1, lon1, lat2, lon2, want) => {
+    expect(distanceM(lat1, lon1, lat2, lon2)).toBeCloseTo(want, 0);
+  });
+});
+
+describe('stop groups and search', () => {
+  let fx: Fixture;
+  const served = ['SQ', 'MAIN', 'S1', 'S1B', 'S2', 'S3', 'ALLEY', 'AVE', 'ELM', 'RUE', 'ZH', 'P1', 'P2', 'DASH'];
+  beforeAll(async () => {
+    fx = await fixture({
+      'stops.txt': table(`stop_id,stop_code,stop_name,location_type,parent_station
+        SQ,MAIN,Quay,,
+        MAIN,,Harbour,,
+        S1,,Main St Station,,
+        S2,,Old Main Street,,
+        S3,,Domain Stop,,
+        ALLEY,,main alley,,
+        AVE,,Main Avenue,,
+        S1B,,Main St Station,,
+        ELM,A-12,Elm,,
+        RUE,,Rue de l'Église,,
+        ZH,,Zürich HB,,
+        STN,C1,Central,1,
+        P1,P-1,Central bay 1,,STN
+        P2,P-2,Central bay 2,,STN
+        GHOST,,Ghost Main,1,
+        GP,,Ghost Main platform,,GHOST
+        DASH,---,Dash,,
+        END,,Terminus Main,,`),
+      'routes.txt': table(`route_id,route_short_name,route_type
+        R,1,3`),
+      'trips.txt': table(`route_id,service_id,trip_id
+        ${served.map((s) => `R,DAILY,${s}`).join('\n')}`),
+      'stop_times.txt': runs(served.map((s) => `${s}: ${s}@10:00 END@10:10`).join('\n')),
+    });
+  });
+  const ids = (list: number[]) => list.map((s) => fx.feed.stops.id[s]);
+
+  it('puts a station before its platforms and leaves other stops alone', () => {
+    expect(ids(stopGroup(fx.feed, fx.stop('STN')))).toEqual(['STN', 'P1', 'P2']);
+    expect(ids(stopGroup(fx.feed, fx.stop('P1')))).toEqual(['P1']);
+    expect(ids(stopGroup(fx.feed, fx.stop('ELM')))).toEqual(['ELM']);
+  });
+
+  it.each([
+    ['STN', true],
+    ['P1', true],
+    ['GHOST', false],
+    ['END', false],
+  ])('hasDepartures(%s) is %s', (id, want) => {
+    expect(hasDepartures(fx.feed, fx.stop(id))).toBe(want);
+  });
+
+  it.each([
+    {
+      what: 'code 100, stop_id 90, then name prefix 60, word start 40, inside 20; ties by name, then stop number',
+      query: 'main',
+      want: ['SQ', 'MAIN', 'ALLEY', 'AVE', 'S1', 'S1B', 'S2', 'S3'],
+    },
+    { what: 'the examples for "main st"', query: 'main st', want: ['S1', 'S1B', 'S2', 'S3'] },
+    { what: 'a code in any case with spaces around it', query: '  a-12 ', want: ['ELM'] },
+    { what: 'a stop_id in any case', query: 'sq', want: ['SQ'] },
+    { what: 'accents and apostrophes folded away', query: 'EGLISE', want: ['RUE'] },
+    { what: 'a folded prefix', query: 'zurich', want: ['ZH'] },
+    { what: 'a station through its platforms, never a platform', query: 'central', want: ['STN'] },
+    { what: "nothing for a platform's own code", query: 'p-1', want: [] },
+    { what: 'the station by its own code', query: 'c1', want: ['STN'] },
+    { what: 'nothing for punctuation, even when it is a code', query: '---', want: [] },
+    { what: 'nothing for spaces', query: '   ', want: [] },
+    { what: 'nothing where one word is missing', query: 'main xyz', want: [] },
+    { what: 'nothing for a name in a script that folds away', query: 'Улица', want: [] },
+  ])('finds $what', ({ query, want }) => {
+    expect(ids(searchStops(fx.feed, query))).toEqual(want);
+  });
+
+  it('stops at the limit', () => {
+    expect(ids(searchStops(fx.feed, 'main', 3))).toEqual(['SQ', 'MAIN', 'ALLEY']);
+  });
+});
+
+describe('nearStops', () => {
+  const LAT = 47;
+  const LON = 28.8;
+  const north = (m: number) => LAT + (m / 6371000) * (180 / Math.PI);
+  let fx: Fixture;
+  beforeAll(async () => {
+    fx = await fixture({
+      'stops.txt': table(`stop_id,stop_name,stop_lat,stop_lon,location_type,parent_station
+        N2001,North 2001,${north(2001)},${LON},,
+        N1999,North 1999,${north(1999)},${LON},,
+        EAST,East,${LAT},${LON + 0.04},,
+        FARN,Far north,${LAT + 0.031},${LON},,
+        NOLON,No longitude,${LAT},,,
+        NONE,Nowhere,,,,
+        STN,Station,${north(100)},${LON},1,
+        P1,Platform,${LAT},${LON},,STN
+        TWIN,Twin,${north(1999)},${LON},,
+        END,End,${LAT},${LON},,`),
+      'routes.txt': table(`route_id,route_short_name,route_type
+        R,1,3`),
+      'trips.txt': table(`route_id,service_id,trip_id
+        R,DAILY,a
+        R,DAILY,b
+        R,DAILY,c
+        R,DAILY,d
+        R,DAILY,e
+        R,DAILY,f
+        R,DAILY,g
+        R,DAILY,h`),
+      'stop_times.txt': runs(`
+        a: N2001@10:00 END@10:10
+        b: N1999@10:00 END@10:10
+        c: EAST@10:00 END@10:10
+        d: FARN@10:00 END@10:10
+        e: NOLON@10:00 END@10:10
+        f: NONE@10:00 END@10:10
+        g: P1@10:00 END@10:10
+        h: TWIN@10:00 END@10:10`),
+    });
+  });
+
+  it.each([
+    { what: 'the default radius keeps 1999 m and drops 2001 m', args: [], want: ['STN', 'N1999', 'TWIN'] },
+    { what: 'a wider radius still drops stops past 0.03 degrees of latitude', args: [12, 5000], want: ['STN', 'N1999', 'TWIN', 'N2001', 'EAST'] },
+    { what: 'the limit', args: [2], want: ['STN', 'N1999'] },
+  ])('$what', ({ args, want }) => {
+    const got = nearStops(fx.feed, LAT, LON, ...(args as [number?, number?]));
+    expect(got.map((n) => fx.feed.stops.id[n.s])).toEqual(want);
+    for (let i = 1; i < got.length; i++) expect(got[i].d).toBeGreaterThanOrEqual(got[i - 1].d);
+  });
+
+  it('gives the distance in metres and keeps a stop exactly at the radius', () => {
+    expect(nearStops(fx.feed, LAT, LON, 1)[0].d).toBeCloseTo(100, 3);
+    const exact = distanceM(LAT, LON, north(100), LON);
+    expect(nearStops(fx.feed, LAT, LON, 12, exact).map((n) => n.s)).toEqual([fx.stop('STN')]);
+  });
+
+  it('answers a position that is not a number with nothing', () => {
+    expect(nearStops(fx.feed, NaN, LON)).toEqual([]);
+    expect(nearStops(fx.feed, LAT, NaN)).toEqual([]);
+  });
+});

@@ -1,0 +1,128 @@
+// Small hand-made timetables for the query tests: GTFS tables written as text, zipped and imported
+// by the real importer, so the tests see exactly the feeds the app sees.
+
+import { strToU8, zipSync } from 'fflate';
+import type { Feed } from '../feed.ts';
+import { importGtfs } from '../gtfs/index.ts';
+
+const AGENCY = 'agency_id,agency_name,agency_url,agency_timezone\nA,Test Transit,https://example.org,UTC\n';
+const CALENDAR = 'service_id,monday,tuesday,wednesday,thursday,friday,saturday,sunday,start_date,end_date\nDAILY,1,1,1,1,1,1,1,20260101,20271231\n';
+
+/** A table text with the indentation of a template literal removed and blank lines dropped. */
+export function table(text: string): string {
+  return (
+    text
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '')
+      .join('\n') + '\n'
+  );
+}
+
+/**
+ * stop_times.txt from one line per trip: the trip_id, a colon, then its stops in run order as
+ * "STOP@HH:MM" (or HH:MM:SS); a stop without "@" has no time, and "STOP@HH:MM!" takes no pickups.
+ */
+export function runs(text: string): string {
+  const rows = ['trip_id,arrival_time,departure_time,stop_id,stop_sequence,pickup_type'];
+  for (const line of table(text).trim().split('\n')) {
+    // Trip ids hold no colon, so the first one ends the id.
+    const cut = line.indexOf(':');
+    const trip = line.slice(0, cut).trim();
+    line
+      .slice(cut + 1)
+      .trim()
+      .split(/\s+/)
+      .forEach((item, i) => {
+        const noPickup = item.endsWith('!');
+        const [stop, at = ''] = (noPickup ? item.slice(0, -1) : item).split('@');
+        const time = at && at.split(':').length === 2 ? `${at}:00` : at;
+        rows.push([trip, time, time, stop, i + 1, noPickup ? 1 : 0].join(','));
+      });
+  }
+  return rows.join('\n') + '\n';
+}
+
+/** The zip bytes of a GTFS archive; agency.txt (zone UTC) and a daily calendar are supplied when absent. */
+export function gtfsZip(tables: Record<string, string>): Uint8Array {
+  const files: Record<string, Uint8Array> = {};
+  const all = { 'agency.txt': AGENCY, 'calendar.txt': CALENDAR, ...tables };
+  for (const [name, text] of Object.entries(all)) files[name] = strToU8(text);
+  return zipSync(files);
+}
+
+/** An imported hand-made feed with look-ups from GTFS ids to numbers and back. */
+export interface Fixture {
+  feed: Feed;
+  stop(id: string): number;
+  route(id: string): number;
+  trip(id: string): number;
+  tripId(t: number): string;
+}
+
+/** Imports the tables; every trips.txt row of a fixture is kept, so trip numbers follow its rows. */
+export async function fixture(tables: Record<string, string>): Promise<Fixture> {
+  const feed = await importGtfs(gtfsZip(tables));
+  const lines = (tables['trips.txt'] ?? '').trim().split('\n');
+  const col = lines[0].split(',').indexOf('trip_id');
+  const ids = lines.slice(1).map((line) => line.split(',')[col].trim());
+  const find = (list: readonly string[], id: string, what: string): number => {
+    const n = list.indexOf(id);
+    if (n < 0) throw new Error(`no ${what} ${id}`);
+    return n;
+  };
+  return {
+    feed,
+    stop: (id) => find(feed.stops.id, id, 'stop'),
+    route: (id) => find(feed.routes.id, id, 'route'),
+    trip: (id) => find(ids, id, 'trip'),
+    tripId: (t) => ids[t] ?? `#${t}`,
+  };
+}
+
+/**
+ * The next departures worked out the slow, literal way: gather every departure in the window day
+ * by day, sort the lot stably by time and route, drop repeats of a trip and day. The queries' own
+ * answers are checked against it.
+ */
+export function referenceNext(
+  feed: Feed,
+  stops: readonly number[],
+  now: { date: number; secs: number },
+  limit: number,
+  horizon: number,
+  route = -1,
+  backSecs = 0,
+): { trip: number; route: number; at: number; day: number; time: number; pos: number }[] {
+  const start = now.secs - backSecs;
+  const all: { trip: number; route: number; at: number; day: number; time: number; pos: number }[] = [];
+  for (let d = -1; d <= 7; d++) {
+    const base = d * 86400;
+    if (start + horizon - base < 0) break;
+    const date = new Date(Date.UTC(Math.floor(now.date / 10000), (Math.floor(now.date / 100) % 100) - 1, (now.date % 100) + d));
+    const day = date.getUTCFullYear() * 10000 + (date.getUTCMonth() + 1) * 100 + date.getUTCDate();
+    for (const s of stops) {
+      for (let i = feed.byStop.off[s]; i < feed.byStop.off[s + 1]; i++) {
+        const t = feed.byStop.trip[i];
+        const time = feed.byStop.time[i];
+        const at = base + time;
+        if (at < start || at > start + horizon) continue;
+        if (!runsOn(feed, feed.trips.svc[t], day, date.getUTCDay())) continue;
+        if (route >= 0 && feed.trips.route[t] !== route) continue;
+        all.push({ trip: t, route: feed.trips.route[t], at, day, time, pos: feed.byStop.pos[i] });
+      }
+    }
+    if (d >= 0 && all.length >= limit) break;
+  }
+  all.sort((a, b) => a.at - b.at || a.route - b.route);
+  const seen = new Set<string>();
+  return all.filter((r) => !seen.has(`${r.trip}/${r.day}`) && !!seen.add(`${r.trip}/${r.day}`)).slice(0, limit);
+}
+
+/** Whether service i runs on a date, straight from the calendar fields. */
+export function runsOn(feed: Feed, i: number, day: number, dow: number): boolean {
+  const { days, start, end, add, rem } = feed.svc;
+  if (add[i].includes(day)) return true;
+  if (rem[i].includes(day)) return false;
+  return start[i] > 0 && end[i] > 0 && start[i] <= day && day <= end[i] && ((days[i] >> dow) & 1) === 1;
+}
