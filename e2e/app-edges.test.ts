@@ -1,9 +1,12 @@
 // Edges of the rider's screens in Chromium: timetables that end soon or have ended, two
-// timetables at once, a device in another time zone and a refused location permission.
+// timetables at once, a device in another time zone, a refused location permission, and a real
+// agency's archive.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './chromium.ts';
-import { startServer, type TestServer } from './server.ts';
+import { SHARED_DATA, startServer, type TestServer } from './server.ts';
 import { START, ZONE, buildApp, fixtureZip, importThroughPicker, openApp } from './app-harness.ts';
 
 let browser: Browser;
@@ -96,5 +99,27 @@ describe('device settings', () => {
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect.poll(() => page.locator('#app .row-title').first().textContent()).toBe('Oak & 5th');
     await context.close();
+  });
+});
+
+describe('a real archive', () => {
+  it('imports an agency\'s published archive and answers from it on a weekday morning', async () => {
+    // Wednesday 14 March 2018, 08:00 in Salem, inside the archive's dates.
+    const page = await openApp(browser, server.url, { startAt: new Date('2018-03-14T15:00:00Z') });
+    await importThroughPicker(page, await readFile(join(SHARED_DATA, 'gtfs/cherriots.zip')), 'cherriots.zip');
+    await page.getByRole('searchbox').fill('DTC-B');
+    await page.locator('#stop-results .row').first().click();
+    await page.getByRole('heading', { name: 'Downtown Transit Center - Bay B' }).waitFor();
+    const waits = await page.locator('.dep .wait').allTextContents();
+    expect(waits.length).toBeGreaterThan(0);
+    for (const wait of waits) expect(wait).toMatch(/^(Now|in \d+ min|in \d+ h( \d+ min)?)$/);
+    await page.locator('#tabs').getByRole('button', { name: 'Routes' }).click();
+    const labels = await page.locator('#app .row .badge').allTextContents();
+    // In label order (the fixture's 2-before-10 case covers numeric comparison).
+    expect(labels.indexOf('01X')).toBeLessThan(labels.indexOf('02'));
+    expect(labels.indexOf('09')).toBeLessThan(labels.indexOf('10X'));
+    const two = page.locator('#app .row .badge', { hasText: /^02$/ });
+    expect(await two.getAttribute('style')).toBe('background:#F15B5C;color:#FFFFFF');
+    await page.context().close();
   });
 });
