@@ -1,0 +1,339 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ENDPOINT, KEY, POST_TIMEOUT_MS, START_FLUSH_MS } from './constants.ts';
+import { createKit, load, outcomeOf, post, store, type Kit, type KitEnv } from './queue.ts';
+import type { ReportRecord } from './record.ts';
+
+// What the fake intake does with one post: answer a status, fail like a dropped connection,
+// or wait until the test (or the abort) settles it.
+type Answer = number | 'fail' | 'hang';
+
+interface Fake {
+  env: KitEnv;
+  /** The stored text under KEY, or nothing. */
+  data: Map<string, string>;
+  /** Descriptions of every post, in order. */
+  posted: string[];
+  /** The init of every request. */
+  requests: RequestInit[];
+  /** Answer for the next posts, by description; 200 when none is given. */
+  answer: (description: string) => Answer;
+  online: boolean;
+  /** When true, setItem throws as a full store does. */
+  full: boolean;
+  reads: number;
+  /** Runs the "online" / visible watcher, as the page would. */
+  fireOnline(): void;
+  watchers: number;
+  /** Settles the hanging posts with a status. */
+  release(status: number): void;
+  /** Called once per post, before it is answered, so a test can act while a loop runs. */
+  onPost?: (description: string) => void;
+}
+
+function fakeEnv(): Fake {
+  const hanging: ((status: number) => void)[] = [];
+  const watch: (() => void)[] = [];
+  const fake: Fake = {
+    data: new Map(),
+    posted: [],
+    requests: [],
+    answer: () => 200,
+    online: true,
+    full: false,
+    reads: 0,
+    watchers: 0,
+    fireOnline: () => watch.forEach((run) => run()),
+    release: (status) => hanging.splice(0).forEach((settle) => settle(status)),
+    env: {
+      storage: () => ({
+        getItem(key) {
+          fake.reads++;
+          return fake.data.get(key) ?? null;
+        },
+        setItem(key, value) {
+          if (fake.full) throw new Error('QuotaExceededError');
+          fake.data.set(key, value);
+        },
+      }),
+      fetch: () => send as typeof fetch,
+      online: () => fake.online,
+      userAgent: () => 'Mozilla/5.0 (Linux; Android 14; Pixel 8)',
+      watch(run) {
+        fake.watchers++;
+        watch.push(run);
+      },
+    },
+  };
+  async function send(_url: string, init: RequestInit): Promise<{ status: number }> {
+    const body: unknown = JSON.parse(String(init.body));
+    const description = body && typeof body === 'object' ? String((body as ReportRecord).description) : JSON.stringify(body);
+    fake.posted.push(description);
+    fake.requests.push(init);
+    // A loop that runs away fails its posts, so the test sees the repeats instead of hanging.
+    if (fake.posted.length > 100) throw new TypeError('runaway');
+    fake.onPost?.(description);
+    const answer = fake.answer(description);
+    if (answer === 'fail') throw new TypeError('Failed to fetch');
+    if (answer !== 'hang') return { status: answer };
+    return new Promise((ok, fail) => {
+      hanging.push((status) => ok({ status }));
+      init.signal?.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError')));
+    });
+  }
+  return fake;
+}
+
+/** Queues reports the way the report screen does: read, append, write. */
+function queue(kit: Kit, ...descriptions: string[]): void {
+  for (const d of descriptions) {
+    const list = kit.load();
+    list.push(kit.report(d));
+    expect(kit.store(list)).toBe(true);
+  }
+}
+
+function pending(fake: Fake): string[] {
+  return load(fake.env).map((r) => (r as ReportRecord).description);
+}
+
+function readyKit(fake = fakeEnv()): { kit: Kit; fake: Fake } {
+  const kit = createKit(fake.env);
+  kit.init({ app: 'korrin-wendle', name: 'Wendle', version: '1.0.0' });
+  return { kit, fake };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the pending list in the store', () => {
+  it.each([
+    ['no entry', undefined, 0],
+    ['text that is not JSON', '[{"app"', 0],
+    ['JSON that is not an array', '{"app":"x"}', 0],
+    ['JSON null', 'null', 0],
+    ['an array', '[{"description":"a"},{"description":"b"}]', 2],
+  ])('reads %s as %i entries', (_name, text, count) => {
+    const fake = fakeEnv();
+    if (text !== undefined) fake.data.set(KEY, text);
+    expect(load(fake.env)).toHaveLength(count);
+  });
+
+  it('reads a store that throws, or none, as empty, and cannot write to either', () => {
+    const throwing: KitEnv = { ...fakeEnv().env, storage: () => { throw new Error('SecurityError'); } };
+    const none: KitEnv = { ...fakeEnv().env, storage: () => null };
+    for (const env of [throwing, none]) {
+      expect(load(env)).toEqual([]);
+      expect(store(env, [1])).toBe(false);
+    }
+  });
+
+  it('writes only the newest ten, and reports a refused write', () => {
+    const fake = fakeEnv();
+    expect(store(fake.env, Array.from({ length: 12 }, (_, i) => i))).toBe(true);
+    expect(JSON.parse(fake.data.get(KEY)!)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    fake.full = true;
+    expect(store(fake.env, [1])).toBe(false);
+    expect(JSON.parse(fake.data.get(KEY)!)).toHaveLength(10);
+  });
+});
+
+describe('post', () => {
+  it.each([
+    [200, 'sent'], [204, 'sent'], [299, 'sent'],
+    [400, 'drop'], [404, 'drop'], [413, 'drop'], [499, 'drop'],
+    [408, 'later'], [429, 'later'], [500, 'later'], [503, 'later'], [302, 'later'], [199, 'later'], [0, 'later'],
+  ])('status %i is %s', (status, outcome) => {
+    expect(outcomeOf(status)).toBe(outcome);
+  });
+
+  it('sends one JSON POST to the intake without credentials, referrer or cache', async () => {
+    const calls: [unknown, RequestInit][] = [];
+    const env: KitEnv = {
+      ...fakeEnv().env,
+      fetch: () => (async (url: unknown, init: RequestInit) => (calls.push([url, init]), { status: 201 })) as unknown as typeof fetch,
+    };
+    const record = { app: 'korrin-wendle', version: '1.0.0', android: null, description: 'It "broke" <here>' };
+    expect(await post(env, record)).toBe('sent');
+    expect(calls).toHaveLength(1);
+    const [url, init] = calls[0];
+    expect(url).toBe(ENDPOINT);
+    expect(init).toMatchObject({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(record),
+      credentials: 'omit',
+      referrerPolicy: 'no-referrer',
+      cache: 'no-store',
+    });
+    expect(init.signal).toBeInstanceOf(AbortSignal);
+  });
+
+  it('is "later" with no client, a failed connection, or no answer within 15 s', async () => {
+    expect(await post({ ...fakeEnv().env, fetch: () => undefined }, {})).toBe('later');
+    const throwing: KitEnv = { ...fakeEnv().env, fetch: () => (() => { throw new TypeError('bad'); }) as unknown as typeof fetch };
+    expect(await post(throwing, {})).toBe('later');
+
+    const fake = fakeEnv();
+    fake.answer = (d) => (d === 'fail' ? 'fail' : 'hang');
+    expect(await post(fake.env, { description: 'fail' })).toBe('later');
+    let outcome: string | undefined;
+    void post(fake.env, { description: 'slow' }).then((o) => (outcome = o));
+    await vi.advanceTimersByTimeAsync(POST_TIMEOUT_MS - 1);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe('later');
+  });
+});
+
+describe('init', () => {
+  it.each([
+    ['nothing', undefined],
+    ['no app', { name: 'Wendle' }],
+    ['an empty app', { app: '', name: 'Wendle' }],
+    ['no name', { app: 'korrin-wendle' }],
+    ['an empty name', { app: 'korrin-wendle', name: '' }],
+  ])('refuses %s', (_name, options) => {
+    const kit = createKit(fakeEnv().env);
+    expect(() => kit.init(options as never)).toThrow('KorrinReportBug.init needs app (repo name) and name');
+    expect(kit.config()).toBeUndefined();
+  });
+
+  it('turns app and name into text, keeps the version as given, and a later call replaces it', () => {
+    const { kit } = readyKit();
+    kit.init({ app: 42, name: 'Wendle', version: 7 });
+    expect(kit.config()).toEqual({ app: '42', name: 'Wendle', version: 7 });
+    expect(kit.report('x').version).toBe('7');
+  });
+
+  it('before init, flush yields 0 without reading the store', async () => {
+    const fake = fakeEnv();
+    fake.data.set(KEY, JSON.stringify([{ description: 'waiting' }]));
+    const kit = createKit(fake.env);
+    expect(await kit.flush()).toBe(0);
+    expect(fake.reads).toBe(0);
+    expect(fake.posted).toEqual([]);
+  });
+
+  it('watches the page once, and flushes 3000 ms after every call', async () => {
+    const { kit, fake } = readyKit();
+    queue(kit, 'first');
+    await vi.advanceTimersByTimeAsync(1000);
+    kit.init({ app: 'korrin-wendle', name: 'Wendle' });
+    expect(fake.watchers).toBe(1);
+    await vi.advanceTimersByTimeAsync(START_FLUSH_MS - 1001);
+    expect(fake.posted).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.posted).toEqual(['first']);
+    queue(kit, 'second');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.posted).toEqual(['first', 'second']);
+    fake.fireOnline();
+    await vi.runAllTimersAsync();
+    expect(fake.posted).toEqual(['first', 'second']);
+  });
+});
+
+describe('flush', () => {
+  it('keeps the newest ten queued while offline, then sends them oldest first when back online', async () => {
+    const { kit, fake } = readyKit();
+    fake.online = false;
+    const texts = Array.from({ length: 11 }, (_, i) => `report ${i}`);
+    queue(kit, ...texts);
+    expect(kit.pendingCount()).toBe(10);
+    expect(await kit.flush()).toBe(0);
+    expect(fake.posted).toEqual([]);
+    fake.online = true;
+    fake.fireOnline();
+    await vi.runAllTimersAsync();
+    expect(fake.posted).toEqual(texts.slice(1));
+    expect(kit.pendingCount()).toBe(0);
+  });
+
+  it.each([[429], [408], [500], ['fail' as const]])('on %j keeps the report first and sends nothing behind it', async (answer) => {
+    const { kit, fake } = readyKit();
+    queue(kit, 'a', 'b', 'c');
+    fake.answer = (d) => (d === 'a' ? answer : 200);
+    expect(await kit.flush()).toBe(0);
+    expect(fake.posted).toEqual(['a']);
+    expect(pending(fake)).toEqual(['a', 'b', 'c']);
+    fake.answer = () => 200;
+    expect(await kit.flush()).toBe(3);
+    expect(fake.posted).toEqual(['a', 'a', 'b', 'c']);
+  });
+
+  it.each([[400], [413]])('on %i takes the report off unsent and goes on', async (status) => {
+    const { kit, fake } = readyKit();
+    queue(kit, 'a', 'b', 'c');
+    fake.answer = (d) => (d === 'b' ? status : 200);
+    expect(await kit.flush()).toBe(2);
+    expect(fake.posted).toEqual(['a', 'b', 'c']);
+    expect(kit.pendingCount()).toBe(0);
+  });
+
+  it('sends in the same loop a report queued while it runs, also when that pushes the posted one out', async () => {
+    const { kit, fake } = readyKit();
+    const first = Array.from({ length: 10 }, (_, i) => `old ${i}`);
+    queue(kit, ...first);
+    fake.onPost = (d) => {
+      // The rider sends a new report while the oldest is on its way; the full list drops that oldest.
+      if (d === 'old 0') queue(kit, 'new');
+    };
+    expect(await kit.flush()).toBe(11);
+    expect(fake.posted).toEqual([...first, 'new']);
+    expect(kit.pendingCount()).toBe(0);
+  });
+
+  it('sends each report once when flushes fire together, and the later ones yield 0', async () => {
+    const { kit, fake } = readyKit();
+    queue(kit, 'a', 'b');
+    fake.answer = () => 'hang';
+    const calls = [kit.flush(), kit.flush()];
+    fake.fireOnline();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.posted).toEqual(['a']);
+    fake.answer = () => 200;
+    fake.release(200);
+    expect(await Promise.all(calls)).toEqual([2, 0]);
+    await vi.runAllTimersAsync();
+    expect(fake.posted).toEqual(['a', 'b']);
+  });
+
+  it('stops when taking a sent report off fails, so a full store cannot make it post the report again and again', async () => {
+    const { kit, fake } = readyKit();
+    queue(kit, 'a', 'b');
+    fake.onPost = () => (fake.full = true);
+    expect(await kit.flush()).toBe(1);
+    expect(fake.posted).toEqual(['a']);
+    expect(pending(fake)).toEqual(['a', 'b']);
+    // With room again, a later flush may send it once more, and the rest.
+    fake.onPost = undefined;
+    fake.full = false;
+    expect(await kit.flush()).toBe(2);
+    expect(fake.posted).toEqual(['a', 'a', 'b']);
+  });
+
+  it('takes junk entries of the list off once the intake refuses them, instead of posting them forever', async () => {
+    const { kit, fake } = readyKit();
+    fake.data.set(KEY, JSON.stringify([null, 'junk', { description: 'real' }]));
+    fake.answer = (d) => (d === 'real' ? 200 : 400);
+    expect(await kit.flush()).toBe(1);
+    expect(fake.posted).toEqual(['null', '"junk"', 'real']);
+    expect(kit.pendingCount()).toBe(0);
+  });
+
+  it('yields 0 at once while offline or with nothing waiting, and never fails', async () => {
+    const { kit, fake } = readyKit();
+    expect(await kit.flush()).toBe(0);
+    queue(kit, 'a');
+    fake.online = false;
+    expect(await kit.flush()).toBe(0);
+    fake.online = true;
+    fake.env.storage = () => { throw new Error('SecurityError'); };
+    expect(await kit.flush()).toBe(0);
+    expect(fake.posted).toEqual([]);
+  });
+});
