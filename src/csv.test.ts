@@ -1,0 +1,233 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { balanced, CsvStream, parseDate, parseTime, readDecimal, readWhole, splitQuoted, trimText } from './csv.ts';
+import { listZip, readZipText } from './zip.ts';
+
+/** Feeds the pieces, then ends the stream; gives the header and the rows delivered. */
+function readCsv(pieces: string[]) {
+  const rows: string[][] = [];
+  const stream = new CsvStream((fields) => rows.push(fields));
+  for (const piece of pieces) stream.push(piece);
+  stream.end();
+  expect(stream.rows).toBe(rows.length);
+  return { cols: stream.header(), rows, stream };
+}
+
+/** The same text fed whole, split once at every position, and one character at a time. */
+function feedings(text: string): string[][] {
+  const ways = [[text], [...text]];
+  for (let at = 0; at <= text.length; at++) ways.push([text.slice(0, at), text.slice(at)]);
+  return ways;
+}
+
+describe('CsvStream', () => {
+  it.each<[string, string, string[], string[][]]>([
+    ['a line ended by a line feed', 'h\na,b\n', ['h'], [['a', 'b']]],
+    ['a line ended by CR LF', 'h\r\na,b\r\n', ['h'], [['a', 'b']]],
+    ['a line ended by the end of the text', 'h\r\na,b', ['h'], [['a', 'b']]],
+    ['bare carriage returns as one line', 'h\ra,b\r', ['h\ra', 'b'], []],
+    ['a trailing comma', 'h\nx,y,\n', ['h'], [['x', 'y', '']]],
+    ['a line of one comma', 'h\n,\n', ['h'], [['', '']]],
+    ['blank lines and a line of spaces and tabs', 'h\n\n   \n\t\r\n\r\na\n', ['h'], [['a']]],
+    ['fields handed on untrimmed', 'h\n a , b \n', ['h'], [[' a ', ' b ']]],
+    ['a quoted comma, doubled quotes and a line break', 'h\r\n"a,""b""\r\nc",d\r\n', ['h'], [['a,"b"\r\nc', 'd']]],
+    ['an opening quote that never closes', 'h\nx,"abc', ['h'], [['x', 'abc']]],
+    ['text after a closing quote', 'h\n"ab"cd,e\n', ['h'], [['ab', 'e']]],
+    ['a space before a quote', 'h\nx, "a,b"\n', ['h'], [['x', ' "a', 'b"']]],
+    ['a stray quote closed lines later', 'h\nab"c,d\ne,f\ng"h,i\nj,k\n', ['h'], [['ab"c', 'd\ne', 'f\ng"h', 'i'], ['j', 'k']]],
+    ['a stray quote never closed', 'h\nab"c,d\ne,f\n', ['h'], [['ab"c', 'd\ne', 'f\n']]],
+    ['a padded mixed-case header', '\ufeff Stop_ID ,STOP_NAME \t\n1,A\n', ['stop_id', 'stop_name'], [['1', 'A']]],
+    ['a quoted header', '"stop_id","Stop ""Name"""\n1,A\n', ['stop_id', 'stop "name"'], [['1', 'A']]],
+    ['a first line of spaces as the header', '   \n1,A\n', [''], [['1', 'A']]],
+    ['nothing', '', undefined as unknown as string[], []],
+  ])('reads %s, at every split alike', (_, text, cols, rows) => {
+    for (const pieces of feedings(text)) {
+      const read = readCsv(pieces);
+      expect(read.cols).toEqual(cols);
+      expect(read.rows).toEqual(rows);
+    }
+  });
+
+  it('finds columns by lower-case name, the first of two alike, -1 when missing or before the header', () => {
+    const { stream } = readCsv(['stop_id,Stop_Name,stop_id\n']);
+    expect(['stop_id', 'stop_name', 'stop_code'].map((name) => stream.col(name))).toEqual([0, 1, -1]);
+    expect(new CsvStream(() => {}).col('stop_id')).toBe(-1);
+  });
+
+  it('holds an unfinished line, or an open record from its first line, until the next piece', () => {
+    const stream = new CsvStream(() => {});
+    stream.push('h\nab');
+    expect(stream.rest).toBe('ab');
+    stream.push('c\n"x\ny');
+    expect(stream.rest).toBe('"x\ny');
+    stream.push('"\n');
+    expect([stream.rest, stream.rows]).toEqual(['', 2]);
+  });
+
+  it('lets a failure of onRow through push and end', () => {
+    const ours = new Error('too-big');
+    const fail = () => {
+      throw ours;
+    };
+    expect(() => new CsvStream(fail).push('h\na\n')).toThrow(ours);
+    const stream = new CsvStream(fail);
+    stream.push('h\na');
+    expect(() => stream.end()).toThrow(ours);
+  });
+
+  it('gives the same rows for the real tables in any cut of pieces', () => {
+    let seed = 7;
+    const nextSize = () => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return 1 + (seed % 3000);
+    };
+    for (const name of ['cherriots.zip', 'chisinau.zip']) {
+      const bytes = new Uint8Array(readFileSync(fileURLToPath(new URL(`../../shared/data/gtfs/${name}`, import.meta.url))));
+      for (const entry of listZip(bytes).filter((e) => e.base.endsWith('.txt'))) {
+        const pieces: string[] = [];
+        readZipText(bytes, entry, (text) => pieces.push(text));
+        const whole = pieces.join('');
+        const cut: string[] = [];
+        for (let at = 0; at < whole.length; ) {
+          const size = nextSize();
+          cut.push(whole.slice(at, at + size));
+          at += size;
+        }
+        const expected = readCsv([whole]);
+        for (const way of [pieces, cut]) {
+          const read = readCsv(way);
+          expect([read.cols, read.rows]).toEqual([expected.cols, expected.rows]);
+        }
+        if (!whole.includes('"')) {
+          const lines = whole.split('\n').filter((line) => trimText(line) !== '');
+          expect(expected.rows.length).toBe(Math.max(0, lines.length - 1));
+        }
+      }
+    }
+  });
+});
+
+describe('splitQuoted', () => {
+  it.each<[string, string[]]>([
+    ['"a""b",c', ['a"b', 'c']],
+    ['"a"""', ['a"']],
+    ['""', ['']],
+    ['"",', ['', '']],
+    ['"a",,"b"', ['a', '', 'b']],
+    ['a"b,c', ['a"b', 'c']],
+    ['a,"b', ['a', 'b']],
+    ['"a,b', ['a,b']],
+    ['"x"y"z,w', ['x', 'w']],
+  ])('splits %s', (line, fields) => {
+    expect(splitQuoted(line)).toEqual(fields);
+  });
+
+  it('counts quotes over a range', () => {
+    expect([balanced('a"b"c'), balanced('a"b'), balanced('"a"b', 1), balanced('"a"b', 0, 2)]).toEqual([true, false, false, false]);
+  });
+});
+
+describe('parseTime', () => {
+  it.each<[string | undefined, number]>([
+    ['8:05', 29100],
+    [' 25:04:09', 90249],
+    ['25:04:09', 90249],
+    ['08:5a:00', -1],
+    ['08:59:60', -1],
+    ['7:05 pm', 25500],
+    ['8:05\r', 29100],
+    ['240:00:00', 864000],
+    ['240:59:59', 867599],
+    ['0:00:00', 0],
+    ['00000000008:05', 29100],
+    ['241:00:00', -1],
+    ['99999999999999999999999:00', -1],
+    ['8:0000000000000000000001', 28860],
+    ['8:0000000000000000000060', -1],
+    ['8:60', -1],
+    ['8:05:60', -1],
+    ['8', -1],
+    ['8:05:00:00', -1],
+    ['8.05', -1],
+    ['-1:00', -1],
+    ['8:05\t', -1],
+    ['\t8:05', -1],
+    [':', -1],
+    ['   ', -1],
+    ['', -1],
+    [undefined, -1],
+  ])('reads %j as %i', (text, secs) => {
+    expect(parseTime(text)).toBe(secs);
+  });
+});
+
+describe('parseDate', () => {
+  it.each<[string | undefined, number]>([
+    [' 20261206 ', 20261206],
+    ['20261399', 20261399],
+    ['\ufeff20261206\r', 20261206],
+    ['2026-12-06', 0],
+    ['2026120', 0],
+    ['202612060', 0],
+    ['2026120x', 0],
+    ['', 0],
+    [undefined, 0],
+  ])('reads %j as %i', (text, date) => {
+    expect(parseDate(text)).toBe(date);
+  });
+});
+
+describe('text rules', () => {
+  const white = [9, 10, 11, 12, 13, 32, 0xa0, 0x1680, 0x2000, 0x2005, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff];
+  const plain = [8, 14, 0x85, 0x180e, 0x200b, 0x2060, 0xfffe];
+
+  it('trims exactly the listed white space from both ends', () => {
+    for (const c of white) {
+      const s = String.fromCharCode(c);
+      expect(trimText(`${s}${s}a${s}b${s}`)).toBe(`a${s}b`);
+      expect(trimText(s)).toBe('');
+    }
+    for (const c of plain) {
+      const s = String.fromCharCode(c);
+      expect(trimText(`${s}a${s}`)).toBe(`${s}a${s}`);
+    }
+  });
+
+  it.each<[string, number]>([
+    ['12', 12],
+    [' \u00a0+7', 7],
+    ['-3', -3],
+    ['3.5', 3],
+    ['12abc', 12],
+    ['007', 7],
+    ['-0', 0],
+    ['12345678901234567890', 12345678901234567890],
+    ['abc', NaN],
+    ['-', NaN],
+    ['- 3', NaN],
+    ['', NaN],
+  ])('reads %j as the whole number %d', (text, value) => {
+    expect(readWhole(text)).toBe(value);
+  });
+
+  it.each<[string, number]>([
+    ['45.5x', 45.5],
+    ['.5', 0.5],
+    ['-.5', -0.5],
+    ['5.', 5],
+    [' \t-122.675', -122.675],
+    ['+1.5e3', 1500],
+    ['2E-2', 0.02],
+    ['1e', 1],
+    ['1e+', 1],
+    ['1.2.3', 1.2],
+    ['1e400', NaN],
+    ['Infinity', NaN],
+    ['.', NaN],
+    ['-e5', NaN],
+    ['', NaN],
+  ])('reads %j as the decimal %d', (text, value) => {
+    expect(readDecimal(text)).toBe(value);
+  });
+});

@@ -1,0 +1,325 @@
+// Streaming reader of GTFS tables (comma-separated text with a header row, quoting after
+// RFC 4180 but forgiving), and the readers of GTFS times, dates and numbers.
+
+const QUOTE = 34;
+const CR = 13;
+const COLON = 58;
+const SPACE = 32;
+const DIGIT_0 = 48;
+const DIGIT_9 = 57;
+const PLUS = 43;
+const MINUS = 45;
+const DOT = 46;
+
+/** Turns pieces of text, cut anywhere, into rows of field texts; the first line is the header. */
+export class CsvStream {
+  /** The header's names, trimmed and lower-cased; absent until the first line is read. */
+  cols: string[] | undefined;
+  /** Data rows delivered so far. */
+  rows = 0;
+  private readonly onRow: (fields: string[]) => void;
+  // The held unfinished line or open record, as the pieces it came in: joined once when it
+  // ends, so a record that a stray quote keeps open costs time in proportion to its length.
+  private held: string[] = [];
+  // Whether the held text holds an odd number of double quotes, and any at all.
+  private odd = false;
+  private quoted = false;
+
+  /** A stream that calls `onRow` with each data row. */
+  constructor(onRow: (fields: string[]) => void) {
+    this.onRow = onRow;
+  }
+
+  /** The text held back from earlier pieces: an unfinished line or open record. */
+  get rest(): string {
+    return this.held.join('');
+  }
+
+  /** Calls `onRow` for every data row this piece completes, holding back what it leaves open. */
+  push(text: string): void {
+    const length = text.length;
+    // The next quote and the next comma at or after the scan point, found once and carried
+    // from line to line, so that text without either is searched once per piece.
+    let quote = text.indexOf('"');
+    if (quote < 0) quote = length;
+    let comma = -1;
+    let odd = this.odd;
+    let quoted = this.quoted;
+    let start = 0;
+    let at = 0;
+    for (;;) {
+      const lf = text.indexOf('\n', at);
+      const stop = lf < 0 ? length : lf;
+      while (quote < stop) {
+        odd = !odd;
+        quoted = true;
+        quote = text.indexOf('"', quote + 1);
+        if (quote < 0) quote = length;
+      }
+      if (lf < 0) break;
+      at = lf + 1;
+      // An odd count means a quoted field runs on past this line feed.
+      if (odd) continue;
+      if (this.held.length) {
+        this.held.push(text.slice(start, lf));
+        let line = this.held.join('');
+        this.held = [];
+        if (line.charCodeAt(line.length - 1) === CR) line = line.slice(0, -1);
+        this.takeLine(line, quoted);
+      } else {
+        const end = lf > start && text.charCodeAt(lf - 1) === CR ? lf - 1 : lf;
+        if (end > start && quoted) {
+          this.takeFields(splitQuoted(text.slice(start, end)));
+        } else if (end > start) {
+          // The hot path: fields cut straight from the piece, without a copy of the line.
+          if (comma < start) {
+            comma = text.indexOf(',', start);
+            if (comma < 0) comma = length;
+          }
+          const fields: string[] = [];
+          let from = start;
+          while (comma < end) {
+            fields.push(text.slice(from, comma));
+            from = comma + 1;
+            comma = text.indexOf(',', from);
+            if (comma < 0) comma = length;
+          }
+          fields.push(text.slice(from, end));
+          this.takeFields(fields);
+        }
+      }
+      quoted = false;
+      start = at;
+    }
+    if (start < length) this.held.push(start ? text.slice(start) : text);
+    this.odd = odd;
+    this.quoted = quoted;
+  }
+
+  /** Handles the held text as the last line, whatever quotes it holds. */
+  end(): void {
+    if (!this.held.length) return;
+    let line = this.held.join('');
+    const quoted = this.quoted;
+    this.held = [];
+    this.odd = false;
+    this.quoted = false;
+    if (line.charCodeAt(line.length - 1) === CR) line = line.slice(0, -1);
+    this.takeLine(line, quoted);
+  }
+
+  /** The column names, or undefined before the first line. */
+  header(): string[] | undefined {
+    return this.cols;
+  }
+
+  /** Position of the first column of this lower-case name, or -1. */
+  col(name: string): number {
+    return this.cols ? this.cols.indexOf(name) : -1;
+  }
+
+  private takeLine(line: string, quoted: boolean): void {
+    if (line) this.takeFields(quoted ? splitQuoted(line) : line.split(','));
+  }
+
+  private takeFields(fields: string[]): void {
+    if (!this.cols) {
+      this.cols = fields.map((name) => trimText(name).toLowerCase());
+      return;
+    }
+    // A line of spaces or tabs.
+    if (fields.length === 1 && !trimText(fields[0])) return;
+    this.rows++;
+    this.onRow(fields);
+  }
+}
+
+/**
+ * Splits one line that holds a double quote into its fields. A field opened by a quote runs
+ * to the next lone quote ("" stands for one) and whatever follows up to the comma is dropped;
+ * an unclosed one runs to the line's end; quotes inside an unquoted field are kept as text.
+ */
+export function splitQuoted(line: string): string[] {
+  const fields: string[] = [];
+  const length = line.length;
+  let at = 0;
+  for (;;) {
+    if (line.charCodeAt(at) === QUOTE) {
+      let value = '';
+      let from = at + 1;
+      for (;;) {
+        const close = line.indexOf('"', from);
+        if (close < 0) {
+          value += line.slice(from);
+          at = length;
+          break;
+        }
+        if (line.charCodeAt(close + 1) === QUOTE) {
+          value += line.slice(from, close + 1);
+          from = close + 2;
+          continue;
+        }
+        value += line.slice(from, close);
+        at = close + 1;
+        break;
+      }
+      fields.push(value);
+      const comma = line.indexOf(',', at);
+      if (comma < 0) return fields;
+      at = comma + 1;
+    } else {
+      const comma = line.indexOf(',', at);
+      if (comma < 0) {
+        fields.push(line.slice(at));
+        return fields;
+      }
+      fields.push(line.slice(at, comma));
+      at = comma + 1;
+    }
+  }
+}
+
+/** Whether text[start, end) holds an even number of double quotes. */
+export function balanced(text: string, start = 0, end = text.length): boolean {
+  let even = true;
+  for (let at = text.indexOf('"', start); at >= 0 && at < end; at = text.indexOf('"', at + 1)) even = !even;
+  return even;
+}
+
+/** Whether the UTF-16 code unit is white space to the trimming rule (byte order mark included). */
+export function isWhite(c: number): boolean {
+  if (c <= SPACE) return c === SPACE || (c >= 9 && c <= 13);
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 ||
+    c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff
+  );
+}
+
+/** The text without leading and trailing white space (tab to carriage return, space, Unicode spaces, U+FEFF). */
+export function trimText(text: string): string {
+  let end = text.length;
+  // Most fields start and end with a plain character: hand them back untouched.
+  if (end === 0 || (!isWhite(text.charCodeAt(0)) && !isWhite(text.charCodeAt(end - 1)))) return text;
+  let start = 0;
+  while (start < end && isWhite(text.charCodeAt(start))) start++;
+  while (end > start && isWhite(text.charCodeAt(end - 1))) end--;
+  return text.slice(start, end);
+}
+
+function skipWhite(text: string): number {
+  let at = 0;
+  while (at < text.length && isWhite(text.charCodeAt(at))) at++;
+  return at;
+}
+
+/** Leading white space skipped, an optional sign and the longest digit run: 3.5 is 3, 12abc is 12; NaN without a digit. */
+export function readWhole(text: string): number {
+  let at = skipWhite(text);
+  const sign = text.charCodeAt(at);
+  const negative = sign === MINUS;
+  if (negative || sign === PLUS) at++;
+  const first = at;
+  let value = 0;
+  for (let c = text.charCodeAt(at); c >= DIGIT_0 && c <= DIGIT_9; c = text.charCodeAt(++at)) value = value * 10 + (c - DIGIT_0);
+  if (at === first) return NaN;
+  // Beyond 15 digits the running sum may round differently from the decimal value.
+  if (at - first > 15) value = Number(text.slice(first, at));
+  return negative && value !== 0 ? -value : value;
+}
+
+/** Leading white space skipped, the longest beginning that is a decimal number (45.5x is 45.5, .5 is 0.5); NaN when none or not finite. */
+export function readDecimal(text: string): number {
+  let at = skipWhite(text);
+  const begin = at;
+  let c = text.charCodeAt(at);
+  if (c === PLUS || c === MINUS) c = text.charCodeAt(++at);
+  let digits = 0;
+  for (; c >= DIGIT_0 && c <= DIGIT_9; c = text.charCodeAt(++at)) digits++;
+  if (c === DOT) {
+    for (c = text.charCodeAt(++at); c >= DIGIT_0 && c <= DIGIT_9; c = text.charCodeAt(++at)) digits++;
+  }
+  if (!digits) return NaN;
+  let end = at;
+  if ((c | 0x20) === 0x65) {
+    // The exponent counts only when digits follow its letter and sign.
+    c = text.charCodeAt(++at);
+    if (c === PLUS || c === MINUS) c = text.charCodeAt(++at);
+    if (c >= DIGIT_0 && c <= DIGIT_9) {
+      while (c >= DIGIT_0 && c <= DIGIT_9) c = text.charCodeAt(++at);
+      end = at;
+    }
+  }
+  const value = Number(text.slice(begin, end));
+  return Number.isFinite(value) ? value : NaN;
+}
+
+/** Most hours a GTFS time may have: trips run on into later days, and more is a typing error. */
+export const MAX_HOURS = 240;
+
+/**
+ * A GTFS time as seconds from the start of the service day (H:MM or H:MM:SS, hours up to 240),
+ * or -1. Leading spaces are skipped; a space or carriage return ends the reading.
+ */
+export function parseTime(text?: string): number {
+  if (!text) return -1;
+  const length = text.length;
+  // Nearly every time in a table is HH:MM:SS: read that shape straight off.
+  if (length === 8 && text.charCodeAt(2) === COLON && text.charCodeAt(5) === COLON) {
+    const h = digitPair(text, 0);
+    const m = digitPair(text, 3);
+    const s = digitPair(text, 6);
+    if (h >= 0 && m >= 0 && m <= 59 && s >= 0 && s <= 59) return h * 3600 + m * 60 + s;
+  }
+  let at = 0;
+  while (at < length && text.charCodeAt(at) === SPACE) at++;
+  let hours = 0;
+  let minutes = 0;
+  let seconds = 0;
+  let part = 0;
+  let value = 0;
+  let digits = false;
+  for (; at < length; at++) {
+    const c = text.charCodeAt(at);
+    if (c >= DIGIT_0 && c <= DIGIT_9) {
+      // Any part of 1000 or more fails its limit; stop growing so long runs cannot overflow.
+      if (value < 1000) value = value * 10 + (c - DIGIT_0);
+      digits = true;
+    } else if (c === COLON) {
+      if (part === 0) hours = value;
+      else if (part === 1) minutes = value;
+      else return -1;
+      part++;
+      value = 0;
+    } else if (c === SPACE || c === CR) {
+      break;
+    } else {
+      return -1;
+    }
+  }
+  if (part === 1) minutes = value;
+  else if (part === 2) seconds = value;
+  if (!digits || part === 0 || hours > MAX_HOURS || minutes > 59 || seconds > 59) return -1;
+  return hours * 3600 + minutes * 60 + seconds;
+}
+
+/** The two-digit number at `at`, or -1 when either is not an ASCII digit. */
+function digitPair(text: string, at: number): number {
+  const a = text.charCodeAt(at) - DIGIT_0;
+  const b = text.charCodeAt(at + 1) - DIGIT_0;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+/** A service date: the trimmed text when it is exactly eight ASCII digits, as YYYYMMDD; else 0. */
+export function parseDate(text?: string): number {
+  if (!text) return 0;
+  const date = trimText(text);
+  if (date.length !== 8) return 0;
+  let value = 0;
+  for (let at = 0; at < 8; at++) {
+    const c = date.charCodeAt(at);
+    if (c < DIGIT_0 || c > DIGIT_9) return 0;
+    value = value * 10 + (c - DIGIT_0);
+  }
+  return value;
+}
