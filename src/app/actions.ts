@@ -2,7 +2,7 @@
 // data-act and its arguments in further data- attributes. Sheets handle their own buttons.
 import { stopGroup } from '../schedule/index.ts';
 import { confirmDownload, pasteUrlSheet, pickFile, updateFeed } from './get-timetable.ts';
-import { countryName } from './agency-list.ts';
+import { countryName, type ListRow } from './agency-list.ts';
 import { feedInfoSheet, updateListSheet } from './more.ts';
 import { remember, toggleFav } from './home.ts';
 import { findMe } from './near.ts';
@@ -121,18 +121,8 @@ export function runAction(name: string, a: Args): void {
   }
 }
 
-interface CatalogRow {
-  id: number | string;
-  p: string;
-  n?: string;
-  c?: string;
-  s?: string;
-  m?: string;
-  u: string;
-}
-
 function pickCatalogRow(id: string): void {
-  const rows = (state.catalog ?? []) as CatalogRow[];
+  const rows: ListRow[] = state.catalog ?? [];
   const row = rows.find((r) => String(r.id) === id);
   if (!row) return;
   const place = [row.n && row.n !== row.p ? row.n : '', row.m ?? '', row.s ?? '', countryName(row.c ?? '')]
