@@ -210,26 +210,26 @@ describe('pasting a download link', () => {
   });
 });
 
+const made = '2026-02-01';
+const rows = (url: string) => [
+  { id: 41, p: 'Boston Harbor Ferries', n: '', c: 'US', s: 'Massachusetts', m: 'Boston', u: 'https://example.org/boston.zip' },
+  { id: 7, p: 'Cherriots', n: 'Salem Area Mass Transit', c: 'US', s: 'Oregon', m: 'Salem', u: url },
+  { id: 9, p: 'Chişinău <Bus> & Trolley', n: 'Chişinău <Bus> & Trolley', c: 'MD', s: '', m: 'Chişinău', u: 'https://example.org/md.zip' },
+];
+
+/** Serves a small list in place of the shipped one, held back until `release` is called. */
+async function serveList(): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((ok) => (release = ok));
+  const body = JSON.stringify({ source: 'MobilityData mobility-database-catalogs (Apache-2.0)', made, feeds: rows(`${server.url}/data/gtfs/cherriots.zip`) });
+  await page.route('**/catalog.json', async (route) => {
+    await held;
+    await route.fulfill({ status: 200, contentType: 'application/json', body });
+  });
+  return release;
+}
+
 describe('the agency list', () => {
-  const made = '2026-02-01';
-  const rows = (url: string) => [
-    { id: 41, p: 'Boston Harbor Ferries', n: '', c: 'US', s: 'Massachusetts', m: 'Boston', u: 'https://example.org/boston.zip' },
-    { id: 7, p: 'Cherriots', n: 'Salem Area Mass Transit', c: 'US', s: 'Oregon', m: 'Salem', u: url },
-    { id: 9, p: 'Chişinău <Bus> & Trolley', n: 'Chişinău <Bus> & Trolley', c: 'MD', s: '', m: 'Chişinău', u: 'https://example.org/md.zip' },
-  ];
-
-  /** Serves a small list in place of the shipped one, held back until `release` is called. */
-  async function serveList(): Promise<() => void> {
-    let release!: () => void;
-    const held = new Promise<void>((ok) => (release = ok));
-    const body = JSON.stringify({ source: 'MobilityData mobility-database-catalogs (Apache-2.0)', made, feeds: rows(`${server.url}/data/gtfs/cherriots.zip`) });
-    await page.route('**/catalog.json', async (route) => {
-      await held;
-      await route.fulfill({ status: 200, contentType: 'application/json', body });
-    });
-    return release;
-  }
-
   it('answers a query typed before the list loaded, finds words anywhere, and escapes what it shows', async () => {
     const release = await serveList();
     await openGetScreen();
@@ -265,5 +265,59 @@ describe('the agency list', () => {
     await sheet().getByRole('button', { name: 'Download' }).click();
     await landHome();
     expect(await feedIds()).toEqual([{ id: 'mdb-7', source: `${server.url}/data/gtfs/cherriots.zip`, name: 'Cherriots' }]);
+  });
+});
+
+describe('inside the Android app', () => {
+  /** Installs a stand-in for the native shell's bridge; `plugin` says how its downloader answers. */
+  async function asNative(plugin: 'none' | 'fails' | 'http-503'): Promise<void> {
+    await page.addInitScript((kind) => {
+      const downloader = {
+        addListener: () => ({ remove() {} }),
+        download: () => Promise.reject(new Error(kind === 'http-503' ? 'HTTP 503 Service Unavailable' : 'socket closed')),
+        remove: () => undefined,
+      };
+      (window as unknown as { KorrinBridge: unknown }).KorrinBridge = {
+        isNative: () => true,
+        plugin: (name: string) => (kind !== 'none' && name === 'KorrinDownload' ? downloader : undefined),
+        pageAddress: (path: string) => path,
+      };
+    }, plugin);
+    await page.reload();
+  }
+
+  async function pickCherriots(): Promise<void> {
+    (await serveList())();
+    await openGetScreen();
+    await page.getByRole('searchbox').fill('salem');
+    await page.locator('#agency-results').getByRole('button', { name: /Cherriots/ }).click();
+  }
+
+  it('goes straight to the browser without the native downloader, with the place under the heading', async () => {
+    await asNative('none');
+    await pickCherriots();
+    await sheet().getByRole('heading', { name: 'Get Cherriots' }).waitFor();
+    expect(await sheet().locator('p.dim').first().textContent()).toBe('Salem Area Mass Transit · Salem · Oregon · United States');
+  });
+
+  it('offers the browser beside its own download, and falls back to it when the download breaks', async () => {
+    await asNative('fails');
+    await pickCherriots();
+    await sheet().getByRole('heading', { name: 'Download Cherriots?' }).waitFor();
+    expect(await sheet().getByRole('button').allTextContents()).toEqual(['Download', 'Use my browser instead', 'Cancel']);
+    await sheet().getByRole('button', { name: 'Download' }).click();
+    await sheet().getByRole('heading', { name: 'Get Cherriots' }).waitFor();
+    await sheet().getByText("Wendle couldn't download the file itself, so try your browser.").waitFor();
+    // Not busy any more: Cancel closes it.
+    await sheet().getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => sheet().count()).toBe(0);
+  });
+
+  it('shows the status when the agency answers with a failure', async () => {
+    await asNative('http-503');
+    await pickCherriots();
+    await sheet().getByRole('button', { name: 'Download' }).click();
+    await sheet().getByRole('heading', { name: "That didn't work" }).waitFor();
+    expect(await sheet().locator('.import-stage').textContent()).toBe("The agency's website didn't send the file. (error 503)");
   });
 });
