@@ -1,6 +1,14 @@
 // A small HTTP server on 127.0.0.1 for the end-to-end tests: serves a built folder, the real
 // archives under /data/, and any route a test adds.
+//
+//   const server = await startServer({ root: distFolder });      // http://127.0.0.1:<free port>
+//   server.route('/slow.zip', (req, res) => { ... });            // ahead of the files
+//   server.route('/big.zip', serveFile(path, { cors: true }));   // one file from anywhere on disk
+//   ... page.goto(server.url) ...; await server.close();
+//
+// Two servers are two origins (the port differs), which is how the tests make cross-origin requests.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -43,7 +51,7 @@ export async function startServer(options: ServeOptions = {}): Promise<TestServe
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const handler = routes.get(path);
-    const done = handler ? handler(req, res) : serveFile(path, options.root, res);
+    const done = handler ? handler(req, res) : serveFolder(path, options.root, res);
     Promise.resolve(done).catch((err) => {
       if (!res.headersSent) res.writeHead(500);
       res.end(String(err));
@@ -62,7 +70,7 @@ export async function startServer(options: ServeOptions = {}): Promise<TestServe
   };
 }
 
-async function serveFile(path: string, root: string | undefined, res: ServerResponse): Promise<void> {
+async function serveFolder(path: string, root: string | undefined, res: ServerResponse): Promise<void> {
   const base = path.startsWith('/data/') ? SHARED_DATA : root;
   const rel = path.startsWith('/data/') ? path.slice('/data/'.length) : path.slice(1);
   // Keep every request inside its folder.
@@ -80,4 +88,25 @@ async function serveFile(path: string, root: string | undefined, res: ServerResp
   } catch {
     res.writeHead(404).end();
   }
+}
+
+/** Header that lets a page of any origin read the response. */
+export const ANY_ORIGIN = { 'access-control-allow-origin': '*' } as const;
+
+export interface FileRouteOptions {
+  /** Add ANY_ORIGIN, so that pages on other origins (other ports) may read it. */
+  cors?: boolean;
+}
+
+/** A handler that streams one file from disk with its length, for files outside the served folders. */
+export function serveFile(file: string, options: FileRouteOptions = {}): Handler {
+  return async (_req, res) => {
+    const { size } = await stat(file);
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'content-length': String(size),
+      ...(options.cors ? ANY_ORIGIN : {}),
+    });
+    await new Promise<void>((ok, fail) => createReadStream(file).on('error', fail).pipe(res).on('finish', ok));
+  };
 }

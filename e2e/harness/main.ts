@@ -1,0 +1,73 @@
+// The harness page: the page-side functions of storage, import and download on `window.harness`,
+// plus a few runners that keep big values in the page and hand the test only plain results.
+import type { Feed } from '../../src/feed.ts';
+import { download } from '../../src/app/download.ts';
+import { importHere, importInWorker } from '../../src/import-worker/page.ts';
+import type { ImportInfo, Progress } from '../../src/import-worker/protocol.ts';
+import { deleteFeed, listFeeds, loadFeed, saveFeed } from '../../src/store/feeds.ts';
+import { digestFeed, digestMember, type MemberDigest } from './digest.ts';
+import type { DownloadRun, Failure, ImportRun } from './results.ts';
+
+function failureOf(err: unknown): Failure {
+  const e = err as Partial<Failure> | undefined;
+  return { code: e?.code, detail: e?.detail, name: String(e?.name ?? ''), message: String(e?.message ?? err) };
+}
+
+async function fetchBytes(url: string): Promise<Uint8Array> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`GET ${url}: ${res.status}`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+/** Fetches an archive from `url` and imports it through a thread (or on the page when `here`). */
+async function importUrl(url: string, info: ImportInfo, here = false): Promise<ImportRun> {
+  const bytes = await fetchBytes(url);
+  const progress: Progress[] = [];
+  const at: ImportRun['at'] = { progress: [], end: 0 };
+  const t0 = performance.now();
+  const run: ImportRun = { progress, bytesLeft: 0, at };
+  const onProgress = (p: Progress) => {
+    progress.push({ stage: p.stage, frac: p.frac });
+    at.progress.push(performance.now() - t0);
+  };
+  try {
+    run.result = await (here ? importHere : importInWorker)(bytes, info, onProgress);
+  } catch (err) {
+    run.error = failureOf(err);
+  }
+  at.end = performance.now() - t0;
+  run.bytesLeft = bytes.byteLength;
+  return run;
+}
+
+/** The stored feed's fingerprint and the element type of every packed array, or null when none is stored. */
+async function describeFeed(id: string): Promise<{ id: string; meta: Feed['meta']; digest: Record<string, MemberDigest> } | null> {
+  const feed = await loadFeed(id);
+  return feed ? { id: feed.id!, meta: feed.meta, digest: digestFeed(feed) } : null;
+}
+
+/** Downloads `url` and reports length, a fingerprint of the bytes and every progress call. */
+async function downloadUrl(url: string): Promise<DownloadRun> {
+  const progress: [number, number][] = [];
+  try {
+    const bytes = await download(url, (done, total) => void progress.push([done, total]));
+    const digest = digestMember(bytes).hash;
+    return { length: bytes.length, digest, progress };
+  } catch (err) {
+    return { error: failureOf(err), progress };
+  }
+}
+
+const harness = { importInWorker, importHere, saveFeed, loadFeed, listFeeds, deleteFeed, download, importUrl, describeFeed, downloadUrl };
+
+/** What the harness page puts on `window`. */
+export type Harness = typeof harness;
+
+declare global {
+  interface Window {
+    harness: Harness;
+  }
+}
+
+window.harness = harness;
+document.body.dataset.ready = 'yes';
