@@ -45,6 +45,11 @@ export function readStops(bytes: Uint8Array, entries: readonly ZipEntry[]): Stop
   });
   if (!id.length) throw new GtfsError('no-stops');
   const parent = new Int32Array(id.length);
-  for (let s = 0; s < id.length; s++) parent[s] = parentId[s] ? (ix.get(parentId[s]) ?? -1) : -1;
+  for (let s = 0; s < id.length; s++) {
+    const p = parentId[s] ? (ix.get(parentId[s]) ?? -1) : -1;
+    // A stop that names itself would be its own platform: listed twice in its group, and
+    // hidden from search, which finds platforms through their station.
+    parent[s] = p === s ? -1 : p;
+  }
   return { stops: { id, name, code, lat: doneGrow(lat), lon: doneGrow(lon), parent, type: doneGrow(type) }, ix };
 }

@@ -1,0 +1,201 @@
+// One checker of every invariant a reader of a feed may rely on, run over every feed a test
+// builds or imports: expect(checkFeed(feed)).toEqual([]).
+import { expect } from 'vitest';
+import { FORMAT, type Feed } from '../src/feed.ts';
+import { importGtfs, type ImportOptions } from '../src/gtfs/index.ts';
+
+type PackedName = 'Int32Array' | 'Int8Array' | 'Uint8Array' | 'Float64Array';
+
+/** Route name order as riders see it: digit runs by value, case and accents ignored. */
+const routeNames = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
+
+/**
+ * Every broken invariant of the feed, as short texts naming the member and the entry (the empty
+ * list for a sound feed; at most 20 per kind of fault). Checks element types and own buffers of
+ * the packed arrays, lengths against the counts, both `off` arrays, every board entry against
+ * its trip's run (same stop and time, trip used, not the last row, a time), the order of each
+ * board, the routes of each stop, the ranges of every number that points at another entry,
+ * unique ids and headsigns, colours, and the summary fields.
+ */
+export function checkFeed(feed: Feed): string[] {
+  const problems: string[] = [];
+  const seen = new Map<string, number>();
+  const fail = (kind: string, text: string) => {
+    const n = (seen.get(kind) ?? 0) + 1;
+    seen.set(kind, n);
+    if (n <= 20) problems.push(`${kind}: ${text}`);
+  };
+  const { meta, stops, routes, trips, svc, byStop, byTrip, heads } = feed;
+  const S = stops.id.length;
+  const R = routes.id.length;
+  const T = trips.short.length;
+  const V = svc.id.length;
+  const D = byStop.time.length;
+  const N = byTrip.stop.length;
+
+  if (feed.format !== FORMAT) fail('format', String(feed.format));
+  const packed: [string, unknown, PackedName, number][] = [
+    ['stops.lat', stops.lat, 'Float64Array', S],
+    ['stops.lon', stops.lon, 'Float64Array', S],
+    ['stops.parent', stops.parent, 'Int32Array', S],
+    ['stops.type', stops.type, 'Uint8Array', S],
+    ['trips.route', trips.route, 'Int32Array', T],
+    ['trips.svc', trips.svc, 'Int32Array', T],
+    ['trips.head', trips.head, 'Int32Array', T],
+    ['trips.dir', trips.dir, 'Int8Array', T],
+    ['trips.use', trips.use, 'Uint8Array', T],
+    ['byStop.off', byStop.off, 'Int32Array', S + 1],
+    ['byStop.time', byStop.time, 'Int32Array', D],
+    ['byStop.trip', byStop.trip, 'Int32Array', D],
+    ['byStop.pos', byStop.pos, 'Int32Array', D],
+    ['byTrip.off', byTrip.off, 'Int32Array', T + 1],
+    ['byTrip.stop', byTrip.stop, 'Int32Array', N],
+    ['byTrip.time', byTrip.time, 'Int32Array', N],
+    ['byTrip.arr', byTrip.arr, 'Int32Array', N],
+  ];
+  for (const [name, value, type, length] of packed) {
+    const array = value as ArrayBufferView & { length: number };
+    if (Object.prototype.toString.call(value) !== `[object ${type}]`) {
+      fail('type', `${name} is not ${type}`);
+      continue;
+    }
+    if (array.length !== length) fail('length', `${name} has ${array.length} entries, not ${length}`);
+    // A view into a larger buffer would store the whole buffer.
+    if (array.byteOffset !== 0 || array.byteLength !== array.buffer.byteLength) fail('buffer', `${name} is a view into a larger buffer`);
+  }
+  const lists: [string, unknown[], number][] = [
+    ['stops.id', stops.id, S], ['stops.name', stops.name, S], ['stops.code', stops.code, S], ['stops.routes', stops.routes, S],
+    ['routes.short', routes.short, R], ['routes.long', routes.long, R], ['routes.desc', routes.desc, R],
+    ['routes.color', routes.color, R], ['routes.text', routes.text, R], ['routes.type', routes.type, R], ['routes.agency', routes.agency, R],
+    ['svc.days', svc.days, V], ['svc.start', svc.start, V], ['svc.end', svc.end, V], ['svc.add', svc.add, V], ['svc.rem', svc.rem, V],
+  ];
+  for (const [name, list, length] of lists) {
+    if (!Array.isArray(list)) fail('type', `${name} is not a list`);
+    else if (list.length !== length) fail('length', `${name} has ${list.length} entries, not ${length}`);
+  }
+  if (problems.length) return problems;
+
+  const c = meta.counts;
+  const counts: [keyof typeof c, number][] = [['stops', S], ['routes', R], ['trips', T], ['rows', N], ['departures', D]];
+  for (const [key, value] of counts) if (c[key] !== value) fail('counts', `${key} is ${c[key]}, arrays hold ${value}`);
+  if (!Number.isInteger(c.skipped) || c.skipped < 0) fail('counts', `skipped is ${c.skipped}`);
+
+  for (const [name, off, total] of [['byStop.off', byStop.off, D], ['byTrip.off', byTrip.off, N]] as const) {
+    if (off[0] !== 0) fail('off', `${name}[0] is ${off[0]}`);
+    if (off[off.length - 1] !== total) fail('off', `${name} ends at ${off[off.length - 1]}, not ${total}`);
+    for (let i = 1; i < off.length; i++) if (off[i] < off[i - 1]) fail('off', `${name} decreases at ${i}`);
+  }
+
+  unique('stops.id', stops.id, fail);
+  unique('routes.id', routes.id, fail);
+  unique('svc.id', svc.id, fail);
+  unique('heads', heads, fail);
+  if (heads[0] !== '') fail('heads', 'entry 0 is not the empty text');
+  for (let s = 0; s < S; s++) {
+    if (!stops.name[s]) fail('stops', `stop ${s} has no name`);
+    const p = stops.parent[s];
+    if (p !== -1 && !(p >= 0 && p < S)) fail('stops', `parent of ${s} is ${p}`);
+    for (const [axis, v] of [['lat', stops.lat[s]], ['lon', stops.lon[s]]] as const) {
+      if (!Number.isNaN(v) && !Number.isFinite(v)) fail('stops', `${axis} of ${s} is ${v}`);
+    }
+  }
+  for (let r = 0; r < R; r++) {
+    const agency = routes.agency[r];
+    if (!(agency === 0 || (agency > 0 && agency < meta.agencies.length))) fail('routes', `agency of ${r} is ${agency}`);
+    if (!/^([0-9A-F]{6})?$/.test(routes.color[r]) || !/^([0-9A-F]{6})?$/.test(routes.text[r])) fail('routes', `colours of ${r}`);
+    if (routes.desc[r].length > 200) fail('routes', `desc of ${r} is ${routes.desc[r].length} long`);
+    if (!Number.isInteger(routes.type[r])) fail('routes', `type of ${r} is ${routes.type[r]}`);
+  }
+  for (let v = 0; v < V; v++) {
+    if (!(svc.days[v] >= 0 && svc.days[v] <= 127)) fail('svc', `days of ${v} is ${svc.days[v]}`);
+    for (const date of [svc.start[v], svc.end[v], ...svc.add[v], ...svc.rem[v]]) {
+      if (!Number.isInteger(date) || date < 0 || date > 99999999) fail('svc', `date ${date} of ${v}`);
+    }
+  }
+
+  for (let t = 0; t < T; t++) {
+    if (!(trips.route[t] >= 0 && trips.route[t] < R)) fail('trips', `route of ${t} is ${trips.route[t]}`);
+    if (!(trips.svc[t] >= 0 && trips.svc[t] < V)) fail('trips', `service of ${t} is ${trips.svc[t]}`);
+    if (!(trips.head[t] >= 0 && trips.head[t] < heads.length)) fail('trips', `headsign of ${t} is ${trips.head[t]}`);
+    if (trips.dir[t] < -1 || trips.dir[t] > 1) fail('trips', `direction of ${t} is ${trips.dir[t]}`);
+    if (trips.use[t] > 1) fail('trips', `use of ${t} is ${trips.use[t]}`);
+    const a = byTrip.off[t];
+    const b = byTrip.off[t + 1];
+    if (a === b && trips.use[t]) fail('trips', `trip ${t} has no rows but is used`);
+    // On a used trip only leading and trailing rows may lack a time.
+    let first = a;
+    while (first < b && byTrip.time[first] === -1) first++;
+    let last = b - 1;
+    while (last >= first && byTrip.time[last] === -1) last--;
+    for (let k = a; k < b; k++) {
+      if (!(byTrip.stop[k] >= 0 && byTrip.stop[k] < S)) fail('runs', `row ${k} has stop ${byTrip.stop[k]}`);
+      if (byTrip.time[k] < -1 || byTrip.arr[k] < -1) fail('runs', `row ${k} has time ${byTrip.time[k]}/${byTrip.arr[k]}`);
+      if ((byTrip.time[k] === -1) !== (byTrip.arr[k] === -1)) fail('runs', `row ${k} has only one of its times`);
+      if (trips.use[t] && k > first && k < last && byTrip.time[k] === -1) fail('runs', `row ${k} of used trip ${t} is an untimed gap`);
+    }
+  }
+
+  for (let s = 0; s < S; s++) {
+    const routesHere = new Set<number>();
+    for (let w = byStop.off[s]; w < byStop.off[s + 1]; w++) {
+      const t = byStop.trip[w];
+      const p = byStop.pos[w];
+      if (!(t >= 0 && t < T)) {
+        fail('boards', `entry ${w} has trip ${t}`);
+        continue;
+      }
+      routesHere.add(trips.route[t]);
+      const row = byTrip.off[t] + p;
+      if (trips.use[t] !== 1) fail('boards', `entry ${w}: trip ${t} is not used`);
+      if (!(p >= 0 && row < byTrip.off[t + 1] - 1)) fail('boards', `entry ${w}: position ${p} is not before the last row of trip ${t}`);
+      else {
+        if (byTrip.stop[row] !== s) fail('boards', `entry ${w} of stop ${s} points at a row of stop ${byTrip.stop[row]}`);
+        if (byTrip.time[row] !== byStop.time[w]) fail('boards', `entry ${w} has time ${byStop.time[w]}, its row ${byTrip.time[row]}`);
+      }
+      if (byStop.time[w] === -1) fail('boards', `entry ${w} has no time`);
+      if (w > byStop.off[s]) {
+        const order = byStop.time[w] - byStop.time[w - 1] || t - byStop.trip[w - 1] || p - byStop.pos[w - 1];
+        if (order <= 0) fail('boards', `entries ${w - 1} and ${w} of stop ${s} are out of order`);
+      }
+    }
+    const listed = stops.routes[s];
+    if (listed.length !== routesHere.size || !listed.every((r) => routesHere.has(r))) {
+      fail('stop routes', `stop ${s} lists ${listed.join(' ')}, its board has ${[...routesHere].join(' ')}`);
+    }
+    for (let i = 1; i < listed.length; i++) {
+      if (routeNames.compare(routeKey(feed, listed[i - 1]), routeKey(feed, listed[i])) > 0) fail('stop routes', `stop ${s} lists ${listed.join(' ')} out of name order`);
+    }
+  }
+
+  if (!meta.name) fail('meta', 'name is empty');
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: meta.tz });
+  } catch {
+    fail('meta', `zone ${meta.tz} is unknown`);
+  }
+  if (!Number.isFinite(meta.loadedAt)) fail('meta', `loadedAt is ${meta.loadedAt}`);
+  for (const agency of meta.agencies) {
+    for (const key of ['id', 'name', 'url', 'tz', 'phone'] as const) if (typeof agency[key] !== 'string') fail('meta', `agency ${key} is not a text`);
+  }
+  return problems;
+}
+
+function routeKey(feed: Feed, r: number): string {
+  return feed.routes.short[r] || feed.routes.long[r] || '';
+}
+
+function unique(name: string, list: readonly string[], fail: (kind: string, text: string) => void): void {
+  const seen = new Set<string>();
+  for (const value of list) {
+    if (name !== 'heads' && name !== 'svc.id' && !value) fail('ids', `${name} holds the empty text`);
+    if (seen.has(value)) fail('ids', `${name} holds ${JSON.stringify(value)} twice`);
+    seen.add(value);
+  }
+}
+
+/** Imports the archive and fails the running test unless the feed passes checkFeed. */
+export function importChecked(bytes: Uint8Array, options: ImportOptions = {}): Feed {
+  const feed = importGtfs(bytes, options);
+  expect(checkFeed(feed)).toEqual([]);
+  return feed;
+}
