@@ -64,7 +64,7 @@ function countsKnown(feed: Feed): boolean {
 function feedRow(id: string, feed: Feed): Markup {
   const parts = [coverText(feed)];
   if (countsKnown(feed)) parts.push(`${thousands(feed.meta.counts.stops)} stops, ${feed.meta.counts.routes} routes`);
-  return html`<button class="row" data-act="feedinfo" data-feed="${id}"><span class="row-main"><span class="row-title">${feed.meta.name}</span><span class="row-sub">${parts.filter(Boolean).join(' · ')}</span></span><span class="chev" aria-hidden="true">›</span></button>`;
+  return html`<button class="row" data-act="feedinfo" data-feed="${id}"><span class="row-main"><span class="row-title">${feed.meta.name}</span><span class="meta">${parts.filter(Boolean).join(' · ')}</span></span><span class="chev" aria-hidden="true">›</span></button>`;
 }
 
 function listDate(made: string): string {
