@@ -159,6 +159,25 @@ describe('pasting a download link', () => {
     expect(Number(importing[0].split('|')[1].replace('%', ''))).toBeGreaterThanOrEqual(30);
   });
 
+  it('keeps the import sheet open while it works: Back and the backdrop do nothing', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((ok) => (release = ok));
+    const archive = await readFile(CHERRIOTS);
+    await page.route('**/held/cherriots.zip', async (route) => {
+      await gate;
+      await route.fulfill({ status: 200, contentType: 'application/zip', body: archive });
+    });
+    await openGetScreen();
+    await pasteLink(`${server.url}/held/cherriots.zip`);
+    await sheet().getByRole('heading', { name: 'Getting your timetable' }).waitFor();
+    expect(await sheet().locator('.import-stage').textContent()).toBe('Starting…');
+    expect(await page.evaluate(() => (window as unknown as { __wendleBack: () => boolean }).__wendleBack())).toBe(true);
+    await page.mouse.click(5, 5);
+    expect(await sheet().getByRole('heading', { name: 'Getting your timetable' }).count()).toBe(1);
+    release();
+    await landHome();
+  });
+
   it('keeps the sheet open with a hint for text that is not a web link', async () => {
     await openGetScreen();
     for (const text of ['example.com/gtfs.zip', 'ftp://example.com/gtfs.zip']) {

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
 import { SHARED_DATA, startServer, type TestServer } from './server.ts';
+import { strToU8, unzipSync, zipSync } from 'fflate';
 import { buildApp, fixtureZip } from './app-harness.ts';
 
 const CHERRIOTS = join(SHARED_DATA, 'gtfs/cherriots.zip');
@@ -21,6 +22,19 @@ beforeAll(async () => {
   const root = await buildApp('more');
   [server, browser] = await Promise.all([startServer({ root }), launchChromium()]);
   const fernvale = Buffer.from(fixtureZip());
+  // The same timetable with agencies whose addresses are not all links a rider may open.
+  const files = unzipSync(fixtureZip());
+  files['agency.txt'] = strToU8(
+    [
+      'agency_id,agency_name,agency_url,agency_timezone,agency_phone',
+      'F,Fernvale Transit,https://fernvale.example,America/Los_Angeles,555-0100',
+      'G,Glen <Buses>,HTTPS://glen.example,America/Los_Angeles,',
+      'H,Hill Shuttle,hill.example,America/Los_Angeles,555-0199',
+      'J,Jet Vans,javascript:alert(1),America/Los_Angeles,',
+    ].join('\n') + '\n',
+  );
+  const agencies = Buffer.from(zipSync(files));
+  server.route('/agencies.zip', (_req, res) => void res.writeHead(200, { 'content-type': 'application/zip' }).end(agencies));
   server.route('/fernvale.zip', (_req, res) => void res.writeHead(200, { 'content-type': 'application/zip' }).end(fernvale));
 });
 
@@ -61,8 +75,12 @@ async function importFile(path: string): Promise<void> {
 }
 
 async function importLink(link: string): Promise<void> {
-  await openMore();
-  await page.getByRole('button', { name: 'Add another city or transit agency' }).click();
+  const welcome = page.getByRole('button', { name: 'Find my bus system' });
+  if (await welcome.count()) await welcome.click();
+  else {
+    await openMore();
+    await page.getByRole('button', { name: 'Add another city or transit agency' }).click();
+  }
   await page.getByRole('button', { name: 'Paste a download link' }).click();
   await sheet().getByLabel('Link to the GTFS .zip file').fill(link);
   await sheet().getByRole('button', { name: 'Download' }).click();
@@ -141,6 +159,25 @@ describe('your timetables', () => {
     // Gone from storage too: a reload starts on the welcome screen.
     await page.reload();
     await page.getByRole('button', { name: 'I have the timetable file' }).waitFor();
+  });
+});
+
+describe('the details sheet', () => {
+  it('links an agency website only for a lower-case http or https address, and escapes names', async () => {
+    await importLink(`${server.url}/agencies.zip`);
+    await openMore();
+    await page.locator('[data-act="feedinfo"]').click();
+    const items = sheet().locator('ul li');
+    expect(await items.allTextContents()).toEqual([
+      'Fernvale Transit · 555-0100 · website',
+      'Glen <Buses>',
+      'Hill Shuttle · 555-0199',
+      'Jet Vans',
+    ]);
+    const links = sheet().getByRole('link', { name: 'website' });
+    expect(await links.count()).toBe(1);
+    expect(await links.getAttribute('href')).toBe('https://fernvale.example');
+    expect(await links.getAttribute('rel')).toBe('noopener noreferrer');
   });
 });
 
