@@ -41,11 +41,6 @@ export function countWords(text: string): number {
 
 let closeOpen: (() => void) | undefined;
 
-/** Whether the overlay is on show. */
-export function isOpen(): boolean {
-  return closeOpen !== undefined;
-}
-
 /**
  * The page-wide key handler, installed in the capture phase on the window when the kit loads, so
  * it runs ahead of every handler the app adds: Escape closes the open overlay and goes no further,
