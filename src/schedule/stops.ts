@@ -23,9 +23,29 @@ const SCORE = { code: 100, id: 90, prefix: 60, wordStart: 40, inside: 20 } as co
 
 // Names are ordered in the device language's collation, built once.
 const nameOrder = new Intl.Collator();
+// Scores of the stops being ranked, by stop number; reused by every search.
+let scoreOf = new Uint8Array(0);
+// Each feed's stops' places in name order (equal names share one), so a search that matches
+// thousands of stops sorts on integers. Held beside the feed, never on it, so it is never stored.
+const nameRanks = new WeakMap<Feed, Int32Array>();
 
-/** The stop followed by its platforms (the stops naming it as parent), in stop-number order. */
-export function stopGroup(feed: Feed, s: number): number[] {
+/** The place of every stop's name in the collation order, by stop number. */
+function nameRank(feed: Feed): Int32Array {
+  let rank = nameRanks.get(feed);
+  if (!rank) {
+    const names = feed.stops.name;
+    const order = names.map((_, s) => s).sort((a, b) => nameOrder.compare(names[a], names[b]));
+    rank = new Int32Array(names.length);
+    for (let i = 1; i < order.length; i++) {
+      rank[order[i]] = nameOrder.compare(names[order[i - 1]], names[order[i]]) === 0 ? rank[order[i - 1]] : i;
+    }
+    nameRanks.set(feed, rank);
+  }
+  return rank;
+}
+
+/** The map from a station to its platforms, built on first use and kept on the feed. */
+function childrenOf(feed: Feed): Map<number, number[]> {
   let children = feed._children;
   if (!children) {
     children = new Map();
@@ -39,7 +59,12 @@ export function stopGroup(feed: Feed, s: number): number[] {
     }
     feed._children = children;
   }
-  const list = children.get(s);
+  return children;
+}
+
+/** The stop followed by its platforms (the stops naming it as parent), in stop-number order. */
+export function stopGroup(feed: Feed, s: number): number[] {
+  const list = childrenOf(feed).get(s);
   return list ? [s, ...list] : [s];
 }
 
@@ -62,11 +87,8 @@ export function lowerNames(feed: Feed): string[] {
 export function hasDepartures(feed: Feed, s: number): boolean {
   const off = feed.byStop.off;
   if (off[s + 1] > off[s]) return true;
-  const group = stopGroup(feed, s);
-  for (let i = 1; i < group.length; i++) {
-    const c = group[i];
-    if (off[c + 1] > off[c]) return true;
-  }
+  const platforms = childrenOf(feed).get(s);
+  if (platforms) for (const c of platforms) if (off[c + 1] > off[c]) return true;
   return false;
 }
 
@@ -87,7 +109,8 @@ export function searchStops(feed: Feed, query: string, limit: number = STOP_QUER
   const names = lowerNames(feed);
   const { parent, code, id } = feed.stops;
   const hits: number[] = [];
-  const scores: number[] = [];
+  if (scoreOf.length < parent.length) scoreOf = new Uint8Array(parent.length);
+  const scores = scoreOf;
   for (let s = 0; s < parent.length; s++) {
     // Platforms are found through their station.
     if (parent[s] >= 0) continue;
@@ -112,9 +135,9 @@ export function searchStops(feed: Feed, query: string, limit: number = STOP_QUER
     hits.push(s);
     scores[s] = score;
   }
-  const stopName = feed.stops.name;
+  const rank = nameRank(feed);
   // Array sort is stable, so equal scores and names keep stop-number order.
-  hits.sort((a, b) => scores[b] - scores[a] || nameOrder.compare(stopName[a], stopName[b]));
+  hits.sort((a, b) => scores[b] - scores[a] || rank[a] - rank[b]);
   if (hits.length > limit) hits.length = limit;
   return hits;
 }
