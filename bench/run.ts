@@ -1,11 +1,13 @@
-// `npm run bench [-- --rows N[,N...]] [-- --runs K]`: writes synthetic archives (1M and 5M
-// stop_times rows unless told otherwise) and measures, side by side, the floor (bare inflate and
-// UTF-8 decoding of the tables the importer reads) and importGtfs, each in a fresh process; then
-// the screens' queries on the imported feed.
+// `npm run bench [-- --rows N[,N...]] [-- --runs K] [-- --only import|search]`: writes synthetic
+// archives (1M and 5M stop_times rows unless told otherwise) and measures, side by side, the floor
+// (bare inflate and UTF-8 decoding of the tables the importer reads) and importGtfs, each in a
+// fresh process; then the screens' queries on the imported feed; then the agency search over the
+// built-in list, key by key.
 import { execFileSync } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { writeSynthetic } from './generate.ts';
+import { median } from './stats.ts';
 
 const args = process.argv.slice(2);
 function option(name: string, fallback: string): string {
@@ -17,6 +19,8 @@ const runs = Number(option('runs', '3'));
 const tsx = resolve(import.meta.dirname, '../node_modules/.bin/tsx');
 const measure = resolve(import.meta.dirname, 'measure.ts');
 const queries = resolve(import.meta.dirname, 'queries.ts');
+const catalogSearch = resolve(import.meta.dirname, 'catalog-search.ts');
+const only = option('only', '');
 
 interface Measured {
   ms: number;
@@ -29,11 +33,9 @@ function run(what: 'floor' | 'import', path: string): Measured {
   return JSON.parse(out.trim().split('\n').pop()!) as Measured;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 const table: Record<string, string | number>[] = [];
 const queryTable: Record<string, string | number>[] = [];
-for (const rows of sizes) {
+for (const rows of only === 'search' ? [] : sizes) {
   const { path } = await writeSynthetic(rows);
   const floors: Measured[] = [];
   const imports: Measured[] = [];
@@ -66,7 +68,47 @@ for (const rows of sizes) {
     'search 2 words µs': q.searchFullUs,
   });
 }
-console.log(`import benchmark, median of ${runs} runs each, every run in its own process`);
-console.table(table);
-console.log('queries, median µs per call, caches warm');
-console.table(queryTable);
+if (table.length) {
+  console.log(`import benchmark, median of ${runs} runs each, every run in its own process`);
+  console.table(table);
+  console.log('queries, median µs per call, caches warm');
+  console.table(queryTable);
+}
+if (only !== 'import') printCatalogSearch();
+
+/** The agency search typed key by key over the built-in list, one table row per query. */
+function printCatalogSearch(): void {
+  const out = execFileSync(tsx, [catalogSearch], { encoding: 'utf8' }).trim().split('\n').pop()!;
+  const timing = JSON.parse(out) as {
+    rows: number;
+    keysUs: number;
+    perKeyUs: number;
+    queries: { query: string; keys: number; medianUs: number; maxUs: number; hits: number }[];
+  };
+  const us = (x: number) => +x.toFixed(1);
+  const rows: Record<string, string | number>[] = timing.queries.map((q) => ({
+    query: q.query,
+    keystrokes: q.keys,
+    'median µs per key': us(q.medianUs),
+    'slowest key µs': us(q.maxUs),
+    'hits (whole query)': q.hits,
+  }));
+  const slowest = Math.max(...timing.queries.map((q) => q.maxUs));
+  rows.push({
+    query: 'every keystroke',
+    keystrokes: timing.queries.reduce((n, q) => n + q.keys, 0),
+    'median µs per key': us(timing.perKeyUs),
+    'slowest key µs': us(slowest),
+    'hits (whole query)': '',
+  });
+  console.log(`agency search over the built-in list (${timing.rows} rows), median µs per keystroke; keys built once in ${(timing.keysUs / 1000).toFixed(1)} ms`);
+  console.table(rows);
+  console.table([
+    {
+      figure: 'agency search per keystroke',
+      measured: `${(timing.perKeyUs / 1000).toFixed(3)} ms`,
+      target: '< 1 ms',
+      met: timing.perKeyUs < 1000 ? 'yes' : 'NO',
+    },
+  ]);
+}
