@@ -1,6 +1,9 @@
 // One measurement in a process of its own, so that its peak memory is its own:
-// `tsx bench/measure.ts floor|import ARCHIVE` prints one JSON line { ms, rssMB, ... }.
+// `tsx bench/measure.ts floor|import ARCHIVE [--profile [TOP]]` prints one JSON line { ms, rssMB, ... }.
+// With --profile the run is sampled by V8's CPU profiler and the TOP functions by self time
+// (20 unless told) are printed first, one per line.
 import { readFileSync } from 'node:fs';
+import { Session } from 'node:inspector';
 import { Inflate } from 'fflate';
 import { listZip } from '../src/zip.ts';
 import { importGtfs } from '../src/gtfs/index.ts';
@@ -35,7 +38,41 @@ function floor(bytes: Uint8Array): number {
   return chars;
 }
 
-const [what, path] = process.argv.slice(2);
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Self time per function (name, file and line), largest first, in whole milliseconds. */
+function selfTimes(profile: Profile, top: number): string[] {
+  const byNode = new Map<number, ProfileNode>();
+  for (const node of profile.nodes) byNode.set(node.id, node);
+  const total = new Map<string, number>();
+  for (let i = 0; i < profile.samples.length; i++) {
+    const { functionName, url, lineNumber } = byNode.get(profile.samples[i])!.callFrame;
+    const key = `${functionName || '(anonymous)'} ${url.split('/').slice(-2).join('/')}:${lineNumber + 1}`;
+    total.set(key, (total.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  }
+  return [...total].sort((a, b) => b[1] - a[1]).slice(0, top).map(([key, us]) => `${String(Math.round(us / 1000)).padStart(6)} ms  ${key}`);
+}
+
+const [what, path, flag, topText] = process.argv.slice(2);
+const profiling = flag === '--profile';
+const session = profiling ? new Session() : undefined;
+const post = (method: string, params?: object) =>
+  new Promise<unknown>((ok, fail) => session!.post(method, params ?? {}, (err, res) => (err ? fail(err) : ok(res))));
+if (session) {
+  session.connect();
+  await post('Profiler.enable');
+  await post('Profiler.setSamplingInterval', { interval: 200 });
+  await post('Profiler.start');
+}
+
 const bytes = new Uint8Array(readFileSync(path));
 const t0 = performance.now();
 const result: Record<string, unknown> = {};
@@ -47,4 +84,9 @@ if (what === 'floor') {
 }
 result.ms = Math.round(performance.now() - t0);
 result.rssMB = Math.round(process.resourceUsage().maxRSS / 1024);
+if (session) {
+  const { profile } = (await post('Profiler.stop')) as { profile: Profile };
+  console.log(selfTimes(profile, Number(topText) || 20).join('\n'));
+  session.disconnect();
+}
 console.log(JSON.stringify(result));

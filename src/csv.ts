@@ -2,6 +2,8 @@
 // RFC 4180 but forgiving), and the readers of GTFS times, dates and numbers.
 
 const QUOTE = 34;
+const COMMA = 44;
+const LF = 10;
 const CR = 13;
 const COLON = 58;
 const SPACE = 32;
@@ -11,13 +13,38 @@ const PLUS = 43;
 const MINUS = 45;
 const DOT = 46;
 
+/** Called with each data row's fields, untrimmed, in column order, and the stream for its look-ups. */
+export type RowFields = (fields: string[], stream: CsvStream) => void;
+
+/**
+ * Called with each data row as bounds into `text`: field i runs from `at[i]` up to `at[i + 1] - 1`,
+ * for i below `count`. `at` is the stream's own and is overwritten by the next row.
+ */
+export type RowSpans = (text: string, at: Int32Array, count: number, stream: CsvStream) => void;
+
+/** What a stream's caller may tell it. */
+export interface CsvOptions {
+  /**
+   * The columns (lower-case names) the caller reads: once the header is read, fields past the
+   * last of them are not cut out, so a row holds no more fields than that. Lines, quotes and
+   * blank lines are found exactly as without it, and the header is always read whole.
+   */
+  columns?: readonly string[];
+}
+
 /** Turns pieces of text, cut anywhere, into rows of field texts; the first line is the header. */
 export class CsvStream {
   /** The header's names, trimmed and lower-cased; absent until the first line is read. */
   cols: string[] | undefined;
   /** Data rows delivered so far. */
   rows = 0;
-  private readonly onRow: (fields: string[]) => void;
+  private readonly onRow: RowFields;
+  private onSpans: RowSpans | undefined;
+  private readonly columns: readonly string[] | undefined;
+  // Fields cut out per row: all until the header names the columns asked for.
+  private limit = 0x7fffffff;
+  // Field bounds of the current row, reused from row to row.
+  private at: Int32Array = new Int32Array(32);
   // The held unfinished line or open record, as the pieces it came in: joined once when it
   // ends, so a record that a stray quote keeps open costs time in proportion to its length.
   private held: string[] = [];
@@ -26,8 +53,16 @@ export class CsvStream {
   private quoted = false;
 
   /** A stream that calls `onRow` with each data row. */
-  constructor(onRow: (fields: string[]) => void) {
+  constructor(onRow: RowFields, options: CsvOptions = {}) {
     this.onRow = onRow;
+    this.columns = options.columns;
+  }
+
+  /** A stream that hands each data row to `onSpans` as field bounds instead, cutting no field out. */
+  static spans(onSpans: RowSpans, options: CsvOptions = {}): CsvStream {
+    const stream = new CsvStream(() => {}, options);
+    stream.onSpans = onSpans;
+    return stream;
   }
 
   /** The text held back from earlier pieces: an unfinished line or open record. */
@@ -38,62 +73,58 @@ export class CsvStream {
   /** Calls `onRow` for every data row this piece completes, holding back what it leaves open. */
   push(text: string): void {
     const length = text.length;
-    // The next quote and the next comma at or after the scan point, found once and carried
-    // from line to line, so that text without either is searched once per piece.
-    let quote = text.indexOf('"');
-    if (quote < 0) quote = length;
-    let comma = -1;
-    let odd = this.odd;
-    let quoted = this.quoted;
-    let start = 0;
-    let at = 0;
-    for (;;) {
-      const lf = text.indexOf('\n', at);
-      const stop = lf < 0 ? length : lf;
-      while (quote < stop) {
-        odd = !odd;
-        quoted = true;
-        quote = text.indexOf('"', quote + 1);
+    let at = this.held.length ? this.finishHeld(text) : 0;
+    if (at < 0) return;
+    let limit = this.limit;
+    // The next double quote at or after the scan point, searched for once and carried from line
+    // to line, so that text without quotes is searched once per piece.
+    let quote = -1;
+    while (at < length) {
+      const start = at;
+      if (quote < start) {
+        quote = text.indexOf('"', start);
         if (quote < 0) quote = length;
       }
-      if (lf < 0) break;
-      at = lf + 1;
-      // An odd count means a quoted field runs on past this line feed.
-      if (odd) continue;
-      if (this.held.length) {
-        this.held.push(text.slice(start, lf));
-        let line = this.held.join('');
-        this.held = [];
-        if (line.charCodeAt(line.length - 1) === CR) line = line.slice(0, -1);
-        this.takeLine(line, quoted);
-      } else {
-        const end = lf > start && text.charCodeAt(lf - 1) === CR ? lf - 1 : lf;
-        if (end > start && quoted) {
-          this.takeFields(splitQuoted(text.slice(start, end)));
-        } else if (end > start) {
-          // The hot path: fields cut straight from the piece, without a copy of the line.
-          if (comma < start) {
-            comma = text.indexOf(',', start);
-            if (comma < 0) comma = length;
-          }
-          const fields: string[] = [];
-          let from = start;
-          while (comma < end) {
-            fields.push(text.slice(from, comma));
-            from = comma + 1;
-            comma = text.indexOf(',', from);
-            if (comma < 0) comma = length;
-          }
-          fields.push(text.slice(from, end));
-          this.takeFields(fields);
+      // One pass over the line finds its commas and its end; past `limit` fields only the end.
+      let bounds = this.at;
+      bounds[0] = start;
+      let n = 1;
+      let lf = start;
+      for (; lf < length; lf++) {
+        const c = text.charCodeAt(lf);
+        if (c > COMMA) continue;
+        if (c === LF) break;
+        if (c !== COMMA) continue;
+        if (n === bounds.length) bounds = this.widen();
+        bounds[n++] = lf + 1;
+        if (n > limit) {
+          lf = text.indexOf('\n', lf + 1);
+          if (lf < 0) lf = length;
+          break;
         }
       }
-      quoted = false;
-      start = at;
+      if (quote < lf) {
+        // A quote in this line: count quotes to find where the record ends, then split it.
+        at = this.takeQuoted(text, start, quote);
+        if (at < 0) return;
+        limit = this.limit;
+        continue;
+      }
+      if (lf === length) {
+        this.held.push(start ? text.slice(start) : text);
+        this.odd = false;
+        this.quoted = false;
+        return;
+      }
+      at = lf + 1;
+      const end = lf > start && text.charCodeAt(lf - 1) === CR ? lf - 1 : lf;
+      if (end === start) continue;
+      if (n > limit) n = limit;
+      else bounds[n] = end + 1;
+      this.takeSpans(text, n, n === 1 && isBlank(text, start, end));
+      // The header, once read, may have set the limit.
+      limit = this.limit;
     }
-    if (start < length) this.held.push(start ? text.slice(start) : text);
-    this.odd = odd;
-    this.quoted = quoted;
   }
 
   /** Handles the held text as the last line, whatever quotes it holds. */
@@ -118,20 +149,155 @@ export class CsvStream {
     return this.cols ? this.cols.indexOf(name) : -1;
   }
 
-  private takeLine(line: string, quoted: boolean): void {
-    if (line) this.takeFields(quoted ? splitQuoted(line) : line.split(','));
+  /**
+   * Carries the held text on into this piece up to the line feed that ends its record, counting
+   * only the quotes of the new text, and handles the record. Gives where the rest of the piece
+   * starts, or -1 when the record is still open at its end (the piece is then held too).
+   */
+  private finishHeld(text: string): number {
+    const length = text.length;
+    let odd = this.odd;
+    let quoted = this.quoted;
+    let quote = text.indexOf('"');
+    if (quote < 0) quote = length;
+    let at = 0;
+    for (;;) {
+      const lf = text.indexOf('\n', at);
+      const stop = lf < 0 ? length : lf;
+      while (quote < stop) {
+        odd = !odd;
+        quoted = true;
+        quote = text.indexOf('"', quote + 1);
+        if (quote < 0) quote = length;
+      }
+      if (lf < 0) {
+        this.held.push(text);
+        this.odd = odd;
+        this.quoted = quoted;
+        return -1;
+      }
+      at = lf + 1;
+      // An odd count means a quoted field runs on past this line feed.
+      if (odd) continue;
+      this.held.push(text.slice(0, lf));
+      let line = this.held.join('');
+      this.held = [];
+      this.odd = false;
+      this.quoted = false;
+      if (line.charCodeAt(line.length - 1) === CR) line = line.slice(0, -1);
+      this.takeLine(line, quoted);
+      return at;
+    }
   }
 
+  /**
+   * Handles the record that starts at `start` and holds a quote at `quote`: it runs on over line
+   * feeds while its quotes are odd. Gives the position after it, or -1 when it is still open at
+   * the piece's end (it is then held from its start).
+   */
+  private takeQuoted(text: string, start: number, quote: number): number {
+    const length = text.length;
+    let odd = false;
+    let at = start;
+    for (;;) {
+      const lf = text.indexOf('\n', at);
+      const stop = lf < 0 ? length : lf;
+      while (quote < stop) {
+        odd = !odd;
+        quote = text.indexOf('"', quote + 1);
+        if (quote < 0) quote = length;
+      }
+      if (lf < 0) {
+        this.held.push(start ? text.slice(start) : text);
+        this.odd = odd;
+        this.quoted = true;
+        return -1;
+      }
+      at = lf + 1;
+      if (odd) continue;
+      const end = text.charCodeAt(lf - 1) === CR ? lf - 1 : lf;
+      this.takeFields(splitQuoted(text.slice(start, end)));
+      return at;
+    }
+  }
+
+  private widen(): Int32Array {
+    const wider = new Int32Array(this.at.length * 2);
+    wider.set(this.at);
+    this.at = wider;
+    return wider;
+  }
+
+  /** One whole line without its line end, from the held text. */
+  private takeLine(line: string, quoted: boolean): void {
+    if (!line) return;
+    if (quoted) {
+      this.takeFields(splitQuoted(line));
+      return;
+    }
+    const length = line.length;
+    let bounds = this.at;
+    bounds[0] = 0;
+    let n = 1;
+    for (let comma = line.indexOf(','); comma >= 0 && n <= this.limit; comma = line.indexOf(',', comma + 1)) {
+      if (n === bounds.length) bounds = this.widen();
+      bounds[n++] = comma + 1;
+    }
+    if (n > this.limit) n = this.limit;
+    else bounds[n] = length + 1;
+    this.takeSpans(line, n, n === 1 && isBlank(line, 0, length));
+  }
+
+  /** Fields already cut out (a line with quotes), as a row. */
   private takeFields(fields: string[]): void {
+    const blank = fields.length === 1 && !trimText(fields[0]);
+    if (fields.length > this.limit) fields.length = this.limit;
+    if (this.cols && !this.onSpans) {
+      // A line of spaces or tabs.
+      if (blank) return;
+      this.rows++;
+      this.onRow(fields, this);
+      return;
+    }
+    // Laid out as if comma-separated, so that bounds address them in one text.
+    let bounds = this.at;
+    let n = 0;
+    bounds[0] = 0;
+    for (const field of fields) {
+      if (n + 1 === bounds.length) bounds = this.widen();
+      bounds[n + 1] = bounds[n] + field.length + 1;
+      n++;
+    }
+    this.takeSpans(fields.join(','), n, blank);
+  }
+
+  /** The row whose `count` field bounds are in `at`: the header, a blank line or a data row. */
+  private takeSpans(text: string, count: number, blank: boolean): void {
+    const bounds = this.at;
     if (!this.cols) {
-      this.cols = fields.map((name) => trimText(name).toLowerCase());
+      const cols: string[] = [];
+      for (let k = 0; k < count; k++) cols.push(trimText(text.slice(bounds[k], bounds[k + 1] - 1)).toLowerCase());
+      this.cols = cols;
+      if (this.columns) this.limit = Math.max(1, ...this.columns.map((name) => cols.indexOf(name) + 1));
       return;
     }
     // A line of spaces or tabs.
-    if (fields.length === 1 && !trimText(fields[0])) return;
+    if (blank) return;
     this.rows++;
-    this.onRow(fields);
+    if (this.onSpans) {
+      this.onSpans(text, bounds, count, this);
+      return;
+    }
+    const fields: string[] = [];
+    for (let k = 0; k < count; k++) fields.push(text.slice(bounds[k], bounds[k + 1] - 1));
+    this.onRow(fields, this);
   }
+}
+
+/** Whether text[start, end) is all white space to the trimming rule. */
+function isBlank(text: string, start: number, end: number): boolean {
+  for (let at = start; at < end; at++) if (!isWhite(text.charCodeAt(at))) return false;
+  return true;
 }
 
 /**
@@ -213,15 +379,39 @@ function skipWhite(text: string): number {
   return at;
 }
 
+/** Where text[start, end) begins once leading white space is skipped. */
+export function trimStartAt(text: string, start: number, end: number): number {
+  while (start < end && isWhite(text.charCodeAt(start))) start++;
+  return start;
+}
+
+/** Where text[start, end) ends once trailing white space is dropped. */
+export function trimEndAt(text: string, start: number, end: number): number {
+  while (end > start && isWhite(text.charCodeAt(end - 1))) end--;
+  return end;
+}
+
 /** Leading white space skipped, an optional sign and the longest digit run: 3.5 is 3, 12abc is 12; NaN without a digit. */
 export function readWhole(text: string): number {
-  let at = skipWhite(text);
-  const sign = text.charCodeAt(at);
-  const negative = sign === MINUS;
-  if (negative || sign === PLUS) at++;
+  return readWholeAt(text, 0, text.length);
+}
+
+/** `readWhole` of text[start, end), read in place. */
+export function readWholeAt(text: string, start: number, end: number): number {
+  let at = trimStartAt(text, start, end);
+  let negative = false;
+  if (at < end) {
+    const sign = text.charCodeAt(at);
+    negative = sign === MINUS;
+    if (negative || sign === PLUS) at++;
+  }
   const first = at;
   let value = 0;
-  for (let c = text.charCodeAt(at); c >= DIGIT_0 && c <= DIGIT_9; c = text.charCodeAt(++at)) value = value * 10 + (c - DIGIT_0);
+  for (; at < end; at++) {
+    const c = text.charCodeAt(at);
+    if (c < DIGIT_0 || c > DIGIT_9) break;
+    value = value * 10 + (c - DIGIT_0);
+  }
   if (at === first) return NaN;
   // Beyond 15 digits the running sum may round differently from the decimal value.
   if (at - first > 15) value = Number(text.slice(first, at));
@@ -262,24 +452,28 @@ export const MAX_HOURS = 240;
  * or -1. Leading spaces are skipped; a space or carriage return ends the reading.
  */
 export function parseTime(text?: string): number {
-  if (!text) return -1;
-  const length = text.length;
+  return text ? parseTimeAt(text, 0, text.length) : -1;
+}
+
+/** `parseTime` of text[start, end), read in place. */
+export function parseTimeAt(text: string, start: number, end: number): number {
+  if (start >= end) return -1;
   // Nearly every time in a table is HH:MM:SS: read that shape straight off.
-  if (length === 8 && text.charCodeAt(2) === COLON && text.charCodeAt(5) === COLON) {
-    const h = digitPair(text, 0);
-    const m = digitPair(text, 3);
-    const s = digitPair(text, 6);
+  if (end - start === 8 && text.charCodeAt(start + 2) === COLON && text.charCodeAt(start + 5) === COLON) {
+    const h = digitPair(text, start);
+    const m = digitPair(text, start + 3);
+    const s = digitPair(text, start + 6);
     if (h >= 0 && m >= 0 && m <= 59 && s >= 0 && s <= 59) return h * 3600 + m * 60 + s;
   }
-  let at = 0;
-  while (at < length && text.charCodeAt(at) === SPACE) at++;
+  let at = start;
+  while (at < end && text.charCodeAt(at) === SPACE) at++;
   let hours = 0;
   let minutes = 0;
   let seconds = 0;
   let part = 0;
   let value = 0;
   let digits = false;
-  for (; at < length; at++) {
+  for (; at < end; at++) {
     const c = text.charCodeAt(at);
     if (c >= DIGIT_0 && c <= DIGIT_9) {
       // Any part of 1000 or more fails its limit; stop growing so long runs cannot overflow.

@@ -1,9 +1,9 @@
 // Streaming one GTFS table out of the archive into a row handler.
-import { CsvStream, trimText } from '../csv.ts';
+import { CsvStream, trimText, type CsvOptions, type RowFields } from '../csv.ts';
 import { readZipText, type ZipEntry } from '../zip.ts';
 
 /** Called with each data row's fields (untrimmed) and the stream, for its column look-ups. */
-export type RowHandler = (fields: string[], stream: CsvStream) => void;
+export type RowHandler = RowFields;
 
 /** The entry of a table: the first in directory order whose base name is `base`; undefined when absent. */
 export function findEntry(entries: readonly ZipEntry[], base: string): ZipEntry | undefined {
@@ -22,10 +22,19 @@ export function readTable(
   base: string,
   onRow: RowHandler,
   onProgress?: (done: number, total: number) => void,
+  options?: CsvOptions,
 ): CsvStream | undefined {
   const entry = findEntry(entries, base);
-  if (!entry) return undefined;
-  const stream: CsvStream = new CsvStream((fields) => onRow(fields, stream));
+  return entry && streamTable(bytes, entry, new CsvStream(onRow, options), onProgress);
+}
+
+/** Streams the text of `entry` through `stream` and ends it; gives the stream. */
+export function streamTable(
+  bytes: Uint8Array,
+  entry: ZipEntry,
+  stream: CsvStream,
+  onProgress?: (done: number, total: number) => void,
+): CsvStream {
   readZipText(bytes, entry, (text) => stream.push(text), onProgress);
   stream.end();
   return stream;

@@ -1,0 +1,98 @@
+// The two faster ways of taking rows out of a CsvStream (field bounds instead of strings, and
+// fields past the columns read left out) must give exactly the rows of the plain stream.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { CsvStream, parseTime, parseTimeAt, readWhole, readWholeAt, trimEndAt, trimStartAt, trimText } from './csv.ts';
+import { listZip, readZipText } from './zip.ts';
+
+type Way = 'plain' | 'spans' | 'columns';
+
+/** Feeds the pieces one way; gives the header, the rows and the stream's row count. */
+function read(pieces: string[], way: Way, columns?: string[]) {
+  const rows: string[][] = [];
+  const options = way === 'columns' ? { columns } : {};
+  const stream =
+    way === 'spans'
+      ? CsvStream.spans((text, at, count) => {
+          const fields: string[] = [];
+          for (let k = 0; k < count; k++) fields.push(text.slice(at[k], at[k + 1] - 1));
+          rows.push(fields);
+        }, options)
+      : new CsvStream((fields) => rows.push(fields), options);
+  for (const piece of pieces) stream.push(piece);
+  stream.end();
+  return { cols: stream.header(), rows, count: stream.rows };
+}
+
+/** Whole, one character at a time, and cut once at every position. */
+function cuts(text: string): string[][] {
+  const ways = [[text], [...text]];
+  for (let at = 0; at <= text.length; at++) ways.push([text.slice(0, at), text.slice(at)]);
+  return ways;
+}
+
+const TEXTS: [string, string][] = [
+  ['plain lines, CR LF and no final line feed', 'a,b,c\r\n1,2,3\r\n4,5,6'],
+  ['ragged rows, blank lines and a line of spaces', 'a,b,c\n1\n\n  \t\n1,2,3,4,5\n,\n'],
+  ['quoted commas, doubled quotes and line breaks', 'a,b,c\n"x,y","he said ""hi""",3\n1,"two\r\nlines",3\n'],
+  ['a stray quote joining lines', 'a,b,c\nab"c,d\ne,f\ng"h,i\nj,k,l\n'],
+  ['a quote after the last column read', 'a,b,c\n1,2,"x\ny"\n3,4,5\n'],
+  ['a quoted header and a quoted blank', '"A","b",c\n"  "\n1,2,3\n'],
+  ['bare carriage returns', 'a,b\r1,2\r'],
+  ['an unclosed quote at the end', 'a,b,c\n1,"abc'],
+];
+
+describe('CsvStream rows as bounds and rows cut short', () => {
+  it.each(TEXTS)('gives the plain rows for %s, at every split', (_, text) => {
+    const expected = read([text], 'plain');
+    for (const pieces of cuts(text)) {
+      expect(read(pieces, 'spans')).toEqual(expected);
+      // Only a and b are read: rows keep at most two fields, and the header stays whole.
+      const short = read(pieces, 'columns', ['b', 'a']);
+      expect(short).toEqual({ ...expected, rows: expected.rows.map((row) => row.slice(0, 2)) });
+    }
+  });
+
+  it('cuts rows to one field when the header has none of the columns asked for, to the last one found otherwise', () => {
+    expect(read(['a,b\n1,2\n'], 'columns', []).rows).toEqual([['1']]);
+    expect(read(['a,b\n1,2\n'], 'columns', ['z']).rows).toEqual([['1']]);
+    expect(read(['a,b,c\n1,2,3\n'], 'columns', ['c']).rows).toEqual([['1', '2', '3']]);
+  });
+
+  it('gives the plain rows for the real tables in pieces of any size', () => {
+    let seed = 11;
+    const nextSize = () => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return 1 + (seed % 5000);
+    };
+    for (const name of ['cherriots.zip', 'chisinau.zip']) {
+      const bytes = new Uint8Array(readFileSync(fileURLToPath(new URL(`../../shared/data/gtfs/${name}`, import.meta.url))));
+      for (const entry of listZip(bytes).filter((e) => e.base.endsWith('.txt'))) {
+        const pieces: string[] = [];
+        readZipText(bytes, entry, (text) => pieces.push(text));
+        const whole = pieces.join('');
+        const cut: string[] = [];
+        for (let at = 0; at < whole.length; at += cut[cut.length - 1].length) cut.push(whole.slice(at, at + nextSize()));
+        const expected = read(pieces, 'plain');
+        const second = expected.cols?.[1] ?? '';
+        expect(read(cut, 'spans')).toEqual(expected);
+        expect(read(cut, 'columns', [second]).rows).toEqual(expected.rows.map((row) => row.slice(0, 2)));
+      }
+    }
+  });
+});
+
+describe('readers in place', () => {
+  const texts = ['8:05', '25:04:09', ' 25:04:09', '7:05 pm', '8:05\r', '24:00:00', '8:60', '8', '-1:00', '', ' ', '12', '-3', '+7', '3.5', '12abc', '-', '12345678901234567890', '\u00a0 42 '];
+
+  it('read a field inside a line exactly as the cut-out field', () => {
+    for (const text of texts) {
+      const line = `x,${text},y`;
+      const end = 2 + text.length;
+      expect([parseTimeAt(line, 2, end), readWholeAt(line, 2, end)]).toEqual([parseTime(text), readWhole(text)]);
+      const from = trimStartAt(line, 2, end);
+      expect(line.slice(from, trimEndAt(line, from, end))).toBe(trimText(text));
+    }
+  });
+});
