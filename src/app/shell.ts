@@ -179,6 +179,8 @@ export function save(): void {
 
 let sheet: HTMLElement | null = null;
 let onSheetClose: (() => void) | null = null;
+// What had the focus before the sheet opened, given it back when the sheet closes.
+let focusBeforeSheet: HTMLElement | null = null;
 
 /** True while a sheet is open. */
 export function sheetOpen(): boolean {
@@ -188,6 +190,7 @@ export function sheetOpen(): boolean {
 /** Opens a sheet over the page (closing any open one first) and gives back its panel. */
 export function openSheet(content: Markup | string, onClose?: () => void): HTMLElement {
   closeSheet();
+  if (!focusBeforeSheet && document.activeElement instanceof HTMLElement) focusBeforeSheet = document.activeElement;
   const backdrop = document.createElement('div');
   backdrop.className = 'backdrop';
   const panel = document.createElement('div');
@@ -204,7 +207,9 @@ export function openSheet(content: Markup | string, onClose?: () => void): HTMLE
   onSheetClose = onClose ?? null;
   const title = panel.querySelector('h2');
   if (title) {
-    // Focusing the title makes screen readers announce the sheet by its name.
+    // The dialog is named by its title; focusing the title makes screen readers announce it.
+    title.id ||= 'sheet-title';
+    panel.setAttribute('aria-labelledby', title.id);
     title.tabIndex = -1;
     title.focus();
   }
@@ -221,6 +226,11 @@ export function closeSheet(): boolean {
   onSheetClose = null;
   // Cleared before the call, so a sheet opened from it keeps its own on-close function.
   fn?.();
+  const prior = focusBeforeSheet;
+  focusBeforeSheet = null;
+  // A sheet opened by the on-close function keeps the focus on its own title.
+  if (!sheet && prior?.isConnected) prior.focus();
+  else if (sheet) focusBeforeSheet = prior;
   return true;
 }
 
@@ -337,6 +347,14 @@ function wirePage(): void {
     b.addEventListener('click', () => setTab(b.dataset.tab as 'home' | 'routes' | 'more'));
   }
   window.addEventListener('popstate', () => back());
+  // Escape closes a sheet like Back does (and is swallowed while busy); the bug-report overlay
+  // takes its own Escape before this listener hears it.
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && sheet && !e.defaultPrevented) {
+      e.preventDefault();
+      closeSheet();
+    }
+  });
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible' && !sheet && !isTyping()) rerenderKeepingScroll();
   });
