@@ -1,0 +1,230 @@
+// Measurements of the built app itself in Chromium, through its own screens and its `__wendle`
+// handle: an import through the app, the stop screen's drawing at the busiest stop group,
+// start-up with that timetable stored, and the agency list rebuild from a local source archive.
+// The functions given to page.evaluate run in the page; this realm has no DOM types, so the few
+// page names they use are typed here by hand.
+import type { Page } from 'playwright-core';
+import { median } from './stats.ts';
+
+/** A page element, as far as the measuring code uses it. */
+interface PageElement {
+  querySelector(selector: string): PageElement | null;
+  querySelectorAll(selector: string): ArrayLike<PageElement>;
+  readonly textContent: string | null;
+  readonly offsetHeight: number;
+  innerHTML: string;
+  readonly classList: { contains(name: string): boolean };
+  click(): void;
+}
+
+/** The screen record fields used here. */
+interface Screen {
+  view: string;
+  feed?: string;
+  s?: number;
+  mode?: string;
+}
+
+/** The arrays of a loaded feed read to find the busiest stop group. */
+interface PageFeed {
+  stops: { name: string[]; parent: ArrayLike<number> };
+  byStop: { off: ArrayLike<number> };
+}
+
+interface PageGlobals {
+  document: PageElement & { body: PageElement; documentElement: PageElement };
+  requestAnimationFrame(call: () => void): number;
+  MutationObserver: new (call: () => void) => { observe(target: unknown, options: object): void; disconnect(): void };
+  __wendle?: {
+    state: { feeds: Map<string, PageFeed>; stack: Screen[] };
+    render(): void;
+    go(screen: Screen): void;
+    setTab(tab: string): void;
+    runImport(job: { url: string; id: string; name: string }): Promise<void>;
+  };
+  /** Set by watchHome: when the home screen went into the document, and the next frame. */
+  __benchHome?: { dom: number; frame: number };
+}
+
+/** Feed id the benchmark imports under. */
+export const BENCH_FEED = 'url-bench';
+
+/** Loads the app at `url` and waits for its debugging handle, which start-up sets first. */
+export async function openAppPage(page: Page, url: string): Promise<void> {
+  await page.addInitScript(watchHome);
+  await page.goto(url);
+  await page.waitForFunction(() => Boolean((globalThis as unknown as PageGlobals).__wendle));
+}
+
+/**
+ * Runs in the page before its scripts, on every load: notes the time the home screen's "My stops"
+ * card goes into the document and the start of the frame after, both from navigation start.
+ */
+function watchHome(): void {
+  const g = globalThis as unknown as PageGlobals;
+  // The document exists before its root element, so it is what is observed.
+  const observer = new g.MutationObserver(() => {
+    const heads = Array.from(g.document.querySelectorAll('#app .card h2'));
+    if (!heads.some((h) => h.textContent === 'My stops')) return;
+    observer.disconnect();
+    const dom = performance.now();
+    g.requestAnimationFrame(() => {
+      g.__benchHome = { dom, frame: performance.now() };
+    });
+  });
+  observer.observe(g.document, { childList: true, subtree: true });
+}
+
+/** Imports the archive at `url` through the app's own import flow; fails when no timetable came of it. */
+export async function importThroughApp(page: Page, url: string): Promise<number> {
+  const run = await page.evaluate(
+    async ({ url, id }) => {
+      const app = (globalThis as unknown as PageGlobals).__wendle!;
+      const t0 = performance.now();
+      await app.runImport({ url, id, name: '' });
+      const message = (globalThis as unknown as PageGlobals).document.querySelector('.sheet, [role="dialog"]')?.textContent;
+      return { ms: performance.now() - t0, loaded: app.state.feeds.has(id), message: message ?? '' };
+    },
+    { url, id: BENCH_FEED },
+  );
+  if (!run.loaded) throw new Error(`the app's import did not load the timetable: ${run.message}`);
+  return run.ms;
+}
+
+export interface StopRender {
+  name: string;
+  departures: number;
+  groupSize: number;
+  /** Median ms of render() alone, of render() and the layout it causes, and of the full-day list's render(). */
+  nextMs: number;
+  nextLayoutMs: number;
+  dayMs: number;
+  /** Median ms of putting the full-day screen's text into the page, without building it. */
+  dayDomMs: number;
+  dayRows: number;
+}
+
+/**
+ * Opens the stop screen of the stop group with the most departures, times `runs` drawings of
+ * its next-buses board and of its full-day list, then keeps the stop as a favourite so that the
+ * home screen shows its board at the next start.
+ */
+export async function timeStopScreen(page: Page, runs: number): Promise<StopRender> {
+  const got = await page.evaluate(
+    ({ id, runs }) => {
+      const g = globalThis as unknown as PageGlobals;
+      const app = g.__wendle!;
+      const feed = app.state.feeds.get(id)!;
+      // A stop group is a stop and the platforms naming it as their parent station.
+      const total = new Float64Array(feed.stops.name.length);
+      const size = new Float64Array(feed.stops.name.length);
+      for (let s = 0; s < feed.stops.name.length; s++) {
+        const root = feed.stops.parent[s] >= 0 ? feed.stops.parent[s] : s;
+        total[root] += feed.byStop.off[s + 1] - feed.byStop.off[s];
+        size[root] += 1;
+      }
+      let s = -1;
+      for (let i = 0; i < total.length; i++) if (feed.stops.parent[i] < 0 && (s < 0 || total[i] > total[s])) s = i;
+      app.go({ view: 'stop', feed: id, s });
+      // One loop rather than a helper: tsx names inner functions through a helper the page lacks.
+      const times: Record<'next' | 'layout' | 'day' | 'dayDom', number[]> = { next: [], layout: [], day: [], dayDom: [] };
+      const screen = app.state.stack[app.state.stack.length - 1];
+      const area = g.document.querySelector('#app')!;
+      for (const pass of ['next', 'layout', 'day', 'dayDom'] as const) {
+        screen.mode = pass === 'day' || pass === 'dayDom' ? 'day' : 'next';
+        app.render();
+        const markup = area.innerHTML;
+        // A slow screen gets fewer drawings: at least 5, and no more than about 3 s of them.
+        const end = performance.now() + 3000;
+        for (let i = 0; i < runs && (i < 5 || performance.now() < end); i++) {
+          const t0 = performance.now();
+          // dayDom: the same screen's text put into the page alone, to tell building from the DOM's share.
+          if (pass === 'dayDom') area.innerHTML = markup;
+          else app.render();
+          // Reading a size makes the browser lay the new screen out now.
+          if (pass === 'layout') void g.document.body.offsetHeight;
+          times[pass].push(performance.now() - t0);
+        }
+      }
+      const dayRows = g.document.querySelectorAll('#app [data-act="trip"]').length;
+      screen.mode = 'next';
+      app.render();
+      g.document.querySelector('#app [data-act="fav"]')!.click();
+      return { name: feed.stops.name[s], departures: total[s], groupSize: size[s], times, dayRows };
+    },
+    { id: BENCH_FEED, runs },
+  );
+  return {
+    name: got.name,
+    departures: got.departures,
+    groupSize: got.groupSize,
+    nextMs: median(got.times.next),
+    nextLayoutMs: median(got.times.layout),
+    dayMs: median(got.times.day),
+    dayDomMs: median(got.times.dayDom),
+    dayRows: got.dayRows,
+  };
+}
+
+export interface StartUp {
+  /** Median ms from navigation start to the home screen in the document, and to the next frame. */
+  domMs: number;
+  frameMs: number;
+  samples: number[];
+}
+
+/** Reloads the page `runs` times and times navigation start to the drawn home screen. */
+export async function timeStartUp(page: Page, runs: number): Promise<StartUp> {
+  const dom: number[] = [];
+  const frame: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await page.reload();
+    await page.waitForFunction(() => Boolean((globalThis as unknown as PageGlobals).__benchHome), undefined, {
+      timeout: 60000,
+    });
+    const at = await page.evaluate(() => (globalThis as unknown as PageGlobals).__benchHome!);
+    dom.push(at.dom);
+    frame.push(at.frame);
+  }
+  return { domMs: median(dom), frameMs: median(frame), samples: frame };
+}
+
+export interface ListRebuild {
+  totalMs: number;
+  downloadMs: number;
+  readMs: number;
+  toast: string;
+}
+
+/**
+ * Runs "Update the list now" on the More screen and its sheet's "Update the list", and times the
+ * tap to the success toast, split at the sheet's "Reading the list"; fails with the sheet's message.
+ */
+export async function timeListRebuild(page: Page): Promise<ListRebuild> {
+  const run = await page.evaluate(
+    () =>
+      new Promise<{ ok: boolean; totalMs: number; downloadMs: number; toast: string }>((done) => {
+        const g = globalThis as unknown as PageGlobals;
+        g.__wendle!.setTab('more');
+        g.document.querySelector('#app [data-act="updatelist"]')!.click();
+        let reading = 0;
+        const t0 = performance.now();
+        const observer = new g.MutationObserver(() => {
+          const message = g.document.querySelector('.list-message');
+          const text = message?.textContent ?? '';
+          if (!reading && text.startsWith('Reading the list')) reading = performance.now();
+          const toast = g.document.querySelector('.toast')?.textContent ?? '';
+          const failed = message?.classList.contains('error') ?? false;
+          if (toast.startsWith('Agency list updated') || failed) {
+            observer.disconnect();
+            const end = performance.now();
+            done({ ok: !failed, totalMs: end - t0, downloadMs: reading - t0, toast: failed ? text : toast });
+          }
+        });
+        observer.observe(g.document.body, { childList: true, subtree: true, characterData: true });
+        g.document.querySelector('[data-sheet="go"]')!.click();
+      }),
+  );
+  if (!run.ok) throw new Error(`the agency list update failed: ${run.toast}`);
+  return { totalMs: run.totalMs, downloadMs: run.downloadMs, readMs: run.totalMs - run.downloadMs, toast: run.toast };
+}

@@ -1,0 +1,55 @@
+// Sizes of a built app's scripts and styles, raw and gzipped (node:zlib at its default level 6,
+// what a web server sends), each file named by its part of the app.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+/** The bug-report kit's classic script, built beside the page. */
+export const KIT_SCRIPT = 'korrin-report-bug.js';
+
+export interface BuiltFile {
+  /** Path inside the build folder. */
+  path: string;
+  /** "page", "import thread", "offline cache", "Android glue", "kit" or "styles". */
+  part: string;
+  bytes: number;
+  gzipBytes: number;
+}
+
+function partOf(path: string): string {
+  if (path.endsWith('.css')) return 'styles';
+  if (path === KIT_SCRIPT) return 'kit';
+  if (path === 'sw.js') return 'offline cache';
+  if (path === 'korrin-android.js') return 'Android glue';
+  if (/(^|\/)worker-[^/]*\.js$/.test(path)) return 'import thread';
+  return 'page';
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/** Every .js and .css file of the build folder `dist` with its raw and gzipped size. */
+export function measureBundle(dist: string): BuiltFile[] {
+  return filesUnder(dist)
+    .filter((file) => /\.(m?js|css)$/.test(file))
+    .map((file) => {
+      const body = readFileSync(file);
+      const path = relative(dist, file).split('\\').join('/');
+      return { path, part: partOf(path), bytes: body.length, gzipBytes: gzipSync(body).length };
+    })
+    .sort((a, b) => a.path.localeCompare(b.path));
+}
+
+/** Gzipped bytes of the app's own scripts (everything but the kit) and of its styles. */
+export function bundleTotals(files: readonly BuiltFile[]): { appJs: number; css: number; kit: number } {
+  const sum = (keep: (f: BuiltFile) => boolean) => files.filter(keep).reduce((n, f) => n + f.gzipBytes, 0);
+  return {
+    appJs: sum((f) => f.part !== 'kit' && f.part !== 'styles'),
+    css: sum((f) => f.part === 'styles'),
+    kit: sum((f) => f.part === 'kit'),
+  };
+}
