@@ -42,8 +42,8 @@ interface PageGlobals {
     setTab(tab: string): void;
     runImport(job: { url: string; id: string; name: string }): Promise<void>;
   };
-  /** Set by watchHome: when the home screen went into the document, and the next frame. */
-  __benchHome?: { dom: number; frame: number };
+  /** Set by watchHome: when the home screen went into the document, the next frame, and whether it held a board. */
+  __benchHome?: { dom: number; frame: number; board: boolean };
 }
 
 /** Feed id the benchmark imports under. */
@@ -68,8 +68,9 @@ function watchHome(): void {
     if (!heads.some((h) => h.textContent === 'My stops')) return;
     observer.disconnect();
     const dom = performance.now();
+    const board = g.document.querySelector('#app .board') !== null;
     g.requestAnimationFrame(() => {
-      g.__benchHome = { dom, frame: performance.now() };
+      g.__benchHome = { dom, frame: performance.now(), board };
     });
   });
   observer.observe(g.document, { childList: true, subtree: true });
@@ -173,7 +174,7 @@ export interface StartUp {
   samples: number[];
 }
 
-/** Reloads the page `runs` times and times navigation start to the drawn home screen. */
+/** Reloads the page `runs` times and times navigation start to the drawn home screen with its kept stop's board. */
 export async function timeStartUp(page: Page, runs: number): Promise<StartUp> {
   const dom: number[] = [];
   const frame: number[] = [];
@@ -183,6 +184,8 @@ export async function timeStartUp(page: Page, runs: number): Promise<StartUp> {
       timeout: 60000,
     });
     const at = await page.evaluate(() => (globalThis as unknown as PageGlobals).__benchHome!);
+    // Without the kept stop's board the home screen would be cheaper than a rider's.
+    if (!at.board) throw new Error('the home screen came up without the kept stop and its board');
     dom.push(at.dom);
     frame.push(at.frame);
   }
