@@ -15,16 +15,26 @@ export function deviceLanguage(): string {
   return globalThis.navigator?.language ?? '';
 }
 
+// The device language's clock habit, worked out once per language: a formatter costs tens of
+// microseconds and a full-day timetable asks for thousands of clock times.
+let habitLanguage: string | undefined;
+let habit24 = false;
+
 /** True for a 24-hour clock: the rider's choice, else the device language's own habit. */
 export function use24(): boolean {
   const set = state.settings.use24;
   if (set === true || set === false) return set;
-  try {
-    const hour12 = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hour12;
-    return hour12 === undefined ? false : !hour12;
-  } catch {
-    return false;
+  const language = deviceLanguage();
+  if (language !== habitLanguage) {
+    habitLanguage = language;
+    try {
+      const hour12 = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hour12;
+      habit24 = hour12 === undefined ? false : !hour12;
+    } catch {
+      habit24 = false;
+    }
   }
+  return habit24;
 }
 
 /** A GTFS time as clock text in the rider's 12- or 24-hour choice. */
