@@ -32,7 +32,7 @@ function table(rows: (string | number)[][]): Uint8Array {
 
 /** The harness's Fernvale archive with its names, codes, headsigns and agencies made hostile. */
 function hostileZip(): Uint8Array {
-  const files = unzipSync(fixtureZip());
+  const files: Record<string, Uint8Array> = unzipSync(fixtureZip());
   const rename: Record<string, string> = { OAK, ELM, HILL };
   const text = (name: string) => new TextDecoder().decode(files[name]);
   const swap = (name: string, fix: (cols: string[]) => string[]) => {
