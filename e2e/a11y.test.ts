@@ -232,6 +232,26 @@ describe.each(['dark', 'light'] as const)('accessibility in the %s look', (schem
   });
 });
 
+describe('accessibility of the warning banners', () => {
+  it.each(['dark', 'light'] as const)('home with an ended and an ending timetable, %s look', async (scheme) => {
+    const { context, page } = await newPage(scheme);
+    try {
+      await importThroughPicker(page, fixtureZip({ end: 20260309, agency: 'Old Transit' }), 'old.zip');
+      await page.locator('#tabs').getByRole('button', { name: 'More' }).click();
+      await page.getByRole('button', { name: 'Add another city or transit agency' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Choose a timetable file (.zip)' }).click();
+      await (await chooser).setFiles({ name: 'soon.zip', mimeType: 'application/zip', buffer: Buffer.from(fixtureZip({ end: 20260313, agency: 'Soon Transit' })) });
+      await page.getByRole('heading', { name: 'My stops' }).waitFor();
+      await page.getByRole('alert').waitFor();
+      expect(await page.getByRole('button', { name: 'Get the new timetable' }).count()).toBe(2);
+      await expectClean(page, 'home with warning banners');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('accessibility of the nearby screen while asking and after a failure', () => {
   it.each([
     ['asking', 'Finding where you are…'],
