@@ -23,7 +23,8 @@ export function pushGrow<T extends Packed>(grow: Grow<T>, value: number): void {
   grow.data[grow.n++] = value;
 }
 
-function widenGrow<T extends Packed>(grow: Grow<T>): void {
+/** Moves the values into storage of twice the capacity. */
+export function widenGrow<T extends Packed>(grow: Grow<T>): void {
   const next = new (grow.data.constructor as { new (length: number): T })(grow.data.length * 2);
   next.set(grow.data as never);
   grow.data = next;

@@ -1,9 +1,10 @@
 // stop_times.txt, the big table: millions of rows collected column by column in packed arrays.
-import { parseTime, readWhole } from '../csv.ts';
+import { CsvStream, parseTimeAt, readWholeAt, trimEndAt, trimStartAt } from '../csv.ts';
 import type { ZipEntry } from '../zip.ts';
 import { GtfsError } from './errors.ts';
-import { makeGrow, pushGrow, type Grow } from './grow.ts';
-import { get, readTable } from './read-table.ts';
+import { makeGrow, widenGrow, type Grow } from './grow.ts';
+import { findEntry, streamTable } from './read-table.ts';
+import { findSpan, makeSpanIndex, sameAt } from './span-index.ts';
 
 /** The most stop-time rows one timetable may have; one more is refused as "too-big". */
 export const MAX_ROWS = 12_000_000;
@@ -32,6 +33,9 @@ export interface StopTimeRows {
 
 const INT32_MAX = 0x7fffffff;
 
+/** The columns read; fields after the last of them are not even found. */
+const COLUMNS = ['trip_id', 'stop_id', 'arrival_time', 'departure_time', 'stop_sequence', 'pickup_type', 'drop_off_type'];
+
 /**
  * Reads stop_times.txt. Rows whose trip or stop was not read are counted in `skipped`; raises
  * "bad-file" (detail "stop_times.txt") when the header lacks trip_id or stop_id, "too-big" past
@@ -41,15 +45,27 @@ export function readStopTimes(
   bytes: Uint8Array,
   entries: readonly ZipEntry[],
   tripIx: ReadonlyMap<string, number>,
-  stopIx: ReadonlyMap<string, number>,
+  stopIds: readonly string[],
   onProgress?: (done: number, total: number) => void,
 ): StopTimeRows {
-  const trip = makeGrow(Int32Array, ROW_START);
-  const stop = makeGrow(Int32Array, ROW_START);
-  const time = makeGrow(Int32Array, ROW_START);
-  const arr = makeGrow(Int32Array, ROW_START);
-  const seq = makeGrow(Int32Array, ROW_START);
-  const flags = makeGrow(Uint8Array, ROW_START);
+  const rows: StopTimeRows = {
+    trip: makeGrow(Int32Array, ROW_START),
+    stop: makeGrow(Int32Array, ROW_START),
+    time: makeGrow(Int32Array, ROW_START),
+    arr: makeGrow(Int32Array, ROW_START),
+    seq: makeGrow(Int32Array, ROW_START),
+    flags: makeGrow(Uint8Array, ROW_START),
+    n: 0,
+    skipped: 0,
+  };
+  // The six arrays fill in step: one capacity check per row, the views refreshed after a doubling.
+  let trip = rows.trip.data;
+  let stop = rows.stop.data;
+  let time = rows.time.data;
+  let arr = rows.arr.data;
+  let seq = rows.seq.data;
+  let flags = rows.flags.data;
+  let capacity = trip.length;
   let n = 0;
   let skipped = 0;
   // Column positions, found on the first data row; -2 until then.
@@ -60,49 +76,133 @@ export function readStopTimes(
   let cSeq = -1;
   let cPick = -1;
   let cDrop = -1;
-  readTable(
-    bytes,
-    entries,
-    'stop_times.txt',
-    (fields, stream) => {
-      if (cTrip === -2) {
-        cTrip = stream.col('trip_id');
-        cStop = stream.col('stop_id');
-        if (cTrip < 0 || cStop < 0) throw new GtfsError('bad-file', 'stop_times.txt');
-        cArr = stream.col('arrival_time');
-        cDep = stream.col('departure_time');
-        cSeq = stream.col('stop_sequence');
-        cPick = stream.col('pickup_type');
-        cDrop = stream.col('drop_off_type');
+  const stops = makeSpanIndex(stopIds);
+  // Rows come grouped by trip in nearly every archive: the last trip_id is looked up once.
+  let lastTripText = '';
+  let lastTrip = -1;
+  const onSpans = (text: string, at: Int32Array, count: number, stream: CsvStream) => {
+    if (cTrip === -2) {
+      cTrip = stream.col('trip_id');
+      cStop = stream.col('stop_id');
+      if (cTrip < 0 || cStop < 0) throw new GtfsError('bad-file', 'stop_times.txt');
+      cArr = stream.col('arrival_time');
+      cDep = stream.col('departure_time');
+      cSeq = stream.col('stop_sequence');
+      cPick = stream.col('pickup_type');
+      cDrop = stream.col('drop_off_type');
+    }
+    // Field i is text[at[i], at[i + 1] - 1); a column past the row's end reads as empty.
+    let a = 0;
+    let e = 0;
+    if (cTrip < count) {
+      a = at[cTrip];
+      e = at[cTrip + 1] - 1;
+      if (!isPlain(text, a, e)) {
+        a = trimStartAt(text, a, e);
+        e = trimEndAt(text, a, e);
       }
-      const t = tripIx.get(get(fields, cTrip));
-      const s = t === undefined ? undefined : stopIx.get(get(fields, cStop));
-      if (s === undefined) {
-        skipped++;
-        return;
+    }
+    let t = lastTrip;
+    if (e - a !== lastTripText.length || !sameAt(text, a, lastTripText)) {
+      lastTripText = text.slice(a, e);
+      t = lastTrip = tripIx.get(lastTripText) ?? -1;
+    }
+    let s = -1;
+    if (t >= 0) {
+      a = e = 0;
+      if (cStop < count) {
+        a = at[cStop];
+        e = at[cStop + 1] - 1;
+        if (!isPlain(text, a, e)) {
+          a = trimStartAt(text, a, e);
+          e = trimEndAt(text, a, e);
+        }
       }
-      if (n === MAX_ROWS) throw new GtfsError('too-big');
-      const a = cArr < 0 ? -1 : parseTime(get(fields, cArr));
-      const d = cDep < 0 ? -1 : parseTime(get(fields, cDep));
-      pushGrow(trip, t!);
-      pushGrow(stop, s);
-      pushGrow(time, d !== -1 ? d : a);
-      pushGrow(arr, a !== -1 ? a : d);
-      let q = n;
-      if (cSeq >= 0) {
-        q = readWhole(get(fields, cSeq));
-        // Unreadable is 0; out of int32 range is held at the edge so that order survives.
-        q = q !== q ? 0 : q > INT32_MAX ? INT32_MAX : q < -INT32_MAX ? -INT32_MAX : q;
+      s = findSpan(stops, text, a, e);
+    }
+    if (s < 0) {
+      skipped++;
+      return;
+    }
+    if (n === MAX_ROWS) throw new GtfsError('too-big');
+    if (n === capacity) {
+      for (const grow of [rows.trip, rows.stop, rows.time, rows.arr, rows.seq]) {
+        grow.n = n;
+        widenGrow(grow);
       }
-      pushGrow(seq, q);
-      let f = 0;
-      if (cPick >= 0 && get(fields, cPick) === '1') f = ROW_FLAGS.noPickup;
-      if (cDrop >= 0 && get(fields, cDrop) === '1') f |= ROW_FLAGS.noDropOff;
-      pushGrow(flags, f);
-      n++;
-    },
-    onProgress,
-  );
+      rows.flags.n = n;
+      widenGrow(rows.flags);
+      trip = rows.trip.data;
+      stop = rows.stop.data;
+      time = rows.time.data;
+      arr = rows.arr.data;
+      seq = rows.seq.data;
+      flags = rows.flags.data;
+      capacity = trip.length;
+    }
+    let arrival = -1;
+    let departure = -1;
+    const hasArr = cArr >= 0 && cArr < count;
+    if (hasArr) arrival = timeAt(text, at[cArr], at[cArr + 1] - 1);
+    if (cDep >= 0 && cDep < count) {
+      a = at[cDep];
+      e = at[cDep + 1] - 1;
+      // Most rows give the same text twice: read it once.
+      departure = hasArr && sameSpan(text, at[cArr], at[cArr + 1] - 1, a, e) ? arrival : timeAt(text, a, e);
+    }
+    trip[n] = t;
+    stop[n] = s;
+    time[n] = departure !== -1 ? departure : arrival;
+    arr[n] = arrival !== -1 ? arrival : departure;
+    let q = n;
+    if (cSeq >= 0) {
+      q = cSeq < count ? readWholeAt(text, at[cSeq], at[cSeq + 1] - 1) : NaN;
+      // Unreadable is 0; out of int32 range is held at the edge so that order survives.
+      q = q !== q ? 0 : q > INT32_MAX ? INT32_MAX : q < -INT32_MAX ? -INT32_MAX : q;
+    }
+    seq[n] = q;
+    let f = 0;
+    if (cPick >= 0 && cPick < count && isOneAt(text, at[cPick], at[cPick + 1] - 1)) f = ROW_FLAGS.noPickup;
+    if (cDrop >= 0 && cDrop < count && isOneAt(text, at[cDrop], at[cDrop + 1] - 1)) f |= ROW_FLAGS.noDropOff;
+    flags[n] = f;
+    n++;
+  };
+  const entry = findEntry(entries, 'stop_times.txt');
+  if (entry) streamTable(bytes, entry, CsvStream.spans(onSpans, { columns: COLUMNS }), onProgress);
   if (!n) throw new GtfsError('no-times');
-  return { trip, stop, time, arr, seq, flags, n, skipped };
+  for (const grow of [rows.trip, rows.stop, rows.time, rows.arr, rows.seq, rows.flags]) grow.n = n;
+  rows.n = n;
+  rows.skipped = skipped;
+  return rows;
+}
+
+/** Whether text[start, end) is empty or starts and ends with printable ASCII, so needs no trimming. */
+function isPlain(text: string, start: number, end: number): boolean {
+  if (start >= end) return true;
+  const first = text.charCodeAt(start);
+  const last = text.charCodeAt(end - 1);
+  return first > 32 && first < 127 && last > 32 && last < 127;
+}
+
+/** Whether text[a, b) and text[c, d) hold the same characters. */
+function sameSpan(text: string, a: number, b: number, c: number, d: number): boolean {
+  if (b - a !== d - c) return false;
+  for (; a < b; a++, c++) if (text.charCodeAt(a) !== text.charCodeAt(c)) return false;
+  return true;
+}
+
+/** A GTFS time of the trimmed text[start, end), or -1. */
+function timeAt(text: string, start: number, end: number): number {
+  if (!isPlain(text, start, end)) {
+    start = trimStartAt(text, start, end);
+    end = trimEndAt(text, start, end);
+  }
+  return parseTimeAt(text, start, end);
+}
+
+/** Whether text[start, end) is exactly "1" once trimmed. */
+function isOneAt(text: string, start: number, end: number): boolean {
+  if (end - start === 1) return text.charCodeAt(start) === 49;
+  start = trimStartAt(text, start, end);
+  return trimEndAt(text, start, end) - start === 1 && text.charCodeAt(start) === 49;
 }
