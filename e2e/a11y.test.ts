@@ -76,6 +76,14 @@ async function checkSheet(page: Page, heading: string, close: 'Escape' | 'Back' 
   expect(await focusedHeading(page)).toBe(heading);
   expect(await page.getByRole('dialog').count()).toBe(1);
   await expectClean(page, `sheet "${heading}"`);
+  // The keyboard stays out of the screen and the tab bar behind the sheet.
+  const behind: string[] = [];
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    behind.push(await page.evaluate(() => (document.activeElement?.closest('#app, #tabs') ? document.activeElement.outerHTML.slice(0, 60) : '')));
+  }
+  expect(behind.filter(Boolean)).toEqual([]);
+  await page.locator('.sheet h2').focus();
   if (close === 'Escape') await page.keyboard.press('Escape');
   if (close === 'Back') expect(await page.evaluate(() => window.__wendleBack!())).toBe(true);
   if (close !== 'none') await expect.poll(() => sheet(page).count()).toBe(0);

@@ -187,6 +187,11 @@ export function sheetOpen(): boolean {
   return sheet !== null;
 }
 
+/** Takes the screen and the tab bar out of the keyboard's and screen readers' reach behind a modal sheet. */
+function setBehindInert(on: boolean): void {
+  for (const id of ['app', 'tabs']) document.getElementById(id)?.toggleAttribute('inert', on);
+}
+
 /** Opens a sheet over the page (closing any open one first) and gives back its panel. */
 export function openSheet(content: Markup | string, onClose?: () => void): HTMLElement {
   closeSheet();
@@ -204,6 +209,7 @@ export function openSheet(content: Markup | string, onClose?: () => void): HTMLE
   });
   document.body.append(backdrop);
   sheet = backdrop;
+  setBehindInert(true);
   onSheetClose = onClose ?? null;
   const title = panel.querySelector('h2');
   if (title) {
@@ -222,6 +228,7 @@ export function closeSheet(): boolean {
   if (state.busy) return true;
   sheet.remove();
   sheet = null;
+  setBehindInert(false);
   const fn = onSheetClose;
   onSheetClose = null;
   // Cleared before the call, so a sheet opened from it keeps its own on-close function.
