@@ -54,8 +54,6 @@ async function axeFindings(page: Page): Promise<Finding[]> {
 }
 
 async function expectClean(page: Page, where: string): Promise<void> {
-  // Let transitions finish so that colours are checked as the rider sees them.
-  await page.waitForTimeout(50);
   expect({ where, findings: await axeFindings(page) }).toEqual({ where, findings: [] });
 }
 
