@@ -127,6 +127,8 @@ describe.each(['dark', 'light'] as const)('accessibility in the %s look', (schem
     const overlay = page.locator('[aria-modal="true"]');
     await overlay.waitFor();
     await expectClean(page, 'bug-report overlay');
+    await overlay.getByRole('textbox').first().fill('The board showed no buses at <Oak & 5th>.');
+    await expectClean(page, 'bug-report overlay with a description');
     await page.keyboard.press('Escape');
     await expect.poll(() => overlay.count()).toBe(0);
 
