@@ -32,14 +32,22 @@ export function coveredDates(svc: FeedServices, infoEnd: number): { start: numbe
   return { start, end };
 }
 
+// Answers kept for the life of the page: making a formatter costs more than a small import.
+const knownZones = new Map<string, boolean>();
+
 /** Whether the platform's time-zone database accepts the name. */
 export function validTz(name: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: name });
-    return true;
-  } catch {
-    return false;
+  let valid = knownZones.get(name);
+  if (valid === undefined) {
+    try {
+      new Intl.DateTimeFormat('en-US', { timeZone: name });
+      valid = true;
+    } catch {
+      valid = false;
+    }
+    knownZones.set(name, valid);
   }
+  return valid;
 }
 
 /**

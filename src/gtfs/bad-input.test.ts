@@ -1,0 +1,76 @@
+// Damaged input: archives cut short or with bytes changed, and tables with stray quotes, commas
+// and line breaks. Every outcome must be a sound feed or a GtfsError with a code of the table.
+import { describe, expect, it } from 'vitest';
+import { checkFeed } from '../../test/check-feed.ts';
+import { BASE_TABLES, gtfsArchive } from '../../test/gtfs-fixture.ts';
+import { GTFS_ERRORS, GtfsError, importGtfs } from './index.ts';
+
+/** "feed", or the GtfsError's code; anything else thrown, or a feed that breaks an invariant, fails the test. */
+function outcome(bytes: Uint8Array): string {
+  let feed;
+  try {
+    feed = importGtfs(bytes);
+  } catch (err) {
+    if (!(err instanceof GtfsError) || !Object.hasOwn(GTFS_ERRORS, err.code)) throw err;
+    return err.code;
+  }
+  const problems = checkFeed(feed);
+  if (problems.length) throw new Error(`a feed with broken invariants: ${problems.join('; ')}`);
+  return 'feed';
+}
+
+/** Deterministic pseudo-random numbers (Park–Miller). */
+function randomFrom(seed: number): () => number {
+  let state = seed;
+  return () => (state = (state * 16807) % 2147483647) / 2147483647;
+}
+
+// A frequencies.txt too, so that its code path meets damage as well.
+const FREQUENCIES = { 'frequencies.txt': 'trip_id,start_time,end_time,headway_secs\nT1,6:00:00,7:00:00,600\n' };
+const ARCHIVES = { deflated: gtfsArchive(FREQUENCIES), stored: gtfsArchive(FREQUENCIES, { level: 0 }) };
+
+describe.each(Object.entries(ARCHIVES))('a %s archive', (_, archive) => {
+  it('cut at every length fails with a code of the table', () => {
+    const seen = new Set<string>();
+    for (let length = 0; length < archive.length; length++) seen.add(outcome(archive.subarray(0, length)));
+    expect(seen.has('feed')).toBe(false);
+    expect([...seen].every((code) => Object.hasOwn(GTFS_ERRORS, code))).toBe(true);
+  });
+
+  it('with any one byte changed gives a sound feed or a code of the table', () => {
+    const random = randomFrom(archive.length);
+    const seen = new Set<string>();
+    for (let at = 0; at < archive.length; at++) {
+      for (const value of [archive[at] ^ 0xff, Math.floor(random() * 256)]) {
+        const bytes = archive.slice();
+        bytes[at] = value;
+        seen.add(outcome(bytes));
+      }
+    }
+    expect(seen.has('feed')).toBe(true);
+    expect(seen.size).toBeGreaterThan(2);
+  });
+});
+
+describe('damaged tables', () => {
+  it('with stray quotes, commas, line breaks and spaces give a sound feed or a code of the table', () => {
+    const random = randomFrom(12345);
+    const noise = ['"', ',', '\n', '\r\n', ' ', '\t', '"",', ':', '-1', '\u00a0', '\ufeff'];
+    const seen = new Set<string>();
+    for (let round = 0; round < 400; round++) {
+      const changes: Record<string, string> = {};
+      for (const [name, text] of Object.entries(BASE_TABLES)) {
+        let damaged = text;
+        const edits = Math.floor(random() * 3);
+        for (let e = 0; e < edits; e++) {
+          const at = Math.floor(random() * (damaged.length + 1));
+          const cut = random() < 0.3 ? 1 + Math.floor(random() * 4) : 0;
+          damaged = damaged.slice(0, at) + noise[Math.floor(random() * noise.length)] + damaged.slice(at + cut);
+        }
+        changes[name] = damaged;
+      }
+      seen.add(outcome(gtfsArchive(changes)));
+    }
+    expect(seen.has('feed')).toBe(true);
+  });
+});
