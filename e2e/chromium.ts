@@ -22,8 +22,11 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** Starts headless Chromium with the machine's closed network in mind (no background traffic). */
-export function launchChromium(): Promise<Browser> {
+/**
+ * Starts headless Chromium with the machine's closed network in mind (no background traffic),
+ * plus any switches the test needs of its own.
+ */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -34,6 +37,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

@@ -8,9 +8,9 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from './chromium.ts';
+import { launchChromium } from './chromium.ts';
 import { SHARED_DATA } from './server.ts';
 import { buildApp } from './app-harness.ts';
 
@@ -73,21 +73,11 @@ beforeAll(async () => {
   const root = await buildApp('offline-https');
   server = await serveHttps(root, files);
   origin = `https://${HOST}:${(server.address() as AddressInfo).port}`;
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      `--host-resolver-rules=MAP ${HOST} 127.0.0.1`,
-      // Service workers are refused on certificate errors unless the browser is told to accept them.
-      '--ignore-certificate-errors',
-    ],
-  });
+  browser = await launchChromium([
+    `--host-resolver-rules=MAP ${HOST} 127.0.0.1`,
+    // Service workers are refused on certificate errors unless the browser is told to accept them.
+    '--ignore-certificate-errors',
+  ]);
 });
 
 afterAll(async () => {
