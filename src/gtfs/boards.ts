@@ -6,10 +6,6 @@ import { ROW_FLAGS } from './stop-times.ts';
 /** Rows with either flag never go on a board. */
 const OFF_BOARD = ROW_FLAGS.noPickup | ROW_FLAGS.unplaced;
 
-// Sort keys hold time × 2^32 + write position. GTFS times stay below 2^20 and a repeat's shift
-// adds less than that again, so every key stays below 2^53 and exact.
-const POS_SCALE = 0x100000000;
-
 /**
  * Whether row k of a trip goes on its stop's board: the trip is used, k is not the trip's last
  * row (the bus ends there) and the row neither refuses pickups nor is unplaced. No drop-off
@@ -31,10 +27,15 @@ export function buildBoards(runs: Runs, use: Uint8Array, stopCount: number): Fee
     const last = runOff[t + 1] - 1;
     for (let k = runOff[t]; k < last; k++) if (isBoardable(use[t], k, last, flags[k])) off[stop[k] + 1]++;
   }
-  for (let s = 0; s < stopCount; s++) off[s + 1] += off[s];
+  let most = 0;
+  for (let s = 0; s < stopCount; s++) {
+    most = Math.max(most, off[s + 1]);
+    off[s + 1] += off[s];
+  }
   const count = off[stopCount];
 
-  const keys = new Float64Array(count);
+  // Entries in trip and run order within each stop.
+  const time0 = new Int32Array(count);
   const trip0 = new Int32Array(count);
   const pos0 = new Int32Array(count);
   const next = off.slice(0, stopCount);
@@ -44,31 +45,46 @@ export function buildBoards(runs: Runs, use: Uint8Array, stopCount: number): Fee
     for (let k = first; k < last; k++) {
       if (!isBoardable(use[t], k, last, flags[k])) continue;
       const w = next[stop[k]]++;
-      keys[w] = time[k] * POS_SCALE + w;
+      time0[w] = time[k];
       trip0[w] = t;
       pos0[w] = k - first;
     }
   }
-  for (let s = 0; s < stopCount; s++) {
-    const a = off[s];
-    const b = off[s + 1];
-    for (let w = a + 1; w < b; w++) {
-      if (keys[w] < keys[w - 1]) {
-        keys.subarray(a, b).sort();
-        break;
-      }
-    }
-  }
+
   const boardTime = new Int32Array(count);
   const boardTrip = new Int32Array(count);
   const boardPos = new Int32Array(count);
-  for (let w = 0; w < count; w++) {
-    const key = keys[w];
-    const at = Math.floor(key / POS_SCALE);
-    const from = key - at * POS_SCALE;
-    boardTime[w] = at;
-    boardTrip[w] = trip0[from];
-    boardPos[w] = pos0[from];
+  const small = new Uint32Array(most);
+  const large = new Float64Array(most);
+  for (let s = 0; s < stopCount; s++) {
+    const a = off[s];
+    const b = off[s + 1];
+    let latest = 0;
+    let sorted = true;
+    for (let w = a; w < b; w++) {
+      if (w > a && time0[w] < time0[w - 1]) sorted = false;
+      if (time0[w] > latest) latest = time0[w];
+    }
+    if (sorted) {
+      boardTime.set(time0.subarray(a, b), a);
+      boardTrip.set(trip0.subarray(a, b), a);
+      boardPos.set(pos0.subarray(a, b), a);
+      continue;
+    }
+    // Sort keys of time × 2^bits + the entry's place, so ties keep their order. They fit 32 bits
+    // for nearly every stop, and the engine sorts those fastest; else doubles (exact below 2^53).
+    const length = b - a;
+    const bits = 32 - Math.clz32(length - 1);
+    const scale = 2 ** bits;
+    const keys = latest < 2 ** (32 - bits) ? small.subarray(0, length) : large.subarray(0, length);
+    for (let i = 0; i < length; i++) keys[i] = time0[a + i] * scale + i;
+    keys.sort();
+    for (let i = 0; i < length; i++) {
+      const from = a + (keys[i] % scale);
+      boardTime[a + i] = time0[from];
+      boardTrip[a + i] = trip0[from];
+      boardPos[a + i] = pos0[from];
+    }
   }
   return { off, time: boardTime, trip: boardTrip, pos: boardPos };
 }
