@@ -156,7 +156,7 @@ export function readStopTimes(
     arr[n] = arrival !== -1 ? arrival : departure;
     let q = n;
     if (cSeq >= 0) {
-      q = cSeq < count ? readWholeAt(text, at[cSeq], at[cSeq + 1] - 1) : NaN;
+      q = cSeq < count ? sequenceAt(text, at[cSeq], at[cSeq + 1] - 1) : NaN;
       // Unreadable is 0; out of int32 range is held at the edge so that order survives.
       q = q !== q ? 0 : q > INT32_MAX ? INT32_MAX : q < -INT32_MAX ? -INT32_MAX : q;
     }
@@ -198,6 +198,18 @@ function timeAt(text: string, start: number, end: number): number {
     end = trimEndAt(text, start, end);
   }
   return parseTimeAt(text, start, end);
+}
+
+/** The whole-number reading of text[start, end), straight off for the usual short run of digits. */
+function sequenceAt(text: string, start: number, end: number): number {
+  if (end - start > 9 || start === end) return readWholeAt(text, start, end);
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return readWholeAt(text, start, end);
+    value = value * 10 + digit;
+  }
+  return value;
 }
 
 /** Whether text[start, end) is exactly "1" once trimmed. */
