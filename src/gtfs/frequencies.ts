@@ -4,6 +4,7 @@ import type { ZipEntry } from '../zip.ts';
 import { makeGrow, pushGrow, type Grow } from './grow.ts';
 import { findCols, get, readTable } from './read-table.ts';
 import type { Runs } from './runs.ts';
+import { findId, type SpanIndex } from './span-index.ts';
 
 /** The most rows that generated repeats may add; repeats past it are left out without an error. */
 export const MAX_FREQ_ROWS = 3_000_000;
@@ -31,16 +32,16 @@ export interface RepeatPlan {
  * the start, or with a headway that is not a number above 0. exact_times is not read: either
  * way the repeats are written out as scheduled trips.
  */
-export function readFrequencies(bytes: Uint8Array, entries: readonly ZipEntry[], tripIx: ReadonlyMap<string, number>): FrequencyRows {
+export function readFrequencies(bytes: Uint8Array, entries: readonly ZipEntry[], tripIx: SpanIndex): FrequencyRows {
   const rows: FrequencyRows = { trip: [], start: [], end: [], headway: [] };
   let c: Record<'trip_id' | 'start_time' | 'end_time' | 'headway_secs', number> | undefined;
   readTable(bytes, entries, 'frequencies.txt', (fields, stream) => {
     c ??= findCols(stream, ['trip_id', 'start_time', 'end_time', 'headway_secs']);
-    const trip = tripIx.get(get(fields, c.trip_id));
+    const trip = findId(tripIx, get(fields, c.trip_id));
     const start = parseTime(get(fields, c.start_time));
     const end = parseTime(get(fields, c.end_time));
     const headway = readWhole(get(fields, c.headway_secs));
-    if (trip === undefined || start === -1 || !(end > start) || !(headway > 0)) return;
+    if (trip < 0 || start === -1 || !(end > start) || !(headway > 0)) return;
     rows.trip.push(trip);
     rows.start.push(start);
     rows.end.push(end);

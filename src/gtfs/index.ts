@@ -82,7 +82,7 @@ function runImport(bytes: Uint8Array, options: ImportOptions): Feed {
   const agencies = readAgencies(bytes, entries);
   report('agency');
   const info = readFeedInfo(bytes, entries);
-  const { stops } = readStops(bytes, entries);
+  const { stops, ix: stopIx } = readStops(bytes, entries);
   report('stops');
   const { routes, ix: routeIx } = readRoutes(bytes, entries, agencies.ix);
   report('routes');
@@ -93,7 +93,7 @@ function runImport(bytes: Uint8Array, options: ImportOptions): Feed {
   const trips = readTrips(bytes, entries, routeIx, services);
   report('trips');
 
-  const rows = readStopTimes(bytes, entries, trips.ix, stops.id, (done, total) =>
+  const rows = readStopTimes(bytes, entries, trips.ix, stopIx, (done, total) =>
     report('times', STAGE_FRACS.times + (TIMES_SHARE * done) / total),
   );
   const skipped = rows.skipped;

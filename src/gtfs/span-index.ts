@@ -1,31 +1,26 @@
-// Looking ids up straight from the text of a row, without cutting a string out per row.
+// Id texts to numbers in an open-addressing hash table that can be asked with a span of a row's
+// text, so the big tables look ids up without cutting a string out per row.
 
-/** An open-addressing hash table from id texts to their positions in `ids`. */
+/** Ids in the order added, and slots holding a position + 1 (0 when empty), a power of two in size. */
 export interface SpanIndex {
-  ids: readonly string[];
-  /** Slots holding a position + 1, or 0 when empty; a power of two in size. */
+  ids: string[];
   slots: Int32Array;
 }
 
-// FNV-1a over UTF-16 code units, folded to 32 bits.
+// FNV-1a over UTF-16 code units.
 function hashSpan(text: string, start: number, end: number): number {
   let h = 0x811c9dc5;
   for (let i = start; i < end; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
   return h >>> 0;
 }
 
-/** An index of the ids, each distinct, for findSpan. */
-export function makeSpanIndex(ids: readonly string[]): SpanIndex {
+/** An index holding the ids given, each taken once (the first of equal ones). */
+export function makeSpanIndex(ids: readonly string[] = []): SpanIndex {
   let size = 16;
   while (size < ids.length * 2) size *= 2;
-  const slots = new Int32Array(size);
-  const mask = size - 1;
-  for (let i = 0; i < ids.length; i++) {
-    let slot = hashSpan(ids[i], 0, ids[i].length) & mask;
-    while (slots[slot] !== 0) slot = (slot + 1) & mask;
-    slots[slot] = i + 1;
-  }
-  return { ids, slots };
+  const index: SpanIndex = { ids: [], slots: new Int32Array(size) };
+  for (const id of ids) addSpanId(index, id);
+  return index;
 }
 
 /** The position of the id that equals text[start, end), or -1. */
@@ -39,6 +34,39 @@ export function findSpan(index: SpanIndex, text: string, start: number, end: num
     const id = ids[found];
     if (id.length === length && sameAt(text, start, id)) return found;
   }
+}
+
+/** The position of `id`, or -1. */
+export function findId(index: SpanIndex, id: string): number {
+  return findSpan(index, id, 0, id.length);
+}
+
+/** Adds `id` at the next position and gives that; gives -1 and adds nothing when it is already in. */
+export function addSpanId(index: SpanIndex, id: string): number {
+  // Kept at most half full, so that probes stay short.
+  if ((index.ids.length + 1) * 2 > index.slots.length) widen(index);
+  const { ids, slots } = index;
+  const mask = slots.length - 1;
+  let slot = hashSpan(id, 0, id.length) & mask;
+  for (; slots[slot] !== 0; slot = (slot + 1) & mask) {
+    const other = ids[slots[slot] - 1];
+    if (other.length === id.length && sameAt(id, 0, other)) return -1;
+  }
+  slots[slot] = ids.length + 1;
+  ids.push(id);
+  return ids.length - 1;
+}
+
+function widen(index: SpanIndex): void {
+  const slots = new Int32Array(index.slots.length * 2);
+  const mask = slots.length - 1;
+  const { ids } = index;
+  for (let i = 0; i < ids.length; i++) {
+    let slot = hashSpan(ids[i], 0, ids[i].length) & mask;
+    while (slots[slot] !== 0) slot = (slot + 1) & mask;
+    slots[slot] = i + 1;
+  }
+  index.slots = slots;
 }
 
 /** Whether `id` stands in `text` at `start` (the caller has matched the lengths). */

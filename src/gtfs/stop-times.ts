@@ -4,7 +4,7 @@ import type { ZipEntry } from '../zip.ts';
 import { GtfsError } from './errors.ts';
 import { makeGrow, widenGrow, type Grow } from './grow.ts';
 import { findEntry, streamTable } from './read-table.ts';
-import { findSpan, makeSpanIndex, sameAt } from './span-index.ts';
+import { findSpan, sameAt, type SpanIndex } from './span-index.ts';
 
 /** The most stop-time rows one timetable may have; one more is refused as "too-big". */
 export const MAX_ROWS = 12_000_000;
@@ -44,8 +44,8 @@ const COLUMNS = ['trip_id', 'stop_id', 'arrival_time', 'departure_time', 'stop_s
 export function readStopTimes(
   bytes: Uint8Array,
   entries: readonly ZipEntry[],
-  tripIx: ReadonlyMap<string, number>,
-  stopIds: readonly string[],
+  tripIx: SpanIndex,
+  stopIx: SpanIndex,
   onProgress?: (done: number, total: number) => void,
 ): StopTimeRows {
   const rows: StopTimeRows = {
@@ -76,7 +76,6 @@ export function readStopTimes(
   let cSeq = -1;
   let cPick = -1;
   let cDrop = -1;
-  const stops = makeSpanIndex(stopIds);
   // Rows come grouped by trip in nearly every archive: the last trip_id is looked up once.
   let lastTripText = '';
   let lastTrip = -1;
@@ -104,8 +103,8 @@ export function readStopTimes(
     }
     let t = lastTrip;
     if (e - a !== lastTripText.length || !sameAt(text, a, lastTripText)) {
-      lastTripText = text.slice(a, e);
-      t = lastTrip = tripIx.get(lastTripText) ?? -1;
+      t = lastTrip = findSpan(tripIx, text, a, e);
+      lastTripText = t >= 0 ? tripIx.ids[t] : text.slice(a, e);
     }
     let s = -1;
     if (t >= 0) {
@@ -118,7 +117,7 @@ export function readStopTimes(
           e = trimEndAt(text, a, e);
         }
       }
-      s = findSpan(stops, text, a, e);
+      s = findSpan(stopIx, text, a, e);
     }
     if (s < 0) {
       skipped++;

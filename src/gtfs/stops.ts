@@ -6,19 +6,21 @@ import type { ZipEntry } from '../zip.ts';
 import { GtfsError } from './errors.ts';
 import { doneGrow, makeGrow, pushGrow } from './grow.ts';
 import { findCols, get, readTable } from './read-table.ts';
+import { addSpanId, findId, makeSpanIndex, type SpanIndex } from './span-index.ts';
 
 /** The stops read, without their routes (those follow from the boards), and stop_id to stop number. */
 export interface StopTable {
   stops: Omit<FeedStops, 'routes'>;
-  ix: Map<string, number>;
+  /** Its ids are `stops.id`. */
+  ix: SpanIndex;
 }
 
 const COLS = ['stop_id', 'stop_name', 'tts_stop_name', 'stop_code', 'stop_lat', 'stop_lon', 'location_type', 'parent_station'] as const;
 
 /** Reads stops.txt and resolves parent stations one level; raises "no-stops" when none is kept. */
 export function readStops(bytes: Uint8Array, entries: readonly ZipEntry[]): StopTable {
-  const ix = new Map<string, number>();
-  const id: string[] = [];
+  const ix = makeSpanIndex();
+  const id = ix.ids;
   const name: string[] = [];
   const code: string[] = [];
   const parentId: string[] = [];
@@ -29,12 +31,10 @@ export function readStops(bytes: Uint8Array, entries: readonly ZipEntry[]): Stop
   readTable(bytes, entries, 'stops.txt', (fields, stream) => {
     c ??= findCols(stream, COLS);
     const stopId = get(fields, c.stop_id);
-    if (!stopId || ix.has(stopId)) return;
+    if (!stopId) return;
     const kind = readWhole(get(fields, c.location_type));
     // Checked before the id is taken, so a later row of the same id may still be kept.
-    if (kind >= 2) return;
-    ix.set(stopId, id.length);
-    id.push(stopId);
+    if (kind >= 2 || addSpanId(ix, stopId) < 0) return;
     name.push(get(fields, c.stop_name) || get(fields, c.tts_stop_name) || stopId);
     code.push(get(fields, c.stop_code));
     pushGrow(lat, readDecimal(get(fields, c.stop_lat)));
@@ -46,7 +46,7 @@ export function readStops(bytes: Uint8Array, entries: readonly ZipEntry[]): Stop
   if (!id.length) throw new GtfsError('no-stops');
   const parent = new Int32Array(id.length);
   for (let s = 0; s < id.length; s++) {
-    const p = parentId[s] ? (ix.get(parentId[s]) ?? -1) : -1;
+    const p = parentId[s] ? findId(ix, parentId[s]) : -1;
     // A stop that names itself would be its own platform: listed twice in its group, and
     // hidden from search, which finds platforms through their station.
     parent[s] = p === s ? -1 : p;

@@ -4,6 +4,7 @@ import { GtfsError } from './errors.ts';
 import { makeGrow, pushGrow, type Grow } from './grow.ts';
 import { findCols, get, readTable } from './read-table.ts';
 import { serviceOf, type ServiceTable } from './calendar.ts';
+import { addSpanId, makeSpanIndex, type SpanIndex } from './span-index.ts';
 
 /** The trips read, still growable: the repeats of frequencies.txt are appended later. */
 export interface TripTable {
@@ -15,7 +16,7 @@ export interface TripTable {
   /** Distinct headsigns; entry 0 is the empty text. */
   heads: string[];
   /** trip_id to trip number. */
-  ix: Map<string, number>;
+  ix: SpanIndex;
 }
 
 const COLS = ['trip_id', 'route_id', 'service_id', 'trip_headsign', 'direction_id', 'trip_short_name'] as const;
@@ -34,17 +35,17 @@ export function readTrips(
     dir: makeGrow(Int8Array),
     short: [],
     heads: [''],
-    ix: new Map(),
+    ix: makeSpanIndex(),
   };
   const headIx = new Map<string, number>([['', 0]]);
   let c: Record<(typeof COLS)[number], number> | undefined;
   readTable(bytes, entries, 'trips.txt', (fields, stream) => {
     c ??= findCols(stream, COLS);
     const id = get(fields, c.trip_id);
-    if (!id || trips.ix.has(id)) return;
+    if (!id) return;
     const route = routeIx.get(get(fields, c.route_id));
-    if (route === undefined) return;
-    trips.ix.set(id, trips.short.length);
+    // The id is taken only by a kept row: a later row with a listed route may still have it.
+    if (route === undefined || addSpanId(trips.ix, id) < 0) return;
     pushGrow(trips.route, route);
     // Whatever the text, the empty one included: a service named only here exists and never runs.
     pushGrow(trips.svc, serviceOf(services, get(fields, c.service_id)));
