@@ -32,6 +32,13 @@ export interface CsvOptions {
   columns?: readonly string[];
 }
 
+/**
+ * Tried first on each data line that holds no double quote, text[start, end) without its line
+ * end: reads the row straight from the text and gives true, or gives false to have the row
+ * handed to the stream's `onSpans` as field bounds instead (for shapes it does not take on).
+ */
+export type RowLine = (text: string, start: number, end: number, stream: CsvStream) => boolean;
+
 /** Turns pieces of text, cut anywhere, into rows of field texts; the first line is the header. */
 export class CsvStream {
   /** The header's names, trimmed and lower-cased; absent until the first line is read. */
@@ -40,6 +47,7 @@ export class CsvStream {
   rows = 0;
   private readonly onRow: RowFields;
   private onSpans: RowSpans | undefined;
+  private onLine: RowLine | undefined;
   private readonly columns: readonly string[] | undefined;
   // Fields cut out per row: all until the header names the columns asked for.
   private limit = 0x7fffffff;
@@ -58,10 +66,14 @@ export class CsvStream {
     this.columns = options.columns;
   }
 
-  /** A stream that hands each data row to `onSpans` as field bounds instead, cutting no field out. */
-  static spans(onSpans: RowSpans, options: CsvOptions = {}): CsvStream {
+  /**
+   * A stream that hands each data row to `onSpans` as field bounds instead, cutting no field out;
+   * with `onLine`, each line without quotes goes to it first, and only those it declines to `onSpans`.
+   */
+  static spans(onSpans: RowSpans, options: CsvOptions = {}, onLine?: RowLine): CsvStream {
     const stream = new CsvStream(() => {}, options);
     stream.onSpans = onSpans;
+    stream.onLine = onLine;
     return stream;
   }
 
@@ -76,6 +88,7 @@ export class CsvStream {
     let at = this.held.length ? this.finishHeld(text) : 0;
     if (at < 0) return;
     let limit = this.limit;
+    const onLine = this.onLine;
     // The next double quote at or after the scan point, searched for once and carried from line
     // to line, so that text without quotes is searched once per piece.
     let quote = -1;
@@ -86,19 +99,26 @@ export class CsvStream {
         if (quote < 0) quote = length;
       }
       // One pass over the line finds its commas and its end; past `limit` fields only the end.
+      // A line reader finds the fields itself: only the end is needed.
+      const byLine = onLine !== undefined && this.cols !== undefined;
       let bounds = this.at;
       bounds[0] = start;
       let n = 1;
       let lf = start;
-      for (; lf < length; lf++) {
-        const c = text.charCodeAt(lf);
-        if (c > COMMA) continue;
-        if (c === LF) break;
+      if (byLine) {
+        lf = text.indexOf('\n', start);
+        if (lf < 0) lf = length;
+      } else for (;;) {
+        let c = 0;
+        // Skip the plain characters: everything above the comma.
+        while (lf < length && (c = text.charCodeAt(lf)) > COMMA) lf++;
+        if (lf >= length || c === LF) break;
+        lf++;
         if (c !== COMMA) continue;
         if (n === bounds.length) bounds = this.widen();
-        bounds[n++] = lf + 1;
+        bounds[n++] = lf;
         if (n > limit) {
-          lf = text.indexOf('\n', lf + 1);
+          lf = text.indexOf('\n', lf);
           if (lf < 0) lf = length;
           break;
         }
@@ -119,12 +139,41 @@ export class CsvStream {
       at = lf + 1;
       const end = lf > start && text.charCodeAt(lf - 1) === CR ? lf - 1 : lf;
       if (end === start) continue;
+      if (byLine) {
+        this.takeByLine(text, start, end);
+        continue;
+      }
       if (n > limit) n = limit;
       else bounds[n] = end + 1;
       this.takeSpans(text, n, n === 1 && isBlank(text, start, end));
       // The header, once read, may have set the limit.
       limit = this.limit;
     }
+  }
+
+  /** A data line without quotes, for the line reader or else as bounds. */
+  private takeByLine(text: string, start: number, end: number): void {
+    // A line of spaces or tabs: no comma is white space, so it is one blank field.
+    if (isWhite(text.charCodeAt(start)) && isBlank(text, start, end)) return;
+    if (this.onLine!(text, start, end, this)) {
+      this.rows++;
+      return;
+    }
+    this.takeSpans(text, this.findBounds(text, start, end), false);
+  }
+
+  /** Puts the field bounds of text[start, end), a line without quotes, into `at`; gives the field count. */
+  private findBounds(text: string, start: number, end: number): number {
+    let bounds = this.at;
+    bounds[0] = start;
+    let n = 1;
+    for (let comma = text.indexOf(',', start); comma >= 0 && comma < end && n <= this.limit; comma = text.indexOf(',', comma + 1)) {
+      if (n === bounds.length) bounds = this.widen();
+      bounds[n++] = comma + 1;
+    }
+    if (n > this.limit) return this.limit;
+    bounds[n] = end + 1;
+    return n;
   }
 
   /** Handles the held text as the last line, whatever quotes it holds. */
@@ -236,15 +285,11 @@ export class CsvStream {
       return;
     }
     const length = line.length;
-    let bounds = this.at;
-    bounds[0] = 0;
-    let n = 1;
-    for (let comma = line.indexOf(','); comma >= 0 && n <= this.limit; comma = line.indexOf(',', comma + 1)) {
-      if (n === bounds.length) bounds = this.widen();
-      bounds[n++] = comma + 1;
+    if (this.onLine && this.cols) {
+      this.takeByLine(line, 0, length);
+      return;
     }
-    if (n > this.limit) n = this.limit;
-    else bounds[n] = length + 1;
+    const n = this.findBounds(line, 0, length);
     this.takeSpans(line, n, n === 1 && isBlank(line, 0, length));
   }
 
@@ -459,11 +504,9 @@ export function parseTime(text?: string): number {
 export function parseTimeAt(text: string, start: number, end: number): number {
   if (start >= end) return -1;
   // Nearly every time in a table is HH:MM:SS: read that shape straight off.
-  if (end - start === 8 && text.charCodeAt(start + 2) === COLON && text.charCodeAt(start + 5) === COLON) {
-    const h = digitPair(text, start);
-    const m = digitPair(text, start + 3);
-    const s = digitPair(text, start + 6);
-    if (h >= 0 && m >= 0 && m <= 59 && s >= 0 && s <= 59) return h * 3600 + m * 60 + s;
+  if (end - start === 8) {
+    const clock = parseClockAt(text, start);
+    if (clock >= 0) return clock;
   }
   let at = start;
   while (at < end && text.charCodeAt(at) === SPACE) at++;
@@ -495,6 +538,15 @@ export function parseTimeAt(text: string, start: number, end: number): number {
   else if (part === 2) seconds = value;
   if (!digits || part === 0 || hours > MAX_HOURS || minutes > 59 || seconds > 59) return -1;
   return hours * 3600 + minutes * 60 + seconds;
+}
+
+/** The eight characters at `at` read as HH:MM:SS (minutes and seconds up to 59), or -1 when they are not of that shape. */
+export function parseClockAt(text: string, at: number): number {
+  if (text.charCodeAt(at + 2) !== COLON || text.charCodeAt(at + 5) !== COLON) return -1;
+  const h = digitPair(text, at);
+  const m = digitPair(text, at + 3);
+  const s = digitPair(text, at + 6);
+  return h >= 0 && m >= 0 && m <= 59 && s >= 0 && s <= 59 ? h * 3600 + m * 60 + s : -1;
 }
 
 /** The two-digit number at `at`, or -1 when either is not an ASCII digit. */
