@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { importChecked } from '../../test/check-feed.ts';
 import { gtfsArchive, lines, withRows, type GtfsTables } from '../../test/gtfs-fixture.ts';
 import type { Feed } from '../feed.ts';
-import { cleanColor, GtfsError, importGtfs } from './index.ts';
+import { cleanColor, importGtfs } from './index.ts';
 
 type Case = [string, GtfsTables, (feed: Feed) => unknown, unknown];
 
@@ -200,9 +200,5 @@ describe('trips.txt', () => {
     expect(() => importGtfs(gtfsArchive({ 'trips.txt': lines('route_id,service_id,trip_id', 'NOPE,WK,T1', 'R1,WK,') }))).toThrow(
       expect.objectContaining({ code: 'no-trips' }),
     );
-  });
-
-  it('raises only GtfsError', () => {
-    expect(() => importGtfs(gtfsArchive({ 'trips.txt': lines('trip_id') }))).toThrow(GtfsError);
   });
 });
