@@ -1,5 +1,5 @@
 // stop_times.txt, the big table: millions of rows collected column by column in packed arrays.
-import { CsvStream, parseTimeAt, readWholeAt, trimEndAt, trimStartAt } from '../csv.ts';
+import { CsvStream, isWhite, parseClockAt, parseTimeAt, readWholeAt, trimEndAt, trimStartAt } from '../csv.ts';
 import type { ZipEntry } from '../zip.ts';
 import { GtfsError } from './errors.ts';
 import { makeGrow, widenGrow, type Grow } from './grow.ts';
@@ -32,6 +32,13 @@ export interface StopTimeRows {
 }
 
 const INT32_MAX = 0x7fffffff;
+const COMMA = 44;
+const DIGIT_0 = 48;
+const DIGIT_1 = 49;
+const DIGIT_9 = 57;
+
+/** What each column up to the last one read is to the line reader. */
+const ROLE = { other: 0, trip: 1, stop: 2, arrival: 3, departure: 4, sequence: 5, pickup: 6, dropOff: 7 } as const;
 
 /** The columns read; fields after the last of them are not even found. */
 const COLUMNS = ['trip_id', 'stop_id', 'arrival_time', 'departure_time', 'stop_sequence', 'pickup_type', 'drop_off_type'];
@@ -79,17 +86,125 @@ export function readStopTimes(
   // Rows come grouped by trip in nearly every archive: the last trip_id is looked up once.
   let lastTripText = '';
   let lastTrip = -1;
-  const onSpans = (text: string, at: Int32Array, count: number, stream: CsvStream) => {
-    if (cTrip === -2) {
-      cTrip = stream.col('trip_id');
-      cStop = stream.col('stop_id');
-      if (cTrip < 0 || cStop < 0) throw new GtfsError('bad-file', 'stop_times.txt');
-      cArr = stream.col('arrival_time');
-      cDep = stream.col('departure_time');
-      cSeq = stream.col('stop_sequence');
-      cPick = stream.col('pickup_type');
-      cDrop = stream.col('drop_off_type');
+  // The role of each column up to the last one read, for the line reader.
+  let roles = new Uint8Array(0);
+  const findColumns = (stream: CsvStream): void => {
+    cTrip = stream.col('trip_id');
+    cStop = stream.col('stop_id');
+    if (cTrip < 0 || cStop < 0) throw new GtfsError('bad-file', 'stop_times.txt');
+    cArr = stream.col('arrival_time');
+    cDep = stream.col('departure_time');
+    cSeq = stream.col('stop_sequence');
+    cPick = stream.col('pickup_type');
+    cDrop = stream.col('drop_off_type');
+    const cols = [cTrip, cStop, cArr, cDep, cSeq, cPick, cDrop];
+    const named = [ROLE.trip, ROLE.stop, ROLE.arrival, ROLE.departure, ROLE.sequence, ROLE.pickup, ROLE.dropOff];
+    roles = new Uint8Array(Math.max(...cols) + 1);
+    for (let k = 0; k < cols.length; k++) if (cols[k] >= 0) roles[cols[k]] = named[k];
+  };
+
+  /** Appends an accepted row, doubling the arrays when they are full. */
+  const append = (t: number, s: number, arrival: number, departure: number, q: number, f: number): void => {
+    if (n === MAX_ROWS) throw new GtfsError('too-big');
+    if (n === capacity) {
+      for (const grow of [rows.trip, rows.stop, rows.time, rows.arr, rows.seq]) {
+        grow.n = n;
+        widenGrow(grow);
+      }
+      rows.flags.n = n;
+      widenGrow(rows.flags);
+      trip = rows.trip.data;
+      stop = rows.stop.data;
+      time = rows.time.data;
+      arr = rows.arr.data;
+      seq = rows.seq.data;
+      flags = rows.flags.data;
+      capacity = trip.length;
     }
+    trip[n] = t;
+    stop[n] = s;
+    time[n] = departure !== -1 ? departure : arrival;
+    arr[n] = arrival !== -1 ? arrival : departure;
+    // Without the column, file order stands.
+    seq[n] = cSeq >= 0 ? q : n;
+    flags[n] = f;
+    n++;
+  };
+
+  /**
+   * A row read straight off its line in one pass, for the usual shapes: ids without white space
+   * at their ends, times empty or HH:MM:SS, a stop_sequence of up to nine plain digits, flags
+   * empty or of one character. Gives false, having changed nothing, on any other shape, which
+   * `onSpans` then reads from the field bounds.
+   */
+  const onLine = (text: string, start: number, end: number, stream: CsvStream): boolean => {
+    if (cTrip === -2) findColumns(stream);
+    let t = -1;
+    let s = -1;
+    let arrival = -1;
+    let departure = -1;
+    let q = 0;
+    let f = 0;
+    let i = start;
+    // Fields missing at the line's end keep these: no trip or stop, no time, 0, no flag.
+    for (let c = 0; c < roles.length && i < end; c++) {
+      const from = i;
+      const role = roles[c];
+      if (role === ROLE.arrival || role === ROLE.departure) {
+        let v = -1;
+        if (text.charCodeAt(i) !== COMMA) {
+          // Eight characters, then the next field or the line's end.
+          if (i + 8 > end || (i + 8 < end && text.charCodeAt(i + 8) !== COMMA)) return false;
+          v = parseClockAt(text, i);
+          if (v < 0) return false;
+          i += 8;
+        }
+        if (role === ROLE.arrival) arrival = v;
+        else departure = v;
+      } else if (role === ROLE.pickup || role === ROLE.dropOff) {
+        const ch = text.charCodeAt(i);
+        if (ch !== COMMA) {
+          if (i + 1 < end && text.charCodeAt(i + 1) !== COMMA) return false;
+          if (ch === DIGIT_1) f |= role === ROLE.pickup ? ROW_FLAGS.noPickup : ROW_FLAGS.noDropOff;
+          i++;
+        }
+      } else if (role === ROLE.sequence) {
+        let ch = text.charCodeAt(i);
+        while (i < end && ch >= DIGIT_0 && ch <= DIGIT_9) {
+          q = q * 10 + (ch - DIGIT_0);
+          ch = text.charCodeAt(++i);
+        }
+        // Empty, signed, padded, too long for a plain reading, or followed by more text.
+        if (i === from || i - from > 9 || (i < end && ch !== COMMA)) return false;
+      } else if (role === ROLE.trip && isFieldAt(text, i, end, lastTripText)) {
+        // The trip of the row before.
+        i += lastTripText.length;
+        t = lastTrip;
+      } else {
+        while (i < end && text.charCodeAt(i) !== COMMA) i++;
+        if (role === ROLE.trip || role === ROLE.stop) {
+          if (i > from && (isWhite(text.charCodeAt(from)) || isWhite(text.charCodeAt(i - 1)))) return false;
+          if (role === ROLE.stop) {
+            s = findSpan(stopIx, text, from, i);
+          } else {
+            t = lastTrip = findSpan(tripIx, text, from, i);
+            lastTripText = t >= 0 ? tripIx.ids[t] : text.slice(from, i);
+          }
+        }
+      }
+      // Past the comma that ends the field.
+      i++;
+    }
+    if (t < 0 || s < 0) {
+      skipped++;
+      return true;
+    }
+    append(t, s, arrival, departure, q, f);
+    return true;
+  };
+
+  const onSpans = (text: string, at: Int32Array, count: number, stream: CsvStream) => {
+    if (cTrip === -2) findColumns(stream);
     // Field i is text[at[i], at[i + 1] - 1); a column past the row's end reads as empty.
     let a = 0;
     let e = 0;
@@ -123,22 +238,6 @@ export function readStopTimes(
       skipped++;
       return;
     }
-    if (n === MAX_ROWS) throw new GtfsError('too-big');
-    if (n === capacity) {
-      for (const grow of [rows.trip, rows.stop, rows.time, rows.arr, rows.seq]) {
-        grow.n = n;
-        widenGrow(grow);
-      }
-      rows.flags.n = n;
-      widenGrow(rows.flags);
-      trip = rows.trip.data;
-      stop = rows.stop.data;
-      time = rows.time.data;
-      arr = rows.arr.data;
-      seq = rows.seq.data;
-      flags = rows.flags.data;
-      capacity = trip.length;
-    }
     let arrival = -1;
     let departure = -1;
     const hasArr = cArr >= 0 && cArr < count;
@@ -149,30 +248,30 @@ export function readStopTimes(
       // Most rows give the same text twice: read it once.
       departure = hasArr && sameSpan(text, at[cArr], at[cArr + 1] - 1, a, e) ? arrival : timeAt(text, a, e);
     }
-    trip[n] = t;
-    stop[n] = s;
-    time[n] = departure !== -1 ? departure : arrival;
-    arr[n] = arrival !== -1 ? arrival : departure;
-    let q = n;
-    if (cSeq >= 0) {
-      q = cSeq < count ? sequenceAt(text, at[cSeq], at[cSeq + 1] - 1) : NaN;
+    let q = 0;
+    if (cSeq >= 0 && cSeq < count) {
+      q = sequenceAt(text, at[cSeq], at[cSeq + 1] - 1);
       // Unreadable is 0; out of int32 range is held at the edge so that order survives.
       q = q !== q ? 0 : q > INT32_MAX ? INT32_MAX : q < -INT32_MAX ? -INT32_MAX : q;
     }
-    seq[n] = q;
     let f = 0;
     if (cPick >= 0 && cPick < count && isOneAt(text, at[cPick], at[cPick + 1] - 1)) f = ROW_FLAGS.noPickup;
     if (cDrop >= 0 && cDrop < count && isOneAt(text, at[cDrop], at[cDrop + 1] - 1)) f |= ROW_FLAGS.noDropOff;
-    flags[n] = f;
-    n++;
+    append(t, s, arrival, departure, q, f);
   };
   const entry = findEntry(entries, 'stop_times.txt');
-  if (entry) streamTable(bytes, entry, CsvStream.spans(onSpans, { columns: COLUMNS }), onProgress);
+  if (entry) streamTable(bytes, entry, CsvStream.spans(onSpans, { columns: COLUMNS }, onLine), onProgress);
   if (!n) throw new GtfsError('no-times');
   for (const grow of [rows.trip, rows.stop, rows.time, rows.arr, rows.seq, rows.flags]) grow.n = n;
   rows.n = n;
   rows.skipped = skipped;
   return rows;
+}
+
+/** Whether the field at `at` in the line ending at `end` is exactly `id`. */
+function isFieldAt(text: string, at: number, end: number, id: string): boolean {
+  const stop = at + id.length;
+  return stop <= end && (stop === end || text.charCodeAt(stop) === COMMA) && sameAt(text, at, id);
 }
 
 /** Whether text[start, end) is empty or starts and ends with printable ASCII, so needs no trimming. */

@@ -1,0 +1,90 @@
+// stop_times.txt rows are read two ways: straight off a plain line, or from field bounds for any
+// line with a quote and any shape the line reader declines. Every row below is read both ways
+// (the second copy has its trip_id quoted, which sends it to the bounds) and must come out alike.
+import { strToU8, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { listZip } from '../zip.ts';
+import { makeSpanIndex } from './span-index.ts';
+import { readStopTimes, ROW_FLAGS } from './stop-times.ts';
+
+const TRIPS = ['T1', 'T10', 'T2', 'Tü'];
+const STOPS = ['S1', 'S2'];
+const HEADER = 'trip_id,arrival_time,departure_time,stop_id,stop_sequence,pickup_type,drop_off_type';
+
+/** Reads a stop_times.txt of these lines (after `header`); gives each accepted row as [trip, stop, time, arr, seq, flags]. */
+function read(lines: string[], header = HEADER) {
+  const text = [header, ...lines].join('\r\n') + '\r\n';
+  const bytes = zipSync({ 'stop_times.txt': strToU8(text) });
+  const rows = readStopTimes(bytes, listZip(bytes), makeSpanIndex(TRIPS), makeSpanIndex(STOPS));
+  const out: number[][] = [];
+  for (let k = 0; k < rows.n; k++) {
+    out.push([rows.trip.data[k], rows.stop.data[k], rows.time.data[k], rows.arr.data[k], rows.seq.data[k], rows.flags.data[k]]);
+  }
+  return { rows: out, skipped: rows.skipped };
+}
+
+/** The line with its first field quoted: the same row, read from its field bounds. */
+function quoted(line: string): string {
+  const comma = line.indexOf(',');
+  const first = comma < 0 ? line : line.slice(0, comma);
+  return `"${first}"${comma < 0 ? '' : line.slice(comma)}`;
+}
+
+const H8 = 8 * 3600;
+const { noPickup, noDropOff } = ROW_FLAGS;
+
+// Each line and its row [trip, stop, time, arr, seq, flags], or null when it is skipped.
+const CASES: [string, number[] | null][] = [
+  ['T1,08:00:00,08:05:00,S1,1,0,1', [0, 0, H8 + 300, H8, 1, noDropOff]],
+  [' T1 ,08:00:00,08:00:00,\tS1 ,2,,', [0, 0, H8, H8, 2, 0]],
+  ['T1,8:00,8:00:30,S2,3,,', [0, 1, H8 + 30, H8, 3, 0]],
+  ['T1, 08:00:00,08:00:00 ,S1,4,,', [0, 0, H8, H8, 4, 0]],
+  ['T1,08:00:00,,S1,5,,', [0, 0, H8, H8, 5, 0]],
+  ['T1,,,S1,6,,', [0, 0, -1, -1, 6, 0]],
+  ['T1,08:60:00,8:05 pm,S1,7,,', [0, 0, H8 + 300, H8 + 300, 7, 0]],
+  ['T1,25:00:00,24:59:59,S1,8,,', [0, 0, 25 * 3600 - 1, 25 * 3600, 8, 0]],
+  ['T1,0800:00,08:00:0x,S1,9,,', [0, 0, -1, -1, 9, 0]],
+  ['T1,,,S1,+8,,', [0, 0, -1, -1, 8, 0]],
+  ['T1,,,S1, 9x,,', [0, 0, -1, -1, 9, 0]],
+  ['T1,,,S1,,,', [0, 0, -1, -1, 0, 0]],
+  ['T1,,,S1,-3,,', [0, 0, -1, -1, -3, 0]],
+  ['T1,,,S1,0012,,', [0, 0, -1, -1, 12, 0]],
+  ['T1,,,S1,99999999999,,', [0, 0, -1, -1, 0x7fffffff, 0]],
+  ['T1,,,S1,1, 1 ,1.0', [0, 0, -1, -1, 1, noPickup]],
+  ['T1,,,S1,1,2,3', [0, 0, -1, -1, 1, 0]],
+  ['T1,,,S1,1,11,1', [0, 0, -1, -1, 1, noDropOff]],
+  ['T10,,,S1,1,,', [1, 0, -1, -1, 1, 0]],
+  ['T1,,,S1,2,,', [0, 0, -1, -1, 2, 0]],
+  ['T1 0,,,S1,2,,', null],
+  ['Tü,,,S2,1,,', [3, 1, -1, -1, 1, 0]],
+  ['T2,09:00:00,09:00:00,S2', [2, 1, 9 * 3600, 9 * 3600, 0, 0]],
+  ['T2,09:00:00', null],
+  ['TX,,,S1,1,,', null],
+  ['T2,,,SX,1,,', null],
+  [',,,S1,1,,', null],
+];
+
+describe('readStopTimes', () => {
+  it.each(CASES)('reads %j alike from its line and from its field bounds', (line, row) => {
+    // A last row that is always taken, so that a table of skipped rows still reads.
+    const last = [2, 1, -1, -1, 1, 0];
+    const { rows, skipped } = read([line, quoted(line), 'T2,,,S2,1,,']);
+    expect(rows).toEqual(row ? [row, row, last] : [last]);
+    expect(skipped).toBe(row ? 0 : 2);
+  });
+
+  it('reads every case alike in one table, where each row follows a different one', () => {
+    const lines = CASES.flatMap(([line]) => [line, quoted(line)]);
+    const expected = CASES.flatMap(([, row]) => (row ? [row, row] : []));
+    expect(read(lines)).toEqual({ rows: expected, skipped: 2 * CASES.filter(([, row]) => !row).length });
+  });
+
+  it('takes file order as the sequence without a stop_sequence column, and columns in any order', () => {
+    const { rows } = read(['S2,T2,1', '"S1",T2,,', 'S1,T1,0'], 'stop_id,trip_id,pickup_type');
+    expect(rows).toEqual([
+      [2, 1, -1, -1, 0, noPickup],
+      [2, 0, -1, -1, 1, 0],
+      [0, 0, -1, -1, 2, 0],
+    ]);
+  });
+});
