@@ -48,6 +48,8 @@ beforeEach(async () => {
   page = await context.newPage();
   page.on('pageerror', (err) => console.error('page error:', err.message));
   await page.goto(server.url);
+  // The helpers below choose their way in by what the first screen shows, so wait until it is drawn.
+  await page.waitForFunction(() => !document.getElementById('app')?.textContent?.includes('Opening Wendle'));
 });
 
 afterEach(async () => {
