@@ -1,6 +1,6 @@
 // Each trip's rows in the order it runs them, and the times GTFS leaves out between timing points.
 import { ROW_FLAGS, type StopTimeRows } from './stop-times.ts';
-import type { Packed } from './grow.ts';
+import { doneGrow, type Packed } from './grow.ts';
 
 /** Every trip's run: rows `off[t]` to `off[t + 1] - 1` in run order, with their row flags. */
 export interface Runs {
@@ -22,8 +22,18 @@ export function orderRuns(rows: StopTimeRows, tripCount: number, onSorted?: () =
   const n = rows.n;
   const trip = rows.trip.data;
   const off = new Int32Array(tripCount + 1);
-  for (let i = 0; i < n; i++) off[trip[i] + 1]++;
+  // Most archives list each trip's rows together, the trips in the order of trips.txt: the file
+  // order is then the run order but inside trips out of sequence, and no index is needed.
+  let grouped = true;
+  for (let i = 0; i < n; i++) {
+    off[trip[i] + 1]++;
+    if (i > 0 && trip[i] < trip[i - 1]) grouped = false;
+  }
   for (let t = 0; t < tripCount; t++) off[t + 1] += off[t];
+  if (grouped) {
+    rows.trip.data = NONE;
+    return orderInPlace(rows, off, onSorted);
+  }
   const order = new Int32Array(n);
   const next = off.slice(0, tripCount);
   for (let i = 0; i < n; i++) order[next[trip[i]]++] = i;
@@ -53,6 +63,43 @@ export function orderRuns(rows: StopTimeRows, tripCount: number, onSorted?: () =
   const flags = copyInOrder(rows.flags.data, order, new Uint8Array(n));
   rows.flags.data = new Uint8Array(0);
   return { off, stop, time, arr, flags };
+}
+
+/** The run order of rows already grouped in trip order: the columns as read, trips out of sequence sorted in place. */
+function orderInPlace(rows: StopTimeRows, off: Int32Array, onSorted?: () => void): Runs {
+  const stop = doneGrow(rows.stop);
+  rows.stop.data = NONE;
+  const time = doneGrow(rows.time);
+  rows.time.data = NONE;
+  const arr = doneGrow(rows.arr);
+  rows.arr.data = NONE;
+  const flags = doneGrow(rows.flags);
+  rows.flags.data = new Uint8Array(0);
+  const seq = rows.seq.data;
+  for (let t = 0; t + 1 < off.length; t++) {
+    const a = off[t];
+    const b = off[t + 1];
+    for (let k = a + 1; k < b; k++) {
+      if (seq[k] < seq[k - 1]) {
+        sortRun(a, b, seq, [stop, time, arr, flags]);
+        break;
+      }
+    }
+  }
+  rows.seq.data = NONE;
+  onSorted?.();
+  return { off, stop, time, arr, flags };
+}
+
+/** Sorts rows a to b - 1 of every column by sequence, file order among equals. */
+function sortRun(a: number, b: number, seq: Int32Array, columns: Packed[]): void {
+  const order = new Int32Array(b - a);
+  for (let k = a; k < b; k++) order[k - a] = k;
+  order.sort((x, y) => seq[x] - seq[y] || x - y);
+  for (const column of columns) {
+    const before = column.slice(a, b);
+    for (let k = 0; k < order.length; k++) column[a + k] = before[order[k] - a];
+  }
 }
 
 function copyInOrder<T extends Packed>(from: Packed, order: Int32Array, to: T): T {
