@@ -5,7 +5,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GtfsError } from '../gtfs/index.ts';
-import { DB } from '../store/db.ts';
+import { failNextMetaWrite } from '../store/full-disk.ts';
 import { listFeeds, loadFeed } from '../store/feeds.ts';
 import { failureCode, failureDetail } from './failure.ts';
 import { importInWorker } from './page.ts';
@@ -27,23 +27,6 @@ function tinyArchive(agency = 'Tiny Transit'): Uint8Array {
 }
 
 const INFO = { id: 'file-1', name: '', source: 'https://tiny.example/gtfs.zip' };
-
-/** Makes the next write to the "meta" store fail the way a full disk does (see the store's tests). */
-function failNextMetaWrite(): void {
-  const put = IDBObjectStore.prototype.put;
-  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-    if (this.name === DB.meta) {
-      IDBObjectStore.prototype.put = put;
-      const raw = (this as unknown as { _rawObjectStore: { storeRecord: () => void } })._rawObjectStore;
-      const store = raw.storeRecord;
-      raw.storeRecord = () => {
-        raw.storeRecord = store;
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      };
-    }
-    return put.apply(this, args);
-  };
-}
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();

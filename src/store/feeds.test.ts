@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FORMAT, type Feed } from '../feed.ts';
 import { DB, open, tx } from './db.ts';
 import { askToKeep, deleteFeed, listFeeds, loadFeed, saveFeed } from './feeds.ts';
+import { failNextMetaWrite } from './full-disk.ts';
 
 /** A small but complete feed: two stops, one route, one trip, one service. */
 function sampleFeed(name: string): Feed {
@@ -48,25 +49,6 @@ function sampleFeed(name: string): Feed {
       time: new Int32Array([90000, -1]),
       arr: new Int32Array([90000, 90600]),
     },
-  };
-}
-
-/** Makes the next write to the "meta" store fail the way a full disk does. */
-function failNextMetaWrite(): void {
-  const put = IDBObjectStore.prototype.put;
-  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-    if (this.name === DB.meta) {
-      IDBObjectStore.prototype.put = put;
-      // fake-indexeddb runs each write as an operation of its internal store; failing it there
-      // gives the same path as a real quota failure: request error, then the transaction aborts.
-      const raw = (this as unknown as { _rawObjectStore: { storeRecord: () => void } })._rawObjectStore;
-      const store = raw.storeRecord;
-      raw.storeRecord = () => {
-        raw.storeRecord = store;
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      };
-    }
-    return put.apply(this, args);
   };
 }
 

@@ -1,0 +1,21 @@
+// Test aid for the store over fake-indexeddb: a write refused the way a full disk refuses it.
+import { DB } from './db.ts';
+
+/** Makes the next write to the "meta" store fail with a quota error, as a full disk does. */
+export function failNextMetaWrite(): void {
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+    if (this.name === DB.meta) {
+      IDBObjectStore.prototype.put = put;
+      // fake-indexeddb runs each write as an operation of its internal store; failing it there
+      // gives the same path as a real quota failure: request error, then the transaction aborts.
+      const raw = (this as unknown as { _rawObjectStore: { storeRecord: () => void } })._rawObjectStore;
+      const store = raw.storeRecord;
+      raw.storeRecord = () => {
+        raw.storeRecord = store;
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    }
+    return put.apply(this, args);
+  };
+}
