@@ -175,6 +175,19 @@ describe('native path', () => {
     expect(log.removedListener).toBe(1);
   });
 
+  it('passes on no progress event that comes after the result', async () => {
+    const { plugin } = fakePlugin(async () => ({ path: FILE }));
+    let handler: ((p: NativeProgress) => void) | undefined;
+    // A removal that takes effect only later, as an asynchronous bridge call does.
+    plugin.addListener = async (_event, h) => ((handler = h), { remove: async () => {} });
+    installBridge(true, plugin);
+    fakeFetch({ [PAGE_FILE]: () => new Response(BODY) });
+    const { calls: progress, onProgress } = progressLog();
+    await download('https://agency.test/gtfs.zip', onProgress);
+    handler?.({ done: 7, total: 7 });
+    expect(progress).toEqual([]);
+  });
+
   it('downloads without progress when subscribing fails', async () => {
     const { plugin } = fakePlugin(async () => ({ path: FILE }));
     plugin.addListener = () => {

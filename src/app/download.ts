@@ -69,8 +69,13 @@ function messageOf(err: unknown): string {
 /** The native plugin writes the file; the page reads it once, then asks for it to be deleted. */
 export async function downloadNative(plugin: DownloadPlugin, url: string, onProgress: OnDownloadProgress): Promise<Uint8Array> {
   let listener: NativeListener | undefined;
+  // The removal below is not waited for, so the plugin may still send an event after the result:
+  // progress must never reach the caller once the download has ended.
+  let ended = false;
   try {
-    listener = await plugin.addListener('progress', (p) => onProgress(p.done, p.total ?? 0));
+    listener = await plugin.addListener('progress', (p) => {
+      if (!ended) onProgress(p.done, p.total ?? 0);
+    });
   } catch {
     // Progress is a nicety; the download goes on without it.
   }
@@ -96,6 +101,7 @@ export async function downloadNative(plugin: DownloadPlugin, url: string, onProg
     }
     return bytes;
   } finally {
+    ended = true;
     // Not waited for: a removal that never answers must not hold the result back.
     try {
       if (listener) Promise.resolve(listener.remove()).catch(() => {});
