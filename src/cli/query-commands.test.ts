@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gtfsZip, runs, table } from '../schedule/test-feed.ts';
+import { gtfsZip, runs, table } from '../../test/schedule-feed.ts';
 import { runDay, runNext, runStops, type QueryCommand } from './query-commands.ts';
 
 let dir: string;

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { dayTimetable, groupByLine, headsign, lowerBound, nextDepartures, tripStops, type DayDeparture, type Departure } from './departures.ts';
 import { stopGroup } from './stops.ts';
 import { daysBetween } from './time.ts';
-import { fixture, referenceNext, runs, table, type Fixture } from './test-feed.ts';
+import { fixture, referenceNext, runs, table, type Fixture } from '../../test/schedule-feed.ts';
 
 const TODAY = 20261206;
 const at = (secs: number) => ({ date: TODAY, secs, dow: 0 });

@@ -9,7 +9,7 @@ import type { Feed } from '../feed.ts';
 import { importGtfs } from '../gtfs/index.ts';
 import { dayTimetable, nextDepartures } from './departures.ts';
 import { addDays, dowOf, localNow } from './time.ts';
-import { referenceNext } from './test-feed.ts';
+import { referenceNext } from '../../test/schedule-feed.ts';
 
 const ARCHIVES = ['cherriots', 'chisinau'];
 const archivePath = (name: string) => fileURLToPath(new URL(`../../../shared/data/gtfs/${name}.zip`, import.meta.url));

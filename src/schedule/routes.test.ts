@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { routeLabel, routeList, routeMode, routePatterns } from './routes.ts';
-import { fixture, runs, table, type Fixture } from './test-feed.ts';
+import { fixture, runs, table, type Fixture } from '../../test/schedule-feed.ts';
 
 describe('route labels, kinds and order', () => {
   let fx: Fixture;

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { distanceM, fold, hasDepartures, nearStops, searchStops, stopGroup } from './stops.ts';
-import { fixture, runs, table, type Fixture } from './test-feed.ts';
+import { fixture, runs, table, type Fixture } from '../../test/schedule-feed.ts';
 
 describe('fold', () => {
   it.each([

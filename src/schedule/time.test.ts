@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { fixture, runs, table, type Fixture } from './test-feed.ts';
+import { fixture, runs, table, type Fixture } from '../../test/schedule-feed.ts';
 import { addDays, daysBetween, dowOf, localNow, partsFmt, servicesOn } from './time.ts';
 
 describe('service date arithmetic', () => {

@@ -2,8 +2,8 @@
 // by the real importer, so the tests see exactly the feeds the app sees.
 
 import { strToU8, zipSync } from 'fflate';
-import type { Feed } from '../feed.ts';
-import { importGtfs } from '../gtfs/index.ts';
+import type { Feed } from '../src/feed.ts';
+import { importGtfs } from '../src/gtfs/index.ts';
 
 const AGENCY = 'agency_id,agency_name,agency_url,agency_timezone\nA,Test Transit,https://example.org,UTC\n';
 const CALENDAR = 'service_id,monday,tuesday,wednesday,thursday,friday,saturday,sunday,start_date,end_date\nDAILY,1,1,1,1,1,1,1,20260101,20271231\n';
