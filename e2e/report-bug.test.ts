@@ -228,6 +228,23 @@ describe('the report overlay on the welcome screen', () => {
     expect(await statusText(page)).toBe('');
   });
 
+  it('opens from the More screen too, and sends from there', async () => {
+    const page = await openWelcome();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'I have the timetable file' }).click();
+    await (await chooser).setFiles(join(ROOT, '../shared/data/gtfs/cherriots.zip'));
+    await page.getByRole('heading', { name: 'My stops' }).waitFor();
+    await page.locator('#tabs').getByRole('button', { name: 'More' }).click();
+    await page.getByRole('heading', { name: 'More', level: 1 }).waitFor();
+    // The privacy text names the host the kit sends to.
+    await page.getByText(`Korrin bug intake (${new URL(intakeUrl).hostname})`).waitFor();
+    await openReport(page);
+    await textBox(page).fill('The More screen cut my timetable name short.');
+    await sendButton(page).click();
+    await waitForStatus(page, TEXTS.sent);
+    expect(received.map((r) => r.body)).toEqual([record('The More screen cut my timetable name short.')]);
+  });
+
   it('keeps a report the intake answers 500 to, and sends it 3000 ms after the next start', async () => {
     const page = await openWelcome();
     answers = [500];
