@@ -1,11 +1,9 @@
 // The faster ways of taking rows out of a CsvStream (field bounds instead of strings, lines read
 // by the caller, fields past the columns read left out) must give exactly the rows of the plain
 // stream.
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { CsvStream, parseTime, parseTimeAt, readWhole, readWholeAt, trimEndAt, trimStartAt, trimText } from './csv.ts';
-import { listZip, readZipText } from './zip.ts';
+import { pieceCutter, realTables } from '../test/real-tables.ts';
 
 type Way = 'plain' | 'spans' | 'columns' | 'lines';
 
@@ -73,25 +71,14 @@ describe('CsvStream rows as bounds, straight from their lines and cut short', ()
   });
 
   it('gives the plain rows for the real tables in pieces of any size', () => {
-    let seed = 11;
-    const nextSize = () => {
-      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-      return 1 + (seed % 5000);
-    };
-    for (const name of ['cherriots.zip', 'chisinau.zip']) {
-      const bytes = new Uint8Array(readFileSync(fileURLToPath(new URL(`../../shared/data/gtfs/${name}`, import.meta.url))));
-      for (const entry of listZip(bytes).filter((e) => e.base.endsWith('.txt'))) {
-        const pieces: string[] = [];
-        readZipText(bytes, entry, (text) => pieces.push(text));
-        const whole = pieces.join('');
-        const cut: string[] = [];
-        for (let at = 0; at < whole.length; at += cut[cut.length - 1].length) cut.push(whole.slice(at, at + nextSize()));
-        const expected = read(pieces, 'plain');
-        const second = expected.cols?.[1] ?? '';
-        expect(read(cut, 'spans')).toEqual(expected);
-        expect(read(cut, 'lines')).toEqual(expected);
-        expect(read(cut, 'columns', [second]).rows).toEqual(expected.rows.map((row) => row.slice(0, 2)));
-      }
+    const cutPieces = pieceCutter(11, 5000);
+    for (const { pieces, whole } of realTables()) {
+      const cut = cutPieces(whole);
+      const expected = read(pieces, 'plain');
+      const second = expected.cols?.[1] ?? '';
+      expect(read(cut, 'spans')).toEqual(expected);
+      expect(read(cut, 'lines')).toEqual(expected);
+      expect(read(cut, 'columns', [second]).rows).toEqual(expected.rows.map((row) => row.slice(0, 2)));
     }
   });
 });

@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { balanced, CsvStream, parseDate, parseTime, readDecimal, readWhole, splitQuoted, trimText } from './csv.ts';
-import { listZip, readZipText } from './zip.ts';
+import { pieceCutter, realTables } from '../test/real-tables.ts';
 
 /** Feeds the pieces, then ends the stream; gives the header and the rows delivered. */
 function readCsv(pieces: string[]) {
@@ -77,32 +75,17 @@ describe('CsvStream', () => {
   });
 
   it('gives the same rows for the real tables in any cut of pieces', () => {
-    let seed = 7;
-    const nextSize = () => {
-      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-      return 1 + (seed % 3000);
-    };
-    for (const name of ['cherriots.zip', 'chisinau.zip']) {
-      const bytes = new Uint8Array(readFileSync(fileURLToPath(new URL(`../../shared/data/gtfs/${name}`, import.meta.url))));
-      for (const entry of listZip(bytes).filter((e) => e.base.endsWith('.txt'))) {
-        const pieces: string[] = [];
-        readZipText(bytes, entry, (text) => pieces.push(text));
-        const whole = pieces.join('');
-        const cut: string[] = [];
-        for (let at = 0; at < whole.length; ) {
-          const size = nextSize();
-          cut.push(whole.slice(at, at + size));
-          at += size;
-        }
-        const expected = readCsv([whole]);
-        for (const way of [pieces, cut]) {
-          const read = readCsv(way);
-          expect([read.cols, read.rows]).toEqual([expected.cols, expected.rows]);
-        }
-        if (!whole.includes('"')) {
-          const lines = whole.split('\n').filter((line) => trimText(line) !== '');
-          expect(expected.rows.length).toBe(Math.max(0, lines.length - 1));
-        }
+    const cutPieces = pieceCutter(7, 3000);
+    for (const { pieces, whole } of realTables()) {
+      const cut = cutPieces(whole);
+      const expected = readCsv([whole]);
+      for (const way of [pieces, cut]) {
+        const read = readCsv(way);
+        expect([read.cols, read.rows]).toEqual([expected.cols, expected.rows]);
+      }
+      if (!whole.includes('"')) {
+        const lines = whole.split('\n').filter((line) => trimText(line) !== '');
+        expect(expected.rows.length).toBe(Math.max(0, lines.length - 1));
       }
     }
   });

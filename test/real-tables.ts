@@ -1,0 +1,44 @@
+// The text tables of the real archives beside the clone, as the zip reader hands them out,
+// and the same texts cut into pseudo-random pieces, for the CSV reader's split tests.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { listZip, readZipText } from '../src/zip.ts';
+
+const GTFS = resolve(import.meta.dirname, '../../shared/data/gtfs');
+
+/** One table of a real archive: the zip reader's pieces and their whole text. */
+export interface RealTable {
+  archive: string;
+  name: string;
+  pieces: string[];
+  whole: string;
+}
+
+/** Every .txt table of cherriots.zip and chisinau.zip. */
+export function realTables(): RealTable[] {
+  const tables: RealTable[] = [];
+  for (const archive of ['cherriots.zip', 'chisinau.zip']) {
+    const bytes = new Uint8Array(readFileSync(resolve(GTFS, archive)));
+    for (const entry of listZip(bytes).filter((e) => e.base.endsWith('.txt'))) {
+      const pieces: string[] = [];
+      readZipText(bytes, entry, (text) => pieces.push(text));
+      tables.push({ archive, name: entry.name, pieces, whole: pieces.join('') });
+    }
+  }
+  return tables;
+}
+
+/** A cutter of texts into pieces of 1 to `most` characters, the same sizes for the same seed. */
+export function pieceCutter(seed: number, most: number): (text: string) => string[] {
+  let state = seed;
+  return (text) => {
+    const cut: string[] = [];
+    for (let at = 0; at < text.length; ) {
+      state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+      const size = 1 + (state % most);
+      cut.push(text.slice(at, at + size));
+      at += size;
+    }
+    return cut;
+  };
+}
