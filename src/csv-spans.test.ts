@@ -1,11 +1,10 @@
-// The faster ways of taking rows out of a CsvStream (field bounds instead of strings, lines read
-// by the caller, fields past the columns read left out) must give exactly the rows of the plain
-// stream.
+// The faster ways of taking rows out of a CsvStream (field bounds instead of strings, fields past
+// the columns read left out) must give exactly the rows of the plain stream.
 import { describe, expect, it } from 'vitest';
 import { CsvStream, parseTime, parseTimeAt, readWhole, readWholeAt, trimEndAt, trimStartAt, trimText } from './csv.ts';
 import { pieceCutter, realTables } from '../test/real-tables.ts';
 
-type Way = 'plain' | 'spans' | 'columns' | 'lines';
+type Way = 'plain' | 'spans' | 'columns';
 
 /** Feeds the pieces one way; gives the header, the rows and the stream's row count. */
 function read(pieces: string[], way: Way, columns?: string[]) {
@@ -16,19 +15,8 @@ function read(pieces: string[], way: Way, columns?: string[]) {
     for (let k = 0; k < count; k++) fields.push(text.slice(at[k], at[k + 1] - 1));
     rows.push(fields);
   };
-  // Takes every other line it is offered, splitting it itself, and declines the rest.
-  let offered = 0;
-  const onLine = (text: string, start: number, end: number) => {
-    const line = text.slice(start, end);
-    expect(line).not.toMatch(/["\n]/);
-    if (offered++ % 2) return false;
-    rows.push(line.split(','));
-    return true;
-  };
   const stream =
-    way === 'spans' || way === 'lines'
-      ? CsvStream.spans(onSpans, options, way === 'lines' ? onLine : undefined)
-      : new CsvStream((fields) => rows.push(fields), options);
+    way === 'spans' ? CsvStream.spans(onSpans, options) : new CsvStream((fields) => rows.push(fields), options);
   for (const piece of pieces) stream.push(piece);
   stream.end();
   return { cols: stream.header(), rows, count: stream.rows };
@@ -52,12 +40,11 @@ const TEXTS: [string, string][] = [
   ['an unclosed quote at the end', 'a,b,c\n1,"abc'],
 ];
 
-describe('CsvStream rows as bounds, straight from their lines and cut short', () => {
+describe('CsvStream rows as bounds and cut short', () => {
   it.each(TEXTS)('gives the plain rows for %s, at every split', (_, text) => {
     const expected = read([text], 'plain');
     for (const pieces of cuts(text)) {
       expect(read(pieces, 'spans')).toEqual(expected);
-      expect(read(pieces, 'lines')).toEqual(expected);
       // Only a and b are read: rows keep at most two fields, and the header stays whole.
       const short = read(pieces, 'columns', ['b', 'a']);
       expect(short).toEqual({ ...expected, rows: expected.rows.map((row) => row.slice(0, 2)) });
@@ -77,7 +64,6 @@ describe('CsvStream rows as bounds, straight from their lines and cut short', ()
       const expected = read(pieces, 'plain');
       const second = expected.cols?.[1] ?? '';
       expect(read(cut, 'spans')).toEqual(expected);
-      expect(read(cut, 'lines')).toEqual(expected);
       expect(read(cut, 'columns', [second]).rows).toEqual(expected.rows.map((row) => row.slice(0, 2)));
     }
   });

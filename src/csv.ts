@@ -32,13 +32,6 @@ export interface CsvOptions {
   columns?: readonly string[];
 }
 
-/**
- * Tried first on each data line that holds no double quote, text[start, end) without its line
- * end: reads the row straight from the text and gives true, or gives false to have the row
- * handed to the stream's `onSpans` as field bounds instead (for shapes it does not take on).
- */
-export type RowLine = (text: string, start: number, end: number, stream: CsvStream) => boolean;
-
 /** Turns pieces of text, cut anywhere, into rows of field texts; the first line is the header. */
 export class CsvStream {
   /** The header's names, trimmed and lower-cased; absent until the first line is read. */
@@ -47,7 +40,6 @@ export class CsvStream {
   rows = 0;
   private readonly onRow: RowFields;
   private onSpans: RowSpans | undefined;
-  private onLine: RowLine | undefined;
   private readonly columns: readonly string[] | undefined;
   // Fields cut out per row: all until the header names the columns asked for.
   private limit = 0x7fffffff;
@@ -66,14 +58,10 @@ export class CsvStream {
     this.columns = options.columns;
   }
 
-  /**
-   * A stream that hands each data row to `onSpans` as field bounds instead, cutting no field out;
-   * with `onLine`, each line without quotes goes to it first, and only those it declines to `onSpans`.
-   */
-  static spans(onSpans: RowSpans, options: CsvOptions = {}, onLine?: RowLine): CsvStream {
+  /** A stream that hands each data row to `onSpans` as field bounds instead, cutting no field out. */
+  static spans(onSpans: RowSpans, options: CsvOptions = {}): CsvStream {
     const stream = new CsvStream(() => {}, options);
     stream.onSpans = onSpans;
-    stream.onLine = onLine;
     return stream;
   }
 
@@ -82,13 +70,17 @@ export class CsvStream {
     return this.held.join('');
   }
 
+  /** Whether any text is held back, so that the next piece does not start a line. */
+  get pending(): boolean {
+    return this.held.length > 0;
+  }
+
   /** Calls `onRow` for every data row this piece completes, holding back what it leaves open. */
   push(text: string): void {
     const length = text.length;
     let at = this.held.length ? this.finishHeld(text) : 0;
     if (at < 0) return;
     let limit = this.limit;
-    const onLine = this.onLine;
     // The next double quote at or after the scan point, searched for once and carried from line
     // to line, so that text without quotes is searched once per piece.
     let quote = -1;
@@ -99,16 +91,11 @@ export class CsvStream {
         if (quote < 0) quote = length;
       }
       // One pass over the line finds its commas and its end; past `limit` fields only the end.
-      // A line reader finds the fields itself: only the end is needed.
-      const byLine = onLine !== undefined && this.cols !== undefined;
       let bounds = this.at;
       bounds[0] = start;
       let n = 1;
       let lf = start;
-      if (byLine) {
-        lf = text.indexOf('\n', start);
-        if (lf < 0) lf = length;
-      } else for (;;) {
+      for (;;) {
         let c = 0;
         // Skip the plain characters: everything above the comma.
         while (lf < length && (c = text.charCodeAt(lf)) > COMMA) lf++;
@@ -139,27 +126,12 @@ export class CsvStream {
       at = lf + 1;
       const end = lf > start && text.charCodeAt(lf - 1) === CR ? lf - 1 : lf;
       if (end === start) continue;
-      if (byLine) {
-        this.takeByLine(text, start, end);
-        continue;
-      }
       if (n > limit) n = limit;
       else bounds[n] = end + 1;
       this.takeSpans(text, n, n === 1 && isBlank(text, start, end));
       // The header, once read, may have set the limit.
       limit = this.limit;
     }
-  }
-
-  /** A data line without quotes, for the line reader or else as bounds. */
-  private takeByLine(text: string, start: number, end: number): void {
-    // A line of spaces or tabs: no comma is white space, so it is one blank field.
-    if (isWhite(text.charCodeAt(start)) && isBlank(text, start, end)) return;
-    if (this.onLine!(text, start, end, this)) {
-      this.rows++;
-      return;
-    }
-    this.takeSpans(text, this.findBounds(text, start, end), false);
   }
 
   /** Puts the field bounds of text[start, end), a line without quotes, into `at`; gives the field count. */
@@ -285,10 +257,6 @@ export class CsvStream {
       return;
     }
     const length = line.length;
-    if (this.onLine && this.cols) {
-      this.takeByLine(line, 0, length);
-      return;
-    }
     const n = this.findBounds(line, 0, length);
     this.takeSpans(line, n, n === 1 && isBlank(line, 0, length));
   }

@@ -179,19 +179,6 @@ export function readZipText(
   onText: (text: string) => void,
   onProgress?: (done: number, total: number) => void,
 ): void {
-  if (entry.encrypted) throw new ZipError('encrypted', entry.name);
-  if (entry.method !== 0 && entry.method !== 8) {
-    throw new ZipError('unsupported', `${entry.name} uses compression method ${entry.method}`);
-  }
-  const local = entry.offset;
-  if (!(local >= 0) || local + LOCAL_SIZE > bytes.length || u32(bytes, local) !== ZIP_SIGNATURES.local) {
-    throw broken(`no local header for ${entry.name} at ${local}`);
-  }
-  const start = local + LOCAL_SIZE + u16(bytes, local + 26) + u16(bytes, local + 28);
-  const total = entry.csize;
-  const end = start + total;
-  if (!(end <= bytes.length)) throw broken(`data of ${entry.name} runs to ${end}, past the archive's ${bytes.length} bytes`);
-
   const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
   let first = true;
   const deliver = (text: string): void => {
@@ -205,22 +192,50 @@ export function readZipText(
     }
     onText(text);
   };
+  readZipData(bytes, entry, (data) => deliver(decoder.decode(data, STREAM)), onProgress);
+  deliver(decoder.decode());
+}
+
+/**
+ * Streams one entry out as its bytes, as `readZipText` does its text: `onData` gets every
+ * non-empty piece in order, each a view that is valid only during the call (a stored entry's
+ * pieces are views into the archive), with the same progress, errors and steps.
+ */
+export function readZipData(
+  bytes: Uint8Array,
+  entry: ZipEntry,
+  onData: (data: Uint8Array) => void,
+  onProgress?: (done: number, total: number) => void,
+): void {
+  if (entry.encrypted) throw new ZipError('encrypted', entry.name);
+  if (entry.method !== 0 && entry.method !== 8) {
+    throw new ZipError('unsupported', `${entry.name} uses compression method ${entry.method}`);
+  }
+  const local = entry.offset;
+  if (!(local >= 0) || local + LOCAL_SIZE > bytes.length || u32(bytes, local) !== ZIP_SIGNATURES.local) {
+    throw broken(`no local header for ${entry.name} at ${local}`);
+  }
+  const start = local + LOCAL_SIZE + u16(bytes, local + 26) + u16(bytes, local + 28);
+  const total = entry.csize;
+  const end = start + total;
+  if (!(end <= bytes.length)) throw broken(`data of ${entry.name} runs to ${end}, past the archive's ${bytes.length} bytes`);
 
   if (entry.method === 0) {
     for (let at = start; at < end; ) {
       const stop = Math.min(at + ZIP_STEP, end);
-      deliver(decoder.decode(bytes.subarray(at, stop), STREAM));
+      onData(bytes.subarray(at, stop));
       at = stop;
       onProgress?.(stop - start, total);
     }
   } else {
-    inflateText(bytes.subarray(start, end), entry.name, (chunk) => deliver(decoder.decode(chunk, STREAM)), onProgress);
+    inflateSteps(bytes.subarray(start, end), entry.name, (chunk) => {
+      if (chunk.length) onData(chunk);
+    }, onProgress);
   }
-  deliver(decoder.decode());
 }
 
 /** Pushes the data through one Inflate in steps; sorts its failures from those of `onData`. */
-function inflateText(
+function inflateSteps(
   data: Uint8Array,
   name: string,
   onData: (chunk: Uint8Array) => void,

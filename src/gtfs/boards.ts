@@ -75,12 +75,23 @@ export function buildBoards(runs: Runs, use: Uint8Array, stopCount: number): Fee
     // for nearly every stop, and the engine sorts those fastest; else doubles (exact below 2^53).
     const length = b - a;
     const bits = 32 - Math.clz32(length - 1);
-    const scale = 2 ** bits;
-    const keys = latest < 2 ** (32 - bits) ? small.subarray(0, length) : large.subarray(0, length);
-    for (let i = 0; i < length; i++) keys[i] = time0[a + i] * scale + i;
-    keys.sort();
+    // Each entry's place in the stop's range, in board order.
+    const places = small.subarray(0, length);
+    if (latest < 2 ** (32 - bits)) {
+      // In integer arithmetic: a key past 2^31 wraps to itself as it is stored.
+      for (let i = 0; i < length; i++) places[i] = (time0[a + i] << bits) | i;
+      places.sort();
+      const mask = (1 << bits) - 1;
+      for (let i = 0; i < length; i++) places[i] &= mask;
+    } else {
+      const scale = 2 ** bits;
+      const keys = large.subarray(0, length);
+      for (let i = 0; i < length; i++) keys[i] = time0[a + i] * scale + i;
+      keys.sort();
+      for (let i = 0; i < length; i++) places[i] = keys[i] % scale;
+    }
     for (let i = 0; i < length; i++) {
-      const from = a + (keys[i] % scale);
+      const from = a + places[i];
       boardTime[a + i] = time0[from];
       boardTrip[a + i] = trip0[from];
       boardPos[a + i] = pos0[from];

@@ -7,10 +7,13 @@ export interface SpanIndex {
   slots: Int32Array;
 }
 
-// FNV-1a over UTF-16 code units.
+// FNV-1a over UTF-16 code units; readers that hash as they scan use the two constants.
+export const HASH_SEED = 0x811c9dc5;
+export const HASH_PRIME = 0x01000193;
+
 function hashSpan(text: string, start: number, end: number): number {
-  let h = 0x811c9dc5;
-  for (let i = start; i < end; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  let h = HASH_SEED;
+  for (let i = start; i < end; i++) h = Math.imul(h ^ text.charCodeAt(i), HASH_PRIME);
   return h >>> 0;
 }
 
@@ -34,6 +37,28 @@ export function findSpan(index: SpanIndex, text: string, start: number, end: num
     const id = ids[found];
     if (id.length === length && sameAt(text, start, id)) return found;
   }
+}
+
+/**
+ * The position of the id whose code units are the ASCII bytes data[start, end), or -1; `hash`
+ * is theirs, from HASH_SEED and HASH_PRIME.
+ */
+export function findBytes(index: SpanIndex, data: Uint8Array, start: number, end: number, hash: number): number {
+  const { ids, slots } = index;
+  const mask = slots.length - 1;
+  const length = end - start;
+  for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
+    const found = slots[slot] - 1;
+    if (found < 0) return -1;
+    const id = ids[found];
+    if (id.length === length && sameBytes(data, start, id)) return found;
+  }
+}
+
+/** Whether the code units of `id` stand as bytes in `data` at `start` (the caller has matched the lengths). */
+export function sameBytes(data: Uint8Array, start: number, id: string): boolean {
+  for (let i = 0; i < id.length; i++) if (data[start + i] !== id.charCodeAt(i)) return false;
+  return true;
 }
 
 /** The position of `id`, or -1. */

@@ -1,13 +1,15 @@
-// stop_times.txt rows are read two ways: straight off a plain line, or from field bounds for any
-// line with a quote and any shape the line reader declines. Every row below is read both ways
-// (the second copy has its trip_id quoted, which sends it to the bounds) and must come out alike.
+// stop_times.txt rows are read two ways: straight off the bytes of a plain line, or as text from
+// field bounds for any line with a quote and any shape the byte reader declines. Every row below
+// is read both ways (the second copy has its trip_id quoted, which sends it to the text) and
+// must come out alike, whatever pieces the bytes come in.
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { listZip } from '../zip.ts';
 import { makeSpanIndex } from './span-index.ts';
-import { readStopTimes, ROW_FLAGS } from './stop-times.ts';
+import { readStopTimes, ROW_FLAGS, stopTimesReader, type StopTimeRows } from './stop-times.ts';
 
-const TRIPS = ['T1', 'T10', 'T2', 'Tü'];
+// The last two differ as text, but the code units of one are the UTF-8 bytes of the other.
+const TRIPS = ['T1', 'T10', 'T2', 'Tü', 'T\u00c3\u00bc'];
 const STOPS = ['S1', 'S2'];
 const HEADER = 'trip_id,arrival_time,departure_time,stop_id,stop_sequence,pickup_type,drop_off_type';
 
@@ -15,7 +17,11 @@ const HEADER = 'trip_id,arrival_time,departure_time,stop_id,stop_sequence,pickup
 function read(lines: string[], header = HEADER) {
   const text = [header, ...lines].join('\r\n') + '\r\n';
   const bytes = zipSync({ 'stop_times.txt': strToU8(text) });
-  const rows = readStopTimes(bytes, listZip(bytes), makeSpanIndex(TRIPS), makeSpanIndex(STOPS));
+  return rowsOf(readStopTimes(bytes, listZip(bytes), makeSpanIndex(TRIPS), makeSpanIndex(STOPS)));
+}
+
+/** The accepted rows as [trip, stop, time, arr, seq, flags], and the count skipped. */
+function rowsOf(rows: StopTimeRows) {
   const out: number[][] = [];
   for (let k = 0; k < rows.n; k++) {
     out.push([rows.trip.data[k], rows.stop.data[k], rows.time.data[k], rows.arr.data[k], rows.seq.data[k], rows.flags.data[k]]);
@@ -86,5 +92,72 @@ describe('readStopTimes', () => {
       [2, 0, -1, -1, 1, 0],
       [0, 0, -1, -1, 2, 0],
     ]);
+  });
+});
+
+describe('stopTimesReader', () => {
+  // Every shape at once: a byte order mark, line ends of both kinds, blank lines and one of
+  // spaces, a quoted field holding commas and a line break, ids beyond ASCII, a final line
+  // without its line feed.
+  const header = `${HEADER},note`;
+  const body = [
+    ...CASES.map(([line], k) => (k % 3 === 0 ? `${line},x` : k % 3 === 1 ? quoted(line) : line)),
+    '',
+    '   ',
+    'T1,08:00:00,08:00:00,S2,3,0,0,"a, b\r\nc"',
+    'T2,09:00:00,09:00:00,S1,4,0,0,plain',
+    'Tü,10:00:00,10:00:00,S1,5,1,0,"é"',
+    'T10,11:00:00,11:00:00,S2,6,0,1',
+  ];
+  const text = `\ufeff${header}\n${body.map((line, k) => line + (k % 2 ? '\r\n' : '\n')).join('')}T1,12:00:00,12:00:00,S1,7,,`;
+  const bytes = new TextEncoder().encode(text);
+
+  const readPieces = (pieces: Uint8Array[]) => {
+    const reader = stopTimesReader(makeSpanIndex(TRIPS), makeSpanIndex(STOPS));
+    for (const piece of pieces) reader.push(piece);
+    return rowsOf(reader.end());
+  };
+  // One byte at a time, every line arrives unfinished and is read as text.
+  const byText = readPieces([...bytes].map((b) => Uint8Array.of(b)));
+
+  it('reads the same rows from bytes as from text, the table whole or cut anywhere', () => {
+    expect(byText.rows.length).toBeGreaterThan(CASES.length / 2);
+    expect(byText.rows.slice(-5)).toEqual([
+      [0, 1, H8, H8, 3, 0],
+      [2, 0, 9 * 3600, 9 * 3600, 4, 0],
+      [3, 0, 10 * 3600, 10 * 3600, 5, noPickup],
+      [1, 1, 11 * 3600, 11 * 3600, 6, noDropOff],
+      [0, 0, 12 * 3600, 12 * 3600, 7, 0],
+    ]);
+    expect(readPieces([bytes])).toEqual(byText);
+    for (let at = 0; at <= bytes.length; at++) {
+      expect(readPieces([bytes.subarray(0, at), bytes.subarray(at)])).toEqual(byText);
+    }
+  });
+
+  it('carries a character cut at the end of a piece into the next, even at the start of a line', () => {
+    const table = new TextEncoder().encode('note,trip_id,stop_id\né,T1,S1\n"q,x",T2,S2\n');
+    const expected = [
+      [0, 0, -1, -1, 0, 0],
+      [2, 1, -1, -1, 1, 0],
+    ];
+    for (let at = 0; at <= table.length; at++) {
+      expect(readPieces([table.subarray(0, at), table.subarray(at)]).rows).toEqual(expected);
+    }
+  });
+
+  it('never takes the trip of the row before for bytes that only its code units match', () => {
+    const table = new TextEncoder().encode('trip_id,stop_id\n"T\u00c3\u00bc",S1\nTü,S1\nTü,S2\n');
+    // Cut after the quoted row, the rest is read from its bytes.
+    for (let at = 0; at <= table.length; at++) {
+      expect(readPieces([table.subarray(0, at), table.subarray(at)]).rows.map((row) => row[0])).toEqual([4, 3, 3]);
+    }
+  });
+
+  it('reads every row as text when the header lacks stop_id, and fails on the first data row', () => {
+    const reader = stopTimesReader(makeSpanIndex(TRIPS), makeSpanIndex(STOPS));
+    expect(() => reader.push(new TextEncoder().encode('trip_id,stop\n\nT1,S1\n'))).toThrow(
+      expect.objectContaining({ code: 'bad-file', detail: 'stop_times.txt' }),
+    );
   });
 });

@@ -1,19 +1,21 @@
 // stop_times.txt, the big table: millions of rows collected column by column in packed arrays.
-import { CsvStream, isWhite, parseClockAt, parseTimeAt, readWholeAt, trimEndAt, trimStartAt } from '../csv.ts';
-import type { ZipEntry } from '../zip.ts';
+// Lines of the usual shape are read straight off the decompressed bytes; the header and every
+// other line go through the CSV stream as text, so both ways give the rows of the text.
+import { CsvStream, parseTimeAt, readWholeAt, trimEndAt, trimStartAt } from '../csv.ts';
+import { readZipData, type ZipEntry } from '../zip.ts';
 import { GtfsError } from './errors.ts';
-import { makeGrow, widenGrow, type Grow } from './grow.ts';
-import { findEntry, streamTable } from './read-table.ts';
+import { makeGrow, widenGrow, type Grow, type Packed } from './grow.ts';
+import { findEntry } from './read-table.ts';
 import { findSpan, sameAt, type SpanIndex } from './span-index.ts';
+import { makeLineReader, readLineAt, ROLE, ROW_FLAGS, setLastTrip } from './stop-time-lines.ts';
+
+export { ROW_FLAGS } from './stop-time-lines.ts';
 
 /** The most stop-time rows one timetable may have; one more is refused as "too-big". */
 export const MAX_ROWS = 12_000_000;
 
 /** Starting capacity of the stop-time arrays: large tables cost a few doublings only. */
 export const ROW_START = 65536;
-
-/** Row flags while importing; not kept in the feed. */
-export const ROW_FLAGS = { noPickup: 1, noDropOff: 2, unplaced: 4 } as const;
 
 /** The accepted rows of stop_times.txt in file order, one value per row in each array. */
 export interface StopTimeRows {
@@ -32,13 +34,11 @@ export interface StopTimeRows {
 }
 
 const INT32_MAX = 0x7fffffff;
-const COMMA = 44;
-const DIGIT_0 = 48;
-const DIGIT_1 = 49;
-const DIGIT_9 = 57;
+const LF = 10;
+const STREAM = { stream: true } as const;
 
-/** What each column up to the last one read is to the line reader. */
-const ROLE = { other: 0, trip: 1, stop: 2, arrival: 3, departure: 4, sequence: 5, pickup: 6, dropOff: 7 } as const;
+/** Bytes read as text after a line the byte reader declines, so that a table of odd lines is read as text in long pieces. */
+const TEXT_STRETCH = 1 << 16;
 
 /** The columns read; fields after the last of them are not even found. */
 const COLUMNS = ['trip_id', 'stop_id', 'arrival_time', 'departure_time', 'stop_sequence', 'pickup_type', 'drop_off_type'];
@@ -55,6 +55,20 @@ export function readStopTimes(
   stopIx: SpanIndex,
   onProgress?: (done: number, total: number) => void,
 ): StopTimeRows {
+  const reader = stopTimesReader(tripIx, stopIx);
+  const entry = findEntry(entries, 'stop_times.txt');
+  if (entry) readZipData(bytes, entry, reader.push, onProgress);
+  return reader.end();
+}
+
+/** Takes the bytes of stop_times.txt in pieces cut anywhere, and gives the rows at the end. */
+export interface StopTimesReader {
+  push(data: Uint8Array): void;
+  /** Raises "no-times" when no row was accepted. */
+  end(): StopTimeRows;
+}
+
+export function stopTimesReader(tripIx: SpanIndex, stopIx: SpanIndex): StopTimesReader {
   const rows: StopTimeRows = {
     trip: makeGrow(Int32Array, ROW_START),
     stop: makeGrow(Int32Array, ROW_START),
@@ -75,7 +89,7 @@ export function readStopTimes(
   let capacity = trip.length;
   let n = 0;
   let skipped = 0;
-  // Column positions, found on the first data row; -2 until then.
+  // Column positions, found once the header is read; -2 until then.
   let cTrip = -2;
   let cStop = -1;
   let cArr = -1;
@@ -83,15 +97,10 @@ export function readStopTimes(
   let cSeq = -1;
   let cPick = -1;
   let cDrop = -1;
-  // Rows come grouped by trip in nearly every archive: the last trip_id is looked up once.
-  let lastTripText = '';
-  let lastTrip = -1;
-  // The role of each column up to the last one read, for the line reader.
-  let roles = new Uint8Array(0);
+  const reader = makeLineReader(tripIx, stopIx);
   const findColumns = (stream: CsvStream): void => {
     cTrip = stream.col('trip_id');
     cStop = stream.col('stop_id');
-    if (cTrip < 0 || cStop < 0) throw new GtfsError('bad-file', 'stop_times.txt');
     cArr = stream.col('arrival_time');
     cDep = stream.col('departure_time');
     cSeq = stream.col('stop_sequence');
@@ -99,28 +108,31 @@ export function readStopTimes(
     cDrop = stream.col('drop_off_type');
     const cols = [cTrip, cStop, cArr, cDep, cSeq, cPick, cDrop];
     const named = [ROLE.trip, ROLE.stop, ROLE.arrival, ROLE.departure, ROLE.sequence, ROLE.pickup, ROLE.dropOff];
-    roles = new Uint8Array(Math.max(...cols) + 1);
+    const roles = new Uint8Array(Math.max(...cols) + 1);
     for (let k = 0; k < cols.length; k++) if (cols[k] >= 0) roles[cols[k]] = named[k];
+    reader.roles = roles;
+  };
+
+  /** Doubles the six arrays, which hold `n` rows, and refreshes the views. */
+  const widen = (): void => {
+    const all: Grow<Packed>[] = [rows.trip, rows.stop, rows.time, rows.arr, rows.seq, rows.flags];
+    for (const grow of all) {
+      grow.n = n;
+      widenGrow(grow);
+    }
+    trip = rows.trip.data;
+    stop = rows.stop.data;
+    time = rows.time.data;
+    arr = rows.arr.data;
+    seq = rows.seq.data;
+    flags = rows.flags.data;
+    capacity = trip.length;
   };
 
   /** Appends an accepted row, doubling the arrays when they are full. */
   const append = (t: number, s: number, arrival: number, departure: number, q: number, f: number): void => {
     if (n === MAX_ROWS) throw new GtfsError('too-big');
-    if (n === capacity) {
-      for (const grow of [rows.trip, rows.stop, rows.time, rows.arr, rows.seq]) {
-        grow.n = n;
-        widenGrow(grow);
-      }
-      rows.flags.n = n;
-      widenGrow(rows.flags);
-      trip = rows.trip.data;
-      stop = rows.stop.data;
-      time = rows.time.data;
-      arr = rows.arr.data;
-      seq = rows.seq.data;
-      flags = rows.flags.data;
-      capacity = trip.length;
-    }
+    if (n === capacity) widen();
     trip[n] = t;
     stop[n] = s;
     time[n] = departure !== -1 ? departure : arrival;
@@ -131,80 +143,57 @@ export function readStopTimes(
     n++;
   };
 
-  /**
-   * A row read straight off its line in one pass, for the usual shapes: ids without white space
-   * at their ends, times empty or HH:MM:SS, a stop_sequence of up to nine plain digits, flags
-   * empty or of one character. Gives false, having changed nothing, on any other shape, which
-   * `onSpans` then reads from the field bounds.
-   */
-  const onLine = (text: string, start: number, end: number, stream: CsvStream): boolean => {
-    if (cTrip === -2) findColumns(stream);
-    let t = -1;
-    let s = -1;
-    let arrival = -1;
-    let departure = -1;
-    let q = 0;
-    let f = 0;
-    let i = start;
-    // Fields missing at the line's end keep these: no trip or stop, no time, 0, no flag.
-    for (let c = 0; c < roles.length && i < end; c++) {
-      const from = i;
-      const role = roles[c];
-      if (role === ROLE.arrival || role === ROLE.departure) {
-        let v = -1;
-        if (text.charCodeAt(i) !== COMMA) {
-          // Eight characters, then the next field or the line's end.
-          if (i + 8 > end || (i + 8 < end && text.charCodeAt(i + 8) !== COMMA)) return false;
-          v = parseClockAt(text, i);
-          if (v < 0) return false;
-          i += 8;
-        }
-        if (role === ROLE.arrival) arrival = v;
-        else departure = v;
-      } else if (role === ROLE.pickup || role === ROLE.dropOff) {
-        const ch = text.charCodeAt(i);
-        if (ch !== COMMA) {
-          if (i + 1 < end && text.charCodeAt(i + 1) !== COMMA) return false;
-          if (ch === DIGIT_1) f |= role === ROLE.pickup ? ROW_FLAGS.noPickup : ROW_FLAGS.noDropOff;
-          i++;
-        }
-      } else if (role === ROLE.sequence) {
-        let ch = text.charCodeAt(i);
-        while (i < end && ch >= DIGIT_0 && ch <= DIGIT_9) {
-          q = q * 10 + (ch - DIGIT_0);
-          ch = text.charCodeAt(++i);
-        }
-        // Empty, signed, padded, too long for a plain reading, or followed by more text.
-        if (i === from || i - from > 9 || (i < end && ch !== COMMA)) return false;
-      } else if (role === ROLE.trip && isFieldAt(text, i, end, lastTripText)) {
-        // The trip of the row before.
-        i += lastTripText.length;
-        t = lastTrip;
-      } else {
-        while (i < end && text.charCodeAt(i) !== COMMA) i++;
-        if (role === ROLE.trip || role === ROLE.stop) {
-          if (i > from && (isWhite(text.charCodeAt(from)) || isWhite(text.charCodeAt(i - 1)))) return false;
-          if (role === ROLE.stop) {
-            s = findSpan(stopIx, text, from, i);
-          } else {
-            t = lastTrip = findSpan(tripIx, text, from, i);
-            lastTripText = t >= 0 ? tripIx.ids[t] : text.slice(from, i);
-          }
-        }
+  /** Reads the lines of data[line, last] straight off the bytes up to the first one declined; gives where it stopped. */
+  const readLines = (data: Uint8Array, line: number, last: number): number => {
+    const hasSeq = cSeq >= 0;
+    // The row arrays in locals for the loop.
+    let rowTrip = trip;
+    let rowStop = stop;
+    let rowTime = time;
+    let rowArr = arr;
+    let rowSeq = seq;
+    let rowFlags = flags;
+    let count = n;
+    let dropped = 0;
+    while (line <= last) {
+      const next = readLineAt(reader, data, line, last);
+      if (next < 0) break;
+      line = next;
+      const t = reader.trip;
+      const s = reader.stop;
+      if (t < 0 || s < 0) {
+        dropped++;
+        continue;
       }
-      // Past the comma that ends the field.
-      i++;
+      if (count === MAX_ROWS) throw new GtfsError('too-big');
+      if (count === capacity) {
+        n = count;
+        widen();
+        rowTrip = trip;
+        rowStop = stop;
+        rowTime = time;
+        rowArr = arr;
+        rowSeq = seq;
+        rowFlags = flags;
+      }
+      const arrival = reader.arrival;
+      const departure = reader.departure;
+      rowTrip[count] = t;
+      rowStop[count] = s;
+      rowTime[count] = departure !== -1 ? departure : arrival;
+      rowArr[count] = arrival !== -1 ? arrival : departure;
+      rowSeq[count] = hasSeq ? reader.sequence : count;
+      rowFlags[count] = reader.flags;
+      count++;
     }
-    if (t < 0 || s < 0) {
-      skipped++;
-      return true;
-    }
-    append(t, s, arrival, departure, q, f);
-    return true;
+    n = count;
+    skipped += dropped;
+    return line;
   };
 
   const onSpans = (text: string, at: Int32Array, count: number, stream: CsvStream) => {
     if (cTrip === -2) findColumns(stream);
+    if (cTrip < 0 || cStop < 0) throw new GtfsError('bad-file', 'stop_times.txt');
     // Field i is text[at[i], at[i + 1] - 1); a column past the row's end reads as empty.
     let a = 0;
     let e = 0;
@@ -216,10 +205,10 @@ export function readStopTimes(
         e = trimEndAt(text, a, e);
       }
     }
-    let t = lastTrip;
-    if (e - a !== lastTripText.length || !sameAt(text, a, lastTripText)) {
-      t = lastTrip = findSpan(tripIx, text, a, e);
-      lastTripText = t >= 0 ? tripIx.ids[t] : text.slice(a, e);
+    let t = reader.tripAt;
+    if (e - a !== reader.tripText.length || !sameAt(text, a, reader.tripText)) {
+      t = findSpan(tripIx, text, a, e);
+      setLastTrip(reader, t, t >= 0 ? tripIx.ids[t] : text.slice(a, e));
     }
     let s = -1;
     if (t >= 0) {
@@ -259,19 +248,54 @@ export function readStopTimes(
     if (cDrop >= 0 && cDrop < count && isOneAt(text, at[cDrop], at[cDrop + 1] - 1)) f |= ROW_FLAGS.noDropOff;
     append(t, s, arrival, departure, q, f);
   };
-  const entry = findEntry(entries, 'stop_times.txt');
-  if (entry) streamTable(bytes, entry, CsvStream.spans(onSpans, { columns: COLUMNS }, onLine), onProgress);
-  if (!n) throw new GtfsError('no-times');
-  for (const grow of [rows.trip, rows.stop, rows.time, rows.arr, rows.seq, rows.flags]) grow.n = n;
-  rows.n = n;
-  rows.skipped = skipped;
-  return rows;
-}
-
-/** Whether the field at `at` in the line ending at `end` is exactly `id`. */
-function isFieldAt(text: string, at: number, end: number, id: string): boolean {
-  const stop = at + id.length;
-  return stop <= end && (stop === end || text.charCodeAt(stop) === COMMA) && sameAt(text, at, id);
+  const stream = CsvStream.spans(onSpans, { columns: COLUMNS });
+  // Drops a leading byte order mark, as the text of the archive does.
+  const decoder = new TextDecoder();
+  const asText = (data: Uint8Array): void => {
+    const text = decoder.decode(data, STREAM);
+    if (text) stream.push(text);
+  };
+  // Whether the last piece ended inside a line (given to the stream as text), and whether the
+  // byte reader declined the line at the current position.
+  let midLine = false;
+  let declined = false;
+  const onData = (data: Uint8Array): void => {
+    const last = data.lastIndexOf(LF);
+    let at = 0;
+    while (at <= last) {
+      // As text: the header, the rest of a line begun in the last piece, any record a quote
+      // keeps open, and a stretch from a declined line on; each up to a line feed.
+      if (midLine || declined || stream.pending || !stream.cols) {
+        const far = declined ? at + TEXT_STRETCH : at;
+        const end = far < last ? data.indexOf(LF, far) : last;
+        asText(data.subarray(at, end + 1));
+        at = end + 1;
+        midLine = declined = false;
+        continue;
+      }
+      if (cTrip === -2) findColumns(stream);
+      // Without both id columns the first data row fails, and that is the text's to find.
+      if (cTrip < 0 || cStop < 0) {
+        declined = true;
+        continue;
+      }
+      at = readLines(data, at, last);
+      declined = at <= last;
+    }
+    midLine = at < data.length;
+    if (midLine) asText(data.subarray(at));
+  };
+  const end = (): StopTimeRows => {
+    const rest = decoder.decode();
+    if (rest) stream.push(rest);
+    stream.end();
+    if (!n) throw new GtfsError('no-times');
+    for (const grow of [rows.trip, rows.stop, rows.time, rows.arr, rows.seq, rows.flags]) grow.n = n;
+    rows.n = n;
+    rows.skipped = skipped;
+    return rows;
+  };
+  return { push: onData, end };
 }
 
 /** Whether text[start, end) is empty or starts and ends with printable ASCII, so needs no trimming. */

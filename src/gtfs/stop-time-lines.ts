@@ -1,0 +1,221 @@
+// stop_times.txt lines read straight off the decompressed bytes, for the usual shapes: most rows
+// of a big table never become text. Any other line is declined and read as text by the stream.
+import { findBytes, HASH_PRIME, HASH_SEED, type SpanIndex } from './span-index.ts';
+
+/** What each column up to the last one read is to the line reader. */
+export const ROLE = { other: 0, trip: 1, stop: 2, arrival: 3, departure: 4, sequence: 5, pickup: 6, dropOff: 7 } as const;
+
+/** Row flags while importing; not kept in the feed. */
+export const ROW_FLAGS = { noPickup: 1, noDropOff: 2, unplaced: 4 } as const;
+
+const LF = 10;
+const CR = 13;
+const SPACE = 32;
+const QUOTE = 34;
+const COMMA = 44;
+const COLON = 58;
+const DIGIT_0 = 48;
+const DIGIT_1 = 49;
+const DIGIT_9 = 57;
+const ASCII_END = 0x80;
+
+const ascii = new TextDecoder();
+
+/** The line reader's settings, the trip of the row before, and the row it read last. */
+export interface LineReader {
+  /** What each column up to the last one read is; set once the header is read. */
+  roles: Uint8Array;
+  tripIx: SpanIndex;
+  stopIx: SpanIndex;
+  /**
+   * The trip_id of the row before and its number, -1 when not found: rows come grouped by trip
+   * in nearly every archive, so a trip is looked up once. Only a text that can stand in a plain
+   * line as the same field is kept (else the empty text). Its bytes are kept too, the first
+   * `tripLength` of `tripBytes`, since bytes compare faster with bytes than with a text.
+   */
+  tripText: string;
+  tripAt: number;
+  tripBytes: Uint8Array;
+  tripLength: number;
+  trip: number;
+  stop: number;
+  arrival: number;
+  departure: number;
+  sequence: number;
+  flags: number;
+}
+
+export function makeLineReader(tripIx: SpanIndex, stopIx: SpanIndex): LineReader {
+  return {
+    roles: new Uint8Array(0), tripIx, stopIx, tripText: '', tripAt: -1, tripBytes: new Uint8Array(64), tripLength: 0,
+    trip: -1, stop: -1, arrival: -1, departure: -1, sequence: 0, flags: 0,
+  };
+}
+
+/** Keeps `text`, the trip_id of a row read as text, and its number for the rows after it. */
+export function setLastTrip(reader: LineReader, at: number, text: string): void {
+  // Compared byte by byte with later lines: any other character could match the wrong bytes or
+  // join lines (a line feed or quote of a quoted field).
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= ASCII_END || c === LF || c === QUOTE) {
+      reader.tripText = '';
+      reader.tripAt = -1;
+      reader.tripLength = 0;
+      return;
+    }
+  }
+  reader.tripText = text;
+  reader.tripAt = at;
+  const bytes = tripRoom(reader, text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+}
+
+/** The reader's `tripBytes` with room for `length` bytes, now its `tripLength`. */
+function tripRoom(reader: LineReader, length: number): Uint8Array {
+  if (length > reader.tripBytes.length) reader.tripBytes = new Uint8Array(Math.max(length, reader.tripBytes.length * 2));
+  reader.tripLength = length;
+  return reader.tripBytes;
+}
+
+/** Whether data[at, at + length) holds the first `length` bytes of `same`. */
+function sameRun(data: Uint8Array, at: number, same: Uint8Array, length: number): boolean {
+  for (let k = 0; k < length; k++) if (data[at + k] !== same[k]) return false;
+  return true;
+}
+
+/**
+ * Reads the row of the line starting at `line` into the reader and gives the position after its
+ * line feed; gives -1 for a line of any other shape than these, which is then read as text:
+ * ASCII ids without white space at their ends, times empty or HH:MM:SS, a stop_sequence of one
+ * to nine plain digits, flags empty or of one character, no double quote anywhere, and a line
+ * that is not blank and does not start with white space. `last` is a line feed at or after the
+ * line's end, and no byte past it is read.
+ */
+export function readLineAt(reader: LineReader, data: Uint8Array, line: number, last: number): number {
+  const roles = reader.roles;
+  let i = line;
+  let ch = data[i];
+  if (ch <= SPACE) return -1;
+  // Fields missing at the line's end keep these: no trip or stop, no time, 0, no flag.
+  let t = -1;
+  let s = -1;
+  let arrival = -1;
+  let departure = -1;
+  let q = 0;
+  let f = 0;
+  // Each field leaves i at the comma or line end after it, ch holding that byte; i never passes
+  // `last`, since every field stops at a line feed.
+  let c = 0;
+  for (; c < roles.length; c++) {
+    const from = i;
+    const role = roles[c];
+    if (role === ROLE.arrival || role === ROLE.departure) {
+      let v = -1;
+      ch = data[i];
+      if (ch !== COMMA && ch !== LF && ch !== CR) {
+        if (i + 8 > last) return -1;
+        v = clockAt(data, i);
+        if (v < 0) return -1;
+        i += 8;
+        ch = data[i];
+      }
+      if (role === ROLE.arrival) arrival = v;
+      else departure = v;
+    } else if (role === ROLE.pickup || role === ROLE.dropOff) {
+      ch = data[i];
+      if (ch !== COMMA && ch !== LF && ch !== CR) {
+        if (ch === QUOTE || ch >= ASCII_END) return -1;
+        if (ch === DIGIT_1) f |= role === ROLE.pickup ? ROW_FLAGS.noPickup : ROW_FLAGS.noDropOff;
+        ch = data[++i];
+      }
+    } else if (role === ROLE.sequence) {
+      ch = data[i];
+      while (ch >= DIGIT_0 && ch <= DIGIT_9) {
+        q = q * 10 + (ch - DIGIT_0);
+        ch = data[++i];
+      }
+      // Empty, signed, padded or too long for a plain reading.
+      if (i === from || i - from > 9) return -1;
+    } else if (
+      role === ROLE.trip &&
+      i + reader.tripLength <= last &&
+      isEnd(data[i + reader.tripLength]) &&
+      sameRun(data, i, reader.tripBytes, reader.tripLength)
+    ) {
+      i += reader.tripLength;
+      ch = data[i];
+      t = reader.tripAt;
+    } else {
+      // Hashed on the way, for the look-up; `high` gathers the bits that mark a byte beyond ASCII.
+      let h = HASH_SEED;
+      let high = 0;
+      for (;;) {
+        ch = data[i];
+        if (ch > COMMA || (ch !== COMMA && ch !== LF && ch !== CR && ch !== QUOTE)) {
+          h = Math.imul(h ^ ch, HASH_PRIME);
+          high |= ch;
+          i++;
+          continue;
+        }
+        break;
+      }
+      if (ch === QUOTE) return -1;
+      if (role === ROLE.trip || role === ROLE.stop) {
+        if (high >= ASCII_END) return -1;
+        if (i > from && (data[from] <= SPACE || data[i - 1] <= SPACE)) return -1;
+        if (role === ROLE.stop) {
+          s = findBytes(reader.stopIx, data, from, i, h);
+        } else {
+          t = findBytes(reader.tripIx, data, from, i, h);
+          reader.tripText = t >= 0 ? reader.tripIx.ids[t] : ascii.decode(data.subarray(from, i));
+          reader.tripAt = t;
+          tripRoom(reader, i - from).set(data.subarray(from, i));
+        }
+      }
+    }
+    if (ch === COMMA) {
+      i++;
+      continue;
+    }
+    // A line end; anything else, a carriage return inside the line included, is read as text.
+    if (ch === CR) ch = data[++i];
+    if (ch !== LF) return -1;
+    break;
+  }
+  // All columns read and more follow: the line runs on to its line feed, holding no quote.
+  if (c === roles.length) {
+    while ((ch = data[i]) !== LF) {
+      if (ch === QUOTE) return -1;
+      i++;
+    }
+  }
+  reader.trip = t;
+  reader.stop = s;
+  reader.arrival = arrival;
+  reader.departure = departure;
+  reader.sequence = q;
+  reader.flags = f;
+  return i + 1;
+}
+
+/** Whether the byte ends a field: a comma or a line end. */
+function isEnd(ch: number): boolean {
+  return ch === COMMA || ch === LF || ch === CR;
+}
+
+/** The eight bytes at `at` read as HH:MM:SS (minutes and seconds up to 59), or -1 when they are not of that shape. */
+function clockAt(data: Uint8Array, at: number): number {
+  if (data[at + 2] !== COLON || data[at + 5] !== COLON) return -1;
+  const h = digitPair(data, at);
+  const m = digitPair(data, at + 3);
+  const s = digitPair(data, at + 6);
+  return h >= 0 && m >= 0 && m <= 59 && s >= 0 && s <= 59 ? h * 3600 + m * 60 + s : -1;
+}
+
+/** The two-digit number at `at`, or -1 when either is not an ASCII digit. */
+function digitPair(data: Uint8Array, at: number): number {
+  const a = data[at] - DIGIT_0;
+  const b = data[at + 1] - DIGIT_0;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
