@@ -209,13 +209,19 @@ describe('readZipText', () => {
     for (const method of [0, 8]) {
       const bytes = writeZip([{ name: 'stop_times.txt', data: noise, method }]);
       const ours = new Error('too-big');
-      let calls = 0;
       let progress = 0;
+      // Thrown on the first text of the second step; nothing may follow it.
+      let thrown = false;
+      let callsAfter = 0;
       const onText = () => {
-        if (++calls === 2) throw ours;
+        if (thrown) callsAfter++;
+        else if (progress === 1) {
+          thrown = true;
+          throw ours;
+        }
       };
       expect(() => readZipText(bytes, only(bytes), onText, () => progress++)).toThrow(ours);
-      expect([calls, progress]).toEqual([2, 1]);
+      expect([thrown, callsAfter, progress]).toEqual([true, 0, 1]);
     }
   });
 });

@@ -48,6 +48,9 @@ export const ZIP_SIGNATURES = {
 /** Compressed bytes taken per step when streaming an entry. */
 export const ZIP_STEP = 1 << 20;
 
+/** Compressed bytes given to the decompressor at a time, within a step. */
+const INFLATE_PIECE = 1 << 16;
+
 const END_SIZE = 22;
 const MAX_COMMENT = 65535;
 const CENTRAL_SIZE = 46;
@@ -257,7 +260,14 @@ function inflateSteps(
   do {
     const stop = Math.min(at + ZIP_STEP, total);
     try {
-      inflate.push(data.subarray(at, stop), stop === total);
+      // A step goes in in pieces: each push makes one output buffer, grown by doubling, and a
+      // step's whole output at once would be tens of megabytes of fresh memory for every step,
+      // read back after it has left the cache.
+      for (let piece = at; ; piece += INFLATE_PIECE) {
+        const end = Math.min(piece + INFLATE_PIECE, stop);
+        inflate.push(data.subarray(piece, end), end === total);
+        if (end === stop) break;
+      }
     } catch (err) {
       if (failed) throw failure;
       // An allocation failure is not damage: let the caller name it (too big for the phone).

@@ -1,9 +1,16 @@
 // Id texts to numbers in an open-addressing hash table that can be asked with a span of a row's
-// text, so the big tables look ids up without cutting a string out per row.
+// text or bytes, so the big tables look ids up without cutting a string out per row. The ids are
+// kept as code units in one packed array, not as a string each: a hundred thousand trip ids would
+// otherwise be that many objects for every garbage collection of the import to walk.
 
-/** Ids in the order added, and slots holding a position + 1 (0 when empty), a power of two in size. */
+/**
+ * Id k is `units[start[k]]` up to `units[start[k + 1]]`; `count` ids so far. Slots hold a
+ * position + 1 (0 when empty), a power of two in number, at most half of them full.
+ */
 export interface SpanIndex {
-  ids: string[];
+  units: Uint16Array;
+  start: Int32Array;
+  count: number;
   slots: Int32Array;
 }
 
@@ -14,28 +21,28 @@ export const HASH_PRIME = 0x01000193;
 function hashSpan(text: string, start: number, end: number): number {
   let h = HASH_SEED;
   for (let i = start; i < end; i++) h = Math.imul(h ^ text.charCodeAt(i), HASH_PRIME);
-  return h >>> 0;
+  return h;
 }
 
 /** An index holding the ids given, each taken once (the first of equal ones). */
 export function makeSpanIndex(ids: readonly string[] = []): SpanIndex {
   let size = 16;
   while (size < ids.length * 2) size *= 2;
-  const index: SpanIndex = { ids: [], slots: new Int32Array(size) };
+  const index: SpanIndex = { units: new Uint16Array(256), start: new Int32Array(64), count: 0, slots: new Int32Array(size) };
   for (const id of ids) addSpanId(index, id);
   return index;
 }
 
 /** The position of the id that equals text[start, end), or -1. */
 export function findSpan(index: SpanIndex, text: string, start: number, end: number): number {
-  const { ids, slots } = index;
+  const { units, start: at, slots } = index;
   const mask = slots.length - 1;
   const length = end - start;
   for (let slot = hashSpan(text, start, end) & mask; ; slot = (slot + 1) & mask) {
     const found = slots[slot] - 1;
     if (found < 0) return -1;
-    const id = ids[found];
-    if (id.length === length && sameAt(text, start, id)) return found;
+    const from = at[found];
+    if (at[found + 1] - from === length && sameUnits(text, start, units, from, length)) return found;
   }
 }
 
@@ -44,21 +51,21 @@ export function findSpan(index: SpanIndex, text: string, start: number, end: num
  * is theirs, from HASH_SEED and HASH_PRIME.
  */
 export function findBytes(index: SpanIndex, data: Uint8Array, start: number, end: number, hash: number): number {
-  const { ids, slots } = index;
+  const { units, start: at, slots } = index;
   const mask = slots.length - 1;
   const length = end - start;
   for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
     const found = slots[slot] - 1;
     if (found < 0) return -1;
-    const id = ids[found];
-    if (id.length === length && sameBytes(data, start, id)) return found;
+    let from = at[found];
+    if (at[found + 1] - from !== length) continue;
+    let k = start;
+    while (k < end && data[k] === units[from]) {
+      k++;
+      from++;
+    }
+    if (k === end) return found;
   }
-}
-
-/** Whether the code units of `id` stand as bytes in `data` at `start` (the caller has matched the lengths). */
-export function sameBytes(data: Uint8Array, start: number, id: string): boolean {
-  for (let i = 0; i < id.length; i++) if (data[start + i] !== id.charCodeAt(i)) return false;
-  return true;
 }
 
 /** The position of `id`, or -1. */
@@ -69,34 +76,49 @@ export function findId(index: SpanIndex, id: string): number {
 /** Adds `id` at the next position and gives that; gives -1 and adds nothing when it is already in. */
 export function addSpanId(index: SpanIndex, id: string): number {
   // Kept at most half full, so that probes stay short.
-  if ((index.ids.length + 1) * 2 > index.slots.length) widen(index);
-  const { ids, slots } = index;
+  if ((index.count + 1) * 2 > index.slots.length) widen(index);
+  const { slots } = index;
   const mask = slots.length - 1;
   let slot = hashSpan(id, 0, id.length) & mask;
   for (; slots[slot] !== 0; slot = (slot + 1) & mask) {
-    const other = ids[slots[slot] - 1];
-    if (other.length === id.length && sameAt(id, 0, other)) return -1;
+    const other = slots[slot] - 1;
+    const from = index.start[other];
+    if (index.start[other + 1] - from === id.length && sameUnits(id, 0, index.units, from, id.length)) return -1;
   }
-  slots[slot] = ids.length + 1;
-  ids.push(id);
-  return ids.length - 1;
+  const k = index.count;
+  const from = index.start[k];
+  if (k + 2 > index.start.length) index.start = wider(index.start, k + 2);
+  if (from + id.length > index.units.length) index.units = wider(index.units, from + id.length);
+  for (let i = 0; i < id.length; i++) index.units[from + i] = id.charCodeAt(i);
+  index.start[k + 1] = from + id.length;
+  index.count = k + 1;
+  slots[slot] = k + 1;
+  return k;
 }
 
 function widen(index: SpanIndex): void {
   const slots = new Int32Array(index.slots.length * 2);
   const mask = slots.length - 1;
-  const { ids } = index;
-  for (let i = 0; i < ids.length; i++) {
-    let slot = hashSpan(ids[i], 0, ids[i].length) & mask;
+  const { units, start } = index;
+  for (let k = 0; k < index.count; k++) {
+    let h = HASH_SEED;
+    for (let i = start[k]; i < start[k + 1]; i++) h = Math.imul(h ^ units[i], HASH_PRIME);
+    let slot = h & mask;
     while (slots[slot] !== 0) slot = (slot + 1) & mask;
-    slots[slot] = i + 1;
+    slots[slot] = k + 1;
   }
   index.slots = slots;
 }
 
-/** Whether `id` stands in `text` at `start` (the caller has matched the lengths). */
-export function sameAt(text: string, start: number, id: string): boolean {
-  // A plain loop beats startsWith on the short ids of a timetable.
-  for (let i = 0; i < id.length; i++) if (text.charCodeAt(start + i) !== id.charCodeAt(i)) return false;
+/** The array copied into one at least twice as long and of at least `least` values. */
+function wider<T extends Uint16Array | Int32Array>(array: T, least: number): T {
+  const next = new (array.constructor as { new (length: number): T })(Math.max(least, array.length * 2));
+  next.set(array);
+  return next;
+}
+
+/** Whether text[start, start + length) holds the code units units[from, from + length). */
+function sameUnits(text: string, start: number, units: Uint16Array, from: number, length: number): boolean {
+  for (let i = 0; i < length; i++) if (text.charCodeAt(start + i) !== units[from + i]) return false;
   return true;
 }

@@ -19,8 +19,6 @@ const DIGIT_1 = 49;
 const DIGIT_9 = 57;
 const ASCII_END = 0x80;
 
-const ascii = new TextDecoder();
-
 /** The line reader's settings, the trip of the row before, and the row it read last. */
 export interface LineReader {
   /** What each column up to the last one read is; set once the header is read. */
@@ -28,15 +26,13 @@ export interface LineReader {
   tripIx: SpanIndex;
   stopIx: SpanIndex;
   /**
-   * The trip_id of the row before and its number, -1 when not found: rows come grouped by trip
-   * in nearly every archive, so a trip is looked up once. Only a text that can stand in a plain
-   * line as the same field is kept (else the empty text). Its bytes are kept too, the first
-   * `tripLength` of `tripBytes`, since bytes compare faster with bytes than with a text.
+   * The trip_id of the row before, as the first `tripLength` of `tripBytes`, and its number, -1
+   * when not found: rows come grouped by trip in nearly every archive, so a trip is looked up
+   * once. Only an id that can stand in a plain line as the same field is kept (else none).
    */
-  tripText: string;
-  tripAt: number;
   tripBytes: Uint8Array;
   tripLength: number;
+  tripAt: number;
   trip: number;
   stop: number;
   arrival: number;
@@ -47,28 +43,34 @@ export interface LineReader {
 
 export function makeLineReader(tripIx: SpanIndex, stopIx: SpanIndex): LineReader {
   return {
-    roles: new Uint8Array(0), tripIx, stopIx, tripText: '', tripAt: -1, tripBytes: new Uint8Array(64), tripLength: 0,
+    roles: new Uint8Array(0), tripIx, stopIx, tripBytes: new Uint8Array(64), tripLength: 0, tripAt: -1,
     trip: -1, stop: -1, arrival: -1, departure: -1, sequence: 0, flags: 0,
   };
 }
 
-/** Keeps `text`, the trip_id of a row read as text, and its number for the rows after it. */
-export function setLastTrip(reader: LineReader, at: number, text: string): void {
+/** Whether text[start, end), the trip_id of a row read as text, is that of the row before. */
+export function isLastTrip(reader: LineReader, text: string, start: number, end: number): boolean {
+  const bytes = reader.tripBytes;
+  if (end - start !== reader.tripLength) return false;
+  for (let i = start; i < end; i++) if (text.charCodeAt(i) !== bytes[i - start]) return false;
+  return true;
+}
+
+/** Keeps text[start, end), the trip_id of a row read as text, and its number for the rows after it. */
+export function setLastTrip(reader: LineReader, at: number, text: string, start: number, end: number): void {
   // Compared byte by byte with later lines: any other character could match the wrong bytes or
   // join lines (a line feed or quote of a quoted field).
-  for (let i = 0; i < text.length; i++) {
+  for (let i = start; i < end; i++) {
     const c = text.charCodeAt(i);
     if (c >= ASCII_END || c === LF || c === QUOTE) {
-      reader.tripText = '';
       reader.tripAt = -1;
       reader.tripLength = 0;
       return;
     }
   }
-  reader.tripText = text;
   reader.tripAt = at;
-  const bytes = tripRoom(reader, text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  const bytes = tripRoom(reader, end - start);
+  for (let i = start; i < end; i++) bytes[i - start] = text.charCodeAt(i);
 }
 
 /** The reader's `tripBytes` with room for `length` bytes, now its `tripLength`. */
@@ -168,7 +170,6 @@ export function readLineAt(reader: LineReader, data: Uint8Array, line: number, l
           s = findBytes(reader.stopIx, data, from, i, h);
         } else {
           t = findBytes(reader.tripIx, data, from, i, h);
-          reader.tripText = t >= 0 ? reader.tripIx.ids[t] : ascii.decode(data.subarray(from, i));
           reader.tripAt = t;
           tripRoom(reader, i - from).set(data.subarray(from, i));
         }

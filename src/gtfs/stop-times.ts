@@ -6,8 +6,8 @@ import { readZipData, type ZipEntry } from '../zip.ts';
 import { GtfsError } from './errors.ts';
 import { makeGrow, widenGrow, type Grow, type Packed } from './grow.ts';
 import { findEntry } from './read-table.ts';
-import { findSpan, sameAt, type SpanIndex } from './span-index.ts';
-import { makeLineReader, readLineAt, ROLE, ROW_FLAGS, setLastTrip } from './stop-time-lines.ts';
+import { findSpan, type SpanIndex } from './span-index.ts';
+import { isLastTrip, makeLineReader, readLineAt, ROLE, ROW_FLAGS, setLastTrip } from './stop-time-lines.ts';
 
 export { ROW_FLAGS } from './stop-time-lines.ts';
 
@@ -206,9 +206,9 @@ export function stopTimesReader(tripIx: SpanIndex, stopIx: SpanIndex): StopTimes
       }
     }
     let t = reader.tripAt;
-    if (e - a !== reader.tripText.length || !sameAt(text, a, reader.tripText)) {
+    if (!isLastTrip(reader, text, a, e)) {
       t = findSpan(tripIx, text, a, e);
-      setLastTrip(reader, t, t >= 0 ? tripIx.ids[t] : text.slice(a, e));
+      setLastTrip(reader, t, text, a, e);
     }
     let s = -1;
     if (t >= 0) {

@@ -11,7 +11,7 @@ import { addSpanId, findId, makeSpanIndex, type SpanIndex } from './span-index.t
 /** The stops read, without their routes (those follow from the boards), and stop_id to stop number. */
 export interface StopTable {
   stops: Omit<FeedStops, 'routes'>;
-  /** Its ids are `stops.id`. */
+  /** Stop ids to stop numbers, the ids of `stops.id`. */
   ix: SpanIndex;
 }
 
@@ -20,7 +20,7 @@ const COLS = ['stop_id', 'stop_name', 'tts_stop_name', 'stop_code', 'stop_lat', 
 /** Reads stops.txt and resolves parent stations one level; raises "no-stops" when none is kept. */
 export function readStops(bytes: Uint8Array, entries: readonly ZipEntry[]): StopTable {
   const ix = makeSpanIndex();
-  const id = ix.ids;
+  const id: string[] = [];
   const name: string[] = [];
   const code: string[] = [];
   const parentId: string[] = [];
@@ -35,6 +35,7 @@ export function readStops(bytes: Uint8Array, entries: readonly ZipEntry[]): Stop
     const kind = readWhole(get(fields, c.location_type));
     // Checked before the id is taken, so a later row of the same id may still be kept.
     if (kind >= 2 || addSpanId(ix, stopId) < 0) return;
+    id.push(stopId);
     name.push(get(fields, c.stop_name) || get(fields, c.tts_stop_name) || stopId);
     code.push(get(fields, c.stop_code));
     pushGrow(lat, readDecimal(get(fields, c.stop_lat)));
