@@ -5,6 +5,10 @@ import { findBytes, HASH_PRIME, HASH_SEED, type SpanIndex } from './span-index.t
 /** What each column up to the last one read is to the line reader. */
 export const ROLE = { other: 0, trip: 1, stop: 2, arrival: 3, departure: 4, sequence: 5, pickup: 6, dropOff: 7 } as const;
 
+/** The first columns of nearly every stop_times.txt, which the line reader reads straight through. */
+const USUAL_ROLES = [ROLE.trip, ROLE.arrival, ROLE.departure, ROLE.stop, ROLE.sequence];
+const USUAL_START = USUAL_ROLES.length;
+
 /** Row flags while importing; not kept in the feed. */
 export const ROW_FLAGS = { noPickup: 1, noDropOff: 2, unplaced: 4 } as const;
 
@@ -23,6 +27,8 @@ const ASCII_END = 0x80;
 export interface LineReader {
   /** What each column up to the last one read is; set once the header is read. */
   roles: Uint8Array;
+  /** Whether the roles start with those of USUAL_ROLES. */
+  usualStart: boolean;
   tripIx: SpanIndex;
   stopIx: SpanIndex;
   /**
@@ -39,13 +45,21 @@ export interface LineReader {
   departure: number;
   sequence: number;
   flags: number;
+  /** The hash of the last id scanned. */
+  hash: number;
 }
 
 export function makeLineReader(tripIx: SpanIndex, stopIx: SpanIndex): LineReader {
   return {
-    roles: new Uint8Array(0), tripIx, stopIx, tripBytes: new Uint8Array(64), tripLength: 0, tripAt: -1,
-    trip: -1, stop: -1, arrival: -1, departure: -1, sequence: 0, flags: 0,
+    roles: new Uint8Array(0), usualStart: false, tripIx, stopIx, tripBytes: new Uint8Array(64), tripLength: 0, tripAt: -1,
+    trip: -1, stop: -1, arrival: -1, departure: -1, sequence: 0, flags: 0, hash: 0,
   };
+}
+
+/** The roles of the columns of the header, up to the last one read. */
+export function useRoles(reader: LineReader, roles: Uint8Array): void {
+  reader.roles = roles;
+  reader.usualStart = USUAL_ROLES.every((role, c) => roles[c] === role);
 }
 
 /** Whether text[start, end), the trip_id of a row read as text, is that of the row before. */
@@ -86,118 +100,168 @@ function sameRun(data: Uint8Array, at: number, same: Uint8Array, length: number)
   return true;
 }
 
+/** A time field's reading that declines the line. */
+const ODD = -2;
+
 /**
  * Reads the row of the line starting at `line` into the reader and gives the position after its
  * line feed; gives -1 for a line of any other shape than these, which is then read as text:
  * ASCII ids without white space at their ends, times empty or HH:MM:SS, a stop_sequence of one
  * to nine plain digits, flags empty or of one character, no double quote anywhere, and a line
  * that is not blank and does not start with white space. `last` is a line feed at or after the
- * line's end, and no byte past it is read.
+ * line's end, and no byte past it is read: every field stops at a line feed.
  */
 export function readLineAt(reader: LineReader, data: Uint8Array, line: number, last: number): number {
   const roles = reader.roles;
   let i = line;
-  let ch = data[i];
-  if (ch <= SPACE) return -1;
+  if (data[i] <= SPACE) return -1;
   // Fields missing at the line's end keep these: no trip or stop, no time, 0, no flag.
-  let t = -1;
-  let s = -1;
+  reader.trip = -1;
+  reader.stop = -1;
+  reader.sequence = 0;
   let arrival = -1;
   let departure = -1;
-  let q = 0;
   let f = 0;
-  // Each field leaves i at the comma or line end after it, ch holding that byte; i never passes
-  // `last`, since every field stops at a line feed.
   let c = 0;
+  if (reader.usualStart) {
+    // trip_id,arrival_time,departure_time,stop_id,stop_sequence: the first columns of nearly every
+    // table, read in a row without asking each column what it is. A line that ends early is the text's.
+    i = tripField(reader, data, i, last);
+    if (i < 0 || data[i] !== COMMA) return -1;
+    arrival = clockField(data, ++i, last);
+    if (arrival === ODD) return -1;
+    if (arrival >= 0) i += 8;
+    if (data[i] !== COMMA) return -1;
+    departure = clockField(data, ++i, last);
+    if (departure === ODD) return -1;
+    if (departure >= 0) i += 8;
+    if (data[i] !== COMMA) return -1;
+    i = stopField(reader, data, i + 1);
+    if (i < 0 || data[i] !== COMMA) return -1;
+    i = sequenceField(reader, data, i + 1);
+    if (i < 0) return -1;
+    c = USUAL_START;
+    if (data[i] === COMMA) i++;
+    else c = roles.length + 1;
+  }
+  // Each field leaves i at the comma or line end after it.
   for (; c < roles.length; c++) {
-    const from = i;
     const role = roles[c];
     if (role === ROLE.arrival || role === ROLE.departure) {
-      let v = -1;
-      ch = data[i];
-      if (ch !== COMMA && ch !== LF && ch !== CR) {
-        if (i + 8 > last) return -1;
-        v = clockAt(data, i);
-        if (v < 0) return -1;
-        i += 8;
-        ch = data[i];
-      }
+      const v = clockField(data, i, last);
+      if (v === ODD) return -1;
+      if (v >= 0) i += 8;
       if (role === ROLE.arrival) arrival = v;
       else departure = v;
     } else if (role === ROLE.pickup || role === ROLE.dropOff) {
-      ch = data[i];
+      const ch = data[i];
       if (ch !== COMMA && ch !== LF && ch !== CR) {
         if (ch === QUOTE || ch >= ASCII_END) return -1;
         if (ch === DIGIT_1) f |= role === ROLE.pickup ? ROW_FLAGS.noPickup : ROW_FLAGS.noDropOff;
-        ch = data[++i];
+        i++;
       }
     } else if (role === ROLE.sequence) {
-      ch = data[i];
-      while (ch >= DIGIT_0 && ch <= DIGIT_9) {
-        q = q * 10 + (ch - DIGIT_0);
-        ch = data[++i];
-      }
-      // Empty, signed, padded or too long for a plain reading.
-      if (i === from || i - from > 9) return -1;
-    } else if (
-      role === ROLE.trip &&
-      i + reader.tripLength <= last &&
-      isEnd(data[i + reader.tripLength]) &&
-      sameRun(data, i, reader.tripBytes, reader.tripLength)
-    ) {
-      i += reader.tripLength;
-      ch = data[i];
-      t = reader.tripAt;
+      i = sequenceField(reader, data, i);
+    } else if (role === ROLE.trip) {
+      i = tripField(reader, data, i, last);
+    } else if (role === ROLE.stop) {
+      i = stopField(reader, data, i);
     } else {
-      // Hashed on the way, for the look-up; `high` gathers the bits that mark a byte beyond ASCII.
-      let h = HASH_SEED;
-      let high = 0;
-      for (;;) {
-        ch = data[i];
-        if (ch > COMMA || (ch !== COMMA && ch !== LF && ch !== CR && ch !== QUOTE)) {
-          h = Math.imul(h ^ ch, HASH_PRIME);
-          high |= ch;
-          i++;
-          continue;
-        }
-        break;
-      }
-      if (ch === QUOTE) return -1;
-      if (role === ROLE.trip || role === ROLE.stop) {
-        if (high >= ASCII_END) return -1;
-        if (i > from && (data[from] <= SPACE || data[i - 1] <= SPACE)) return -1;
-        if (role === ROLE.stop) {
-          s = findBytes(reader.stopIx, data, from, i, h);
-        } else {
-          t = findBytes(reader.tripIx, data, from, i, h);
-          reader.tripAt = t;
-          tripRoom(reader, i - from).set(data.subarray(from, i));
-        }
-      }
+      i = fieldEnd(data, i);
     }
-    if (ch === COMMA) {
+    if (i < 0) return -1;
+    if (data[i] === COMMA) {
       i++;
       continue;
     }
-    // A line end; anything else, a carriage return inside the line included, is read as text.
-    if (ch === CR) ch = data[++i];
-    if (ch !== LF) return -1;
+    // The line ends here: the fields after it keep their values above.
+    c = roles.length + 1;
     break;
   }
-  // All columns read and more follow: the line runs on to its line feed, holding no quote.
+  // A line end; anything else, a carriage return inside the line included, is read as text.
+  // After all the columns read, the line runs on to its line feed, holding no quote.
   if (c === roles.length) {
-    while ((ch = data[i]) !== LF) {
-      if (ch === QUOTE) return -1;
-      i++;
-    }
+    for (let ch = data[i]; ch !== LF; ch = data[++i]) if (ch === QUOTE) return -1;
+  } else {
+    if (data[i] === CR) i++;
+    if (data[i] !== LF) return -1;
   }
-  reader.trip = t;
-  reader.stop = s;
   reader.arrival = arrival;
   reader.departure = departure;
-  reader.sequence = q;
   reader.flags = f;
   return i + 1;
+}
+
+/** The trip_id field at `i` read into `reader.trip`; gives its end, or -1 to decline the line. */
+function tripField(reader: LineReader, data: Uint8Array, i: number, last: number): number {
+  const length = reader.tripLength;
+  if (i + length <= last && isEnd(data[i + length]) && sameRun(data, i, reader.tripBytes, length)) {
+    reader.trip = reader.tripAt;
+    return i + length;
+  }
+  const end = idEnd(reader, data, i);
+  if (end < 0) return -1;
+  const t = findBytes(reader.tripIx, data, i, end, reader.hash);
+  reader.trip = reader.tripAt = t;
+  tripRoom(reader, end - i).set(data.subarray(i, end));
+  return end;
+}
+
+/** The stop_id field at `i` read into `reader.stop`; gives its end, or -1 to decline the line. */
+function stopField(reader: LineReader, data: Uint8Array, i: number): number {
+  const end = idEnd(reader, data, i);
+  if (end >= 0) reader.stop = findBytes(reader.stopIx, data, i, end, reader.hash);
+  return end;
+}
+
+/**
+ * The end of the id field at `i`, its hash left in `reader.hash`; -1 for a quote, a byte beyond
+ * ASCII or white space at either end.
+ */
+function idEnd(reader: LineReader, data: Uint8Array, i: number): number {
+  const from = i;
+  let h = HASH_SEED;
+  let high = 0;
+  let ch = data[i];
+  while (ch > COMMA || (ch !== COMMA && ch !== LF && ch !== CR && ch !== QUOTE)) {
+    h = Math.imul(h ^ ch, HASH_PRIME);
+    high |= ch;
+    ch = data[++i];
+  }
+  if (ch === QUOTE || high >= ASCII_END) return -1;
+  if (i > from && (data[from] <= SPACE || data[i - 1] <= SPACE)) return -1;
+  reader.hash = h;
+  return i;
+}
+
+/** The end of the field at `i`, whatever it holds; -1 at a quote. */
+function fieldEnd(data: Uint8Array, i: number): number {
+  let ch = data[i];
+  while (ch > COMMA || (ch !== COMMA && ch !== LF && ch !== CR && ch !== QUOTE)) ch = data[++i];
+  return ch === QUOTE ? -1 : i;
+}
+
+/** The stop_sequence field at `i`, one to nine plain digits, read into `reader.sequence`; gives its end, or -1. */
+function sequenceField(reader: LineReader, data: Uint8Array, i: number): number {
+  const from = i;
+  let q = 0;
+  let ch = data[i];
+  while (ch >= DIGIT_0 && ch <= DIGIT_9) {
+    q = q * 10 + (ch - DIGIT_0);
+    ch = data[++i];
+  }
+  // Empty, signed, padded or too long for a plain reading.
+  if (i === from || i - from > 9) return -1;
+  reader.sequence = q;
+  return i;
+}
+
+/** The time field at `i`: -1 when empty, its seconds when HH:MM:SS (eight bytes), else ODD. */
+function clockField(data: Uint8Array, i: number, last: number): number {
+  if (isEnd(data[i])) return -1;
+  if (i + 8 > last) return ODD;
+  const v = clockAt(data, i);
+  return v < 0 ? ODD : v;
 }
 
 /** Whether the byte ends a field: a comma or a line end. */

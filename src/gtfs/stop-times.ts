@@ -7,7 +7,7 @@ import { GtfsError } from './errors.ts';
 import { makeGrow, widenGrow, type Grow, type Packed } from './grow.ts';
 import { findEntry } from './read-table.ts';
 import { findSpan, type SpanIndex } from './span-index.ts';
-import { isLastTrip, makeLineReader, readLineAt, ROLE, ROW_FLAGS, setLastTrip } from './stop-time-lines.ts';
+import { isLastTrip, makeLineReader, readLineAt, ROLE, ROW_FLAGS, setLastTrip, useRoles } from './stop-time-lines.ts';
 
 export { ROW_FLAGS } from './stop-time-lines.ts';
 
@@ -110,7 +110,7 @@ export function stopTimesReader(tripIx: SpanIndex, stopIx: SpanIndex): StopTimes
     const named = [ROLE.trip, ROLE.stop, ROLE.arrival, ROLE.departure, ROLE.sequence, ROLE.pickup, ROLE.dropOff];
     const roles = new Uint8Array(Math.max(...cols) + 1);
     for (let k = 0; k < cols.length; k++) if (cols[k] >= 0) roles[cols[k]] = named[k];
-    reader.roles = roles;
+    useRoles(reader, roles);
   };
 
   /** Doubles the six arrays, which hold `n` rows, and refreshes the views. */
