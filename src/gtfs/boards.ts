@@ -34,64 +34,64 @@ export function buildBoards(runs: Runs, use: Uint8Array, stopCount: number): Fee
   }
   const count = off[stopCount];
 
-  // Entries in trip and run order within each stop.
-  const time0 = new Int32Array(count);
-  const trip0 = new Int32Array(count);
-  const pos0 = new Int32Array(count);
-  const next = off.slice(0, stopCount);
-  for (let t = 0; t < trips; t++) {
-    const first = runOff[t];
-    const last = runOff[t + 1] - 1;
-    for (let k = first; k < last; k++) {
-      if (!isBoardable(use[t], k, last, flags[k])) continue;
-      const w = next[stop[k]]++;
-      time0[w] = time[k];
-      trip0[w] = t;
-      pos0[w] = k - first;
-    }
-  }
-
+  // Entries in trip and run order within each stop, then each stop put in time order in place.
   const boardTime = new Int32Array(count);
   const boardTrip = new Int32Array(count);
   const boardPos = new Int32Array(count);
+  const next = off.slice(0, stopCount);
+  for (let t = 0; t < trips; t++) {
+    if (use[t] !== 1) continue;
+    const first = runOff[t];
+    const last = runOff[t + 1] - 1;
+    for (let k = first; k < last; k++) {
+      if (!isBoardable(1, k, last, flags[k])) continue;
+      const w = next[stop[k]]++;
+      boardTime[w] = time[k];
+      boardTrip[w] = t;
+      boardPos[w] = k - first;
+    }
+  }
+
+  // Sort keys, and the stop's entries as they were while they are written back in order.
   const small = new Uint32Array(most);
   const large = new Float64Array(most);
+  const time0 = new Int32Array(most);
+  const trip0 = new Int32Array(most);
+  const pos0 = new Int32Array(most);
   for (let s = 0; s < stopCount; s++) {
     const a = off[s];
     const b = off[s + 1];
     let latest = 0;
     let sorted = true;
     for (let w = a; w < b; w++) {
-      if (w > a && time0[w] < time0[w - 1]) sorted = false;
-      if (time0[w] > latest) latest = time0[w];
+      if (w > a && boardTime[w] < boardTime[w - 1]) sorted = false;
+      if (boardTime[w] > latest) latest = boardTime[w];
     }
-    if (sorted) {
-      boardTime.set(time0.subarray(a, b), a);
-      boardTrip.set(trip0.subarray(a, b), a);
-      boardPos.set(pos0.subarray(a, b), a);
-      continue;
-    }
+    if (sorted) continue;
+    const length = b - a;
+    time0.set(boardTime.subarray(a, b));
+    trip0.set(boardTrip.subarray(a, b));
+    pos0.set(boardPos.subarray(a, b));
     // Sort keys of time × 2^bits + the entry's place, so ties keep their order. They fit 32 bits
     // for nearly every stop, and the engine sorts those fastest; else doubles (exact below 2^53).
-    const length = b - a;
     const bits = 32 - Math.clz32(length - 1);
     // Each entry's place in the stop's range, in board order.
     const places = small.subarray(0, length);
     if (latest < 2 ** (32 - bits)) {
       // In integer arithmetic: a key past 2^31 wraps to itself as it is stored.
-      for (let i = 0; i < length; i++) places[i] = (time0[a + i] << bits) | i;
+      for (let i = 0; i < length; i++) places[i] = (time0[i] << bits) | i;
       places.sort();
       const mask = (1 << bits) - 1;
       for (let i = 0; i < length; i++) places[i] &= mask;
     } else {
       const scale = 2 ** bits;
       const keys = large.subarray(0, length);
-      for (let i = 0; i < length; i++) keys[i] = time0[a + i] * scale + i;
+      for (let i = 0; i < length; i++) keys[i] = time0[i] * scale + i;
       keys.sort();
       for (let i = 0; i < length; i++) places[i] = keys[i] % scale;
     }
     for (let i = 0; i < length; i++) {
-      const from = a + places[i];
+      const from = places[i];
       boardTime[a + i] = time0[from];
       boardTrip[a + i] = trip0[from];
       boardPos[a + i] = pos0[from];
