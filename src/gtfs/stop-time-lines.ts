@@ -47,12 +47,14 @@ export interface LineReader {
   flags: number;
   /** The hash of the last id scanned. */
   hash: number;
+  /** The piece of bytes being read, for reading words from it. */
+  view: DataView;
 }
 
 export function makeLineReader(tripIx: SpanIndex, stopIx: SpanIndex): LineReader {
   return {
     roles: new Uint8Array(0), usualStart: false, tripIx, stopIx, tripBytes: new Uint8Array(64), tripLength: 0, tripAt: -1,
-    trip: -1, stop: -1, arrival: -1, departure: -1, sequence: 0, flags: 0, hash: 0,
+    trip: -1, stop: -1, arrival: -1, departure: -1, sequence: 0, flags: 0, hash: 0, view: new DataView(new ArrayBuffer(0)),
   };
 }
 
@@ -109,7 +111,8 @@ const ODD = -2;
  * ASCII ids without white space at their ends, times empty or HH:MM:SS, a stop_sequence of one
  * to nine plain digits, flags empty or of one character, no double quote anywhere, and a line
  * that is not blank and does not start with white space. `last` is a line feed at or after the
- * line's end, and no byte past it is read: every field stops at a line feed.
+ * line's end, and no byte past it is read: every field stops at a line feed. `reader.view` must
+ * view the same bytes as `data`.
  */
 export function readLineAt(reader: LineReader, data: Uint8Array, line: number, last: number): number {
   const roles = reader.roles;
@@ -128,11 +131,11 @@ export function readLineAt(reader: LineReader, data: Uint8Array, line: number, l
     // table, read in a row without asking each column what it is. A line that ends early is the text's.
     i = tripField(reader, data, i, last);
     if (i < 0 || data[i] !== COMMA) return -1;
-    arrival = clockField(data, ++i, last);
+    arrival = clockField(reader, data, ++i, last);
     if (arrival === ODD) return -1;
     if (arrival >= 0) i += 8;
     if (data[i] !== COMMA) return -1;
-    departure = clockField(data, ++i, last);
+    departure = clockField(reader, data, ++i, last);
     if (departure === ODD) return -1;
     if (departure >= 0) i += 8;
     if (data[i] !== COMMA) return -1;
@@ -148,7 +151,7 @@ export function readLineAt(reader: LineReader, data: Uint8Array, line: number, l
   for (; c < roles.length; c++) {
     const role = roles[c];
     if (role === ROLE.arrival || role === ROLE.departure) {
-      const v = clockField(data, i, last);
+      const v = clockField(reader, data, i, last);
       if (v === ODD) return -1;
       if (v >= 0) i += 8;
       if (role === ROLE.arrival) arrival = v;
@@ -257,10 +260,10 @@ function sequenceField(reader: LineReader, data: Uint8Array, i: number): number 
 }
 
 /** The time field at `i`: -1 when empty, its seconds when HH:MM:SS (eight bytes), else ODD. */
-function clockField(data: Uint8Array, i: number, last: number): number {
+function clockField(reader: LineReader, data: Uint8Array, i: number, last: number): number {
   if (isEnd(data[i])) return -1;
   if (i + 8 > last) return ODD;
-  const v = clockAt(data, i);
+  const v = clockAt(reader.view, i);
   return v < 0 ? ODD : v;
 }
 
@@ -269,18 +272,21 @@ function isEnd(ch: number): boolean {
   return ch === COMMA || ch === LF || ch === CR;
 }
 
-/** The eight bytes at `at` read as HH:MM:SS (minutes and seconds up to 59), or -1 when they are not of that shape. */
-function clockAt(data: Uint8Array, at: number): number {
-  if (data[at + 2] !== COLON || data[at + 5] !== COLON) return -1;
-  const h = digitPair(data, at);
-  const m = digitPair(data, at + 3);
-  const s = digitPair(data, at + 6);
-  return h >= 0 && m >= 0 && m <= 59 && s >= 0 && s <= 59 ? h * 3600 + m * 60 + s : -1;
-}
-
-/** The two-digit number at `at`, or -1 when either is not an ASCII digit. */
-function digitPair(data: Uint8Array, at: number): number {
-  const a = data[at] - DIGIT_0;
-  const b = data[at + 1] - DIGIT_0;
-  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+/**
+ * The eight bytes at `at` read as HH:MM:SS (minutes and seconds up to 59), or -1 when they are
+ * not of that shape. Read as two little-endian words, H H : M and M : S S, and checked for
+ * digits all at once: with the colons made '0' and '0' taken from every byte, a byte that was no
+ * digit is the only way to leave a high nibble set in the word or in the word plus 6 per byte.
+ */
+function clockAt(view: DataView, at: number): number {
+  const lo = view.getUint32(at, true);
+  const hi = view.getUint32(at + 4, true);
+  if (((lo >>> 16) & 0xff) !== COLON || ((hi >>> 8) & 0xff) !== COLON) return -1;
+  const x = (((lo & 0xff00ffff) | 0x00300000) - 0x30303030) | 0;
+  const y = (((hi & 0xffff00ff) | 0x00003000) - 0x30303030) | 0;
+  if (((x | (x + 0x06060606)) & 0xf0f0f0f0) !== 0 || ((y | (y + 0x06060606)) & 0xf0f0f0f0) !== 0) return -1;
+  const h = (x & 0xf) * 10 + ((x >>> 8) & 0xf);
+  const m = (x >>> 24) * 10 + (y & 0xf);
+  const s = ((y >>> 16) & 0xf) * 10 + (y >>> 24);
+  return m <= 59 && s <= 59 ? h * 3600 + m * 60 + s : -1;
 }

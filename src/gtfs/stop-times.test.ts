@@ -154,6 +154,28 @@ describe('stopTimesReader', () => {
     }
   });
 
+  it('reads every time of eight bytes alike from bytes and from text, whatever byte is changed', () => {
+    const encode = (text: string) => new TextEncoder().encode(text);
+    // Each line a piece of its own, so that each is first tried as bytes; with its trip quoted, as text.
+    const plain: Uint8Array[] = [encode(`${HEADER}\n`)];
+    const quotedTrip: Uint8Array[] = [encode(`${HEADER}\n`)];
+    for (const base of ['00:00:00', '23:59:59', '25:07:30', '99:59:59', '07:60:00', '07:00:60']) {
+      for (let at = 0; at < 8; at++) {
+        for (let byte = 0; byte < 256; byte++) {
+          if (byte === 10 || byte === 13 || byte === 44 || byte === 34) continue;
+          const clock = encode(base);
+          clock[at] = byte;
+          const line = (trip: string) => new Uint8Array([...encode(`${trip},`), ...clock, ...encode(',,S1,1,,\n')]);
+          plain.push(line('T1'));
+          quotedTrip.push(line('"T1"'));
+        }
+      }
+    }
+    const fromBytes = readPieces(plain);
+    expect(fromBytes).toEqual(readPieces(quotedTrip));
+    expect(fromBytes.rows.filter((row) => row[2] >= 0).length).toBeGreaterThan(200);
+  });
+
   it('reads every row as text when the header lacks stop_id, and fails on the first data row', () => {
     const reader = stopTimesReader(makeSpanIndex(TRIPS), makeSpanIndex(STOPS));
     expect(() => reader.push(new TextEncoder().encode('trip_id,stop\n\nT1,S1\n'))).toThrow(

@@ -155,6 +155,7 @@ export function stopTimesReader(tripIx: SpanIndex, stopIx: SpanIndex): StopTimes
     let rowFlags = flags;
     let count = n;
     let dropped = 0;
+    reader.view = new DataView(data.buffer, data.byteOffset, data.byteLength);
     while (line <= last) {
       const next = readLineAt(reader, data, line, last);
       if (next < 0) break;
