@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { Session } from 'node:inspector';
 import { Inflate } from 'fflate';
-import { listZip } from '../src/zip.ts';
+import { INFLATE_PIECE, listZip } from '../src/zip.ts';
 import { importGtfs } from '../src/gtfs/index.ts';
 
 /** The tables the importer reads; the floor decompresses exactly these. */
@@ -13,9 +13,12 @@ const TABLES = new Set([
   'agency.txt', 'feed_info.txt', 'stops.txt', 'routes.txt', 'calendar.txt',
   'calendar_dates.txt', 'trips.txt', 'stop_times.txt', 'frequencies.txt',
 ]);
-const STEP = 1 << 20;
 
-/** fflate's streaming inflate plus a streaming UTF-8 decoder, discarding the text. */
+/**
+ * fflate's streaming inflate plus a streaming UTF-8 decoder, discarding the text. The compressed
+ * bytes go in in the pieces the zip reader gives the decompressor, so that the two decompress
+ * alike and the difference is the importer's own work.
+ */
 function floor(bytes: Uint8Array): number {
   let chars = 0;
   const seen = new Set<string>();
@@ -30,8 +33,8 @@ function floor(bytes: Uint8Array): number {
     const inflate = new Inflate((chunk) => {
       chars += decoder.decode(chunk, { stream: true }).length;
     });
-    for (let at = 0; at < data.length; at += STEP) {
-      inflate.push(data.subarray(at, Math.min(at + STEP, data.length)), at + STEP >= data.length);
+    for (let at = 0; at < data.length; at += INFLATE_PIECE) {
+      inflate.push(data.subarray(at, Math.min(at + INFLATE_PIECE, data.length)), at + INFLATE_PIECE >= data.length);
     }
     chars += decoder.decode().length;
   }

@@ -49,7 +49,7 @@ export const ZIP_SIGNATURES = {
 export const ZIP_STEP = 1 << 20;
 
 /** Compressed bytes given to the decompressor at a time, within a step. */
-const INFLATE_PIECE = 1 << 16;
+export const INFLATE_PIECE = 1 << 16;
 
 const END_SIZE = 22;
 const MAX_COMMENT = 65535;

@@ -4,7 +4,7 @@
 import { CsvStream, parseTimeAt, readWholeAt, trimEndAt, trimStartAt } from '../csv.ts';
 import { readZipData, type ZipEntry } from '../zip.ts';
 import { GtfsError } from './errors.ts';
-import { makeGrow, widenGrow, type Grow, type Packed } from './grow.ts';
+import type { Grow } from './grow.ts';
 import { findEntry } from './read-table.ts';
 import { findSpan, type SpanIndex } from './span-index.ts';
 import { isLastTrip, makeLineReader, readLineAt, ROLE, ROW_FLAGS, setLastTrip, useRoles } from './stop-time-lines.ts';
@@ -14,7 +14,7 @@ export { ROW_FLAGS } from './stop-time-lines.ts';
 /** The most stop-time rows one timetable may have; one more is refused as "too-big". */
 export const MAX_ROWS = 12_000_000;
 
-/** Starting capacity of the stop-time arrays: large tables cost a few doublings only. */
+/** Rows in the first chunk of each stop-time column; each later chunk doubles the room. */
 export const ROW_START = 65536;
 
 /** The accepted rows of stop_times.txt in file order, one value per row in each array. */
@@ -69,24 +69,19 @@ export interface StopTimesReader {
 }
 
 export function stopTimesReader(tripIx: SpanIndex, stopIx: SpanIndex): StopTimesReader {
-  const rows: StopTimeRows = {
-    trip: makeGrow(Int32Array, ROW_START),
-    stop: makeGrow(Int32Array, ROW_START),
-    time: makeGrow(Int32Array, ROW_START),
-    arr: makeGrow(Int32Array, ROW_START),
-    seq: makeGrow(Int32Array, ROW_START),
-    flags: makeGrow(Uint8Array, ROW_START),
-    n: 0,
-    skipped: 0,
-  };
-  // The six arrays fill in step: one capacity check per row, the views refreshed after a doubling.
-  let trip = rows.trip.data;
-  let stop = rows.stop.data;
-  let time = rows.time.data;
-  let arr = rows.arr.data;
-  let seq = rows.seq.data;
-  let flags = rows.flags.data;
-  let capacity = trip.length;
+  // The rows go into chunks of the six columns, each new chunk as long as all before it, so that
+  // the room doubles without a row ever being copied; the chunks are joined once, at the end.
+  const chunks: { trip: Int32Array[]; stop: Int32Array[]; time: Int32Array[]; arr: Int32Array[]; seq: Int32Array[]; flags: Uint8Array[] } =
+    { trip: [], stop: [], time: [], arr: [], seq: [], flags: [] };
+  let trip = new Int32Array(ROW_START);
+  let stop = new Int32Array(ROW_START);
+  let time = new Int32Array(ROW_START);
+  let arr = new Int32Array(ROW_START);
+  let seq = new Int32Array(ROW_START);
+  let flags = new Uint8Array(ROW_START);
+  // Rows in the chunks before the current one, and rows that fit in all of them.
+  let base = 0;
+  let room = ROW_START;
   let n = 0;
   let skipped = 0;
   // Column positions, found once the header is read; -2 until then.
@@ -113,33 +108,40 @@ export function stopTimesReader(tripIx: SpanIndex, stopIx: SpanIndex): StopTimes
     useRoles(reader, roles);
   };
 
-  /** Doubles the six arrays, which hold `n` rows, and refreshes the views. */
-  const widen = (): void => {
-    const all: Grow<Packed>[] = [rows.trip, rows.stop, rows.time, rows.arr, rows.seq, rows.flags];
-    for (const grow of all) {
-      grow.n = n;
-      widenGrow(grow);
-    }
-    trip = rows.trip.data;
-    stop = rows.stop.data;
-    time = rows.time.data;
-    arr = rows.arr.data;
-    seq = rows.seq.data;
-    flags = rows.flags.data;
-    capacity = trip.length;
+  const keepChunks = (): void => {
+    chunks.trip.push(trip);
+    chunks.stop.push(stop);
+    chunks.time.push(time);
+    chunks.arr.push(arr);
+    chunks.seq.push(seq);
+    chunks.flags.push(flags);
   };
 
-  /** Appends an accepted row, doubling the arrays when they are full. */
+  /** Starts the next chunk of each column, as long as all before it. */
+  const nextChunk = (): void => {
+    keepChunks();
+    base = room;
+    trip = new Int32Array(room);
+    stop = new Int32Array(room);
+    time = new Int32Array(room);
+    arr = new Int32Array(room);
+    seq = new Int32Array(room);
+    flags = new Uint8Array(room);
+    room *= 2;
+  };
+
+  /** Appends an accepted row. */
   const append = (t: number, s: number, arrival: number, departure: number, q: number, f: number): void => {
     if (n === MAX_ROWS) throw new GtfsError('too-big');
-    if (n === capacity) widen();
-    trip[n] = t;
-    stop[n] = s;
-    time[n] = departure !== -1 ? departure : arrival;
-    arr[n] = arrival !== -1 ? arrival : departure;
+    if (n === room) nextChunk();
+    const w = n - base;
+    trip[w] = t;
+    stop[w] = s;
+    time[w] = departure !== -1 ? departure : arrival;
+    arr[w] = arrival !== -1 ? arrival : departure;
     // Without the column, file order stands.
-    seq[n] = cSeq >= 0 ? q : n;
-    flags[n] = f;
+    seq[w] = cSeq >= 0 ? q : n;
+    flags[w] = f;
     n++;
   };
 
@@ -167,9 +169,9 @@ export function stopTimesReader(tripIx: SpanIndex, stopIx: SpanIndex): StopTimes
         continue;
       }
       if (count === MAX_ROWS) throw new GtfsError('too-big');
-      if (count === capacity) {
+      if (count === room) {
         n = count;
-        widen();
+        nextChunk();
         rowTrip = trip;
         rowStop = stop;
         rowTime = time;
@@ -179,12 +181,13 @@ export function stopTimesReader(tripIx: SpanIndex, stopIx: SpanIndex): StopTimes
       }
       const arrival = reader.arrival;
       const departure = reader.departure;
-      rowTrip[count] = t;
-      rowStop[count] = s;
-      rowTime[count] = departure !== -1 ? departure : arrival;
-      rowArr[count] = arrival !== -1 ? arrival : departure;
-      rowSeq[count] = hasSeq ? reader.sequence : count;
-      rowFlags[count] = reader.flags;
+      const w = count - base;
+      rowTrip[w] = t;
+      rowStop[w] = s;
+      rowTime[w] = departure !== -1 ? departure : arrival;
+      rowArr[w] = arrival !== -1 ? arrival : departure;
+      rowSeq[w] = hasSeq ? reader.sequence : count;
+      rowFlags[w] = reader.flags;
       count++;
     }
     n = count;
@@ -291,12 +294,35 @@ export function stopTimesReader(tripIx: SpanIndex, stopIx: SpanIndex): StopTimes
     if (rest) stream.push(rest);
     stream.end();
     if (!n) throw new GtfsError('no-times');
-    for (const grow of [rows.trip, rows.stop, rows.time, rows.arr, rows.seq, rows.flags]) grow.n = n;
-    rows.n = n;
-    rows.skipped = skipped;
-    return rows;
+    keepChunks();
+    trip = stop = time = arr = seq = new Int32Array(0);
+    flags = new Uint8Array(0);
+    return {
+      trip: { data: joined(chunks.trip, n), n },
+      stop: { data: joined(chunks.stop, n), n },
+      time: { data: joined(chunks.time, n), n },
+      arr: { data: joined(chunks.arr, n), n },
+      seq: { data: joined(chunks.seq, n), n },
+      flags: { data: joined(chunks.flags, n), n },
+      n,
+      skipped,
+    };
   };
   return { push: onData, end };
+}
+
+/** The first `n` values of the chunks, in order, as one array; the chunks are let go. */
+function joined<T extends Int32Array | Uint8Array>(chunks: T[], n: number): T {
+  const all = new (chunks[0].constructor as { new (length: number): T })(n);
+  let at = 0;
+  for (const chunk of chunks) {
+    if (at === n) break;
+    const take = Math.min(chunk.length, n - at);
+    all.set(take === chunk.length ? chunk : chunk.subarray(0, take), at);
+    at += take;
+  }
+  chunks.length = 0;
+  return all;
 }
 
 /** Whether text[start, end) is empty or starts and ends with printable ASCII, so needs no trimming. */
