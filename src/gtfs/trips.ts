@@ -38,29 +38,52 @@ export function readTrips(
     ix: makeSpanIndex(),
   };
   const headIx = new Map<string, number>([['', 0]]);
-  let c: Record<(typeof COLS)[number], number> | undefined;
-  readTable(bytes, entries, 'trips.txt', (fields, stream) => {
-    c ??= findCols(stream, COLS);
-    const id = get(fields, c.trip_id);
-    if (!id) return;
-    const route = routeIx.get(get(fields, c.route_id));
-    // The id is taken only by a kept row: a later row with a listed route may still have it.
-    if (route === undefined || addSpanId(trips.ix, id) < 0) return;
-    pushGrow(trips.route, route);
-    // Whatever the text, the empty one included: a service named only here exists and never runs.
-    pushGrow(trips.svc, serviceOf(services, get(fields, c.service_id)));
-    const headsign = get(fields, c.trip_headsign);
+  const headOf = (headsign: string): number => {
     let head = headIx.get(headsign);
     if (head === undefined) {
       head = trips.heads.length;
       headIx.set(headsign, head);
       trips.heads.push(headsign);
     }
-    pushGrow(trips.head, head);
+    return head;
+  };
+  // Trips come grouped by route and service, and a route's trips take turns between a few
+  // headsigns: the last answers are asked first.
+  const routeOf = recent((id) => routeIx.get(id), 1);
+  const serviceNamed = recent((id) => serviceOf(services, id), 1);
+  const headNamed = recent(headOf, 2);
+  let c: Record<(typeof COLS)[number], number> | undefined;
+  readTable(bytes, entries, 'trips.txt', (fields, stream) => {
+    c ??= findCols(stream, COLS);
+    const id = get(fields, c.trip_id);
+    if (!id) return;
+    const route = routeOf(get(fields, c.route_id));
+    // The id is taken only by a kept row: a later row with a listed route may still have it.
+    if (route === undefined || addSpanId(trips.ix, id) < 0) return;
+    pushGrow(trips.route, route);
+    // Whatever the text, the empty one included: a service named only here exists and never runs.
+    pushGrow(trips.svc, serviceNamed(get(fields, c.service_id)));
+    pushGrow(trips.head, headNamed(get(fields, c.trip_headsign)));
     const dir = get(fields, c.direction_id);
     pushGrow(trips.dir, dir === '0' ? 0 : dir === '1' ? 1 : -1);
     trips.short.push(get(fields, c.trip_short_name));
   });
   if (!trips.short.length) throw new GtfsError('no-trips');
   return trips;
+}
+
+/** `find` with its last `size` answers kept: a text asked again is answered without a look-up. */
+function recent<T>(find: (text: string) => T, size: 1 | 2): (text: string) => T {
+  const texts: (string | undefined)[] = [undefined, undefined];
+  const answers: T[] = [];
+  let next = 0;
+  return (text) => {
+    if (text === texts[0]) return answers[0];
+    if (size === 2 && text === texts[1]) return answers[1];
+    const answer = find(text);
+    texts[next] = text;
+    answers[next] = answer;
+    if (size === 2) next ^= 1;
+    return answer;
+  };
 }
