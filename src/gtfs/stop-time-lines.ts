@@ -37,6 +37,7 @@ export interface LineReader {
    * once. Only an id that can stand in a plain line as the same field is kept (else none).
    */
   tripBytes: Uint8Array;
+  tripView: DataView;
   tripLength: number;
   tripAt: number;
   trip: number;
@@ -52,8 +53,9 @@ export interface LineReader {
 }
 
 export function makeLineReader(tripIx: SpanIndex, stopIx: SpanIndex): LineReader {
+  const tripBytes = new Uint8Array(64);
   return {
-    roles: new Uint8Array(0), usualStart: false, tripIx, stopIx, tripBytes: new Uint8Array(64), tripLength: 0, tripAt: -1,
+    roles: new Uint8Array(0), usualStart: false, tripIx, stopIx, tripBytes, tripView: new DataView(tripBytes.buffer), tripLength: 0, tripAt: -1,
     trip: -1, stop: -1, arrival: -1, departure: -1, sequence: 0, flags: 0, hash: 0, view: new DataView(new ArrayBuffer(0)),
   };
 }
@@ -91,15 +93,24 @@ export function setLastTrip(reader: LineReader, at: number, text: string, start:
 
 /** The reader's `tripBytes` with room for `length` bytes, now its `tripLength`. */
 function tripRoom(reader: LineReader, length: number): Uint8Array {
-  if (length > reader.tripBytes.length) reader.tripBytes = new Uint8Array(Math.max(length, reader.tripBytes.length * 2));
+  if (length > reader.tripBytes.length) {
+    reader.tripBytes = new Uint8Array(Math.max(length, reader.tripBytes.length * 2));
+    reader.tripView = new DataView(reader.tripBytes.buffer);
+  }
   reader.tripLength = length;
   return reader.tripBytes;
 }
 
 /** Whether data[at, at + length) holds the first `length` bytes of `same`. */
-function sameRun(data: Uint8Array, at: number, same: Uint8Array, length: number): boolean {
-  for (let k = 0; k < length; k++) if (data[at + k] !== same[k]) return false;
-  return true;
+function sameRun(view: DataView, at: number, same: DataView, length: number): boolean {
+  if (length < 4) {
+    for (let k = 0; k < length; k++) if (view.getUint8(at + k) !== same.getUint8(k)) return false;
+    return true;
+  }
+  // Four bytes at a time, the last four overlapping the ones before when the length is not a multiple of four.
+  const end = length - 4;
+  for (let k = 0; k < end; k += 4) if (view.getInt32(at + k, true) !== same.getInt32(k, true)) return false;
+  return view.getInt32(at + end, true) === same.getInt32(end, true);
 }
 
 /** A time field's reading that declines the line. */
@@ -198,7 +209,7 @@ export function readLineAt(reader: LineReader, data: Uint8Array, line: number, l
 /** The trip_id field at `i` read into `reader.trip`; gives its end, or -1 to decline the line. */
 function tripField(reader: LineReader, data: Uint8Array, i: number, last: number): number {
   const length = reader.tripLength;
-  if (i + length <= last && isEnd(data[i + length]) && sameRun(data, i, reader.tripBytes, length)) {
+  if (i + length <= last && isEnd(data[i + length]) && sameRun(reader.view, i, reader.tripView, length)) {
     reader.trip = reader.tripAt;
     return i + length;
   }

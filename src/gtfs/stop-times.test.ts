@@ -9,7 +9,7 @@ import { makeSpanIndex } from './span-index.ts';
 import { readStopTimes, ROW_FLAGS, stopTimesReader, type StopTimeRows } from './stop-times.ts';
 
 // The last two differ as text, but the code units of one are the UTF-8 bytes of the other.
-const TRIPS = ['T1', 'T10', 'T2', 'Tü', 'T\u00c3\u00bc'];
+const TRIPS = ['T1', 'T10', 'T2', 'Tü', 'T\u00c3\u00bc', 'T1234567', 'T1234568', 'LONGTRIP-0001', 'LONGTRIP-0002', 'MONGTRIP-0001'];
 const STOPS = ['S1', 'S2'];
 const HEADER = 'trip_id,arrival_time,departure_time,stop_id,stop_sequence,pickup_type,drop_off_type';
 
@@ -174,6 +174,12 @@ describe('stopTimesReader', () => {
     const fromBytes = readPieces(plain);
     expect(fromBytes).toEqual(readPieces(quotedTrip));
     expect(fromBytes.rows.filter((row) => row[2] >= 0).length).toBeGreaterThan(200);
+  });
+
+  it('tells the trip of the row before from ids that differ in one byte only, wherever it is', () => {
+    const ids = ['T1234567', 'T1234568', 'T1234568', 'LONGTRIP-0002', 'LONGTRIP-0001', 'MONGTRIP-0001', 'MONGTRIP-0001', 'T2', 'T1', 'T10'];
+    const table = new TextEncoder().encode(`trip_id,stop_id\n${ids.map((id) => `${id},S1\n`).join('')}`);
+    expect(readPieces([table]).rows.map((row) => row[0])).toEqual(ids.map((id) => TRIPS.indexOf(id)));
   });
 
   it('reads every row as text when the header lacks stop_id, and fails on the first data row', () => {
