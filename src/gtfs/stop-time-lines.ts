@@ -55,8 +55,10 @@ export interface LineReader {
 export function makeLineReader(tripIx: SpanIndex, stopIx: SpanIndex): LineReader {
   const tripBytes = new Uint8Array(64);
   return {
-    roles: new Uint8Array(0), usualStart: false, tripIx, stopIx, tripBytes, tripView: new DataView(tripBytes.buffer), tripLength: 0, tripAt: -1,
-    trip: -1, stop: -1, arrival: -1, departure: -1, sequence: 0, flags: 0, hash: 0, view: new DataView(new ArrayBuffer(0)),
+    roles: new Uint8Array(0), usualStart: false, tripIx, stopIx,
+    tripBytes, tripView: new DataView(tripBytes.buffer), tripLength: 0, tripAt: -1,
+    trip: -1, stop: -1, arrival: -1, departure: -1, sequence: 0, flags: 0,
+    hash: 0, view: new DataView(new ArrayBuffer(0)),
   };
 }
 
@@ -101,7 +103,7 @@ function tripRoom(reader: LineReader, length: number): Uint8Array {
   return reader.tripBytes;
 }
 
-/** Whether data[at, at + length) holds the first `length` bytes of `same`. */
+/** Whether the `length` bytes of `view` at `at` are the first `length` of `same`. */
 function sameRun(view: DataView, at: number, same: DataView, length: number): boolean {
   if (length < 4) {
     for (let k = 0; k < length; k++) if (view.getUint8(at + k) !== same.getUint8(k)) return false;
