@@ -122,90 +122,113 @@ const ODD = -2;
  * Reads the row of the line starting at `line` into the reader and gives the position after its
  * line feed; gives -1 for a line of any other shape than these, which is then read as text:
  * ASCII ids without white space at their ends, times empty or HH:MM:SS, a stop_sequence of one
- * to nine plain digits, flags empty or of one character, no double quote anywhere, and a line
+ * to nine plain digits, flags empty or of one character; the columns read all bare, or all
+ * quoted whole with no quote, comma or line break inside when the line starts with a quote; the
+ * other columns bare or quoted, holding anything but a line break; no stray quote; and a line
  * that is not blank and does not start with white space. `last` is a line feed at or after the
  * line's end, and no byte past it is read: every field stops at a line feed. `reader.view` must
  * view the same bytes as `data`.
  */
 export function readLineAt(reader: LineReader, data: Uint8Array, line: number, last: number): number {
-  const roles = reader.roles;
-  let i = line;
-  if (data[i] <= SPACE) return -1;
+  const first = data[line];
+  if (first <= SPACE) return -1;
   // Fields missing at the line's end keep these: no trip or stop, no time, 0, no flag.
   reader.trip = -1;
   reader.stop = -1;
+  reader.arrival = -1;
+  reader.departure = -1;
   reader.sequence = 0;
-  let arrival = -1;
-  let departure = -1;
+  reader.flags = 0;
+  // A line whose first field is quoted is taken to have all the columns read quoted, as some
+  // exporters write every field; the others are taken to have none of them quoted.
+  if (first === QUOTE || !reader.usualStart) return readColumns(reader, data, line, last, 0, first === QUOTE);
+  // trip_id,arrival_time,departure_time,stop_id,stop_sequence: the first columns of nearly every
+  // table, read in a row without asking each column what it is. A line that ends early is the text's.
+  let i = tripField(reader, data, line, last);
+  if (i < 0 || data[i] !== COMMA) return -1;
+  const arrival = clockField(reader, data, ++i, last);
+  if (arrival === ODD) return -1;
+  if (arrival >= 0) i += 8;
+  if (data[i] !== COMMA) return -1;
+  const departure = clockField(reader, data, ++i, last);
+  if (departure === ODD) return -1;
+  if (departure >= 0) i += 8;
+  if (data[i] !== COMMA) return -1;
+  i = stopField(reader, data, i + 1);
+  if (i < 0 || data[i] !== COMMA) return -1;
+  i = sequenceField(reader, data, i + 1);
+  if (i < 0) return -1;
+  reader.arrival = arrival;
+  reader.departure = departure;
+  return data[i] === COMMA ? readColumns(reader, data, i + 1, last, USUAL_START, false) : lineEnd(data, i);
+}
+
+/**
+ * Reads the fields of columns `c` and on from `i` into the reader, each quoted when `quoted`,
+ * and gives the position after the line feed, or -1 to decline the line.
+ */
+function readColumns(reader: LineReader, data: Uint8Array, i: number, last: number, c: number, quoted: boolean): number {
+  const roles = reader.roles;
   let f = 0;
-  let c = 0;
-  if (reader.usualStart) {
-    // trip_id,arrival_time,departure_time,stop_id,stop_sequence: the first columns of nearly every
-    // table, read in a row without asking each column what it is. A line that ends early is the text's.
-    i = tripField(reader, data, i, last);
-    if (i < 0 || data[i] !== COMMA) return -1;
-    arrival = clockField(reader, data, ++i, last);
-    if (arrival === ODD) return -1;
-    if (arrival >= 0) i += 8;
-    if (data[i] !== COMMA) return -1;
-    departure = clockField(reader, data, ++i, last);
-    if (departure === ODD) return -1;
-    if (departure >= 0) i += 8;
-    if (data[i] !== COMMA) return -1;
-    i = stopField(reader, data, i + 1);
-    if (i < 0 || data[i] !== COMMA) return -1;
-    i = sequenceField(reader, data, i + 1);
-    if (i < 0) return -1;
-    c = USUAL_START;
-    if (data[i] === COMMA) i++;
-    else c = roles.length + 1;
-  }
   // Each field leaves i at the comma or line end after it.
   for (; c < roles.length; c++) {
     const role = roles[c];
-    if (role === ROLE.arrival || role === ROLE.departure) {
-      const v = clockField(reader, data, i, last);
-      if (v === ODD) return -1;
-      if (v >= 0) i += 8;
-      if (role === ROLE.arrival) arrival = v;
-      else departure = v;
-    } else if (role === ROLE.pickup || role === ROLE.dropOff) {
-      const ch = data[i];
-      if (ch !== COMMA && ch !== LF && ch !== CR) {
-        if (ch === QUOTE || ch >= ASCII_END) return -1;
-        if (ch === DIGIT_1) f |= role === ROLE.pickup ? ROW_FLAGS.noPickup : ROW_FLAGS.noDropOff;
-        i++;
-      }
-    } else if (role === ROLE.sequence) {
-      i = sequenceField(reader, data, i);
-    } else if (role === ROLE.trip) {
-      i = tripField(reader, data, i, last);
-    } else if (role === ROLE.stop) {
-      i = stopField(reader, data, i);
-    } else {
+    if (role === ROLE.other) {
+      // A column not read may be quoted in a line of either kind, and hold anything but a line break.
       i = fieldEnd(data, i);
+    } else {
+      if (quoted) i = data[i] === QUOTE ? i + 1 : -1;
+      if (i < 0) return -1;
+      if (role === ROLE.arrival || role === ROLE.departure) {
+        const v = clockField(reader, data, i, last);
+        if (v === ODD) return -1;
+        if (v >= 0) i += 8;
+        if (role === ROLE.arrival) reader.arrival = v;
+        else reader.departure = v;
+      } else if (role === ROLE.pickup || role === ROLE.dropOff) {
+        const ch = data[i];
+        if (!isEnd(ch)) {
+          if (ch >= ASCII_END) return -1;
+          if (ch === DIGIT_1) f |= role === ROLE.pickup ? ROW_FLAGS.noPickup : ROW_FLAGS.noDropOff;
+          i++;
+        }
+      } else if (role === ROLE.sequence) {
+        i = sequenceField(reader, data, i);
+      } else if (role === ROLE.trip) {
+        i = tripField(reader, data, i, last);
+      } else {
+        i = stopField(reader, data, i);
+      }
+      if (quoted && i >= 0) i = data[i] === QUOTE ? i + 1 : -1;
     }
     if (i < 0) return -1;
     if (data[i] === COMMA) {
       i++;
       continue;
     }
-    // The line ends here: the fields after it keep their values above.
-    c = roles.length + 1;
-    break;
-  }
-  // A line end; anything else, a carriage return inside the line included, is read as text.
-  // After all the columns read, the line runs on to its line feed, holding no quote.
-  if (c === roles.length) {
-    for (let ch = data[i]; ch !== LF; ch = data[++i]) if (ch === QUOTE) return -1;
-  } else {
+    // The line ends here: the fields after it keep their values.
+    reader.flags = f;
     if (data[i] === CR) i++;
-    if (data[i] !== LF) return -1;
+    return data[i] === LF ? i + 1 : -1;
   }
-  reader.arrival = arrival;
-  reader.departure = departure;
   reader.flags = f;
-  return i + 1;
+  // After all the columns read, the line runs on to its line feed with its quotes paired: an
+  // odd one would carry the record on past it.
+  let odd = false;
+  for (let ch = data[i]; ch !== LF; ch = data[++i]) if (ch === QUOTE) odd = !odd;
+  return odd ? -1 : i + 1;
+}
+
+/** Past the line end at `i`; -1 for anything else, a carriage return inside the line included. */
+function lineEnd(data: Uint8Array, i: number): number {
+  if (data[i] === CR) i++;
+  return data[i] === LF ? i + 1 : -1;
+}
+
+/** In a quoted line, past the quote at `i` that opens or closes a field, or -1 when it is not there; else `i`. */
+function quoteAt(data: Uint8Array, i: number, quoted: boolean): number {
+  if (!quoted || i < 0) return i;
+  return data[i] === QUOTE ? i + 1 : -1;
 }
 
 /** The trip_id field at `i` read into `reader.trip`; gives its end, or -1 to decline the line. */
@@ -231,29 +254,42 @@ function stopField(reader: LineReader, data: Uint8Array, i: number): number {
 }
 
 /**
- * The end of the id field at `i`, its hash left in `reader.hash`; -1 for a quote, a byte beyond
- * ASCII or white space at either end.
+ * The end of the id at `i` (a comma, line end or quote), its hash left in `reader.hash`; -1 for
+ * a byte beyond ASCII or white space at either end.
  */
 function idEnd(reader: LineReader, data: Uint8Array, i: number): number {
   const from = i;
   let h = HASH_SEED;
   let high = 0;
   let ch = data[i];
-  while (ch > COMMA || (ch !== COMMA && ch !== LF && ch !== CR && ch !== QUOTE)) {
+  // Nearly every byte of an id is above the comma, and none of those ends it.
+  while (ch > COMMA || !isEnd(ch)) {
     h = Math.imul(h ^ ch, HASH_PRIME);
     high |= ch;
     ch = data[++i];
   }
-  if (ch === QUOTE || high >= ASCII_END) return -1;
+  if (high >= ASCII_END) return -1;
   if (i > from && (data[from] <= SPACE || data[i - 1] <= SPACE)) return -1;
   reader.hash = h;
   return i;
 }
 
-/** The end of the field at `i`, whatever it holds; -1 at a quote. */
+/**
+ * The end of a field whatever it holds: after its closing quote when it opens with one (a doubled
+ * quote stands for one inside), else at the comma or line end after it; -1 at a line break
+ * inside quotes or a stray quote.
+ */
 function fieldEnd(data: Uint8Array, i: number): number {
   let ch = data[i];
-  while (ch > COMMA || (ch !== COMMA && ch !== LF && ch !== CR && ch !== QUOTE)) ch = data[++i];
+  if (ch === QUOTE) {
+    for (ch = data[++i]; ; ch = data[++i]) {
+      if (ch === LF || ch === CR) return -1;
+      if (ch !== QUOTE) continue;
+      if (data[i + 1] !== QUOTE) return i + 1;
+      i++;
+    }
+  }
+  while (ch > COMMA || !isEnd(ch)) ch = data[++i];
   return ch === QUOTE ? -1 : i;
 }
 
@@ -280,9 +316,9 @@ function clockField(reader: LineReader, data: Uint8Array, i: number, last: numbe
   return v < 0 ? ODD : v;
 }
 
-/** Whether the byte ends a field: a comma or a line end. */
+/** Whether the byte ends a field: a comma, a line end, or a quote (closing a quoted field, else not allowed). */
 function isEnd(ch: number): boolean {
-  return ch === COMMA || ch === LF || ch === CR;
+  return ch === COMMA || ch === LF || ch === CR || ch === QUOTE;
 }
 
 /**

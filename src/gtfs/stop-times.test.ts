@@ -29,11 +29,19 @@ function rowsOf(rows: StopTimeRows) {
   return { rows: out, skipped: rows.skipped };
 }
 
-/** The line with its first field quoted: the same row, read from its field bounds. */
+/**
+ * The line with its first field quoted and a space after the closing quote, which the text drops:
+ * the same row, read as text from its field bounds.
+ */
 function quoted(line: string): string {
   const comma = line.indexOf(',');
   const first = comma < 0 ? line : line.slice(0, comma);
-  return `"${first}"${comma < 0 ? '' : line.slice(comma)}`;
+  return `"${first}" ${comma < 0 ? '' : line.slice(comma)}`;
+}
+
+/** The line with every field quoted whole: the same row, read from the bytes where it can be. */
+function allQuoted(line: string): string {
+  return line.split(',').map((field) => `"${field}"`).join(',');
 }
 
 const H8 = 8 * 3600;
@@ -68,21 +76,37 @@ const CASES: [string, number[] | null][] = [
   ['TX,,,S1,1,,', null],
   ['T2,,,SX,1,,', null],
   [',,,S1,1,,', null],
+  ['T1,,,"S1,,2",,', null],
+  ['T1,,,"S1,,5,,"', null],
 ];
 
 describe('readStopTimes', () => {
-  it.each(CASES)('reads %j alike from its line and from its field bounds', (line, row) => {
+  it.each(CASES)('reads %j alike from its line, quoted whole, and from its field bounds', (line, row) => {
     // A last row that is always taken, so that a table of skipped rows still reads.
     const last = [2, 1, -1, -1, 1, 0];
-    const { rows, skipped } = read([line, quoted(line), 'T2,,,S2,1,,']);
-    expect(rows).toEqual(row ? [row, row, last] : [last]);
-    expect(skipped).toBe(row ? 0 : 2);
+    const { rows, skipped } = read([line, allQuoted(line), quoted(line), 'T2,,,S2,1,,']);
+    expect(rows).toEqual(row ? [row, row, row, last] : [last]);
+    expect(skipped).toBe(row ? 0 : 3);
   });
 
   it('reads every case alike in one table, where each row follows a different one', () => {
-    const lines = CASES.flatMap(([line]) => [line, quoted(line)]);
-    const expected = CASES.flatMap(([, row]) => (row ? [row, row] : []));
-    expect(read(lines)).toEqual({ rows: expected, skipped: 2 * CASES.filter(([, row]) => !row).length });
+    const lines = CASES.flatMap(([line]) => [line, quoted(line), allQuoted(line)]);
+    const expected = CASES.flatMap(([, row]) => (row ? [row, row, row] : []));
+    expect(read(lines)).toEqual({ rows: expected, skipped: 3 * CASES.filter(([, row]) => !row).length });
+  });
+
+  it('reads lines quoted throughout as their text reads, fields with more after their closing quote included', () => {
+    const { rows, skipped } = read([
+      '"T1","08:00:00x","09:00:00","S1","1","",""',
+      // The text reads "08:00:00x," and drops 09:00:00 up to its comma: the fields move left.
+      '"T1","08:00:00x,"09:00:00,"S1","1","",""',
+      '"T2","09:00:00","09:00:00","S2","2","1","0"',
+    ]);
+    expect(rows).toEqual([
+      [0, 0, 9 * 3600, 9 * 3600, 1, 0],
+      [2, 1, 9 * 3600, 9 * 3600, 2, noPickup],
+    ]);
+    expect(skipped).toBe(1);
   });
 
   it('takes file order as the sequence without a stop_sequence column, and columns in any order', () => {
@@ -101,7 +125,9 @@ describe('stopTimesReader', () => {
   // without its line feed.
   const header = `${HEADER},note`;
   const body = [
-    ...CASES.map(([line], k) => (k % 3 === 0 ? `${line},x` : k % 3 === 1 ? quoted(line) : line)),
+    ...CASES.map(([line], k) => [`${line},x`, quoted(line), line, allQuoted(line)][k % 4]),
+    'T2,09:00:00,09:00:00,S1,4,0,0,"with ""quotes"", a comma"',
+    '"T2","09:00:00","09:00:00","S1","4","0","0",""',
     '',
     '   ',
     'T1,08:00:00,08:00:00,S2,3,0,0,"a, b\r\nc"',
@@ -156,7 +182,8 @@ describe('stopTimesReader', () => {
 
   it('reads every time of eight bytes alike from bytes and from text, whatever byte is changed', () => {
     const encode = (text: string) => new TextEncoder().encode(text);
-    // Each line a piece of its own, so that each is first tried as bytes; with its trip quoted, as text.
+    // Each line a piece of its own, so that each is first tried as bytes; with a space after its
+    // quoted trip, as text.
     const plain: Uint8Array[] = [encode(`${HEADER}\n`)];
     const quotedTrip: Uint8Array[] = [encode(`${HEADER}\n`)];
     for (const base of ['00:00:00', '23:59:59', '25:07:30', '99:59:59', '07:60:00', '07:00:60']) {
@@ -167,7 +194,7 @@ describe('stopTimesReader', () => {
           clock[at] = byte;
           const line = (trip: string) => new Uint8Array([...encode(`${trip},`), ...clock, ...encode(',,S1,1,,\n')]);
           plain.push(line('T1'));
-          quotedTrip.push(line('"T1"'));
+          quotedTrip.push(line('"T1" '));
         }
       }
     }
@@ -180,6 +207,18 @@ describe('stopTimesReader', () => {
     const ids = ['T1234567', 'T1234568', 'T1234568', 'LONGTRIP-0002', 'LONGTRIP-0001', 'MONGTRIP-0001', 'MONGTRIP-0001', 'T2', 'T1', 'T10'];
     const table = new TextEncoder().encode(`trip_id,stop_id\n${ids.map((id) => `${id},S1\n`).join('')}`);
     expect(readPieces([table]).rows.map((row) => row[0])).toEqual(ids.map((id) => TRIPS.indexOf(id)));
+  });
+
+  it('reads a quoted field that runs over a line break as text, wherever the table is cut', () => {
+    const table = new TextEncoder().encode('trip_id,note,stop_id\nT1,"a\nb",S1\nT2,"c ""d"", e",S2\nT10,"f\r\n",S1\n');
+    const expected = [
+      [0, 0, -1, -1, 0, 0],
+      [2, 1, -1, -1, 1, 0],
+      [1, 0, -1, -1, 2, 0],
+    ];
+    for (let at = 0; at <= table.length; at++) {
+      expect(readPieces([table.subarray(0, at), table.subarray(at)]).rows).toEqual(expected);
+    }
   });
 
   it('reads every row as text when the header lacks stop_id, and fails on the first data row', () => {
