@@ -37,7 +37,11 @@ const INT32_MAX = 0x7fffffff;
 const LF = 10;
 const STREAM = { stream: true } as const;
 
-/** Bytes read as text after a line the byte reader declines, so that a table of odd lines is read as text in long pieces. */
+/**
+ * The most bytes read as text after a line the byte reader declines. The stretch starts at that
+ * line alone and doubles while the next line tried is declined too, so that a few odd lines cost
+ * little and a table of odd lines is read as text in long pieces.
+ */
 const TEXT_STRETCH = 1 << 16;
 
 /** The columns read; fields after the last of them are not even found. */
@@ -71,8 +75,14 @@ export interface StopTimesReader {
 export function stopTimesReader(tripIx: SpanIndex, stopIx: SpanIndex): StopTimesReader {
   // The rows go into chunks of the six columns, each new chunk as long as all before it, so that
   // the room doubles without a row ever being copied; the chunks are joined once, at the end.
-  const chunks: { trip: Int32Array[]; stop: Int32Array[]; time: Int32Array[]; arr: Int32Array[]; seq: Int32Array[]; flags: Uint8Array[] } =
-    { trip: [], stop: [], time: [], arr: [], seq: [], flags: [] };
+  const chunks = {
+    trip: [] as Int32Array[],
+    stop: [] as Int32Array[],
+    time: [] as Int32Array[],
+    arr: [] as Int32Array[],
+    seq: [] as Int32Array[],
+    flags: [] as Uint8Array[],
+  };
   let trip = new Int32Array(ROW_START);
   let stop = new Int32Array(ROW_START);
   let time = new Int32Array(ROW_START);
@@ -263,6 +273,7 @@ export function stopTimesReader(tripIx: SpanIndex, stopIx: SpanIndex): StopTimes
   // byte reader declined the line at the current position.
   let midLine = false;
   let declined = false;
+  let stretch = 0;
   const onData = (data: Uint8Array): void => {
     const last = data.lastIndexOf(LF);
     let at = 0;
@@ -270,7 +281,7 @@ export function stopTimesReader(tripIx: SpanIndex, stopIx: SpanIndex): StopTimes
       // As text: the header, the rest of a line begun in the last piece, any record a quote
       // keeps open, and a stretch from a declined line on; each up to a line feed.
       if (midLine || declined || stream.pending || !stream.cols) {
-        const far = declined ? at + TEXT_STRETCH : at;
+        const far = declined ? at + stretch : at;
         const end = far < last ? data.indexOf(LF, far) : last;
         asText(data.subarray(at, end + 1));
         at = end + 1;
@@ -283,8 +294,10 @@ export function stopTimesReader(tripIx: SpanIndex, stopIx: SpanIndex): StopTimes
         declined = true;
         continue;
       }
+      const from = at;
       at = readLines(data, at, last);
       declined = at <= last;
+      if (declined) stretch = at === from ? Math.min(TEXT_STRETCH, stretch * 2 || 256) : 0;
     }
     midLine = at < data.length;
     if (midLine) asText(data.subarray(at));
