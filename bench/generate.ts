@@ -61,9 +61,14 @@ export interface SyntheticStats {
 
 /**
  * Writes an archive with about `rows` stop_times rows (within a trip's length) and returns its
- * path and shape. An archive already on disk for the same row count is reused.
+ * path and shape. An archive already on disk for the same row count is reused. With `quoted`,
+ * every field of stop_times.txt is quoted, as some exporters write them.
  */
-export async function writeSynthetic(rows: number, path = resolve(OUT_DIR, `synthetic-${rows}.zip`)): Promise<SyntheticStats> {
+export async function writeSynthetic(
+  rows: number,
+  path = resolve(OUT_DIR, `synthetic-${rows}.zip`),
+  quoted = false,
+): Promise<SyntheticStats> {
   const rand = random(rows);
   const routes = Math.max(20, Math.round(rows / 12500));
   const stopCount = Math.max(200, Math.round(rows / 500));
@@ -171,7 +176,8 @@ export async function writeSynthetic(rows: number, path = resolve(OUT_DIR, `synt
         const at = timed ? hms(t) : '';
         const pickup = j === n - 1 ? 1 : 0;
         const dropoff = j === 0 ? 1 : 0;
-        times.line(`${trip},${at},${at},S${stop},${j + 1},${pickup},${dropoff}`);
+        const fields = [trip, at, at, `S${stop}`, j + 1, pickup, dropoff];
+        times.line(quoted ? fields.map((field) => `"${field}"`).join(',') : fields.join(','));
         t += 60 + Math.floor(rand() * 120);
       }
       written += n;

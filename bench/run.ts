@@ -1,4 +1,4 @@
-// `npm run bench [-- --rows N[,N...]] [-- --runs K] [-- --only import|search]`: writes synthetic
+// `npm run bench [-- --rows N[,N...]] [-- --runs K] [-- --only import|search] [-- --quoted]`: writes synthetic
 // archives (1M and 5M stop_times rows unless told otherwise) and measures, side by side, the floor
 // (bare inflate and UTF-8 decoding of the tables the importer reads) and importGtfs, each in a
 // fresh process; then the screens' queries on the imported feed; then the agency search over the
@@ -6,7 +6,7 @@
 import { execFileSync } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { writeSynthetic } from './generate.ts';
+import { OUT_DIR, writeSynthetic } from './generate.ts';
 import { median } from './stats.ts';
 
 const args = process.argv.slice(2);
@@ -21,6 +21,8 @@ const measure = resolve(import.meta.dirname, 'measure.ts');
 const queries = resolve(import.meta.dirname, 'queries.ts');
 const catalogSearch = resolve(import.meta.dirname, 'catalog-search.ts');
 const only = option('only', '');
+// Every field of stop_times.txt quoted, as some exporters write them.
+const quoted = args.includes('--quoted');
 
 interface Measured {
   ms: number;
@@ -36,7 +38,7 @@ function run(what: 'floor' | 'import', path: string): Measured {
 const table: Record<string, string | number>[] = [];
 const queryTable: Record<string, string | number>[] = [];
 for (const rows of only === 'search' ? [] : sizes) {
-  const { path } = await writeSynthetic(rows);
+  const { path } = await writeSynthetic(rows, resolve(OUT_DIR, `synthetic-${quoted ? 'quoted-' : ''}${rows}.zip`), quoted);
   const floors: Measured[] = [];
   const imports: Measured[] = [];
   for (let i = 0; i < runs; i++) {
@@ -69,7 +71,7 @@ for (const rows of only === 'search' ? [] : sizes) {
   });
 }
 if (table.length) {
-  console.log(`import benchmark, median of ${runs} runs each, every run in its own process`);
+  console.log(`import benchmark${quoted ? ', stop_times.txt quoted throughout' : ''}, median of ${runs} runs each, every run in its own process`);
   console.table(table);
   console.log('queries, median µs per call, caches warm');
   console.table(queryTable);
