@@ -107,6 +107,9 @@ describe('readStopTimes', () => {
       [2, 1, 9 * 3600, 9 * 3600, 2, noPickup],
     ]);
     expect(skipped).toBe(1);
+    // An unclosed last field keeps the record open over the next line, which it swallows.
+    const open = read(['"T2","09:00:00","09:00:00","S2","2","1","0x', 'T1,,,S1,3,,']);
+    expect(open.rows).toEqual([[2, 1, 9 * 3600, 9 * 3600, 2, noPickup]]);
   });
 
   it('takes file order as the sequence without a stop_sequence column, and columns in any order', () => {
