@@ -366,7 +366,7 @@ export function balanced(text: string, start = 0, end = text.length): boolean {
 }
 
 /** Whether the UTF-16 code unit is white space to the trimming rule (byte order mark included). */
-export function isWhite(c: number): boolean {
+function isWhite(c: number): boolean {
   if (c <= SPACE) return c === SPACE || (c >= 9 && c <= 13);
   if (c < 0xa0) return false;
   return (
@@ -509,7 +509,7 @@ export function parseTimeAt(text: string, start: number, end: number): number {
 }
 
 /** The eight characters at `at` read as HH:MM:SS (minutes and seconds up to 59), or -1 when they are not of that shape. */
-export function parseClockAt(text: string, at: number): number {
+function parseClockAt(text: string, at: number): number {
   if (text.charCodeAt(at + 2) !== COLON || text.charCodeAt(at + 5) !== COLON) return -1;
   const h = digitPair(text, at);
   const m = digitPair(text, at + 3);

@@ -177,7 +177,7 @@ function readColumns(reader: LineReader, data: Uint8Array, i: number, last: numb
       // A column not read may be quoted in a line of either kind, and hold anything but a line break.
       i = fieldEnd(data, i);
     } else {
-      if (quoted) i = data[i] === QUOTE ? i + 1 : -1;
+      i = quoteAt(data, i, quoted);
       if (i < 0) return -1;
       if (role === ROLE.arrival || role === ROLE.departure) {
         const v = clockField(reader, data, i, last);
@@ -199,7 +199,7 @@ function readColumns(reader: LineReader, data: Uint8Array, i: number, last: numb
       } else {
         i = stopField(reader, data, i);
       }
-      if (quoted && i >= 0) i = data[i] === QUOTE ? i + 1 : -1;
+      i = quoteAt(data, i, quoted);
     }
     if (i < 0) return -1;
     if (data[i] === COMMA) {
@@ -208,8 +208,7 @@ function readColumns(reader: LineReader, data: Uint8Array, i: number, last: numb
     }
     // The line ends here: the fields after it keep their values.
     reader.flags = f;
-    if (data[i] === CR) i++;
-    return data[i] === LF ? i + 1 : -1;
+    return lineEnd(data, i);
   }
   reader.flags = f;
   // After all the columns read, the line runs on to its line feed with its quotes paired: an
