@@ -18,4 +18,20 @@ export {
   type TripStop,
 } from './departures.ts';
 export { MODE_RANGES, MODES, routeLabel, routeList, routeMode, routePatterns, type RoutePattern } from './routes.ts';
-export { DATE_FIELDS, fmtClock, fmtDate, fmtUntil } from './wording.ts';
+export {
+  DATE_FIELDS,
+  endedClause,
+  endedSentence,
+  firstBusText,
+  fmtClock,
+  fmtDate,
+  fmtEvery,
+  fmtLongDate,
+  fmtShortDate,
+  fmtUntil,
+  hasEnded,
+  leaveDate,
+  leaveWord,
+  oncePerRun,
+} from './wording.ts';
+export { isLastBus, noMoreToday } from './last-bus.ts';

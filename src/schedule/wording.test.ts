@@ -1,5 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { fmtClock, fmtDate, fmtUntil } from './wording.ts';
+import {
+  firstBusText,
+  fmtClock,
+  fmtDate,
+  fmtEvery,
+  fmtLongDate,
+  fmtShortDate,
+  endedClause,
+  endedSentence,
+  fmtUntil,
+  hasEnded,
+  leaveDate,
+  leaveWord,
+  oncePerRun,
+} from './wording.ts';
 
 describe('fmtClock', () => {
   it.each([
@@ -58,5 +72,82 @@ describe('fmtDate', () => {
     } finally {
       process.env.TZ = zone;
     }
+  });
+});
+
+describe('dates with the year when it is not the current one', () => {
+  it.each([
+    { what: 'this year: no year', date: 20261231, today: 20261224, short: 'Dec 31', long: 'Thursday, December 31' },
+    { what: 'a past year', date: 20201231, today: 20261224, short: 'Dec 31, 2020', long: 'Thursday, December 31, 2020' },
+    { what: 'next year', date: 20270718, today: 20261224, short: 'Jul 18, 2027', long: 'Sunday, July 18, 2027' },
+    { what: 'a picked date spelled out', date: 20260718, today: 20261224, short: 'Jul 18', long: 'Saturday, July 18' },
+  ])('$what', ({ date, today, short, long }) => {
+    expect([fmtShortDate(date, today), fmtLongDate(date, today)]).toEqual([short, long]);
+  });
+
+  it('adds the year to any field set, and keeps one asked for', () => {
+    expect(fmtDate(20201231, undefined, 20261224)).toBe('Thu, Dec 31, 2020');
+    expect(fmtDate(20261231, undefined, 20261224)).toBe('Thu, Dec 31');
+    expect(fmtDate(20261231, { month: 'short', day: 'numeric', year: 'numeric' }, 20261224)).toBe('Dec 31, 2026');
+  });
+});
+
+describe('day words by the day the bus leaves', () => {
+  // Saturday 2026-12-26; h:mm as GTFS seconds on the service day.
+  const SAT = 20261226;
+  const t = (h: number, m = 0) => h * 3600 + m * 60;
+  it.each([
+    { what: 'a Saturday trip at 23:59 leaves today', day: SAT, time: t(23, 59), today: SAT, date: SAT, word: 'Today' },
+    { what: 'a Saturday trip at 24:00 leaves on Sunday', day: SAT, time: t(24), today: SAT, date: 20261227, word: 'Tomorrow' },
+    { what: 'a Saturday trip at 24:30 leaves on Sunday', day: SAT, time: t(24, 30), today: SAT, date: 20261227, word: 'Tomorrow' },
+    { what: "after midnight, yesterday's 24:30 leaves today", day: SAT, time: t(24, 30), today: 20261227, date: 20261227, word: 'Today' },
+    { what: "two days back, a 48:30 trip leaves today", day: 20261225, time: t(48, 30), today: 20261227, date: 20261227, word: 'Today' },
+    { what: "tomorrow's 00:10 service day trip", day: 20261227, time: t(0, 10), today: SAT, date: 20261227, word: 'Tomorrow' },
+    { what: "tomorrow's 25:00 leaves the day after", day: 20261227, time: t(25), today: SAT, date: 20261228, word: 'Mon' },
+    { what: 'six days on is a weekday', day: 20260101 + 0, time: t(8), today: 20251226, date: 20260101, word: 'Thu' },
+    { what: 'a week on is a date, not a weekday', day: 20270102, time: t(8), today: SAT, date: 20270102, word: 'Sat, Jan 2, 2027' },
+  ])('$what', ({ day, time, today, date, word }) => {
+    expect(leaveDate(day, time)).toBe(date);
+    expect(leaveWord(day, time, today)).toBe(word);
+  });
+
+  it('says a day once per run of the same day', () => {
+    expect(oncePerRun(['Today', 'Today', 'Tomorrow', 'Tomorrow', 'Tomorrow', 'Mon'])).toEqual(['Today', '', 'Tomorrow', '', '', 'Mon']);
+    expect(oncePerRun(['Tomorrow', 'Today', 'Tomorrow'])).toEqual(['Tomorrow', 'Today', 'Tomorrow']);
+    expect(oncePerRun([])).toEqual([]);
+  });
+
+  it.each([
+    { day: 20261227, time: t(5), today: SAT, want: 'First bus tomorrow 5:00 AM' },
+    { day: SAT, time: t(24, 30), today: SAT, want: 'First bus tomorrow 5:00 AM' },
+    { day: 20261228, time: t(5), today: SAT, want: 'First bus Monday 5:00 AM' },
+    { day: 20270104, time: t(5), today: SAT, want: 'First bus on Mon, Jan 4, 2027 5:00 AM' },
+  ])('first bus of $day at $time', ({ day, time, today, want }) => {
+    expect(firstBusText(day, time, today, '5:00 AM')).toBe(want);
+  });
+});
+
+describe('fmtEvery', () => {
+  it.each([
+    [900, 'every 15 min until 6:45 PM'],
+    [600, 'every 10 min until 6:45 PM'],
+    [90, 'every 2 min until 6:45 PM'],
+    [20, 'every 1 min until 6:45 PM'],
+    [3600, 'every 60 min until 6:45 PM'],
+  ])('a headway of %i s', (secs, want) => {
+    expect(fmtEvery(secs, '6:45 PM')).toBe(want);
+  });
+});
+
+describe('ended timetables', () => {
+  it.each([
+    { end: 20201231, today: 20261224, ended: true, clause: 'ended on Dec 31, 2020: it shows no buses after that date', sentence: 'This timetable ended on Dec 31, 2020.' },
+    { end: 20261223, today: 20261224, ended: true, clause: 'ended on Dec 23: it shows no buses after that date', sentence: 'This timetable ended on Dec 23.' },
+    { end: 20261224, today: 20261224, ended: false },
+    { end: 20270131, today: 20261224, ended: false },
+    { end: 0, today: 20261224, ended: false },
+  ])('a timetable ending $end, seen on $today', ({ end, today, ended, clause, sentence }) => {
+    expect(hasEnded(end, today)).toBe(ended);
+    if (clause) expect([endedClause(end, today), endedSentence(end, today)]).toEqual([clause, sentence]);
   });
 });

@@ -1,0 +1,45 @@
+// The evening questions of a board: is this the line's last bus of its service day, and has the
+// line nothing left today.
+import type { Feed, ServiceDate } from '../feed.ts';
+import { headsign, lowerBound, type DayDeparture } from './departures.ts';
+import { daysBetween, servicesOn } from './time.ts';
+
+/**
+ * True when no other trip of the departure's line (its route and headsign) leaves the stops later
+ * on the same service day: the bus a board marks "Last bus". Trips are compared at the earliest
+ * time they leave the stops, the time the lists show them at, so a trip that calls at two
+ * platforms is one bus.
+ */
+export function isLastBus(feed: Feed, stops: readonly number[], dep: DayDeparture): boolean {
+  const flags = servicesOn(feed, dep.day);
+  const { off, time, trip } = feed.byStop;
+  const { route, svc } = feed.trips;
+  const head = headsign(feed, dep.trip);
+  for (const s of stops) {
+    // A stop the route never serves cannot hold a later bus of the line.
+    if (!feed.stops.routes[s]?.includes(dep.route)) continue;
+    // Boards are sorted by time: walk back from the end as far as the departure's own time.
+    const from = lowerBound(time, off[s], off[s + 1], dep.time + 1);
+    for (let i = off[s + 1] - 1; i >= from; i--) {
+      const t = trip[i];
+      if (t === dep.trip || route[t] !== dep.route || flags[svc[t]] !== 1) continue;
+      if (headsign(feed, t) === head && firstTimeAt(feed, t, stops) > dep.time) return false;
+    }
+  }
+  return true;
+}
+
+/** The earliest time the trip leaves any of the stops, the time a list of the stops shows it at. */
+function firstTimeAt(feed: Feed, t: number, stops: readonly number[]): number {
+  const { off, stop, time } = feed.byTrip;
+  let first = Infinity;
+  for (let i = off[t]; i < off[t + 1]; i++) {
+    if (time[i] >= 0 && time[i] < first && stops.includes(stop[i])) first = time[i];
+  }
+  return first;
+}
+
+/** True when the line's next bus is on a later service day than today's: "No more buses today". */
+export function noMoreToday(next: DayDeparture, today: ServiceDate): boolean {
+  return daysBetween(today, next.day) > 0;
+}
