@@ -1,6 +1,10 @@
 #!/usr/bin/env node
-// Runs the command-line tool straight from the TypeScript sources.
-import { register } from 'tsx/esm/api';
+// The `wendle` command-line tool, as built from the sources by `npm run build:cli` (which `npm ci` runs).
+import { existsSync } from 'node:fs';
 
-register();
-await import('../src/cli/wendle.ts');
+const built = new URL('../dist-cli/wendle.mjs', import.meta.url);
+if (!existsSync(built)) {
+  process.stderr.write('wendle is not built yet: run `npm run build:cli` in the project folder.\n');
+  process.exit(1);
+}
+await import(built.href);

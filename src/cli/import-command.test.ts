@@ -1,7 +1,7 @@
 // `wendle import`: the summary in words and as one JSON object, and worded failures with exit 1,
-// in process and through the real entry point.
+// in process and through the package's bin (the built tool).
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +11,10 @@ import { gtfsArchive } from '../../test/gtfs-fixture.ts';
 import { importGtfs } from '../gtfs/index.ts';
 import { runImport } from './import-command.ts';
 
-const BIN = fileURLToPath(new URL('../../bin/wendle.mjs', import.meta.url));
+const ROOT = fileURLToPath(new URL('../../', import.meta.url));
+/** The package's own bin, which runs the tool as built by `npm run build:cli`. */
+const BIN = join(ROOT, JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).bin.wendle);
+const CHERRIOTS = join(ROOT, '../shared/data/gtfs/cherriots-2027.zip');
 let dir: string;
 let good: string;
 let noRoutes: string;
@@ -91,5 +94,13 @@ describe('the wendle entry point', () => {
     expect(bad).toEqual({ code: 1, stdout: '', stderr: `Cannot import ${noRoutes}: missing-file (routes.txt)\n` });
     expect(unknown.code).toBe(1);
     expect(unknown.stderr.split('\n').slice(0, 3)).toEqual(['Unknown command "frobnicate".', 'Usage:', '  wendle import FILE.zip [--json]']);
+  });
+
+  it('imports a real archive with the counts of its tables', async () => {
+    const { code, stdout } = await wendle('import', CHERRIOTS, '--json');
+    expect(code).toBe(0);
+    const { meta } = JSON.parse(stdout);
+    expect([meta.name, meta.tz, meta.start, meta.end]).toEqual(['Cherriots', 'America/Los_Angeles', 20261220, 20270424]);
+    expect(meta.counts).toEqual({ stops: 743, routes: 28, trips: 1407, rows: 31475, departures: 30026, skipped: 0 });
   });
 });
