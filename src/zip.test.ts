@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { listZip, readZipText, ZIP_STEP, ZipError, type ZipEntry, type ZipErrorCode } from './zip.ts';
+import { isCodedError, type ErrorCode } from './errors.ts';
+import { listZip, readZipText, ZIP_STEP, type ZipEntry } from './zip.ts';
 import { layoutZip, patchZip, writeZip, type ZipWriterEntry } from '../test/zip-writer.ts';
 
 const MiB = 1 << 20;
@@ -11,11 +12,11 @@ function sharedData(path: string): Uint8Array {
   return new Uint8Array(readFileSync(fileURLToPath(new URL(`../../shared/data/${path}`, import.meta.url))));
 }
 
-function codeOf(run: () => unknown): ZipErrorCode | 'none' {
+function codeOf(run: () => unknown): ErrorCode | 'none' {
   try {
     run();
   } catch (err) {
-    if (err instanceof ZipError) return err.code;
+    if (isCodedError(err)) return err.code;
     throw err;
   }
   return 'none';
@@ -107,7 +108,7 @@ describe('listZip', () => {
     expect(readAll(layout.bytes, listed[2]).text).toBe('trip_id\nt\n');
   });
 
-  it.each<[string, () => Uint8Array, ZipErrorCode]>([
+  it.each<[string, () => Uint8Array, ErrorCode]>([
     ['21 bytes', () => new Uint8Array(21), 'not-zip'],
     ['no end record', () => new Uint8Array(4000).fill(0x50), 'not-zip'],
     ['an archive cut off before its end record', () => writeZip([{ name: 'a.txt', data: 'abc' }]).subarray(0, 60), 'not-zip'],
@@ -190,7 +191,7 @@ describe('readZipText', () => {
     expect(readAll(bytes, only(bytes)).text).toBe('local');
   });
 
-  it.each<[string, () => [Uint8Array, ZipEntry?], ZipErrorCode]>([
+  it.each<[string, () => [Uint8Array, ZipEntry?], ErrorCode]>([
     ['an encrypted entry', () => [writeZip([{ name: 'a.txt', data: 'x', flags: 1 }])], 'encrypted'],
     ['method 12', () => [writeZip([{ name: 'a.txt', data: 'x', method: 12 }])], 'unsupported'],
     ['a bad local header signature', () => { const l = layoutZip([{ name: 'a.txt', data: 'x' }]); return [patchZip(l.bytes, l.local[0] + 1, 0)]; }, 'broken-zip'],

@@ -2,21 +2,7 @@
 // included) and streams one entry out as UTF-8 text, one mebibyte of compressed data at a time.
 // Raw DEFLATE (RFC 1951) is fflate's streaming Inflate; UTF-8 is the platform's TextDecoder.
 import { Inflate } from 'fflate';
-
-/** What went wrong with an archive; the code is also the error's message. */
-export type ZipErrorCode = 'not-zip' | 'broken-zip' | 'encrypted' | 'unsupported';
-
-/** The one error this module raises: a code from `ZipErrorCode` and a detail for the log. */
-export class ZipError extends Error {
-  readonly code: ZipErrorCode;
-  readonly detail: string;
-  constructor(code: ZipErrorCode, detail = '') {
-    super(code);
-    this.name = 'ZipError';
-    this.code = code;
-    this.detail = detail;
-  }
-}
+import { codedError, type CodedError } from './errors.ts';
 
 /** One listed entry of an archive. */
 export interface ZipEntry {
@@ -75,8 +61,8 @@ function u64(bytes: Uint8Array, at: number): number {
   return u32(bytes, at) + u32(bytes, at + 4) * 0x100000000;
 }
 
-function broken(detail: string): ZipError {
-  return new ZipError('broken-zip', detail);
+function broken(detail: string): CodedError {
+  return codedError('broken-zip', detail);
 }
 
 /** Position of the end record nearest the end of the archive, or -1. */
@@ -96,14 +82,14 @@ function baseName(name: string): string {
 
 /**
  * Lists the entries of an archive from its central directory, in directory order, folders left
- * out. Raises ZipError "not-zip" when no end record is found and "broken-zip" when the directory
+ * out. Raises a coded error "not-zip" when no end record is found and "broken-zip" when the directory
  * or any part of an entry's record (name, extra field, comment, Zip64 values) lies outside it.
  */
 export function listZip(bytes: Uint8Array): ZipEntry[] {
   const length = bytes.length;
-  if (length < END_SIZE) throw new ZipError('not-zip', `${length} bytes is too short for an archive`);
+  if (length < END_SIZE) throw codedError('not-zip', `${length} bytes is too short for an archive`);
   const end = findEnd(bytes);
-  if (end < 0) throw new ZipError('not-zip', 'no end of central directory record');
+  if (end < 0) throw codedError('not-zip', 'no end of central directory record');
   let count = u16(bytes, end + 10);
   let size = u32(bytes, end + 12);
   let dirAt = u32(bytes, end + 16);
@@ -173,7 +159,7 @@ export function listZip(bytes: Uint8Array): ZipEntry[] {
  * Streams one entry out as UTF-8 text: `onText` gets every non-empty piece in order (never a
  * split character, a leading byte order mark dropped) and `onProgress` (compressed bytes done,
  * compressed size) follows each step of ZIP_STEP bytes. Returns after the last call.
- * Raises ZipError "encrypted", "unsupported" or "broken-zip"; must pass on any error raised by
+ * Raises a coded error "encrypted", "unsupported" or "broken-zip"; must pass on any error raised by
  * `onText` unchanged, so that a row handler's own failure is never taken for damaged data.
  */
 export function readZipText(
@@ -210,9 +196,9 @@ export function readZipData(
   onData: (data: Uint8Array) => void,
   onProgress?: (done: number, total: number) => void,
 ): void {
-  if (entry.encrypted) throw new ZipError('encrypted', entry.name);
+  if (entry.encrypted) throw codedError('encrypted', entry.name);
   if (entry.method !== 0 && entry.method !== 8) {
-    throw new ZipError('unsupported', `${entry.name} uses compression method ${entry.method}`);
+    throw codedError('unsupported', `${entry.name} uses compression method ${entry.method}`);
   }
   const local = entry.offset;
   if (!(local >= 0) || local + LOCAL_SIZE > bytes.length || u32(bytes, local) !== ZIP_SIGNATURES.local) {

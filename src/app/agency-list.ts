@@ -1,6 +1,7 @@
 // The agency list in use: loaded once per run from the built-in copy or a newer one rebuilt on
 // this device, a folded search key per row, the agency search results, and the rebuild itself.
 import { readSourceRows } from '../catalog/archive.ts';
+import { codedError } from '../errors.ts';
 import {
   CATALOG_ZIP,
   MIN_FEEDS,
@@ -30,13 +31,6 @@ export const FIRST_NOTE =
 
 /** A row of the list in use: the document's row plus its folded search text. */
 export type ListRow = CatalogRow & { key: string };
-
-/** A failed update: "list-bad", "no-space", or passed on unchanged from the download. */
-export type CatalogError = Error & { code: 'list-bad' | 'no-space'; detail: string };
-
-function catalogError(code: CatalogError['code'], detail = ''): CatalogError {
-  return Object.assign(new Error(detail ? `${code} ${detail}` : code), { code, detail });
-}
 
 /** The list in use, loading it first when this run has none yet; never fails. */
 export async function loadCatalog(): Promise<ListRow[]> {
@@ -146,16 +140,16 @@ export async function updateCatalog(onProgress: (text: string) => void): Promise
     });
   } catch (err) {
     // Only listing the archive fails here: each broken entry is skipped inside.
-    throw catalogError('list-bad', err instanceof Error ? err.message : String(err));
+    throw codedError('list-bad', err instanceof Error ? err.message : String(err));
   }
   const doc = finishCatalog(rows);
   const count = doc.feeds.length;
-  if (!validCatalog(doc, MIN_FEEDS)) throw catalogError('list-bad', `${count} rows`);
+  if (!validCatalog(doc, MIN_FEEDS)) throw codedError('list-bad', `${count} rows`);
   try {
     localStorage.setItem(SAVED_CATALOG, JSON.stringify(doc));
   } catch (err) {
     // A full store refuses the write and keeps the copy it had.
-    throw catalogError('no-space', err instanceof Error ? err.name : '');
+    throw codedError('no-space', err instanceof Error ? err.name : '');
   }
   useCatalog(doc);
   return doc;

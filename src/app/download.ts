@@ -1,18 +1,16 @@
 // Fetching one file (a timetable archive or the agency list's source archive) with progress:
 // through the native download plugin inside the Android app, else streamed by the page itself.
+import { codedError } from '../errors.ts';
 import { downloadPlugin, nativeBridge, type DownloadPlugin, type NativeListener } from './native.ts';
 
 /** Called with the bytes received so far and the announced length, 0 when none was announced. */
 export type OnDownloadProgress = (done: number, total: number) => void;
 
-/** A failed download: "http" with the status as detail, "download" or "cors" with an empty detail. */
-export type DownloadError = Error & { code: 'http' | 'download' | 'cors'; detail: string };
-
-function downloadError(code: DownloadError['code'], detail = ''): DownloadError {
-  return Object.assign(new Error(detail ? `${code} ${detail}` : code), { code, detail });
-}
-
-/** Downloads `url` (absolute http or https) whole. Failures of reading a good response's body pass unchanged. */
+/**
+ * Downloads `url` (absolute http or https) whole. Fails with a coded error: "http" with the status
+ * as detail, "download" or "cors" with an empty detail. Failures of reading a good response's body
+ * pass unchanged.
+ */
 export function download(url: string, onProgress: OnDownloadProgress): Promise<Uint8Array> {
   const plugin = downloadPlugin();
   return plugin ? downloadNative(plugin, url, onProgress) : downloadPage(url, onProgress);
@@ -36,9 +34,9 @@ export async function downloadPage(url: string, onProgress: OnDownloadProgress):
   } catch {
     // No response at all. The page cannot tell a refused cross-origin request from an
     // unreachable host, but it can tell that the device is offline.
-    throw downloadError(offline() ? 'download' : 'cors');
+    throw codedError(offline() ? 'download' : 'cors');
   }
-  if (res.status < 200 || res.status > 299) throw downloadError('http', String(res.status));
+  if (res.status < 200 || res.status > 299) throw codedError('http', String(res.status));
   const total = Number(res.headers.get('content-length')) || 0;
   if (!res.body) return new Uint8Array(await res.arrayBuffer());
   const reader = res.body.getReader();
@@ -92,7 +90,7 @@ export async function downloadNative(plugin: DownloadPlugin, url: string, onProg
       bytes = new Uint8Array(await res.arrayBuffer());
     } catch (err) {
       const status = /HTTP (\d{3})/.exec(messageOf(err));
-      throw status ? downloadError('http', status[1]) : downloadError('download');
+      throw status ? codedError('http', status[1]) : codedError('download');
     }
     try {
       Promise.resolve(plugin.remove({ path })).catch(() => {});

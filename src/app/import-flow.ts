@@ -1,6 +1,7 @@
 // The import sheet: takes one import job from the rider's choice to the new timetable on the home
 // screen, naming each stage as it goes, and turns every failure into one plain sentence.
 import { askToKeep, loadFeed } from '../store/feeds.ts';
+import { errorCode, errorDetail, type ErrorCode } from '../errors.ts';
 import { importInWorker } from '../import-worker/page.ts';
 import { download } from './download.ts';
 import { isNative } from './native.ts';
@@ -8,6 +9,7 @@ import { fmtBytes, html } from './display.ts';
 import { closeSheet, openSheet, setTab, toast } from './shell.ts';
 import { state } from './state.ts';
 import { browserDownloadSheet } from './get-timetable.ts';
+import { errorMessage, stageLabel } from './messages.ts';
 
 /** A chosen file as the import reads it. */
 export interface JobFile {
@@ -29,60 +31,11 @@ export interface ImportJob {
   place?: string;
 }
 
-/** Progress stage key to the label the rider reads. */
-export const STAGES = {
-  agency: 'Reading the timetable',
-  stops: 'Reading stops',
-  routes: 'Reading routes',
-  calendar: 'Reading days of service',
-  trips: 'Reading trips',
-  times: 'Reading times',
-  sort: 'Putting times in order',
-  frequencies: 'Filling in repeating trips',
-  boards: 'Building stop boards',
-  done: 'Almost done',
-  saving: 'Saving on this device',
-} as const;
-
-/** Error code to the message the rider reads: the one table of these texts. */
-export const ERRORS = {
-  'not-zip': "That file isn't a timetable .zip file.",
-  'broken-zip': "That file is damaged or didn't finish downloading. Try again.",
-  'zip-in-zip': 'This file holds other .zip files inside. Open it on a computer and choose the timetable .zip inside.',
-  'missing-file': "That .zip isn't a GTFS timetable (it's missing a part bus timetables need).",
-  encrypted: 'That file is locked with a password.',
-  unsupported: "That file is packed in a way Wendle can't open.",
-  'bad-file': "Part of the timetable is in a format Wendle can't read.",
-  'no-stops': 'That timetable has no stops in it.',
-  'no-routes': 'That timetable has no routes in it.',
-  'no-trips': 'That timetable has no trips in it.',
-  'no-times': 'That timetable has no times in it.',
-  'too-big': 'This timetable is too big for Wendle on this phone. Ask the agency if they publish a smaller one, for example just buses.',
-  'too-big-phone': 'This phone ran out of memory reading that timetable. Close other apps and try again, or ask the agency for a smaller file (for example just buses).',
-  'no-space': 'Your phone is out of space. Free some up and try again.',
-  download: "The download didn't work. Check your connection and try again.",
-  cors: 'This website doesn\'t let browsers download the file directly. Download the .zip yourself, then choose it with "Choose a timetable file".',
-  http: "The agency's website didn't send the file.",
-  failed: 'Something went wrong reading that timetable.',
-} as const;
-
 /** The reasons shown on the browser download sheet when the app cannot download by itself. */
 export const BROWSER_REASONS = {
   native: "Wendle couldn't download the file itself, so try your browser.",
   cors: "This website doesn't let Wendle download the file itself, so your browser will.",
 } as const;
-
-/** The label of a progress stage; a key outside the table reads "Working". */
-export function stageLabel(key: string): string {
-  return Object.hasOwn(STAGES, key) ? STAGES[key as keyof typeof STAGES] : 'Working';
-}
-
-/** The sentence for an error code; only "http" shows its detail, the status. */
-export function errorMessage(code: string | undefined, detail?: string): string {
-  const known = code !== undefined && Object.hasOwn(ERRORS, code);
-  const text = known ? ERRORS[code as keyof typeof ERRORS] : ERRORS.failed;
-  return code === 'http' && detail ? `${text} (error ${detail})` : text;
-}
 
 /** Where the bar stands while a download runs: the first 30 percent, or unmoved when the size is open. */
 export function downloadFrac(done: number, total: number): number | undefined {
@@ -97,24 +50,9 @@ export function importFrac(frac: number, fromFile: boolean): number {
 /** The bar's share while a file is being read. */
 export const FILE_FRAC = 0.02;
 
-interface Failure {
-  code?: unknown;
-  detail?: unknown;
-}
-
-function codeOf(err: unknown): string | undefined {
-  const code = (err as Failure | null)?.code;
-  return typeof code === 'string' && code ? code : undefined;
-}
-
-function detailOf(err: unknown): string {
-  const detail = (err as Failure | null)?.detail;
-  return typeof detail === 'string' ? detail : '';
-}
-
 interface ImportSheet {
   stage(text: string, frac?: number): void;
-  fail(code: string | undefined, detail?: string): void;
+  fail(code: ErrorCode, detail?: string): void;
 }
 
 function openImportSheet(): ImportSheet {
@@ -179,10 +117,10 @@ export async function runImport(job: ImportJob): Promise<void> {
     try {
       bytes = job.file ? await readFile(job.file, sheet) : await fetchBytes(job.url ?? '', sheet);
     } catch (err) {
-      const code = codeOf(err);
+      const code = errorCode(err, 'download');
       if (job.url && !job.file && code === 'download' && isNative()) return toBrowser(job, BROWSER_REASONS.native);
       if (job.url && !job.file && code === 'cors') return toBrowser(job, BROWSER_REASONS.cors);
-      return sheet.fail(code ?? 'download', detailOf(err));
+      return sheet.fail(code, errorDetail(err));
     }
     const fromFile = Boolean(job.file);
     const source = job.url || job.source || '';
@@ -192,7 +130,7 @@ export async function runImport(job: ImportJob): Promise<void> {
         sheet.stage(stageLabel(p.stage), importFrac(p.frac, fromFile)),
       );
     } catch (err) {
-      return sheet.fail(codeOf(err) ?? 'failed', detailOf(err));
+      return sheet.fail(errorCode(err), errorDetail(err));
     }
     let feed;
     try {

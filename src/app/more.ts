@@ -2,12 +2,13 @@
 // update sheet, the look selectors, help, bug reports, privacy and about.
 import type { Feed } from '../feed.ts';
 import { CATALOG_PAGE } from '../catalog/index.ts';
+import { errorCode } from '../errors.ts';
 import { fmtDate } from '../schedule/index.ts';
 import { deleteFeed } from '../store/feeds.ts';
 import { ENDPOINT } from '../korrin-report-bug/constants.ts';
 import { updateCatalog } from './agency-list.ts';
 import { header, html, type Markup } from './display.ts';
-import { ERRORS } from './import-flow.ts';
+import { listErrorMessage } from './messages.ts';
 import { hostOf, updateFeed, webLink } from './get-timetable.ts';
 import { closeSheet, openSheet, rerenderKeepingScroll, render, setTab, toast, VERSION } from './shell.ts';
 import { state, top } from './state.ts';
@@ -24,21 +25,6 @@ export const HELP_VIDEOS = [
 
 /** The library that opens timetable archives, named in the about text. */
 export const ZIP_LIBRARY = { name: 'fflate', licence: 'MIT' } as const;
-
-
-/** Words of the list update sheet's failures, by error code; "no-space" reads as in ERRORS. */
-export const LIST_ERRORS = {
-  'list-bad': "The download didn't look right, so Wendle kept the list it has.",
-  cors: "This browser can't download the list. The website gets the new list every Sunday on its own.",
-  other: "Couldn't download the list. Check your connection and try again. Wendle kept the list it has.",
-} as const;
-
-/** The message for a failed list update. */
-export function listErrorMessage(code: unknown): string {
-  // ERRORS is read here, not when the module loads: the app's modules import one another in a ring.
-  if (code === 'no-space') return ERRORS['no-space'];
-  return code === 'list-bad' || code === 'cors' ? LIST_ERRORS[code] : LIST_ERRORS.other;
-}
 
 /** A count with the device language's thousands separators. */
 function thousands(n: number): string {
@@ -228,7 +214,7 @@ export function updateListSheet(): void {
       if (view === 'more' || view === 'get') rerenderKeepingScroll();
     } catch (err) {
       state.busy = false;
-      say(listErrorMessage((err as { code?: unknown } | null)?.code));
+      say(listErrorMessage(errorCode(err)));
       message.classList.add('error');
       message.style.color = 'var(--bad-fg)';
       actions.innerHTML = html`<button class="btn main" data-sheet="close">OK</button>`.text;

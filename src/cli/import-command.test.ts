@@ -71,7 +71,7 @@ describe('wendle import', () => {
 
   it.each([
     ['a missing file', 'nothing.zip', /^Cannot read .*nothing\.zip: ENOENT/],
-    ['a file that is not an archive', 'notes.txt', /^Cannot import .*notes\.txt: not-zip\n$/],
+    ['a file that is not an archive', 'notes.txt', /^Cannot import .*notes\.txt: not-zip \(9 bytes is too short for an archive\)\n$/],
     ['an archive without routes.txt', 'no-routes.zip', /^Cannot import .*no-routes\.zip: missing-file \(routes\.txt\)\n$/],
   ])('words %s on stderr with exit 1', (_, name, message) => {
     const r = run(join(dir, name), '--json');

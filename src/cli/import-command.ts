@@ -3,7 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import type { FeedMeta } from '../feed.ts';
-import { GtfsError, importGtfs } from '../gtfs/index.ts';
+import { toCodedError } from '../errors.ts';
+import { importGtfs } from '../gtfs/index.ts';
 import type { CommandIo } from './query-commands.ts';
 
 /** How the command is called. */
@@ -61,8 +62,8 @@ export function runImport(args: readonly string[], io: CommandIo): number {
   try {
     meta = importGtfs(bytes).meta;
   } catch (err) {
-    // importGtfs raises GtfsError only; anything else is still worded, never a stack trace.
-    const { code, detail } = err instanceof GtfsError ? err : { code: 'failed', detail: String(err) };
+    // importGtfs raises coded errors only; anything else is still worded, never a stack trace.
+    const { code, detail } = toCodedError(err);
     io.err(`Cannot import ${file}: ${code}${detail ? ` (${detail})` : ''}\n`);
     return 1;
   }

@@ -1,24 +1,21 @@
-// The archive checks before any table is read, the failure codes that reach the caller, and the
-// one error type that leaves the importer.
+// The archive checks before any table is read, and the failure codes that reach the caller.
 import { strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { importChecked } from '../../test/check-feed.ts';
 import { BASE_TABLES, gtfsArchive, gtfsTables, lines, type GtfsTables } from '../../test/gtfs-fixture.ts';
 import { writeZip, type ZipWriterEntry } from '../../test/zip-writer.ts';
-import { ZipError } from '../zip.ts';
-import { GtfsError, isAllocationFailure, toGtfsError } from './errors.ts';
-import { GTFS_ERRORS, importGtfs, type GtfsErrorCode } from './index.ts';
+import { IMPORT_CODES, isCodedError, type ErrorCode } from '../errors.ts';
+import { importGtfs } from './index.ts';
 
 /** The failure of importing `bytes` as [code, detail]; fails the test when the import succeeds or throws anything else. */
 function failure(bytes: Uint8Array): [string, string] {
   try {
     importGtfs(bytes);
   } catch (err) {
-    expect(err).toBeInstanceOf(GtfsError);
-    const e = err as GtfsError;
-    expect(e.message).toBe(e.code);
-    expect(Object.keys(GTFS_ERRORS)).toContain(e.code);
-    return [e.code, e.detail];
+    if (!isCodedError(err)) throw err;
+    expect(err.message).toBe(err.code);
+    expect(Object.keys(IMPORT_CODES)).toContain(err.code);
+    return [err.code, err.detail];
   }
   throw new Error('the import succeeded');
 }
@@ -41,11 +38,11 @@ const INNER_ZIP = { 'city.zip': gtfsArchive() };
 const GARBAGE = new Uint8Array(64).fill(0xff);
 
 describe('archive checks', () => {
-  it.each<[string, Uint8Array, GtfsErrorCode, string]>([
-    ['no bytes', new Uint8Array(0), 'not-zip', ''],
-    ['a text file', strToU8('stop_id,stop_name\n'.repeat(10)), 'not-zip', ''],
-    ['an archive cut before its end record', gtfsArchive().slice(0, -30), 'not-zip', ''],
-    ['an archive missing a piece in the middle', dropMiddle(gtfsArchive(), 200, 100), 'broken-zip', ''],
+  it.each<[string, Uint8Array, ErrorCode, unknown]>([
+    ['no bytes', new Uint8Array(0), 'not-zip', '0 bytes is too short for an archive'],
+    ['a text file', strToU8('stop_id,stop_name\n'.repeat(10)), 'not-zip', 'no end of central directory record'],
+    ['an archive cut before its end record', gtfsArchive().slice(0, -30), 'not-zip', 'no end of central directory record'],
+    ['an archive missing a piece in the middle', dropMiddle(gtfsArchive(), 200, 100), 'broken-zip', expect.stringMatching(/^central directory ends at \d+, past the archive's \d+ bytes$/)],
     ['only an inner archive', gtfsArchive(Object.fromEntries(Object.keys(BASE_TABLES).map((n) => [n, undefined])), { extra: INNER_ZIP }), 'zip-in-zip', ''],
     ['stops but no routes, and an inner archive', gtfsArchive({ 'routes.txt': undefined }, { extra: INNER_ZIP }), 'zip-in-zip', ''],
     ['no stops.txt', gtfsArchive({ 'stops.txt': undefined }), 'missing-file', 'stops.txt'],
@@ -59,9 +56,9 @@ describe('archive checks', () => {
     ['stop_times.txt encrypted', rawArchive({ 'stop_times.txt': { flags: 1 } }), 'encrypted', ''],
     // The encrypted stop_times.txt is found before the damaged stops.txt is read.
     ['stop_times.txt encrypted and stops.txt damaged', rawArchive({ 'stop_times.txt': { flags: 1 }, 'stops.txt': { packed: GARBAGE } }), 'encrypted', ''],
-    ['stops.txt encrypted', rawArchive({ 'stops.txt': { flags: 1 } }), 'encrypted', ''],
-    ['trips.txt packed with method 12', rawArchive({ 'trips.txt': { method: 12 } }), 'unsupported', ''],
-    ['stops.txt with damaged deflate data', rawArchive({ 'stops.txt': { packed: GARBAGE } }), 'broken-zip', ''],
+    ['stops.txt encrypted', rawArchive({ 'stops.txt': { flags: 1 } }), 'encrypted', 'stops.txt'],
+    ['trips.txt packed with method 12', rawArchive({ 'trips.txt': { method: 12 } }), 'unsupported', 'trips.txt uses compression method 12'],
+    ['stops.txt with damaged deflate data', rawArchive({ 'stops.txt': { packed: GARBAGE } }), 'broken-zip', expect.stringMatching(/^stops\.txt: /)],
   ])('%s: %s', (_, bytes, code, detail) => {
     expect(failure(bytes)).toEqual([code, detail]);
   });
@@ -92,38 +89,5 @@ describe('archive checks', () => {
       { name: 'fare_rules.txt', data: 'fare_id\n', method: 14 },
     ]);
     expect(importChecked(bytes).meta.counts.trips).toBe(3);
-  });
-});
-
-describe('GtfsError', () => {
-  it('keeps its code, detail, message and name through a structured clone, and is an Error', () => {
-    const err = new GtfsError('missing-file', 'routes.txt');
-    expect(err).toBeInstanceOf(Error);
-    expect(String(err)).toBe('GtfsError: missing-file');
-    expect(err.stack).toContain('missing-file');
-    const copy = structuredClone(err);
-    expect({ ...copy }).toEqual({ code: 'missing-file', detail: 'routes.txt', message: 'missing-file', name: 'GtfsError' });
-  });
-
-  it.each<[string, unknown, string, string]>([
-    ['a GtfsError', new GtfsError('no-trips'), 'no-trips', ''],
-    ['a zip failure', new ZipError('encrypted', 'stops.txt'), 'encrypted', ''],
-    ['a zip failure with an unknown code', Object.assign(new ZipError('not-zip'), { code: undefined }), 'broken-zip', ''],
-    ['V8 out of buffer memory', new RangeError('Array buffer allocation failed'), 'too-big-phone', 'Array buffer allocation failed'],
-    ['V8 out of string length', new RangeError('Invalid string length'), 'too-big-phone', 'Invalid string length'],
-    ['V8 typed array too long', new RangeError('Invalid typed array length: 4294967296'), 'too-big-phone', 'Invalid typed array length: 4294967296'],
-    ['a stack overflow', new RangeError('Maximum call stack size exceeded'), 'bad-file', 'Maximum call stack size exceeded'],
-    ['a TypeError', new TypeError("Cannot read properties of undefined (reading 'x')"), 'bad-file', "Cannot read properties of undefined (reading 'x')"],
-    ['a thrown text', 'odd', 'bad-file', 'odd'],
-    ['an Error without message', new Error(''), 'bad-file', 'Error'],
-  ])('maps %s to its code', (_, err, code, detail) => {
-    const mapped = toGtfsError(err);
-    expect(mapped).toBeInstanceOf(GtfsError);
-    expect([mapped.code, mapped.detail]).toEqual([code, detail]);
-  });
-
-  it('tells an allocation failure by its kind and message only', () => {
-    expect([new RangeError('out of memory'), Object.assign(new Error('allocation size overflow'), { name: 'InternalError' })].map(isAllocationFailure)).toEqual([true, true]);
-    expect([new Error('Array buffer allocation failed'), 'Invalid array length'].map(isAllocationFailure)).toEqual([false, false]);
   });
 });

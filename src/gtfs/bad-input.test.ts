@@ -1,17 +1,18 @@
 // Damaged input: archives cut short or with bytes changed, and tables with stray quotes, commas
-// and line breaks. Every outcome must be a sound feed or a GtfsError with a code of the table.
+// and line breaks. Every outcome must be a sound feed or a coded error with an import code.
 import { describe, expect, it } from 'vitest';
 import { checkFeed } from '../../test/check-feed.ts';
 import { BASE_TABLES, gtfsArchive } from '../../test/gtfs-fixture.ts';
-import { GTFS_ERRORS, GtfsError, importGtfs } from './index.ts';
+import { IMPORT_CODES, isCodedError } from '../errors.ts';
+import { importGtfs } from './index.ts';
 
-/** "feed", or the GtfsError's code; anything else thrown, or a feed that breaks an invariant, fails the test. */
+/** "feed", or the coded error's code; anything else thrown, or a feed that breaks an invariant, fails the test. */
 function outcome(bytes: Uint8Array): string {
   let feed;
   try {
     feed = importGtfs(bytes);
   } catch (err) {
-    if (!(err instanceof GtfsError) || !Object.hasOwn(GTFS_ERRORS, err.code)) throw err;
+    if (!isCodedError(err) || !Object.hasOwn(IMPORT_CODES, err.code)) throw err;
     return err.code;
   }
   const problems = checkFeed(feed);
@@ -30,14 +31,14 @@ const FREQUENCIES = { 'frequencies.txt': 'trip_id,start_time,end_time,headway_se
 const ARCHIVES = { deflated: gtfsArchive(FREQUENCIES), stored: gtfsArchive(FREQUENCIES, { level: 0 }) };
 
 describe.each(Object.entries(ARCHIVES))('a %s archive', (_, archive) => {
-  it('cut at every length fails with a code of the table', () => {
+  it('cut at every length fails with an import code', () => {
     const seen = new Set<string>();
     for (let length = 0; length < archive.length; length++) seen.add(outcome(archive.subarray(0, length)));
     expect(seen.has('feed')).toBe(false);
-    expect([...seen].every((code) => Object.hasOwn(GTFS_ERRORS, code))).toBe(true);
+    expect([...seen].every((code) => Object.hasOwn(IMPORT_CODES, code))).toBe(true);
   });
 
-  it('with any one byte changed gives a sound feed or a code of the table', () => {
+  it('with any one byte changed gives a sound feed or an import code', () => {
     const random = randomFrom(archive.length);
     const seen = new Set<string>();
     for (let at = 0; at < archive.length; at++) {
@@ -53,7 +54,7 @@ describe.each(Object.entries(ARCHIVES))('a %s archive', (_, archive) => {
 });
 
 describe('damaged tables', () => {
-  it('with stray quotes, commas, line breaks and spaces give a sound feed or a code of the table', () => {
+  it('with stray quotes, commas, line breaks and spaces give a sound feed or an import code', () => {
     const random = randomFrom(12345);
     const noise = ['"', ',', '\n', '\r\n', ' ', '\t', '"",', ':', '-1', '\u00a0', '\ufeff'];
     const seen = new Set<string>();

@@ -1,11 +1,11 @@
 // GTFS import: the bytes of a GTFS zip archive (https://gtfs.org/schedule/reference/) in, the
 // compact timetable record out, in one streaming pass over each table.
 import { FORMAT, type Feed } from '../feed.ts';
-import { listZip, ZipError, type ZipEntry } from '../zip.ts';
+import { listZip, type ZipEntry } from '../zip.ts';
 import { readAgencies } from './agency.ts';
 import { boardsAndUse } from './assemble.ts';
 import { makeServices, readCalendar, readCalendarDates } from './calendar.ts';
-import { GtfsError, toGtfsError } from './errors.ts';
+import { codedError, toCodedError } from '../errors.ts';
 import { readFeedInfo } from './feed-info.ts';
 import { makeReporter, STAGE_FRACS, TIMES_SHARE, type ImportProgress } from './progress.ts';
 import { findEntry } from './read-table.ts';
@@ -15,7 +15,6 @@ import { readStopTimes } from './stop-times.ts';
 import { coveredDates, pickName, pickTz } from './summary.ts';
 import { readTrips } from './trips.ts';
 
-export { GtfsError, GTFS_ERRORS, isGtfsCode, type GtfsErrorCode } from './errors.ts';
 export { doneGrow, makeGrow, pushGrow, type Grow } from './grow.ts';
 export { colsOf, get, readTable } from './read-table.ts';
 export { cleanColor } from './routes.ts';
@@ -43,14 +42,14 @@ export interface ImportOptions {
 export const REQUIRED = ['stops.txt', 'routes.txt', 'trips.txt', 'stop_times.txt'] as const;
 
 /**
- * Imports a GTFS zip archive into a feed. Raises GtfsError and nothing else: zip failures keep
+ * Imports a GTFS zip archive into a feed. Raises a coded error and nothing else: zip failures keep
  * their codes, an allocation failure anywhere is "too-big-phone", any other failure "bad-file".
  */
 export function importGtfs(bytes: Uint8Array, options: ImportOptions = {}): Feed {
   try {
     return runImport(bytes, options);
   } catch (err) {
-    throw toGtfsError(err);
+    throw toCodedError(err, 'bad-file');
   }
 }
 
@@ -60,18 +59,18 @@ function checkArchive(bytes: Uint8Array): ZipEntry[] {
   try {
     entries = listZip(bytes);
   } catch (err) {
-    throw err instanceof ZipError ? err : new GtfsError('not-zip');
+    throw toCodedError(err, 'not-zip');
   }
   for (const table of REQUIRED) {
     if (findEntry(entries, table)) continue;
     // A package of archives (often one per mode or agency): the rider must open it first.
-    if (entries.some((e) => e.base.endsWith('.zip'))) throw new GtfsError('zip-in-zip');
-    throw new GtfsError('missing-file', table);
+    if (entries.some((e) => e.base.endsWith('.zip'))) throw codedError('zip-in-zip');
+    throw codedError('missing-file', table);
   }
   if (!findEntry(entries, 'calendar.txt') && !findEntry(entries, 'calendar_dates.txt')) {
-    throw new GtfsError('missing-file', 'calendar.txt');
+    throw codedError('missing-file', 'calendar.txt');
   }
-  if (findEntry(entries, 'stop_times.txt')!.encrypted) throw new GtfsError('encrypted');
+  if (findEntry(entries, 'stop_times.txt')!.encrypted) throw codedError('encrypted');
   return entries;
 }
 

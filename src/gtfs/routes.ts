@@ -2,7 +2,7 @@
 import { readWhole, trimText } from '../csv.ts';
 import type { FeedRoutes } from '../feed.ts';
 import type { ZipEntry } from '../zip.ts';
-import { GtfsError } from './errors.ts';
+import { codedError } from '../errors.ts';
 import { findCols, get, readTable } from './read-table.ts';
 
 /** Longest route description kept, in UTF-16 code units. */
@@ -46,6 +46,6 @@ export function readRoutes(bytes: Uint8Array, entries: readonly ZipEntry[], agen
     routes.type.push(Number.isNaN(type) ? DEFAULT_ROUTE_TYPE : type);
     routes.agency.push(agencyIx.get(get(fields, c.agency_id)) ?? 0);
   });
-  if (!routes.id.length) throw new GtfsError('no-routes');
+  if (!routes.id.length) throw codedError('no-routes');
   return { routes, ix };
 }

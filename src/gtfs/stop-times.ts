@@ -3,7 +3,7 @@
 // other line go through the CSV stream as text, so both ways give the rows of the text.
 import { CsvStream, parseTimeAt, readWholeAt, trimEndAt, trimStartAt } from '../csv.ts';
 import { readZipData, type ZipEntry } from '../zip.ts';
-import { GtfsError } from './errors.ts';
+import { codedError } from '../errors.ts';
 import type { Grow } from './grow.ts';
 import { findEntry } from './read-table.ts';
 import { findSpan, type SpanIndex } from './span-index.ts';
@@ -142,7 +142,7 @@ export function stopTimesReader(tripIx: SpanIndex, stopIx: SpanIndex): StopTimes
 
   /** Appends an accepted row. */
   const append = (t: number, s: number, arrival: number, departure: number, q: number, f: number): void => {
-    if (n === MAX_ROWS) throw new GtfsError('too-big');
+    if (n === MAX_ROWS) throw codedError('too-big');
     if (n === room) nextChunk();
     const w = n - base;
     trip[w] = t;
@@ -178,7 +178,7 @@ export function stopTimesReader(tripIx: SpanIndex, stopIx: SpanIndex): StopTimes
         dropped++;
         continue;
       }
-      if (count === MAX_ROWS) throw new GtfsError('too-big');
+      if (count === MAX_ROWS) throw codedError('too-big');
       if (count === room) {
         n = count;
         nextChunk();
@@ -207,7 +207,7 @@ export function stopTimesReader(tripIx: SpanIndex, stopIx: SpanIndex): StopTimes
 
   const onSpans = (text: string, at: Int32Array, count: number, stream: CsvStream) => {
     if (cTrip === -2) findColumns(stream);
-    if (cTrip < 0 || cStop < 0) throw new GtfsError('bad-file', 'stop_times.txt');
+    if (cTrip < 0 || cStop < 0) throw codedError('bad-file', 'stop_times.txt');
     // Field i is text[at[i], at[i + 1] - 1); a column past the row's end reads as empty.
     let a = 0;
     let e = 0;
@@ -306,7 +306,7 @@ export function stopTimesReader(tripIx: SpanIndex, stopIx: SpanIndex): StopTimes
     const rest = decoder.decode();
     if (rest) stream.push(rest);
     stream.end();
-    if (!n) throw new GtfsError('no-times');
+    if (!n) throw codedError('no-times');
     keepChunks();
     trip = stop = time = arr = seq = new Int32Array(0);
     flags = new Uint8Array(0);

@@ -3,7 +3,7 @@
 import { readDecimal, readWhole } from '../csv.ts';
 import type { FeedStops } from '../feed.ts';
 import type { ZipEntry } from '../zip.ts';
-import { GtfsError } from './errors.ts';
+import { codedError } from '../errors.ts';
 import { doneGrow, makeGrow, pushGrow } from './grow.ts';
 import { findCols, get, readTable } from './read-table.ts';
 import { addSpanId, findId, makeSpanIndex, type SpanIndex } from './span-index.ts';
@@ -44,7 +44,7 @@ export function readStops(bytes: Uint8Array, entries: readonly ZipEntry[]): Stop
     pushGrow(type, kind || 0);
     parentId.push(get(fields, c.parent_station));
   });
-  if (!id.length) throw new GtfsError('no-stops');
+  if (!id.length) throw codedError('no-stops');
   const parent = new Int32Array(id.length);
   for (let s = 0; s < id.length; s++) {
     const p = parentId[s] ? findId(ix, parentId[s]) : -1;

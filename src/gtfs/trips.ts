@@ -1,6 +1,6 @@
 // trips.txt: one trip per trip_id, first row wins; trips of unlisted routes are dropped.
 import type { ZipEntry } from '../zip.ts';
-import { GtfsError } from './errors.ts';
+import { codedError } from '../errors.ts';
 import { makeGrow, pushGrow, type Grow } from './grow.ts';
 import { findCols, get, readTable } from './read-table.ts';
 import { serviceOf, type ServiceTable } from './calendar.ts';
@@ -68,7 +68,7 @@ export function readTrips(
     pushGrow(trips.dir, dir === '0' ? 0 : dir === '1' ? 1 : -1);
     trips.short.push(get(fields, c.trip_short_name));
   });
-  if (!trips.short.length) throw new GtfsError('no-trips');
+  if (!trips.short.length) throw codedError('no-trips');
   return trips;
 }
 

@@ -4,12 +4,10 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GtfsError } from '../gtfs/index.ts';
 import { failNextMetaWrite } from '../store/full-disk.ts';
 import { listFeeds, loadFeed } from '../store/feeds.ts';
-import { failureCode, failureDetail } from './failure.ts';
 import { importInWorker } from './page.ts';
-import type { Progress, ThreadMessage } from './protocol.ts';
+import type { JobStage, Progress, ThreadMessage } from './protocol.ts';
 import { runJob, thinProgress } from './thread.ts';
 
 /** A two-stop, one-trip archive named by its agency. */
@@ -37,7 +35,7 @@ describe('progress thinning', () => {
     let clock = 0;
     const sent: ThreadMessage[] = [];
     const onProgress = thinProgress((m) => sent.push(m), () => clock);
-    const records: [number, string, number][] = [
+    const records: [number, JobStage, number][] = [
       [1000, 'agency', 0.01],
       [1100, 'stops', 0.04], // 100 ms later: dropped
       [1150, 'routes', 0.05], // 150 ms after the last sent: still dropped
@@ -57,27 +55,6 @@ describe('progress thinning', () => {
       { type: 'progress', stage: 'done', frac: 1 },
       { type: 'progress', stage: 'saving', frac: 1 },
     ]);
-  });
-});
-
-describe('failure codes', () => {
-  it.each([
-    ['an importer failure', new GtfsError('no-stops', ''), 'no-stops'],
-    ['a full database', new DOMException('The quota has been exceeded.', 'QuotaExceededError'), 'no-space'],
-    ['a nameless failure that mentions the quota', { message: 'QUOTA reached' }, 'no-space'],
-    ['a named failure that mentions the quota only in its message', new Error('quota reached'), 'failed'],
-    ['any other failure', new TypeError('x is undefined'), 'failed'],
-    ['a thrown text', 'quota', 'failed'],
-  ])('gives %s its code', (_, err, code) => {
-    expect(failureCode(err)).toBe(code);
-  });
-
-  it.each([
-    ['its detail', Object.assign(new Error('bad-file'), { detail: 'stop_times.txt' }), 'stop_times.txt'],
-    ['its message when the detail is empty', Object.assign(new Error('not-zip'), { detail: '' }), 'not-zip'],
-    ['its text when it has no message', 'broken', 'broken'],
-  ])('takes %s as the detail', (_, err, detail) => {
-    expect(failureDetail(err)).toBe(detail);
   });
 });
 
@@ -183,7 +160,7 @@ describe('page side', () => {
     expect(transfer).toEqual([bytes.buffer]);
     thread().send({ type: 'progress', stage: 'stops', frac: 0.04 });
     thread().send(summary);
-    thread().send({ type: 'progress', stage: 'late', frac: 1 });
+    thread().send({ type: 'progress', stage: 'done', frac: 1 });
     thread().send({ type: 'error', code: 'failed', detail: 'late' });
     expect(thread().fail()).toBe(false);
     await expect(result).resolves.toEqual(summary);

@@ -1,8 +1,8 @@
 // The page side of an import: hands the archive to an import thread and waits for its summary,
 // or imports on the page thread where no thread can run.
+import { codedError, toCodedError } from '../errors.ts';
 import { importGtfs } from '../gtfs/index.ts';
 import { saveFeed } from '../store/feeds.ts';
-import { codedError, failureCode, failureDetail } from './failure.ts';
 import type { ImportInfo, ImportJob, ImportResult, Progress, ThreadMessage } from './protocol.ts';
 
 /** Imports and stores on the page thread; every progress record reaches `onProgress`. */
@@ -12,7 +12,7 @@ export async function importHere(bytes: Uint8Array, info: ImportInfo, onProgress
     await saveFeed(info.id, feed);
     return { id: info.id, meta: feed.meta };
   } catch (err) {
-    throw codedError(failureCode(err), failureDetail(err));
+    throw toCodedError(err);
   }
 }
 

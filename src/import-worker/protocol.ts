@@ -1,13 +1,18 @@
-// Messages between the page and the import thread, and the one rule both sides use to turn a
-// failure into an error code. Plain records only, so everything crosses the thread boundary whole.
+// Messages between the page and the import thread. Plain records only, so everything crosses the
+// thread boundary whole.
+import type { ErrorCode } from '../errors.ts';
 import type { FeedMeta } from '../feed.ts';
+import type { ImportStage } from '../gtfs/index.ts';
 
 /** Forwarded progress records are at least this far apart, except those with fraction 1. */
 export const THIN_MS = 150;
 
+/** A stage of an import job: the importer's, then saving on the device. */
+export type JobStage = ImportStage | 'saving';
+
 /** An import progress record: stage name and fraction 0 to 1. */
 export interface Progress {
-  stage: string;
+  stage: JobStage;
   frac: number;
 }
 
@@ -32,6 +37,6 @@ export interface ImportResult {
 export type ReadyMessage = { type: 'ready' };
 export type ProgressMessage = { type: 'progress' } & Progress;
 export type DoneMessage = { type: 'done' } & ImportResult;
-export type ErrorMessage = { type: 'error'; code: string; detail: string };
+export type ErrorMessage = { type: 'error'; code: ErrorCode; detail: string };
 /** Every message the thread sends to the page. */
 export type ThreadMessage = ReadyMessage | ProgressMessage | DoneMessage | ErrorMessage;

@@ -1,8 +1,8 @@
 // What the import thread does with the one archive it is given: import, store, answer with the
 // summary. Kept apart from the worker's wiring so that it runs under test in any realm.
+import { errorCode, errorDetail } from '../errors.ts';
 import { importGtfs } from '../gtfs/index.ts';
 import { saveFeed } from '../store/feeds.ts';
-import { failureCode, failureDetail } from './failure.ts';
 import { THIN_MS, type ImportJob, type Progress, type ThreadMessage } from './protocol.ts';
 
 /** Sends one message to the page. */
@@ -31,6 +31,6 @@ export async function runJob(job: ImportJob, post: Post, now?: () => number): Pr
     await saveFeed(job.id, feed);
     post({ type: 'done', id: job.id, meta: feed.meta });
   } catch (err) {
-    post({ type: 'error', code: failureCode(err), detail: failureDetail(err) });
+    post({ type: 'error', code: errorCode(err), detail: errorDetail(err) });
   }
 }

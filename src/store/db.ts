@@ -1,16 +1,12 @@
 // The three small steps under every storage operation: open the database, run one transaction,
 // wait for one request. The database is opened per operation and closed after it, so the import
 // thread and the page never share a connection.
+import { codedError } from '../errors.ts';
 
 /** Database name, version and store names. */
 export const DB = { name: 'wendle', version: 1, meta: 'meta', feeds: 'feeds' } as const;
 
-/** An error with a message only, for the outcomes the platform reports without one. */
-function plainError(message: string): Error {
-  return new Error(message);
-}
-
-/** Opens the database, creating its two stores when missing; fails with "blocked" when another connection blocks the open. */
+/** Opens the database, creating its two stores when missing; fails with "failed", detail "blocked", when another connection blocks the open. */
 export function open(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     let settled = false;
@@ -32,12 +28,12 @@ export function open(): Promise<IDBDatabase> {
     req.onerror = () => {
       if (settled) return;
       settled = true;
-      reject(req.error ?? plainError('failed'));
+      reject(req.error ?? codedError('failed'));
     };
     req.onblocked = () => {
       if (settled) return;
       settled = true;
-      reject(plainError('blocked'));
+      reject(codedError('failed', 'blocked'));
     };
   });
 }
@@ -45,7 +41,7 @@ export function open(): Promise<IDBDatabase> {
 /**
  * Runs `work` in one transaction over `stores` and completes with what it returned once the
  * transaction completes. Must reject if the transaction fails: with the transaction's error (or
- * its failing request's), else with an error whose message is "aborted".
+ * its failing request's), else with "failed", detail "aborted".
  */
 export function tx<T>(
   db: IDBDatabase,
@@ -73,7 +69,7 @@ export function tx<T>(
     };
     t.onabort = () => {
       unlisten();
-      reject(t.error ?? cause ?? plainError('aborted'));
+      reject(t.error ?? cause ?? codedError('failed', 'aborted'));
     };
     try {
       value = work(t);
@@ -104,7 +100,7 @@ export function req2p<T>(req: IDBRequest<T>): Promise<T> {
     };
     req.onerror = () => {
       unlisten();
-      reject(req.error ?? plainError('failed'));
+      reject(req.error ?? codedError('failed'));
     };
   });
 }

@@ -119,13 +119,13 @@ describe('stored feeds', () => {
 });
 
 describe('transactions and opening', () => {
-  it('rejects with "aborted" when the work aborts without an error, and writes nothing', async () => {
+  it('rejects with detail "aborted" when the work aborts without an error, and writes nothing', async () => {
     const db = await open();
     const run = tx(db, [DB.meta], 'readwrite', (t) => {
       t.objectStore(DB.meta).put({ id: 'x' });
       t.abort();
     });
-    await expect(run).rejects.toThrow(/^aborted$/);
+    await expect(run).rejects.toMatchObject({ name: 'CodedError', code: 'failed', detail: 'aborted' });
     db.close();
     expect(await listFeeds()).toEqual([]);
   });
@@ -140,13 +140,13 @@ describe('transactions and opening', () => {
     db.close();
   });
 
-  it('rejects with "blocked" and closes a connection that opens after all', async () => {
+  it('rejects with detail "blocked" and closes a connection that opens after all', async () => {
     let closed = false;
     const req = { result: { close: () => void (closed = true) } } as unknown as IDBOpenDBRequest;
     globalThis.indexedDB = { open: () => req } as unknown as IDBFactory;
     const opening = open();
     req.onblocked!.call(req, new Event('blocked') as IDBVersionChangeEvent);
-    await expect(opening).rejects.toThrow(/^blocked$/);
+    await expect(opening).rejects.toMatchObject({ name: 'CodedError', code: 'failed', detail: 'blocked' });
     req.onsuccess!.call(req, new Event('success'));
     expect(closed).toBe(true);
   });

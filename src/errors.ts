@@ -1,0 +1,130 @@
+// Every failure code of the app, the one error shape that carries a code, and the one rule that
+// reads the code of anything thrown. Imports nothing, so every realm and layer can use it.
+
+/** Failures of reading an archive: the zip reader's, then the importer's. */
+export const IMPORT_CODES = {
+  'not-zip': 'the bytes are not a zip archive, or could not be listed',
+  'broken-zip': 'the archive is damaged or cut short',
+  encrypted: 'a table that is read is encrypted',
+  unsupported: 'a table that is read uses a compression method other than stored or deflated',
+  'zip-in-zip': 'a required table is missing and the archive holds other archives',
+  'missing-file': 'a required table is missing (the detail names it)',
+  'no-stops': 'stops.txt keeps no stop',
+  'no-routes': 'routes.txt keeps no route',
+  'no-trips': 'trips.txt keeps no trip',
+  'no-times': 'stop_times.txt has no row whose trip and stop were both read',
+  'too-big': 'stop_times.txt holds more rows than MAX_ROWS',
+  'too-big-phone': 'an allocation failed during the import',
+  'bad-file': 'any other failure while reading the archive',
+} as const;
+
+/** Failures of the device's storage. */
+export const STORE_CODES = {
+  'no-space': 'the database refused a write for want of space (a quota error)',
+} as const;
+
+/** Failures of fetching a file from an address. */
+export const DOWNLOAD_CODES = {
+  download: 'no response while the device is offline, or the native download failed (empty detail)',
+  cors: 'no response while online: a refused cross-origin request or an unreachable host (empty detail)',
+  http: 'the server answered with a status outside 200 to 299 (the detail is the status)',
+} as const;
+
+/** Failures of rebuilding the agency list on the device. */
+export const LIST_CODES = {
+  'list-bad': 'the downloaded source catalog could not be read, or gave too few rows',
+} as const;
+
+/** Every failure code, with when it is raised. */
+export const ERROR_CODES = {
+  ...IMPORT_CODES,
+  ...STORE_CODES,
+  ...DOWNLOAD_CODES,
+  ...LIST_CODES,
+  failed: 'anything else',
+} as const;
+
+/** A failure code. */
+export type ErrorCode = keyof typeof ERROR_CODES;
+
+/** A code an import job can end with: reading the archive, storing it, or downloading it first. */
+export type ImportErrorCode = keyof typeof IMPORT_CODES | keyof typeof STORE_CODES | keyof typeof DOWNLOAD_CODES | 'failed';
+
+/** A code an update of the agency list can end with. */
+export type ListErrorCode = keyof typeof LIST_CODES | keyof typeof STORE_CODES | keyof typeof DOWNLOAD_CODES | 'failed';
+
+/** Whether the value is one of the failure codes. */
+export function isErrorCode(code: unknown): code is ErrorCode {
+  return typeof code === 'string' && Object.hasOwn(ERROR_CODES, code);
+}
+
+/** A failure carrying a code and a detail text for the log (often empty); its message is the code. */
+export interface CodedError extends Error {
+  name: 'CodedError';
+  code: ErrorCode;
+  detail: string;
+}
+
+/**
+ * Makes the one error shape. Not an Error proper but a plain object on Error's prototype: a
+ * structured clone (a message to or from the import thread) keeps `code`, `detail`, `message`
+ * and `name` as plain fields, where an Error proper would arrive with its message alone.
+ */
+export function codedError(code: ErrorCode, detail = ''): CodedError {
+  const err = Object.create(Error.prototype) as CodedError;
+  err.name = 'CodedError';
+  err.code = code;
+  err.detail = detail;
+  err.message = code;
+  // A stack helps whoever reads a log; kept non-enumerable so a clone stays small.
+  Object.defineProperty(err, 'stack', { value: new Error(code).stack, writable: true, configurable: true });
+  return err;
+}
+
+function member(value: unknown, key: string): unknown {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
+}
+
+/**
+ * Whether a failure is the engine running out of memory for an array, a buffer or a text.
+ * V8 says "Array buffer allocation failed" or "Invalid ... length", Firefox "allocation size
+ * overflow" or "out of memory", Safari "Out of memory"; a stack overflow is not one.
+ */
+export function isAllocationFailure(err: unknown): boolean {
+  if (!(err instanceof Error) || (err.name !== 'RangeError' && err.name !== 'InternalError')) return false;
+  return /alloc|memory|invalid (typed )?array length|invalid string length|too large/i.test(err.message);
+}
+
+/**
+ * The code of anything thrown: its own code when that is one of ERROR_CODES (so also a coded
+ * error that crossed a thread as a plain record); "too-big-phone" for an allocation failure;
+ * "no-space" when its name (its message when it has no name) mentions "quota", which is how the
+ * database reports a full disk; else `otherwise`.
+ */
+export function errorCode(err: unknown, otherwise: ErrorCode = 'failed'): ErrorCode {
+  const code = member(err, 'code');
+  if (isErrorCode(code)) return code;
+  if (isAllocationFailure(err)) return 'too-big-phone';
+  const name = member(err, 'name');
+  const text = typeof name === 'string' && name ? name : member(err, 'message');
+  return typeof text === 'string' && /quota/i.test(text) ? 'no-space' : otherwise;
+}
+
+/** The failure's detail when it has one, else its message, else its text. */
+export function errorDetail(err: unknown): string {
+  const detail = member(err, 'detail');
+  if (typeof detail === 'string' && detail) return detail;
+  const message = member(err, 'message');
+  if (typeof message === 'string' && message) return message;
+  return String(err);
+}
+
+/** Whether the value is an error made by `codedError` (not a copy of one from another thread). */
+export function isCodedError(err: unknown): err is CodedError {
+  return err instanceof Error && err.name === 'CodedError' && isErrorCode(member(err, 'code'));
+}
+
+/** Anything thrown as a coded error: a coded error as it is, anything else with its code and detail. */
+export function toCodedError(err: unknown, otherwise: ErrorCode = 'failed'): CodedError {
+  return isCodedError(err) ? err : codedError(errorCode(err, otherwise), errorDetail(err));
+}
