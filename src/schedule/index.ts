@@ -1,7 +1,20 @@
 // Timetable queries over a loaded feed: plain functions that never fail and never touch storage.
 
 export { addDays, daysBetween, dowOf, localNow, partsFmt, servicesOn, type Now } from './time.ts';
-export { distanceM, fold, hasDepartures, lowerNames, nearStops, searchStops, stopGroup, STOP_QUERY, type NearStop } from './stops.ts';
+export {
+  distanceM,
+  fold,
+  hasDepartures,
+  lowerNames,
+  nearStops,
+  platformByCode,
+  searchStops,
+  signCodes,
+  stopGroup,
+  STOP_QUERY,
+  type NearStop,
+} from './stops.ts';
+export { mainHeadsign } from './direction.ts';
 export {
   dayTimetable,
   DAY_SECS,

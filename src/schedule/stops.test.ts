@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { distanceM, fold, hasDepartures, nearStops, searchStops, stopGroup } from './stops.ts';
+import { distanceM, fold, hasDepartures, nearStops, platformByCode, searchStops, signCodes, stopGroup } from './stops.ts';
 import { fixture, runs, table, type Fixture } from '../../test/schedule-feed.ts';
 
 describe('fold', () => {
@@ -36,7 +36,7 @@ describe('distanceM', () => {
 
 describe('stop groups and search', () => {
   let fx: Fixture;
-  const served = ['SQ', 'MAIN', 'S1', 'S1B', 'S2', 'S3', 'ALLEY', 'AVE', 'ELM', 'RUE', 'ZH', 'P1', 'P2', 'DASH'];
+  const served = ['SQ', 'MAIN', 'S1', 'S1B', 'S2', 'S3', 'ALLEY', 'AVE', 'ELM', 'RUE', 'ZH', 'P1', 'P2', 'DASH', 'B1', 'B2', 'LANE'];
   beforeAll(async () => {
     fx = await fixture({
       'stops.txt': table(`stop_id,stop_code,stop_name,location_type,parent_station
@@ -57,7 +57,14 @@ describe('stop groups and search', () => {
         GHOST,,Ghost Main,1,
         GP,,Ghost Main platform,,GHOST
         DASH,---,Dash,,
-        END,,Terminus Main,,`),
+        END,,Terminus Main,,
+        BAYS,,Transit Center,1,
+        B1,832246,Transit Center bay A,,BAYS
+        B2,832247,Transit Center bay B,,BAYS
+        B3,832246,Transit Center bay C,,BAYS
+        LANE,,Bay 832247 Lane,,
+        UNSERVED,,Depot,1,
+        U1,9999,Depot bay,,UNSERVED`),
       'routes.txt': table(`route_id,route_short_name,route_type
         R,1,3`),
       'trips.txt': table(`route_id,service_id,trip_id
@@ -94,7 +101,9 @@ describe('stop groups and search', () => {
     { what: 'accents and apostrophes folded away', query: 'EGLISE', want: ['RUE'] },
     { what: 'a folded prefix', query: 'zurich', want: ['ZH'] },
     { what: 'a station through its platforms, never a platform', query: 'central', want: ['STN'] },
-    { what: "nothing for a platform's own code", query: 'p-1', want: [] },
+    { what: "the station by its platform's sign code", query: ' P-1 ', want: ['STN'] },
+    { what: 'a station once, though two of its bays carry the code', query: '832246', want: ['BAYS'] },
+    { what: 'nothing for the code of a bay with no buses in its station', query: '9999', want: [] },
     { what: 'the station by its own code', query: 'c1', want: ['STN'] },
     { what: 'nothing for punctuation, even when it is a code', query: '---', want: [] },
     { what: 'nothing for spaces', query: '   ', want: [] },
@@ -102,6 +111,30 @@ describe('stop groups and search', () => {
     { what: 'nothing for a name in a script that folds away', query: 'Улица', want: [] },
   ])('finds $what', ({ query, want }) => {
     expect(ids(searchStops(fx.feed, query))).toEqual(want);
+  });
+
+  it("ranks a platform's code with the codes, above a stop found by name", () => {
+    // "Bay 832247 Lane" comes first by name, but it matches only a word (40) and the bay's code 100.
+    expect(ids(searchStops(fx.feed, '832247'))).toEqual(['BAYS', 'LANE']);
+  });
+
+  it.each([
+    { what: 'a bay by its code', station: 'BAYS', query: '832247', want: 'B2' },
+    { what: 'the first bay carrying a shared code', station: 'BAYS', query: '832246', want: 'B1' },
+    { what: 'no bay for a name', station: 'BAYS', query: 'transit', want: '' },
+    { what: "another station's bay", station: 'STN', query: '832246', want: '' },
+  ])('platformByCode finds $what', ({ station, query, want }) => {
+    const p = platformByCode(fx.feed, fx.stop(station), query);
+    expect(p < 0 ? '' : fx.feed.stops.id[p]).toBe(want);
+  });
+
+  it.each([
+    ['STN', ['C1']],
+    ['BAYS', ['832246', '832247']],
+    ['B2', ['832247']],
+    ['MAIN', []],
+  ])('the sign codes of %s', (id, want) => {
+    expect(signCodes(fx.feed, fx.stop(id))).toEqual(want);
   });
 
   it('stops at the limit', () => {

@@ -111,9 +111,14 @@ export function searchStops(feed: Feed, query: string, limit: number = STOP_QUER
   const hits: number[] = [];
   if (scoreOf.length < parent.length) scoreOf = new Uint8Array(parent.length);
   const scores = scoreOf;
+  // Stations whose platform's sign code is the query: a bay's number finds its station.
+  const byPlatformCode: number[] = [];
   for (let s = 0; s < parent.length; s++) {
     // Platforms are found through their station.
-    if (parent[s] >= 0) continue;
+    if (parent[s] >= 0) {
+      if (sameLower(code[s], raw) && !byPlatformCode.includes(parent[s])) byPlatformCode.push(parent[s]);
+      continue;
+    }
     let score = 0;
     if (sameLower(code[s], raw)) score = SCORE.code;
     else if (sameLower(id[s], raw)) score = SCORE.id;
@@ -135,11 +140,37 @@ export function searchStops(feed: Feed, query: string, limit: number = STOP_QUER
     hits.push(s);
     scores[s] = score;
   }
+  for (const p of byPlatformCode) {
+    if (hits.includes(p)) scores[p] = SCORE.code;
+    else if (parent[p] < 0 && hasDepartures(feed, p)) {
+      hits.push(p);
+      scores[p] = SCORE.code;
+    }
+  }
   const rank = nameRank(feed);
   // Array sort is stable, so equal scores and names keep stop-number order.
   hits.sort((a, b) => scores[b] - scores[a] || rank[a] - rank[b]);
   if (hits.length > limit) hits.length = limit;
   return hits;
+}
+
+/** The platform of the station whose sign code is the query (any case, spaces around it), or -1. */
+export function platformByCode(feed: Feed, station: number, query: string): number {
+  const raw = query.trim().toLowerCase();
+  for (const c of childrenOf(feed).get(station) ?? []) if (sameLower(feed.stops.code[c], raw)) return c;
+  return -1;
+}
+
+/**
+ * The codes on the signs of a stop: its own code, or for a station without one the distinct
+ * codes of its platforms, in stop-number order. Never the stop_id, which is on no sign.
+ */
+export function signCodes(feed: Feed, s: number): string[] {
+  const code = feed.stops.code;
+  if (code[s]) return [code[s]];
+  const codes: string[] = [];
+  for (const c of childrenOf(feed).get(s) ?? []) if (code[c] && !codes.includes(code[c])) codes.push(code[c]);
+  return codes;
 }
 
 /** Haversine great-circle distance in metres between two points given in degrees. */

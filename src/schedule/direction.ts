@@ -1,0 +1,47 @@
+// Which way a stop's buses go, in one phrase for the nearby list: the headsign of its most
+// frequent line, so two stops of the same name on either side of a street tell apart.
+import type { Feed } from '../feed.ts';
+import { headsign } from './departures.ts';
+
+// Per feed, per stop number: the answer, worked out once (a feed never changes).
+const mainHeads = new WeakMap<Feed, Map<number, string>>();
+
+/**
+ * The headsign of the line (route and headsign) with the most departures from the stops, over
+ * every day of the timetable; ties go to the line first met on the boards. "" when none leaves.
+ * Kept per feed by the first stop of the list, so always ask with the same list for a stop (its
+ * stop group).
+ */
+export function mainHeadsign(feed: Feed, stops: readonly number[]): string {
+  let cache = mainHeads.get(feed);
+  if (!cache) mainHeads.set(feed, (cache = new Map()));
+  const key = stops[0];
+  const kept = cache.get(key);
+  if (kept !== undefined && stops.length > 0) return kept;
+  const { off, trip } = feed.byStop;
+  const counts = new Map<string, number>();
+  const heads = new Map<string, string>();
+  for (const s of stops) {
+    for (let i = off[s]; i < off[s + 1]; i++) {
+      const t = trip[i];
+      const head = headsign(feed, t);
+      const line = `${feed.trips.route[t]}\u0000${head}`;
+      const n = counts.get(line);
+      if (n === undefined) {
+        counts.set(line, 1);
+        heads.set(line, head);
+      } else counts.set(line, n + 1);
+    }
+  }
+  // Maps keep first-met order, and only a strictly larger count replaces the kept line.
+  let best = '';
+  let most = 0;
+  for (const [line, n] of counts) {
+    if (n > most) {
+      most = n;
+      best = heads.get(line)!;
+    }
+  }
+  if (stops.length > 0) cache.set(key, best);
+  return best;
+}
