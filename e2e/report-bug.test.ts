@@ -42,13 +42,19 @@ let intakeUrl: string;
 let received: Received[] = [];
 /** Statuses for the next POSTs; 200 once they run out. */
 let answers: number[] = [];
+/** How long the intake takes to answer, so that tests can overlap two senders. */
+let answerDelayMs = 0;
 let context: BrowserContext;
 
 beforeAll(async () => {
   intake = await startServer();
   intakeUrl = `${intake.url}/report`;
   // The real intake takes cross-origin posts; so does this one, preflight included.
-  const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'content-type', 'access-control-allow-methods': 'POST' };
+  const cors = {
+    'access-control-allow-origin': '*',
+    'access-control-allow-headers': 'content-type, idempotency-key',
+    'access-control-allow-methods': 'POST',
+  };
   intake.route('/report', async (req, res) => {
     if (req.method === 'OPTIONS') {
       res.writeHead(204, cors).end();
@@ -57,6 +63,7 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const status = answers.shift() ?? 200;
+    if (answerDelayMs) await new Promise((ok) => setTimeout(ok, answerDelayMs));
     received.push({ body: Buffer.concat(chunks).toString('utf8'), headers: req.headers, status });
     res.writeHead(status, cors).end();
   });
@@ -83,6 +90,7 @@ afterAll(async () => {
 beforeEach(() => {
   received = [];
   answers = [];
+  answerDelayMs = 0;
 });
 
 afterEach(async () => {
@@ -94,6 +102,8 @@ interface PageOptions {
   colorScheme?: 'light' | 'dark';
   /** The app's own colour setting, stored before the page opens. */
   theme?: string;
+  /** Take the platform's Web Locks away, as older browsers lack them. */
+  noLocks?: boolean;
 }
 
 /** The app's welcome screen in a fresh context (empty storage), on an Android phone's user agent, with a held clock. */
@@ -104,6 +114,7 @@ async function openWelcome(options: PageOptions = {}): Promise<Page> {
     colorScheme: options.colorScheme ?? 'light',
     serviceWorkers: 'block',
   });
+  if (options.noLocks) await context.addInitScript(() => delete (Navigator.prototype as { locks?: unknown }).locks);
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('page error:', err.message));
   if (options.theme) {
@@ -212,6 +223,7 @@ describe('the report overlay on the welcome screen', () => {
     expect(received).toHaveLength(1);
     expect(received[0].body).toBe(record(words));
     expect(received[0].headers['content-type']).toBe('application/json');
+    expect(received[0].headers['idempotency-key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(received[0].headers.referer).toBeUndefined();
     expect(received[0].headers.cookie).toBeUndefined();
     expect(await pendingCount(page)).toBe(0);
@@ -289,6 +301,37 @@ describe('the report overlay on the welcome screen', () => {
     await expect.poll(() => received.length, WAIT).toBe(1);
     expect(received[0].body).toBe(record('Times are an hour off after the clocks changed'));
     await expect.poll(() => pendingCount(page), WAIT).toBe(0);
+  });
+
+  it.each([
+    ['with Web Locks', false],
+    ['without Web Locks', true],
+  ])('sends a waiting report once from two tabs coming back online together (%s)', async (_name, noLocks) => {
+    const page = await openWelcome({ noLocks });
+    const other = await context.newPage();
+    await other.clock.install();
+    await other.goto(site.url);
+    await reportButton(other).waitFor();
+    expect(await page.evaluate(() => typeof navigator.locks)).toBe(noLocks ? 'undefined' : 'object');
+
+    await context.setOffline(true);
+    await openReport(page);
+    await textBox(page).fill('The stop list shows a stop twice');
+    await sendButton(page).click();
+    await waitForStatus(page, TEXTS.offline);
+    await expect.poll(() => pendingCount(other), WAIT).toBe(1);
+    const id = await page.evaluate((key) => JSON.parse(localStorage.getItem(key)!)[0].id as string, KEY);
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
+    // A slow answer keeps the first sender busy while the other tab's loop starts.
+    answerDelayMs = 500;
+    await context.setOffline(false);
+    await expect.poll(() => received.length, WAIT).toBe(1);
+    await expect.poll(() => Promise.all([pendingCount(page), pendingCount(other)]), WAIT).toEqual([0, 0]);
+    await new Promise((ok) => setTimeout(ok, 1500));
+    expect(received.map((r) => [r.status, r.body, r.headers['idempotency-key']])).toEqual([
+      [200, record('The stop list shows a stop twice'), id],
+    ]);
   });
 
   it('says storage is full when the report cannot be kept, and stays editable', async () => {

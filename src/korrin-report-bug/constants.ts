@@ -25,6 +25,14 @@ export const MIN_TEXT = 10;
 /** Longest wait for the intake's answer before the report is kept for later. */
 export const POST_TIMEOUT_MS = 15000;
 
+/** Name of the lock that one page of the origin holds while it sends, and of its stand-in lease's key. */
+export const SENDER_LOCK = 'korrin.bugReports.sender';
+/** How long a stand-in lease holds without renewal: past the longest post, so a live sender keeps it. */
+export const LEASE_MS = POST_TIMEOUT_MS + 5000;
+/** Wait between writing a lease and reading it back, so that of two pages writing at once one wins. */
+export const LEASE_SETTLE_MS = 50;
+/** Wait between tries while another page holds the lease. */
+export const LEASE_RETRY_MS = 250;
 /** Delay between init and its flush, so sending never slows the app's opening. */
 export const START_FLUSH_MS = 3000;
 

@@ -3,6 +3,7 @@
 // never more than one, and nothing of it survives closing.
 import { MAX_TEXT, MIN_TEXT, kitError } from './constants.ts';
 import type { Kit } from './queue.ts';
+import { sameReport } from './record.ts';
 import { ROOT_CLASS, injectStyles } from './styles.ts';
 
 /** The overlay's rider-facing texts. */
@@ -108,10 +109,8 @@ export function openOverlay(kit: Kit, doc: Document = document): void {
   async function sendReport(): Promise<void> {
     const words = text.value.trim();
     if (countWords(words) < MIN_TEXT || send.disabled) return;
-    const r = kit.report(words);
-    const list = kit.load();
-    list.push(r);
-    if (!kit.store(list)) {
+    const r = kit.queue(words);
+    if (!r) {
       showStatus(TEXTS.full, true);
       return;
     }
@@ -121,7 +120,7 @@ export function openOverlay(kit: Kit, doc: Document = document): void {
     cancel.focus();
     showStatus(TEXTS.sending);
     await kit.flush();
-    const waiting = kit.load().some((entry) => (entry as { description?: unknown } | null)?.description === r.description);
+    const waiting = kit.load().some((entry) => sameReport(entry, r));
     showStatus(waiting ? TEXTS.offline : TEXTS.sent);
     send.hidden = true;
   }

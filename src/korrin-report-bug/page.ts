@@ -2,6 +2,7 @@
 // KorrinReportBug that entry.ts installs.
 import { ENDPOINT, KEY } from './constants.ts';
 import { handleKey, openOverlay } from './overlay.ts';
+import { pageLock } from './lock.ts';
 import { createKit, type InitOptions, type KitEnv } from './queue.ts';
 
 /** The page-wide handle. */
@@ -19,9 +20,11 @@ const page = globalThis as { KorrinReportBug?: KorrinReportBugHandle };
 
 /** The page's own store, client, network state and notices. */
 export function browserEnv(): KitEnv {
+  // Reading localStorage itself throws where storage is blocked; the queue treats that as none.
+  const storage = () => window.localStorage;
   return {
-    // Reading localStorage itself throws where storage is blocked; the queue treats that as none.
-    storage: () => window.localStorage,
+    storage,
+    exclusive: pageLock(storage),
     fetch: () => (typeof window.fetch === 'function' ? window.fetch.bind(window) : undefined),
     online: () => navigator.onLine !== false,
     userAgent: () => navigator.userAgent,

@@ -1,11 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ENDPOINT, KEY, POST_TIMEOUT_MS, START_FLUSH_MS } from './constants.ts';
 import { createKit, load, outcomeOf, post, store, type Kit, type KitEnv } from './queue.ts';
-import type { ReportRecord } from './record.ts';
+import type { Exclusive } from './lock.ts';
+import type { PendingReport, ReportRecord } from './record.ts';
 
 // What the fake intake does with one post: answer a status, fail like a dropped connection,
 // or wait until the test (or the abort) settles it.
 type Answer = number | 'fail' | 'hang';
+
+/** What two tabs of one origin share: the stored text and the send lock. */
+interface Origin {
+  data: Map<string, string>;
+  exclusive: Exclusive;
+}
+
+/** A lock as Web Locks give it: calls run one after another, in the order they asked. */
+function fakeLock(): Exclusive {
+  let tail: Promise<unknown> = Promise.resolve();
+  return <T>(run: () => Promise<T>) => {
+    const turn = tail.then(run);
+    tail = turn.catch(() => {});
+    return turn;
+  };
+}
+
+const UUID4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 interface Fake {
   env: KitEnv;
@@ -30,11 +49,11 @@ interface Fake {
   onPost?: (description: string) => void;
 }
 
-function fakeEnv(): Fake {
+function fakeEnv(origin: Origin = { data: new Map(), exclusive: fakeLock() }): Fake {
   const hanging: ((status: number) => void)[] = [];
   const watch: (() => void)[] = [];
   const fake: Fake = {
-    data: new Map(),
+    data: origin.data,
     posted: [],
     requests: [],
     answer: () => 200,
@@ -62,6 +81,7 @@ function fakeEnv(): Fake {
         fake.watchers++;
         watch.push(run);
       },
+      exclusive: origin.exclusive,
     },
   };
   async function send(_url: string, init: RequestInit): Promise<{ status: number }> {
@@ -83,13 +103,14 @@ function fakeEnv(): Fake {
   return fake;
 }
 
-/** Queues reports the way the report screen does: read, append, write. */
+/** Queues reports the way the report screen does. */
 function queue(kit: Kit, ...descriptions: string[]): void {
-  for (const d of descriptions) {
-    const list = kit.load();
-    list.push(kit.report(d));
-    expect(kit.store(list)).toBe(true);
-  }
+  for (const d of descriptions) expect(kit.queue(d)).not.toBeNull();
+}
+
+/** The Idempotency-Key header of every post, in order. */
+function keys(fake: Fake): (string | undefined)[] {
+  return fake.requests.map((init) => (init.headers as Record<string, string>)['Idempotency-Key']);
 }
 
 function pending(fake: Fake): string[] {
@@ -157,19 +178,31 @@ describe('post', () => {
       fetch: () => (async (url: unknown, init: RequestInit) => (calls.push([url, init]), { status: 201 })) as unknown as typeof fetch,
     };
     const record = { app: 'korrin-wendle', version: '1.0.0', android: null, description: 'It "broke" <here>' };
-    expect(await post(env, record)).toBe('sent');
+    const id = '0f8c2a1e-5b7d-4c3a-9e21-7d4b6a5c3f10';
+    expect(await post(env, { ...record, id })).toBe('sent');
     expect(calls).toHaveLength(1);
     const [url, init] = calls[0];
     expect(url).toBe(ENDPOINT);
     expect(init).toMatchObject({
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', 'Idempotency-Key': id },
+      // The four keys in their order, and nothing else: the id travels as the header.
       body: JSON.stringify(record),
       credentials: 'omit',
       referrerPolicy: 'no-referrer',
       cache: 'no-store',
     });
     expect(init.signal).toBeInstanceOf(AbortSignal);
+  });
+
+  it('sends an entry without a well-formed id with no key, and what is not a record whole', async () => {
+    const fake = fakeEnv();
+    const record = { app: 'a', version: '1', android: null, description: 'words' };
+    for (const entry of [record, { ...record, id: 'not-a-uuid' }, { ...record, id: 7 }, 'junk', null]) await post(fake.env, entry);
+    expect(keys(fake)).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect(fake.requests.map((init) => init.body)).toEqual([
+      JSON.stringify(record), JSON.stringify(record), JSON.stringify(record), '"junk"', 'null',
+    ]);
   });
 
   it('is "later" with no client, a failed connection, or no answer within 15 s', async () => {
@@ -335,5 +368,108 @@ describe('flush', () => {
     fake.env.storage = () => { throw new Error('SecurityError'); };
     expect(await kit.flush()).toBe(0);
     expect(fake.posted).toEqual([]);
+  });
+});
+
+describe('ids', () => {
+  it('gives every queued report a fresh random id, kept with it in the store, and none when the store refuses', () => {
+    const { kit, fake } = readyKit();
+    const a = kit.queue('first words')!;
+    const b = kit.queue('first words')!;
+    expect(a.id).toMatch(UUID4);
+    expect(b.id).toMatch(UUID4);
+    expect(a.id).not.toBe(b.id);
+    expect(JSON.parse(fake.data.get(KEY)!).map((r: PendingReport) => r.id)).toEqual([a.id, b.id]);
+    fake.full = true;
+    expect(kit.queue('no room')).toBeNull();
+  });
+
+  it('posts a report under the same key every time, also from the next start after the page closed mid-answer', async () => {
+    const { kit, fake } = readyKit();
+    const { id } = kit.queue('The 10 shows twice')!;
+    fake.answer = () => 500;
+    await kit.flush();
+    // The page closes while the intake is answering: the report is still waiting at the next start.
+    fake.answer = () => 'hang';
+    void kit.flush();
+    await vi.advanceTimersByTimeAsync(0);
+    const restarted = fakeEnv({ data: fake.data, exclusive: fakeLock() });
+    const again = createKit(restarted.env);
+    again.init({ app: 'korrin-wendle', name: 'Wendle', version: '1.0.0' });
+    expect(await again.flush()).toBe(1);
+    expect([...keys(fake), ...keys(restarted)]).toEqual([id, id, id]);
+    expect(restarted.requests.map((init) => JSON.parse(String(init.body)))).toEqual([
+      { app: 'korrin-wendle', version: '1.0.0', android: '14', description: 'The 10 shows twice' },
+    ]);
+  });
+
+  it('gives a report queued before ids one before its first post, and keeps it for the next', async () => {
+    const { kit, fake } = readyKit();
+    const before = { app: 'korrin-wendle', version: '0.9', android: null, description: 'from before' };
+    fake.data.set(KEY, JSON.stringify([before, 'junk']));
+    fake.answer = () => 503;
+    expect(await kit.flush()).toBe(0);
+    const stored = JSON.parse(fake.data.get(KEY)!);
+    expect(stored).toEqual([{ ...before, id: expect.stringMatching(UUID4) }, 'junk']);
+    fake.answer = (d) => (d === 'from before' ? 200 : 400);
+    expect(await kit.flush()).toBe(1);
+    expect(keys(fake)).toEqual([stored[0].id, stored[0].id, undefined]);
+    expect(kit.pendingCount()).toBe(0);
+  });
+});
+
+describe('two pages of one origin', () => {
+  /** Two kits over one store and one send lock, as two tabs are. */
+  function twoTabs(exclusive = fakeLock()): [Fake, Fake, Kit, Kit] {
+    const origin = { data: new Map<string, string>(), exclusive };
+    const a = readyKit(fakeEnv(origin));
+    const b = readyKit(fakeEnv(origin));
+    return [a.fake, b.fake, a.kit, b.kit];
+  }
+
+  it('sends each waiting report once when both come back online together', async () => {
+    const [fa, fb, ka] = twoTabs();
+    for (const f of [fa, fb]) f.online = false;
+    queue(ka, 'waiting one', 'waiting two');
+    for (const f of [fa, fb]) {
+      f.online = true;
+      f.answer = () => 'hang';
+    }
+    fa.fireOnline();
+    fb.fireOnline();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([...fa.posted, ...fb.posted]).toEqual(['waiting one']);
+    fa.answer = fb.answer = () => 200;
+    fa.release(200);
+    fb.release(200);
+    await vi.runAllTimersAsync();
+    expect([...fa.posted, ...fb.posted].sort()).toEqual(['waiting one', 'waiting two']);
+    expect(pending(fa)).toEqual([]);
+  });
+
+  it('would post the same report from both without the lock', async () => {
+    const [fa, fb, ka] = twoTabs(<T>(run: () => Promise<T>) => run());
+    queue(ka, 'waiting one');
+    fa.answer = fb.answer = () => 'hang';
+    fa.fireOnline();
+    fb.fireOnline();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([...fa.posted, ...fb.posted]).toEqual(['waiting one', 'waiting one']);
+  });
+
+  it('a page that waited for the lock sends what was queued meanwhile, and nothing already sent', async () => {
+    const [fa, fb, ka, kb] = twoTabs();
+    queue(ka, 'first');
+    fa.answer = () => 'hang';
+    const fromA = ka.flush();
+    await vi.advanceTimersByTimeAsync(0);
+    const fromB = kb.flush();
+    queue(kb, 'second');
+    fa.answer = () => 200;
+    fa.release(200);
+    expect(await fromA).toBe(2);
+    expect(await fromB).toBe(0);
+    expect(fa.posted).toEqual(['first', 'second']);
+    expect(fb.posted).toEqual([]);
   });
 });

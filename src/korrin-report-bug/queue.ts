@@ -1,8 +1,10 @@
 // The offline-first queue: reports wait in the page's key-value store, oldest first, and one send
-// loop at a time posts them to the intake. Everything the queue touches outside itself comes
-// through a KitEnv, so that tests can give it a fake store, client and network state.
+// loop at a time, in one page of the origin at a time, posts them to the intake. Everything the
+// queue touches outside itself comes through a KitEnv, so that tests can give it a fake store,
+// client, lock and network state.
 import { ENDPOINT, KEY, MAX_PENDING, POST_TIMEOUT_MS, START_FLUSH_MS, kitError } from './constants.ts';
-import { report, sameReport, type KitConfig, type ReportRecord } from './record.ts';
+import type { Exclusive } from './lock.ts';
+import { bodyOf, idOf, newId, report, sameReport, type KitConfig, type PendingReport, type ReportRecord } from './record.ts';
 
 /** The part of the page's key-value store the queue uses. */
 export interface KeyValueStore {
@@ -22,6 +24,8 @@ export interface KitEnv {
   userAgent(): string | undefined;
   /** Runs `run` on every page-wide "online" event and whenever the page becomes visible. */
   watch(run: () => void): void;
+  /** Runs `run` while this page holds the origin's send lock, which one page at a time holds. */
+  exclusive: Exclusive;
 }
 
 /** The intake's verdict on one post. */
@@ -43,6 +47,8 @@ export interface Kit {
   config(): KitConfig | undefined;
   /** The record of a text, with the current configuration; only after init. */
   report(text: string): ReportRecord;
+  /** Adds the report of a text, with a fresh id, at the end of the waiting list; null when the store refuses. */
+  queue(text: string): PendingReport | null;
   load(): unknown[];
   store(list: unknown[]): boolean;
 }
@@ -78,17 +84,25 @@ export function outcomeOf(status: number): PostOutcome {
   return 'later';
 }
 
-/** Posts one record to the intake; no client, no answer or no answer within 15 s is "later". */
-export async function post(env: KitEnv, r: unknown): Promise<PostOutcome> {
+/**
+ * Posts one pending-list entry to the intake: its four keys as the body and its id as the
+ * Idempotency-Key header, so that an intake can drop a post it has had before (a page closed
+ * while the intake answered sends the report again on its next start). No client, no answer or
+ * no answer within 15 s is "later".
+ */
+export async function post(env: KitEnv, entry: unknown): Promise<PostOutcome> {
   const send = env.fetch();
   if (!send) return 'later';
   const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
   const timer = abort ? setTimeout(() => abort.abort(), POST_TIMEOUT_MS) : undefined;
+  const id = idOf(entry);
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (id !== null) headers['Idempotency-Key'] = id;
   try {
     const res = await send(ENDPOINT, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(r),
+      headers,
+      body: JSON.stringify(bodyOf(entry)),
       credentials: 'omit',
       referrer: '',
       referrerPolicy: 'no-referrer',
@@ -129,21 +143,34 @@ export function createKit(env: KitEnv): Kit {
     }
     if (!cfg || !env.online() || load(env).length === 0) return 0;
     sending = true;
-    inflight = sendLoop().finally(() => {
-      sending = false;
-      inflight = undefined;
-    });
+    inflight = env
+      .exclusive(sendLoop)
+      .catch(() => 0)
+      .finally(() => {
+        sending = false;
+        inflight = undefined;
+      });
     return inflight;
   }
 
-  // The list is read afresh before every post and every removal, so reports queued meanwhile go
-  // out in this same loop and reports pushed out meanwhile are not written back.
+  // Runs under the send lock. The list is read afresh before every post and every removal, so
+  // reports queued meanwhile (here or in another page) go out in this same loop, reports another
+  // page sent while this one waited for the lock are not sent again, and reports pushed out
+  // meanwhile are not written back.
   async function sendLoop(): Promise<number> {
     let sent = 0;
     try {
-      for (;;) {
-        const first = load(env)[0];
+      while (env.online()) {
+        const waiting = load(env);
+        let first = waiting[0];
         if (first === undefined) break;
+        if (idOf(first) === null && first !== null && typeof first === 'object' && !Array.isArray(first)) {
+          // Queued before reports had ids: give it one, kept with it, so that every post of it
+          // carries the same key.
+          first = { ...first, id: newId() };
+          waiting[0] = first;
+          if (!store(env, waiting)) break;
+        }
         const outcome = await post(env, first);
         if (outcome === 'later') break;
         if (outcome === 'sent') sent++;
@@ -172,5 +199,12 @@ export function createKit(env: KitEnv): Kit {
     },
     load: () => load(env),
     store: (list) => store(env, list),
+    queue(text) {
+      if (!cfg) throw kitError('open');
+      const entry: PendingReport = { ...report(cfg, text, env.userAgent()), id: newId() };
+      const list = load(env);
+      list.push(entry);
+      return store(env, list) ? entry : null;
+    },
   };
 }
