@@ -1,0 +1,72 @@
+// The layout of src/ as rules, checked by `npm run layout` (part of `npm test`): data flows
+// archive → import thread → store → feed in memory → queries → screens, never back.
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-cycle',
+      severity: 'error',
+      comment: 'Modules that import each other in a circle cannot be read, tested or loaded one at a time.',
+      // The app layer's circle of screens and shell is being taken apart; until then it is the one exception.
+      from: { path: '^src/', pathNot: '^src/app/' },
+      to: { circular: true },
+    },
+    {
+      name: 'importer-knows-no-app-store-or-queries',
+      severity: 'error',
+      comment: 'The import engine turns bytes into a feed and must run alone: in the import thread, in Node, in the command-line tool.',
+      from: { path: '^src/(gtfs/|zip\\.ts$|csv\\.ts$|feed\\.ts$)' },
+      to: { path: '^src/(app|store|schedule)/' },
+    },
+    {
+      name: 'queries-know-no-app-or-store',
+      severity: 'error',
+      comment: 'Queries are functions of the feed record: no screen, no storage.',
+      from: { path: '^src/(schedule|planner)/' },
+      to: { path: '^src/(app|store)/' },
+    },
+    {
+      name: 'catalog-and-cli-know-no-app',
+      severity: 'error',
+      comment: 'The agency-list rules and the command-line tool run in Node, without the web app.',
+      from: { path: '^src/(catalog|cli)/' },
+      to: { path: '^src/app/' },
+    },
+    {
+      name: 'report-kit-is-self-contained',
+      severity: 'error',
+      comment: 'The bug-report kit is built as its own script and must not pull in anything of the app or of a package.',
+      from: { path: '^src/korrin-report-bug/', pathNot: '(\\.test\\.ts|vite-plugin\\.mts)$' },
+      to: { pathNot: '^src/korrin-report-bug/' },
+    },
+    {
+      name: 'report-kit-build-takes-only-the-kit',
+      severity: 'error',
+      comment: 'The kit\'s build step may use the build tools, but nothing of the app.',
+      from: { path: '^src/korrin-report-bug/vite-plugin\\.mts$' },
+      to: { path: '^src/', pathNot: '^src/korrin-report-bug/' },
+    },
+    {
+      name: 'failure-codes-are-a-leaf',
+      severity: 'error',
+      comment: 'Every layer and realm imports the failure codes, so they import nothing.',
+      from: { path: '^src/errors\\.ts$' },
+      to: {},
+    },
+    {
+      name: 'every-import-resolves',
+      severity: 'error',
+      comment: 'An import the check cannot follow would hide the rules above.',
+      from: { path: '^src/' },
+      to: { couldNotResolve: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    // Type-only imports count: they shape the layers as much as the others do.
+    tsPreCompilationDeps: true,
+    exclude: { path: '^(dist|node_modules)/' },
+    // Packages that publish ES modules only (vite) resolve through their "import" export.
+    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'] },
+  },
+};
