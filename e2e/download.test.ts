@@ -88,17 +88,17 @@ describe('download in the browser', () => {
   it.each([
     ['a failure status', '/missing.zip', { code: 'http', detail: '404' }],
     ['a refused cross-origin answer', '/refused.zip', { code: 'cors', detail: '' }],
-    ['an unreachable host', '/unreachable', { code: 'cors', detail: '' }],
+    ['an unreachable host', '/unreachable', { code: 'unreachable', detail: '127.0.0.1' }],
   ])('fails on %s', async (_, path, error) => {
     const url = path === '/unreachable' ? 'http://127.0.0.1:9/gtfs.zip' : `${files.url}${path}`;
     const run = await page.evaluate((u) => window.harness.downloadUrl(u), url);
     expect(run.error).toMatchObject(error);
   });
 
-  it('fails with "download" while the browser is offline', async () => {
+  it('fails with "unreachable" and the host while the browser is offline', async () => {
     await page.context().setOffline(true);
     try {
-      expect((await get('/with-length.zip')).error).toMatchObject({ code: 'download', detail: '' });
+      expect((await get('/with-length.zip')).error).toMatchObject({ code: 'unreachable', detail: new URL(files.url).hostname });
     } finally {
       await page.context().setOffline(false);
     }

@@ -194,9 +194,11 @@ describe('pasting a download link', () => {
   it.each([
     ['a missing file', '/data/gtfs/missing.zip', "The agency's website didn't send the file. (error 404)"],
     ['a file that is not a zip', '/broken.zip', "That file isn't a timetable .zip file."],
+    // Nothing listens on port 9: no answer at all is no refusal, so no browser download is offered.
+    ['a host that cannot be reached', 'http://127.0.0.1:9/gtfs.zip', "Couldn't reach 127.0.0.1. Check your connection and try again."],
   ])('words %s on the import sheet, with one OK and no bar', async (_what, path, message) => {
     await openGetScreen();
-    await pasteLink(`${server.url}${path}`);
+    await pasteLink(path.startsWith('http') ? path : `${server.url}${path}`);
     await sheet().getByRole('heading', { name: "That didn't work" }).waitFor();
     expect(await sheet().locator('.import-stage').textContent()).toBe(message);
     expect(await sheet().locator('.progress').isVisible()).toBe(false);

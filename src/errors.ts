@@ -25,8 +25,9 @@ export const STORE_CODES = {
 
 /** Failures of fetching a file from an address. */
 export const DOWNLOAD_CODES = {
-  download: 'no response while the device is offline, or the native download failed (empty detail)',
-  cors: 'no response while online: a refused cross-origin request or an unreachable host (empty detail)',
+  download: 'the native download failed (empty detail)',
+  cors: 'the address answers but the page may not read the answer: a refused cross-origin request (empty detail)',
+  unreachable: 'no response, or the body broke off: offline, an unreachable host or a dropped connection (the detail is the host name)',
   http: 'the server answered with a status outside 200 to 299 (the detail is the status)',
 } as const;
 

@@ -99,31 +99,53 @@ describe('page path', () => {
     ]);
   });
 
+  /** A fetch with no answer to the page's own request; the check of the address answers as told. */
+  function noAnswer(answers: boolean) {
+    const modes: (RequestMode | undefined)[] = [];
+    vi.stubGlobal('fetch', async (_url: string, init?: RequestInit) => {
+      modes.push(init?.mode);
+      if (init?.mode === 'no-cors' && answers) return new Response(null, { status: 200 });
+      throw new TypeError('Failed to fetch');
+    });
+    return modes;
+  }
+
   it.each([
-    [true, 'cors'],
-    [false, 'download'],
-  ])('fails a request without a response, online %s, with "%s"', async (onLine, code) => {
-    fakeFetch({});
+    { what: 'an address that answers but refuses the page is a refusal', onLine: true, answers: true, error: { code: 'cors', detail: '' }, asked: ['cors', 'no-cors'] },
+    { what: 'an address that does not answer is unreachable, with its host', onLine: true, answers: false, error: { code: 'unreachable', detail: 'agency.test' }, asked: ['cors', 'no-cors'] },
+    { what: 'offline, the address is unreachable without asking again', onLine: false, answers: true, error: { code: 'unreachable', detail: 'agency.test' }, asked: ['cors'] },
+  ])('$what', async ({ onLine, answers, error, asked }) => {
+    const modes = noAnswer(answers);
     vi.stubGlobal('navigator', { onLine });
-    await expect(download('https://agency.test/gtfs.zip', () => {})).rejects.toMatchObject({ code, detail: '' });
+    await expect(download('https://agency.test/gtfs.zip', () => {})).rejects.toMatchObject(error);
+    expect(modes).toEqual(asked);
   });
 
-  it('passes a failure while reading the body on unchanged', async () => {
-    const broken = new Error('connection reset');
+  it('calls a plain http address from a secure page a refusal: the browser itself can still open it', async () => {
+    const modes = noAnswer(false);
+    vi.stubGlobal('location', { protocol: 'https:' });
+    await expect(download('http://agency.test/gtfs.zip', () => {})).rejects.toMatchObject({ code: 'cors', detail: '' });
+    expect(modes).toEqual(['cors']);
+  });
+
+  it.each([
+    ['a stream', true],
+    ['a whole body', false],
+  ])('calls %s that breaks off a dropped connection', async (_, stream) => {
+    const body = () =>
+      new ReadableStream<Uint8Array>({
+        pull(controller) {
+          controller.enqueue(BODY);
+          controller.error(new Error('connection reset'));
+        },
+      });
     fakeFetch({
       'https://agency.test/gtfs.zip': () =>
-        new Response(
-          new ReadableStream<Uint8Array>({
-            pull(controller) {
-              controller.enqueue(BODY);
-              controller.error(broken);
-            },
-          }),
-        ),
+        stream
+          ? new Response(body())
+          : ({ status: 200, headers: new Headers(), body: null, arrayBuffer: () => new Response(body()).arrayBuffer() } as Response),
     });
-    const failure = await download('https://agency.test/gtfs.zip', () => {}).catch((err: unknown) => err);
-    expect(failure).toBe(broken);
-    expect(failure).not.toHaveProperty('code');
+    await expect(download('https://agency.test/gtfs.zip', () => {})).rejects.toMatchObject({ code: 'unreachable', detail: 'agency.test' });
   });
 
   it('takes the page path inside the native shell without the plugin', async () => {

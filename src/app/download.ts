@@ -8,8 +8,9 @@ export type OnDownloadProgress = (done: number, total: number) => void;
 
 /**
  * Downloads `url` (absolute http or https) whole. Fails with a coded error: "http" with the status
- * as detail, "download" or "cors" with an empty detail. Failures of reading a good response's body
- * pass unchanged.
+ * as detail; "unreachable" with the host name as detail when no answer came or the body broke off;
+ * "cors" when the address answers but the page may not read it; "download" when the native
+ * download failed.
  */
 export function download(url: string, onProgress: OnDownloadProgress): Promise<Uint8Array> {
   const plugin = downloadPlugin();
@@ -18,6 +19,43 @@ export function download(url: string, onProgress: OnDownloadProgress): Promise<U
 
 function offline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+/** How long the check of whether an address answers at all may take. */
+export const PROBE_MS = 10000;
+
+function hostName(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * True when the address answers at all. A request that may not read the answer ("no-cors") still
+ * resolves, with an opaque answer, when a server responds: so a refused cross-origin request
+ * differs from a host that cannot be reached. HEAD, so that no body comes.
+ */
+async function answers(url: string): Promise<boolean> {
+  const stop = new AbortController();
+  const timer = setTimeout(() => stop.abort(), PROBE_MS);
+  try {
+    await fetch(url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', referrerPolicy: 'no-referrer', cache: 'no-store', signal: stop.signal });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The failure of a request that got no response, by its cause. */
+async function noResponse(url: string) {
+  if (offline()) return codedError('unreachable', hostName(url));
+  // A secure page may never load a plain http address, which the browser itself can still open.
+  if (globalThis.location?.protocol === 'https:' && url.startsWith('http:')) return codedError('cors');
+  return (await answers(url)) ? codedError('cors') : codedError('unreachable', hostName(url));
 }
 
 /** The page's own request: cross-origin, no cookies, no referrer, no cache; the body streamed. */
@@ -32,18 +70,20 @@ export async function downloadPage(url: string, onProgress: OnDownloadProgress):
       redirect: 'follow',
     });
   } catch {
-    // No response at all. The page cannot tell a refused cross-origin request from an
-    // unreachable host, but it can tell that the device is offline.
-    throw codedError(offline() ? 'download' : 'cors');
+    // No response, and the browser says no more: ask the address once more, in a way that tells
+    // a refusal from a host that cannot be reached.
+    throw await noResponse(url);
   }
   if (res.status < 200 || res.status > 299) throw codedError('http', String(res.status));
   const total = Number(res.headers.get('content-length')) || 0;
-  if (!res.body) return new Uint8Array(await res.arrayBuffer());
+  // A body that breaks off is a dropped connection.
+  const dropped = () => Promise.reject(codedError('unreachable', hostName(url)));
+  if (!res.body) return new Uint8Array(await res.arrayBuffer().catch(dropped));
   const reader = res.body.getReader();
   const pieces: Uint8Array[] = [];
   let done = 0;
   for (;;) {
-    const piece = await reader.read();
+    const piece = await reader.read().catch(dropped);
     if (piece.done) break;
     pieces.push(piece.value);
     done += piece.value.length;

@@ -35,6 +35,7 @@ export const ERRORS = {
   'too-big-phone': 'This phone ran out of memory reading that timetable. Close other apps and try again, or ask the agency for a smaller file (for example just buses).',
   'no-space': 'Your phone is out of space. Free some up and try again.',
   download: "The download didn't work. Check your connection and try again.",
+  unreachable: "Couldn't reach {host}. Check your connection and try again.",
   cors: 'This website doesn\'t let browsers download the file directly. Download the .zip yourself, then choose it with "Choose a timetable file".',
   http: "The agency's website didn't send the file.",
   failed: 'Something went wrong reading that timetable.',
@@ -48,6 +49,7 @@ export const LIST_ERRORS = {
   'no-space': ERRORS['no-space'],
   cors: "This browser can't download the list. The website gets the new list every Sunday on its own.",
   download: LIST_OTHER,
+  unreachable: LIST_OTHER,
   http: LIST_OTHER,
   failed: LIST_OTHER,
 } as const satisfies Record<ListErrorCode, string>;
@@ -61,9 +63,10 @@ export function stageLabel(key: string): string {
   return wordsOf(STAGES, key) ?? 'Working';
 }
 
-/** The sentence for a failed import's code; only "http" shows its detail, the status. */
+/** The sentence for a failed import's code; "http" shows its detail, the status, and "unreachable" the host. */
 export function errorMessage(code: string | undefined, detail?: string): string {
   const text = wordsOf(ERRORS, code) ?? ERRORS.failed;
+  if (code === 'unreachable') return text.replace('{host}', detail || "the agency's website");
   return code === 'http' && detail && /^\d{3}$/.test(detail) ? `${text} (error ${detail})` : text;
 }
 
