@@ -49,14 +49,16 @@ it.each([
 function startServe(args: string[]) {
   const child = spawn(TSX, [SERVE, ...args], { cwd: ROOT, env: { ...process.env, PORT: '' } });
   let out = '';
-  const ready = new Promise<string>((ok) => {
+  const ready = new Promise<string>((ok, fail) => {
     const read = (chunk: Buffer) => {
       out += chunk;
-      if (out.includes('Local:')) ok(out);
+      if (out.includes('Wendle is served at')) ok(out);
     };
     child.stdout.on('data', read);
     child.stderr.on('data', read);
+    child.on('exit', () => fail(new Error(`the serve script ended before serving:\n${out}`)));
   });
+  ready.catch(() => {}); // awaited only by the tests that wait for it
   const exit = new Promise<{ code: number | null; out: string }>((done) => child.on('exit', (code) => done({ code, out })));
   return { ready, exit, stop: () => child.kill() };
 }
@@ -99,7 +101,7 @@ describe('the serve script', () => {
     const port = await freePort();
     const server = startServe(['--https', '--no-build', '--port', String(port)]);
     try {
-      expect(await server.ready).toContain(`https://localhost:${port}/`);
+      expect(await server.ready).toContain(`Wendle is served at https://localhost:${port}/`);
       const ca = readFileSync(join(ROOT, '.https/ca.pem'));
       const page = await fetchOver(port, '/', ca);
       expect([page.status, page.body]).toEqual([200, expect.stringContaining('<!doctype html>')]);

@@ -161,13 +161,16 @@ async function main(): Promise<void> {
       https: certificates && { key: certificates.key, cert: certificates.cert },
     },
   });
-  server.printUrls();
-  if (certificates) {
-    const port = (server.httpServer.address() as { port: number }).port;
-    const lan = addresses[0];
-    if (!lan) process.stdout.write('\n  This device has no address on a private network (192.168.x.x, 10.x.x.x, …), so a phone cannot reach it.\n\n');
-    else process.stdout.write(`\n  On a phone on the same network: download https://${lan}:${port}${CA_PATH},\n` +
-      `  install it as a CA certificate, then open https://${lan}:${port}/ (the README has the steps).\n\n`);
+  const { port } = server.httpServer.address() as { port: number };
+  const scheme = certificates ? 'https' : 'http';
+  const lan = certificates ? addresses : options.host ? lanAddresses() : [];
+  process.stdout.write(`Wendle is served at ${scheme}://localhost:${port}/\n`);
+  for (const address of lan) process.stdout.write(`  and on the network at ${scheme}://${address}:${port}/\n`);
+  if (certificates && !addresses.length) {
+    process.stdout.write('This device has no address on a private network (192.168.x.x, 10.x.x.x, …), so a phone cannot reach it.\n');
+  } else if (certificates) {
+    process.stdout.write(`On a phone on the same network: download https://${addresses[0]}:${port}${CA_PATH},\n` +
+      `install it as a CA certificate, then open https://${addresses[0]}:${port}/ (the README has the steps).\n`);
   }
 }
 
