@@ -32,37 +32,58 @@ export interface CsvOptions {
   columns?: readonly string[];
 }
 
+/** Where the quote walker stands: at a field's start, in a bare field, inside quotes, or on a quote inside quotes. */
+const WALK = { fieldStart: 0, bare: 1, quoted: 2, quoteSeen: 3 } as const;
+type WalkState = (typeof WALK)[keyof typeof WALK];
+
+/** Where a stream delivers its rows: the way is chosen once, when the stream is made. */
+interface RowSink {
+  /** A row as field bounds into `text` (the stream's `at`). */
+  spans(text: string, at: Int32Array, count: number): void;
+  /** A row already cut into fields (a record with quotes). */
+  fields(fields: string[]): void;
+}
+
 /** Turns pieces of text, cut anywhere, into rows of field texts; the first line is the header. */
 export class CsvStream {
   /** The header's names, trimmed and lower-cased; absent until the first line is read. */
   cols: string[] | undefined;
   /** Data rows delivered so far. */
   rows = 0;
-  private readonly onRow: RowFields;
-  private onSpans: RowSpans | undefined;
+  private readonly sink: RowSink;
   private readonly columns: readonly string[] | undefined;
   // Fields cut out per row: all until the header names the columns asked for.
   private limit = 0x7fffffff;
-  // Field bounds of the current row, reused from row to row.
+  // Field bounds of the current row, reused from row to row; `count` of them after a scan.
   private at: Int32Array = new Int32Array(32);
+  private count = 0;
   // The held unfinished line or open record, as the pieces it came in: joined once when it
-  // ends, so a record that a stray quote keeps open costs time in proportion to its length.
+  // ends, so a record that a quote keeps open costs time in proportion to its length.
   private held: string[] = [];
-  // Whether the held text holds an odd number of double quotes, and any at all.
-  private odd = false;
-  private quoted = false;
+  // Where the quote walker stands at the end of the held text.
+  private state: WalkState = WALK.fieldStart;
 
-  /** A stream that calls `onRow` with each data row. */
-  constructor(onRow: RowFields, options: CsvOptions = {}) {
-    this.onRow = onRow;
+  /** A stream that calls `onRow` with each data row (or `onSpans` with its bounds, when given). */
+  constructor(onRow: RowFields, options: CsvOptions = {}, onSpans?: RowSpans) {
     this.columns = options.columns;
+    this.sink = onSpans
+      ? {
+          spans: (text, at, count) => onSpans(text, at, count, this),
+          fields: (fields) => onSpans(this.layOut(fields), this.at, fields.length, this),
+        }
+      : {
+          spans: (text, at, count) => {
+            const fields: string[] = [];
+            for (let k = 0; k < count; k++) fields.push(text.slice(at[k], at[k + 1] - 1));
+            onRow(fields, this);
+          },
+          fields: (fields) => onRow(fields, this),
+        };
   }
 
   /** A stream that hands each data row to `onSpans` as field bounds instead, cutting no field out. */
   static spans(onSpans: RowSpans, options: CsvOptions = {}): CsvStream {
-    const stream = new CsvStream(() => {}, options);
-    stream.onSpans = onSpans;
-    return stream;
+    return new CsvStream(() => {}, options, onSpans);
   }
 
   /** The text held back from earlier pieces: an unfinished line or open record. */
@@ -75,12 +96,11 @@ export class CsvStream {
     return this.held.length > 0;
   }
 
-  /** Calls `onRow` for every data row this piece completes, holding back what it leaves open. */
+  /** Delivers every data row this piece completes, holding back what it leaves open. */
   push(text: string): void {
     const length = text.length;
     let at = this.held.length ? this.finishHeld(text) : 0;
     if (at < 0) return;
-    let limit = this.limit;
     // The next double quote at or after the scan point, searched for once and carried from line
     // to line, so that text without quotes is searched once per piece.
     let quote = -1;
@@ -90,74 +110,31 @@ export class CsvStream {
         quote = text.indexOf('"', start);
         if (quote < 0) quote = length;
       }
-      // One pass over the line finds its commas and its end; past `limit` fields only the end.
-      let bounds = this.at;
-      bounds[0] = start;
-      let n = 1;
-      let lf = start;
-      for (;;) {
-        let c = 0;
-        // Skip the plain characters: everything above the comma.
-        while (lf < length && (c = text.charCodeAt(lf)) > COMMA) lf++;
-        if (lf >= length || c === LF) break;
-        lf++;
-        if (c !== COMMA) continue;
-        if (n === bounds.length) bounds = this.widen();
-        bounds[n++] = lf;
-        if (n > limit) {
-          lf = text.indexOf('\n', lf);
-          if (lf < 0) lf = length;
-          break;
+      const lf = this.scanLine(text, start);
+      if (quote < lf || lf === length) {
+        // A quote in this line, or its end not yet come: the walker finds where the record ends.
+        this.state = WALK.fieldStart;
+        const end = this.walkRecord(text, start);
+        if (end < 0) {
+          this.held.push(start ? text.slice(start) : text);
+          return;
         }
-      }
-      if (quote < lf) {
-        // A quote in this line: count quotes to find where the record ends, then split it.
-        at = this.takeQuoted(text, start, quote);
-        if (at < 0) return;
-        limit = this.limit;
+        this.takeLine(text.slice(start, end));
+        at = end + 1;
         continue;
       }
-      if (lf === length) {
-        this.held.push(start ? text.slice(start) : text);
-        this.odd = false;
-        this.quoted = false;
-        return;
-      }
       at = lf + 1;
-      const end = lf > start && text.charCodeAt(lf - 1) === CR ? lf - 1 : lf;
-      if (end === start) continue;
-      if (n > limit) n = limit;
-      else bounds[n] = end + 1;
-      this.takeSpans(text, n, n === 1 && isBlank(text, start, end));
-      // The header, once read, may have set the limit.
-      limit = this.limit;
+      this.takeScanned(text, start, lf);
     }
-  }
-
-  /** Puts the field bounds of text[start, end), a line without quotes, into `at`; gives the field count. */
-  private findBounds(text: string, start: number, end: number): number {
-    let bounds = this.at;
-    bounds[0] = start;
-    let n = 1;
-    for (let comma = text.indexOf(',', start); comma >= 0 && comma < end && n <= this.limit; comma = text.indexOf(',', comma + 1)) {
-      if (n === bounds.length) bounds = this.widen();
-      bounds[n++] = comma + 1;
-    }
-    if (n > this.limit) return this.limit;
-    bounds[n] = end + 1;
-    return n;
   }
 
   /** Handles the held text as the last line, whatever quotes it holds. */
   end(): void {
     if (!this.held.length) return;
-    let line = this.held.join('');
-    const quoted = this.quoted;
+    const line = this.held.join('');
     this.held = [];
-    this.odd = false;
-    this.quoted = false;
-    if (line.charCodeAt(line.length - 1) === CR) line = line.slice(0, -1);
-    this.takeLine(line, quoted);
+    this.state = WALK.fieldStart;
+    this.takeLine(line);
   }
 
   /** The column names, or undefined before the first line. */
@@ -171,75 +148,87 @@ export class CsvStream {
   }
 
   /**
-   * Carries the held text on into this piece up to the line feed that ends its record, counting
-   * only the quotes of the new text, and handles the record. Gives where the rest of the piece
-   * starts, or -1 when the record is still open at its end (the piece is then held too).
+   * The one scan for commas: puts the field bounds of the line at `start` into `at` (past
+   * `limit` fields only its end is sought) and gives the position of its line feed, or the
+   * text's length when it has none. The line is taken to hold no quote that opens a field.
    */
-  private finishHeld(text: string): number {
+  private scanLine(text: string, start: number): number {
     const length = text.length;
-    let odd = this.odd;
-    let quoted = this.quoted;
-    let quote = text.indexOf('"');
-    if (quote < 0) quote = length;
-    let at = 0;
+    const limit = this.limit;
+    let bounds = this.at;
+    bounds[0] = start;
+    let n = 1;
+    let lf = start;
     for (;;) {
-      const lf = text.indexOf('\n', at);
-      const stop = lf < 0 ? length : lf;
-      while (quote < stop) {
-        odd = !odd;
-        quoted = true;
-        quote = text.indexOf('"', quote + 1);
-        if (quote < 0) quote = length;
+      let c = 0;
+      // Skip the plain characters: everything above the comma.
+      while (lf < length && (c = text.charCodeAt(lf)) > COMMA) lf++;
+      if (lf >= length || c === LF) break;
+      lf++;
+      if (c !== COMMA) continue;
+      if (n === bounds.length) bounds = this.widen();
+      bounds[n++] = lf;
+      if (n > limit) {
+        lf = text.indexOf('\n', lf);
+        if (lf < 0) lf = length;
+        break;
       }
-      if (lf < 0) {
-        this.held.push(text);
-        this.odd = odd;
-        this.quoted = quoted;
-        return -1;
-      }
-      at = lf + 1;
-      // An odd count means a quoted field runs on past this line feed.
-      if (odd) continue;
-      this.held.push(text.slice(0, lf));
-      let line = this.held.join('');
-      this.held = [];
-      this.odd = false;
-      this.quoted = false;
-      if (line.charCodeAt(line.length - 1) === CR) line = line.slice(0, -1);
-      this.takeLine(line, quoted);
-      return at;
     }
+    this.count = n;
+    return lf;
   }
 
   /**
-   * Handles the record that starts at `start` and holds a quote at `quote`: it runs on over line
-   * feeds while its quotes are odd. Gives the position after it, or -1 when it is still open at
-   * the piece's end (it is then held from its start).
+   * The one quote walker: goes on from `at` in the held state to the line feed that ends the
+   * record and gives its position, or -1 (the state kept) when the text ends first. A quote opens
+   * a field only as its first character; anywhere else it is a plain character, as the common
+   * CSV readers take it, so one stray quote cannot swallow the lines after it.
    */
-  private takeQuoted(text: string, start: number, quote: number): number {
+  private walkRecord(text: string, at: number): number {
     const length = text.length;
-    let odd = false;
-    let at = start;
-    for (;;) {
-      const lf = text.indexOf('\n', at);
-      const stop = lf < 0 ? length : lf;
-      while (quote < stop) {
-        odd = !odd;
-        quote = text.indexOf('"', quote + 1);
-        if (quote < 0) quote = length;
+    let state: WalkState = this.state;
+    while (at < length) {
+      if (state === WALK.quoted) {
+        const close = text.indexOf('"', at);
+        if (close < 0) break;
+        state = WALK.quoteSeen;
+        at = close + 1;
+        continue;
       }
-      if (lf < 0) {
-        this.held.push(start ? text.slice(start) : text);
-        this.odd = odd;
-        this.quoted = true;
-        return -1;
+      const c = text.charCodeAt(at++);
+      if (c === QUOTE && (state === WALK.fieldStart || state === WALK.quoteSeen)) {
+        // Opens a quoted field, or is the second of a doubled quote inside one.
+        state = WALK.quoted;
+      } else if (c === COMMA) {
+        state = WALK.fieldStart;
+      } else if (c === LF) {
+        this.state = WALK.fieldStart;
+        return at - 1;
+      } else {
+        // Text after a closing quote runs on as a bare field, as splitQuoted drops it.
+        state = WALK.bare;
       }
-      at = lf + 1;
-      if (odd) continue;
-      const end = text.charCodeAt(lf - 1) === CR ? lf - 1 : lf;
-      this.takeFields(splitQuoted(text.slice(start, end)));
-      return at;
     }
+    this.state = state;
+    return -1;
+  }
+
+  /**
+   * Carries the held text on into this piece up to the line feed that ends its record and
+   * handles the record. Gives where the rest of the piece starts, or -1 when the record is still
+   * open at its end (the piece is then held too).
+   */
+  private finishHeld(text: string): number {
+    const lf = this.walkRecord(text, 0);
+    if (lf < 0) {
+      this.held.push(text);
+      return -1;
+    }
+    this.held.push(text.slice(0, lf));
+    const line = this.held.join('');
+    this.held = [];
+    this.takeLine(line);
+    return lf + 1;
   }
 
   private widen(): Int32Array {
@@ -249,61 +238,59 @@ export class CsvStream {
     return wider;
   }
 
-  /** One whole line without its line end, from the held text. */
-  private takeLine(line: string, quoted: boolean): void {
-    if (!line) return;
-    if (quoted) {
-      this.takeFields(splitQuoted(line));
+  /** One whole record without its line feed, quotes or none. */
+  private takeLine(line: string): void {
+    if (!line.includes('"')) {
+      this.scanLine(line, 0);
+      this.takeScanned(line, 0, line.length);
       return;
     }
-    const length = line.length;
-    const n = this.findBounds(line, 0, length);
-    this.takeSpans(line, n, n === 1 && isBlank(line, 0, length));
-  }
-
-  /** Fields already cut out (a line with quotes), as a row. */
-  private takeFields(fields: string[]): void {
+    if (line.charCodeAt(line.length - 1) === CR) line = line.slice(0, -1);
+    const fields = splitQuoted(line);
     const blank = fields.length === 1 && !trimText(fields[0]);
     if (fields.length > this.limit) fields.length = this.limit;
-    if (this.cols && !this.onSpans) {
-      // A line of spaces or tabs.
-      if (blank) return;
+    if (!this.cols) this.setHeader(fields);
+    else if (!blank) {
       this.rows++;
-      this.onRow(fields, this);
-      return;
+      this.sink.fields(fields);
     }
-    // Laid out as if comma-separated, so that bounds address them in one text.
-    let bounds = this.at;
-    let n = 0;
-    bounds[0] = 0;
-    for (const field of fields) {
-      if (n + 1 === bounds.length) bounds = this.widen();
-      bounds[n + 1] = bounds[n] + field.length + 1;
-      n++;
-    }
-    this.takeSpans(fields.join(','), n, blank);
   }
 
-  /** The row whose `count` field bounds are in `at`: the header, a blank line or a data row. */
-  private takeSpans(text: string, count: number, blank: boolean): void {
+  /** The line text[start, lf) just scanned, its bounds in `at`: the header, a blank line or a data row. */
+  private takeScanned(text: string, start: number, lf: number): void {
+    const end = lf > start && text.charCodeAt(lf - 1) === CR ? lf - 1 : lf;
+    if (end === start) return;
+    let n = this.count;
     const bounds = this.at;
+    if (n > this.limit) n = this.limit;
+    else bounds[n] = end + 1;
     if (!this.cols) {
-      const cols: string[] = [];
-      for (let k = 0; k < count; k++) cols.push(trimText(text.slice(bounds[k], bounds[k + 1] - 1)).toLowerCase());
-      this.cols = cols;
-      if (this.columns) this.limit = Math.max(1, ...this.columns.map((name) => cols.indexOf(name) + 1));
+      const names: string[] = [];
+      for (let k = 0; k < n; k++) names.push(text.slice(bounds[k], bounds[k + 1] - 1));
+      this.setHeader(names);
       return;
     }
     // A line of spaces or tabs.
-    if (blank) return;
+    if (n === 1 && isBlank(text, start, end)) return;
     this.rows++;
-    if (this.onSpans) {
-      this.onSpans(text, bounds, count, this);
-      return;
+    this.sink.spans(text, bounds, n);
+  }
+
+  private setHeader(names: string[]): void {
+    const cols = names.map((name) => trimText(name).toLowerCase());
+    this.cols = cols;
+    if (this.columns) this.limit = Math.max(1, ...this.columns.map((name) => cols.indexOf(name) + 1));
+  }
+
+  /** The fields joined by commas, their bounds laid out in `at` so that they address that one text. */
+  private layOut(fields: string[]): string {
+    let bounds = this.at;
+    bounds[0] = 0;
+    for (let n = 0; n < fields.length; n++) {
+      if (n + 1 === bounds.length) bounds = this.widen();
+      bounds[n + 1] = bounds[n] + fields[n].length + 1;
     }
-    const fields: string[] = [];
-    for (let k = 0; k < count; k++) fields.push(text.slice(bounds[k], bounds[k + 1] - 1));
-    this.onRow(fields, this);
+    return fields.join(',');
   }
 }
 

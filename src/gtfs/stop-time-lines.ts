@@ -1,6 +1,7 @@
 // stop_times.txt lines read straight off the decompressed bytes, for the usual shapes: most rows
 // of a big table never become text. Any other line is declined and read as text by the stream.
 import { findBytes, HASH_PRIME, HASH_SEED, type SpanIndex } from './span-index.ts';
+import { ROW_FLAGS, type StopTimeRow } from './stop-time-columns.ts';
 
 /** What each column up to the last one read is to the line reader. */
 export const ROLE = { other: 0, trip: 1, stop: 2, arrival: 3, departure: 4, sequence: 5, pickup: 6, dropOff: 7 } as const;
@@ -8,9 +9,6 @@ export const ROLE = { other: 0, trip: 1, stop: 2, arrival: 3, departure: 4, sequ
 /** The first columns of nearly every stop_times.txt, which the line reader reads straight through. */
 const USUAL_ROLES = [ROLE.trip, ROLE.arrival, ROLE.departure, ROLE.stop, ROLE.sequence];
 const USUAL_START = USUAL_ROLES.length;
-
-/** Row flags while importing; not kept in the feed. */
-export const ROW_FLAGS = { noPickup: 1, noDropOff: 2, unplaced: 4 } as const;
 
 const LF = 10;
 const CR = 13;
@@ -24,7 +22,7 @@ const DIGIT_9 = 57;
 const ASCII_END = 0x80;
 
 /** The line reader's settings, the trip of the row before, and the row it read last. */
-export interface LineReader {
+export interface LineReader extends StopTimeRow {
   /** What each column up to the last one read is; set once the header is read. */
   roles: Uint8Array;
   /** Whether the roles start with those of USUAL_ROLES. */
@@ -40,12 +38,6 @@ export interface LineReader {
   tripView: DataView;
   tripLength: number;
   tripAt: number;
-  trip: number;
-  stop: number;
-  arrival: number;
-  departure: number;
-  sequence: number;
-  flags: number;
   /** The hash of the last id scanned. */
   hash: number;
   /** The piece of bytes being read, for reading words from it. */
@@ -78,11 +70,12 @@ export function isLastTrip(reader: LineReader, text: string, start: number, end:
 
 /** Keeps text[start, end), the trip_id of a row read as text, and its number for the rows after it. */
 export function setLastTrip(reader: LineReader, at: number, text: string, start: number, end: number): void {
-  // Compared byte by byte with later lines: any other character could match the wrong bytes or
-  // join lines (a line feed or quote of a quoted field).
+  // Compared byte by byte with later lines, up to a byte that ends a field: an id holding such a
+  // byte (a comma, line end or quote of a quoted field) would match across a field's end, and a
+  // character beyond ASCII could match the wrong bytes.
   for (let i = start; i < end; i++) {
     const c = text.charCodeAt(i);
-    if (c >= ASCII_END || c === LF || c === QUOTE) {
+    if (c >= ASCII_END || isEnd(c)) {
       reader.tripAt = -1;
       reader.tripLength = 0;
       return;

@@ -39,9 +39,9 @@ function quoted(line: string): string {
   return `"${first}" ${comma < 0 ? '' : line.slice(comma)}`;
 }
 
-/** The line with every field quoted whole: the same row, read from the bytes where it can be. */
+/** The line with every field quoted whole, quotes inside doubled: the same row, read from the bytes where it can be. */
 function allQuoted(line: string): string {
-  return line.split(',').map((field) => `"${field}"`).join(',');
+  return line.split(',').map((field) => `"${field.replaceAll('"', '""')}"`).join(',');
 }
 
 const H8 = 8 * 3600;
@@ -63,7 +63,6 @@ const CASES: [string, number[] | null][] = [
   ['T1,,,S1,,,', [0, 0, -1, -1, 0, 0]],
   ['T1,,,S1,-3,,', [0, 0, -1, -1, -3, 0]],
   ['T1,,,S1,0012,,', [0, 0, -1, -1, 12, 0]],
-  ['T1,,,S1,99999999999,,', [0, 0, -1, -1, 0x7fffffff, 0]],
   ['T1,,,S1,1, 1 ,1.0', [0, 0, -1, -1, 1, noPickup]],
   ['T1,,,S1,1,2,3', [0, 0, -1, -1, 1, 0]],
   ['T1,,,S1,1,11,1', [0, 0, -1, -1, 1, noDropOff]],
@@ -229,5 +228,39 @@ describe('stopTimesReader', () => {
     expect(() => reader.push(new TextEncoder().encode('trip_id,stop\n\nT1,S1\n'))).toThrow(
       expect.objectContaining({ code: 'bad-file', detail: 'stop_times.txt' }),
     );
+  });
+});
+
+describe('stop_times.txt faults a plain line must not cause', () => {
+  const readTable = (trips: string[], text: string) => {
+    const bytes = new TextEncoder().encode(text);
+    const one = rowsOf(readPieces(trips, [bytes]));
+    // Cut anywhere, the text and the bytes take turns: every way must read alike.
+    for (let at = 0; at <= bytes.length; at++) expect(rowsOf(readPieces(trips, [bytes.subarray(0, at), bytes.subarray(at)]))).toEqual(one);
+    return one;
+  };
+  const readPieces = (trips: string[], pieces: Uint8Array[]) => {
+    const reader = stopTimesReader(makeSpanIndex(trips), makeSpanIndex(['A', 'B']));
+    for (const piece of pieces) reader.push(piece);
+    return reader.end();
+  };
+
+  it('never matches the trip of the row before across a field end, when that trip_id holds a comma', () => {
+    const header = 'trip_id,arrival_time,departure_time,stop_id,stop_sequence';
+    // The second line is trip T at the unknown stop "08:05:00", not trip "T,1" at stop B.
+    const { rows, skipped } = readTable(['T,1', 'T'], `${header}\n"T,1",08:00:00,08:00:00,A,1\nT,1,08:05:00,08:05:00,B,2\n`);
+    expect(rows).toEqual([[0, 0, H8, H8, 1, 0]]);
+    expect(skipped).toBe(1);
+  });
+
+  it('keeps the order of stop_sequence values beyond int32, from bytes and text alike', () => {
+    const { rows } = readTable(['T'], 'trip_id,stop_id,stop_sequence\nT,B,4000000002\nT,A,4000000000\n"T",B,4000000001\nT,A,7\n');
+    const seq = rows.map((row) => row[4]);
+    expect([seq[3] < seq[1], seq[1] < seq[2], seq[2] < seq[0]]).toEqual([true, true, true]);
+  });
+
+  it('reads a stray quote inside a bare field as a plain character, the lines after it kept', () => {
+    const { rows } = readTable(['T'], 'trip_id,stop_id,stop_sequence,note\nT,A,1,12" sign\nT,B,2,x\nT,A,3,"a ""b"""\n');
+    expect(rows.map((row) => [row[1], row[4]])).toEqual([[0, 1], [1, 2], [0, 3]]);
   });
 });

@@ -1,0 +1,136 @@
+// stop_times.txt rows read as text, from the field bounds the CSV stream gives: the header, any
+// line with a quote and any shape the byte reader declines. Fills the same row record.
+import { parseTimeAt, readWholeAt, trimEndAt, trimStartAt, type CsvStream } from '../csv.ts';
+import { ROW_FLAGS } from './stop-time-columns.ts';
+import { isLastTrip, setLastTrip, type LineReader } from './stop-time-lines.ts';
+import { findSpan } from './span-index.ts';
+
+/** Positions of the columns read in the header, -1 for each it lacks. */
+export interface StopTimeHeader {
+  trip: number;
+  stop: number;
+  arrival: number;
+  departure: number;
+  sequence: number;
+  pickup: number;
+  dropOff: number;
+}
+
+/** The columns read; fields after the last of them are not even found. */
+export const COLUMNS = ['trip_id', 'stop_id', 'arrival_time', 'departure_time', 'stop_sequence', 'pickup_type', 'drop_off_type'];
+
+/** The positions of the columns read in the stream's header. */
+export function findHeader(stream: CsvStream): StopTimeHeader {
+  return {
+    trip: stream.col('trip_id'),
+    stop: stream.col('stop_id'),
+    arrival: stream.col('arrival_time'),
+    departure: stream.col('departure_time'),
+    sequence: stream.col('stop_sequence'),
+    pickup: stream.col('pickup_type'),
+    dropOff: stream.col('drop_off_type'),
+  };
+}
+
+/**
+ * Reads the row whose `count` field bounds are in `at` into the reader's row. Field i is
+ * text[at[i], at[i + 1] - 1); a column past the row's end reads as empty. Ids and times are
+ * trimmed; the stop is not looked up when the trip was not found.
+ */
+export function readFieldsRow(reader: LineReader, c: StopTimeHeader, text: string, at: Int32Array, count: number): void {
+  let a = 0;
+  let e = 0;
+  if (c.trip < count) {
+    a = at[c.trip];
+    e = at[c.trip + 1] - 1;
+    if (!isPlain(text, a, e)) {
+      a = trimStartAt(text, a, e);
+      e = trimEndAt(text, a, e);
+    }
+  }
+  let t = reader.tripAt;
+  if (!isLastTrip(reader, text, a, e)) {
+    t = findSpan(reader.tripIx, text, a, e);
+    setLastTrip(reader, t, text, a, e);
+  }
+  reader.trip = t;
+  reader.stop = -1;
+  if (t >= 0) {
+    a = e = 0;
+    if (c.stop < count) {
+      a = at[c.stop];
+      e = at[c.stop + 1] - 1;
+      if (!isPlain(text, a, e)) {
+        a = trimStartAt(text, a, e);
+        e = trimEndAt(text, a, e);
+      }
+    }
+    reader.stop = findSpan(reader.stopIx, text, a, e);
+  }
+  let arrival = -1;
+  let departure = -1;
+  const hasArr = c.arrival >= 0 && c.arrival < count;
+  if (hasArr) arrival = timeAt(text, at[c.arrival], at[c.arrival + 1] - 1);
+  if (c.departure >= 0 && c.departure < count) {
+    a = at[c.departure];
+    e = at[c.departure + 1] - 1;
+    // Most rows give the same text twice: read it once.
+    departure = hasArr && sameSpan(text, at[c.arrival], at[c.arrival + 1] - 1, a, e) ? arrival : timeAt(text, a, e);
+  }
+  reader.arrival = arrival;
+  reader.departure = departure;
+  let q = 0;
+  if (c.sequence >= 0 && c.sequence < count) {
+    q = sequenceAt(text, at[c.sequence], at[c.sequence + 1] - 1);
+    // Unreadable is 0.
+    if (q !== q) q = 0;
+  }
+  reader.sequence = q;
+  let f = 0;
+  if (c.pickup >= 0 && c.pickup < count && isOneAt(text, at[c.pickup], at[c.pickup + 1] - 1)) f = ROW_FLAGS.noPickup;
+  if (c.dropOff >= 0 && c.dropOff < count && isOneAt(text, at[c.dropOff], at[c.dropOff + 1] - 1)) f |= ROW_FLAGS.noDropOff;
+  reader.flags = f;
+}
+
+/** Whether text[start, end) is empty or starts and ends with printable ASCII, so needs no trimming. */
+function isPlain(text: string, start: number, end: number): boolean {
+  if (start >= end) return true;
+  const first = text.charCodeAt(start);
+  const last = text.charCodeAt(end - 1);
+  return first > 32 && first < 127 && last > 32 && last < 127;
+}
+
+/** Whether text[a, b) and text[c, d) hold the same characters. */
+function sameSpan(text: string, a: number, b: number, c: number, d: number): boolean {
+  if (b - a !== d - c) return false;
+  for (; a < b; a++, c++) if (text.charCodeAt(a) !== text.charCodeAt(c)) return false;
+  return true;
+}
+
+/** A GTFS time of the trimmed text[start, end), or -1. */
+function timeAt(text: string, start: number, end: number): number {
+  if (!isPlain(text, start, end)) {
+    start = trimStartAt(text, start, end);
+    end = trimEndAt(text, start, end);
+  }
+  return parseTimeAt(text, start, end);
+}
+
+/** The whole-number reading of text[start, end), straight off for the usual short run of digits. */
+function sequenceAt(text: string, start: number, end: number): number {
+  if (end - start > 9 || start === end) return readWholeAt(text, start, end);
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return readWholeAt(text, start, end);
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/** Whether text[start, end) is exactly "1" once trimmed. */
+function isOneAt(text: string, start: number, end: number): boolean {
+  if (end - start === 1) return text.charCodeAt(start) === 49;
+  start = trimStartAt(text, start, end);
+  return trimEndAt(text, start, end) - start === 1 && text.charCodeAt(start) === 49;
+}
