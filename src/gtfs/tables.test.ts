@@ -60,6 +60,12 @@ describe('stops.txt', () => {
       (f) => [...f.stops.parent],
       [-1, 0, -1, -1, -1, 1],
     ],
+    [
+      'a quote inside a bare field is a plain character: the stops after it are kept',
+      { 'stops.txt': lines(STOPS_HEAD, 'P1,Alpha 12" sign,,,,,,', 'S2,B,,,,,,', '"S3","C ""3""",,,,,,', 'ST,S,,,,,1,') },
+      (f) => f.stops.name,
+      ['Alpha 12" sign', 'B', 'C "3"', 'S'],
+    ],
     ['a stop that names itself as parent has none', { 'stops.txt': lines(STOPS_HEAD, 'ST,S,,,,,1,ST', 'P1,A,,,,,,', 'S2,B,,,,,,', 'S3,C,,,,,,') }, (f) => f.stops.parent[0], -1],
     [
       'the first row of an id stays, unless it was of type 2 or more; empty ids are skipped',
