@@ -21,6 +21,7 @@ export const IMPORT_CODES = {
 /** Failures of the device's storage. */
 export const STORE_CODES = {
   'no-space': 'the database refused a write for want of space (a quota error)',
+  'other-format': 'a stored timetable is in a layout this version does not read (the detail is its format)',
 } as const;
 
 /** Failures of fetching a file from an address. */

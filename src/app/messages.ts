@@ -34,6 +34,7 @@ export const ERRORS = {
   'too-big': 'This timetable is too big for Wendle on this phone. Ask the agency if they publish a smaller one, for example just buses.',
   'too-big-phone': 'This phone ran out of memory reading that timetable. Close other apps and try again, or ask the agency for a smaller file (for example just buses).',
   'no-space': 'Your phone is out of space. Free some up and try again.',
+  'other-format': 'This timetable was saved by another version of Wendle. Get it again to use it.',
   download: "The download didn't work. Check your connection and try again.",
   unreachable: "Couldn't reach {host}. Check your connection and try again.",
   cors: 'This website doesn\'t let browsers download the file directly. Download the .zip yourself, then choose it with "Choose a timetable file".',
@@ -47,6 +48,7 @@ const LIST_OTHER = "Couldn't download the list. Check your connection and try ag
 export const LIST_ERRORS = {
   'list-bad': "The download didn't look right, so Wendle kept the list it has.",
   'no-space': ERRORS['no-space'],
+  'other-format': LIST_OTHER,
   cors: "This browser can't download the list. The website gets the new list every Sunday on its own.",
   download: LIST_OTHER,
   unreachable: LIST_OTHER,

@@ -5,6 +5,7 @@ import { FORMAT, type Feed } from '../feed.ts';
 import { DB, open, tx } from './db.ts';
 import { askToKeep, deleteFeed, listFeeds, loadFeed, saveFeed } from './feeds.ts';
 import { failNextMetaWrite } from './full-disk.ts';
+import { OLDER_FEED, OLDER_SUMMARY } from '../../test/older-format.ts';
 
 /** A small but complete feed: two stops, one route, one trip, one service. */
 function sampleFeed(name: string): Feed {
@@ -115,6 +116,62 @@ describe('stored feeds', () => {
     expect([...db.objectStoreNames].sort()).toEqual(['feeds', 'meta']);
     expect(db.version).toBe(1);
     db.close();
+  });
+});
+
+/** Writes a feed record and its summary row as stored by some version, bypassing saveFeed. */
+async function storeRaw(id: string, feed: unknown, summary: unknown): Promise<void> {
+  const db = await open();
+  await tx(db, [DB.meta, DB.feeds], 'readwrite', (t) => {
+    t.objectStore(DB.feeds).put(feed, id);
+    t.objectStore(DB.meta).put(summary);
+  });
+  db.close();
+}
+
+/** Both stored rows of `id` as they are, read past loadFeed and its checks. */
+async function readRaw(id: string): Promise<[unknown, unknown]> {
+  const db = await open();
+  const rows = await tx(db, [DB.meta, DB.feeds], 'readonly', (t) =>
+    Promise.all(
+      [t.objectStore(DB.feeds).get(id), t.objectStore(DB.meta).get(id)].map(
+        (req) => new Promise((resolve) => (req.onsuccess = () => resolve(req.result))),
+      ),
+    ),
+  );
+  db.close();
+  return rows as [unknown, unknown];
+}
+
+describe('a stored timetable of another format', () => {
+  it('is listed but not loaded, and nothing stored changes', async () => {
+    await saveFeed('mdb-1', sampleFeed('Current'));
+    await storeRaw(OLDER_SUMMARY.id, OLDER_FEED, OLDER_SUMMARY);
+    expect((await listFeeds()).map((r) => [r.id, r.name, r.source])).toEqual([
+      ['mdb-1', 'Current', 'https://example.org/gtfs.zip'],
+      ['old-town', 'Old Town Buses', 'https://old-town.example/gtfs.zip'],
+    ]);
+    await expect(loadFeed('old-town')).rejects.toMatchObject({ name: 'CodedError', code: 'other-format', detail: '0' });
+    expect((await loadFeed('mdb-1'))!.meta.name).toBe('Current');
+    expect(await readRaw('old-town')).toEqual([OLDER_FEED, OLDER_SUMMARY]);
+  });
+
+  it.each([
+    ['a newer format', { ...sampleFeed('Newer'), format: FORMAT + 1 }, String(FORMAT + 1)],
+    ['no format', { meta: { name: 'Bare' } }, 'undefined'],
+    ['a format written as text', { ...sampleFeed('Text'), format: String(FORMAT) }, String(FORMAT)],
+    ['not a record', 'feed', 'undefined'],
+  ])('takes %s as another format', async (_, record, detail) => {
+    await storeRaw('odd', record, { id: 'odd', name: 'Odd' });
+    await expect(loadFeed('odd')).rejects.toMatchObject({ code: 'other-format', detail });
+    expect((await readRaw('odd'))[0]).toEqual(record);
+  });
+
+  it('is replaced whole when the timetable is saved again under its id', async () => {
+    await storeRaw(OLDER_SUMMARY.id, OLDER_FEED, OLDER_SUMMARY);
+    await saveFeed('old-town', sampleFeed('Old Town Buses'));
+    expect((await loadFeed('old-town'))!.format).toBe(FORMAT);
+    expect((await listFeeds())[0]).toEqual({ id: 'old-town', ...sampleFeed('Old Town Buses').meta });
   });
 });
 

@@ -1,6 +1,7 @@
 // Stored timetables: one stored feed and one summary row per feed id, in the object database.
 // Free of page-only APIs so that the import thread can store the feed it built.
-import type { Feed, FeedMeta } from '../feed.ts';
+import { codedError } from '../errors.ts';
+import { FORMAT, type Feed, type FeedMeta } from '../feed.ts';
 import { DB, req2p, withTx } from './db.ts';
 
 /** A summary row: the feed id followed by the members of the feed's `meta`. */
@@ -32,14 +33,20 @@ export function listFeeds(): Promise<FeedSummary[]> {
   return withTx([DB.meta], 'readonly', (t) => req2p(t.objectStore(DB.meta).getAll() as IDBRequest<FeedSummary[]>));
 }
 
-/** The stored feed with `id` set on it, or undefined when none is stored under that id. */
+/**
+ * The stored feed with `id` set on it, or undefined when none is stored under that id. Must
+ * reject with "other-format" (the detail its format) when the stored record is not of this
+ * version's FORMAT, and leave it stored as it is: its arrays cannot be read as this layout's.
+ */
 export async function loadFeed(id: string): Promise<Feed | undefined> {
   const feed = await withTx([DB.feeds], 'readonly', (t) =>
-    req2p(t.objectStore(DB.feeds).get(id) as IDBRequest<Feed | undefined>),
+    req2p(t.objectStore(DB.feeds).get(id) as IDBRequest<unknown>),
   );
   if (feed === undefined) return undefined;
-  feed.id = id;
-  return feed;
+  const format = typeof feed === 'object' && feed !== null ? (feed as { format?: unknown }).format : undefined;
+  if (format !== FORMAT) throw codedError('other-format', String(format));
+  (feed as Feed).id = id;
+  return feed as Feed;
 }
 
 /** Removes the feed and its summary row; an id that is not stored is not an error. */
