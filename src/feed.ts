@@ -74,6 +74,13 @@ export interface FeedTrips {
   short: string[];
   /** 1 when the trip runs: its rows may be on the boards and it shows in the route lists. */
   use: Uint8Array;
+  /**
+   * Present only when frequencies.txt has rows with exact_times 0 (or empty), which promise only
+   * a bus every so often: per trip, the headway in seconds of such a repeat, 0 for other trips.
+   */
+  every?: Int32Array;
+  /** Beside `every`: seconds from such a repeat to the last repeat of its window, 0 for others. */
+  until?: Int32Array;
 }
 
 export interface FeedServices {

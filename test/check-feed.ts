@@ -44,6 +44,13 @@ export function checkFeed(feed: Feed): string[] {
     ['trips.head', trips.head, 'Int32Array', T],
     ['trips.dir', trips.dir, 'Int8Array', T],
     ['trips.use', trips.use, 'Uint8Array', T],
+    // Headway-only repeats, present as a pair or not at all.
+    ...(trips.every || trips.until
+      ? ([
+          ['trips.every', trips.every, 'Int32Array', T],
+          ['trips.until', trips.until, 'Int32Array', T],
+        ] as [string, unknown, PackedName, number][])
+      : []),
     ['byStop.off', byStop.off, 'Int32Array', S + 1],
     ['byStop.time', byStop.time, 'Int32Array', D],
     ['byStop.trip', byStop.trip, 'Int32Array', D],

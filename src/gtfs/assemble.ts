@@ -2,7 +2,7 @@
 import type { FeedBoards, FeedRoutes, FeedRuns, FeedTrips } from '../feed.ts';
 import type { ZipEntry } from '../zip.ts';
 import { buildBoards } from './boards.ts';
-import { appendRepeats, planRepeats, readFrequencies } from './frequencies.ts';
+import { appendRepeats, planRepeats, readFrequencies, type RepeatPlan } from './frequencies.ts';
 import { doneGrow, pushGrow } from './grow.ts';
 import type { ImportStage } from './progress.ts';
 import { stopRoutes } from './route-order.ts';
@@ -62,6 +62,7 @@ export function boardsAndUse(
     dir: doneGrow(trips.dir),
     short: trips.short,
     use,
+    ...headwayOnly(plan, baseTrips),
   };
   return {
     trips: feedTrips,
@@ -70,4 +71,17 @@ export function boardsAndUse(
     byStop,
     stopRoutes: stopRoutes(byStop, route, routes),
   };
+}
+
+/** The headway and window reach per trip, only when some repeats promise only their headway. */
+function headwayOnly(plan: RepeatPlan, baseTrips: number): Pick<FeedTrips, 'every' | 'until'> {
+  const n = plan.every.n;
+  let any = false;
+  for (let r = 0; r < n && !any; r++) any = plan.every.data[r] > 0;
+  if (!any) return {};
+  const every = new Int32Array(baseTrips + n);
+  const until = new Int32Array(baseTrips + n);
+  every.set(plan.every.data.subarray(0, n), baseTrips);
+  until.set(plan.until.data.subarray(0, n), baseTrips);
+  return { every, until };
 }

@@ -31,6 +31,19 @@ describe('frequencies.txt', () => {
     expect(feed.meta.counts).toMatchObject({ trips: 18, rows: 8 + 45, departures: 3 + 30 });
   });
 
+  it("keeps, for rows that promise only the headway, each repeat's headway and how far off its window's last repeat is", () => {
+    // exact_times 0 and empty promise only the headway; 1 promises the times.
+    const feed = withFrequencies(['T1,06:00:00,06:40:00,900,0', 'T3,12:00:00,12:30:00,600,1', 'T1,07:00:00,07:20:00,600,']);
+    expect(repeatStarts(feed)).toEqual([21600, 22500, 23400, 43200, 43800, 44400, 25200, 25800]);
+    expect([...feed.trips.every!]).toEqual([0, 0, 0, 900, 900, 900, 0, 0, 0, 600, 600]);
+    expect([...feed.trips.until!]).toEqual([0, 0, 0, 1800, 900, 0, 0, 0, 0, 600, 0]);
+  });
+
+  it('adds no headway arrays when every row promises its times', () => {
+    const feed = withFrequencies(['T1,06:00:00,06:40:00,900,1']);
+    expect([feed.trips.every, feed.trips.until]).toEqual([undefined, undefined]);
+  });
+
   it('makes repeats in the order of the frequency rows, later rows of a trip adding more', () => {
     const feed = withFrequencies(['T3,12:00:00,12:30:00,900,', 'T1,6:00:00,6:20:00,600,', 'T3,7:00:00,7:01:00,60,']);
     expect(repeatStarts(feed)).toEqual([43200, 44100, 21600, 22200, 25200]);

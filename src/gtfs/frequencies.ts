@@ -15,6 +15,8 @@ export interface FrequencyRows {
   start: number[];
   end: number[];
   headway: number[];
+  /** 1 when exact_times is 1: the repeats are timed departures; else only the headway is promised. */
+  exact: number[];
 }
 
 /** The repeats to make: each one's template trip and shift in seconds, in the order made. */
@@ -23,20 +25,24 @@ export interface RepeatPlan {
   template: Uint8Array;
   trip: Grow<Int32Array>;
   shift: Grow<Int32Array>;
+  /** Per repeat: the headway when its row promises only the headway (exact_times 0), else 0. */
+  every: Grow<Int32Array>;
+  /** Per repeat of such a row: seconds from it to the last repeat of its row's window, else 0. */
+  until: Grow<Int32Array>;
   /** Rows the repeats add. */
   rows: number;
 }
 
 /**
  * Reads frequencies.txt, dropping rows of an unknown trip, without a start, with an end not after
- * the start, or with a headway that is not a number above 0. exact_times is not read: either
- * way the repeats are written out as scheduled trips.
+ * the start, or with a headway that is not a number above 0. Either way the repeats are written
+ * out as trips; exact_times (0 or empty: only the headway is promised) is kept for the wording.
  */
 export function readFrequencies(bytes: Uint8Array, entries: readonly ZipEntry[], tripIx: SpanIndex): FrequencyRows {
-  const rows: FrequencyRows = { trip: [], start: [], end: [], headway: [] };
-  let c: Record<'trip_id' | 'start_time' | 'end_time' | 'headway_secs', number> | undefined;
+  const rows: FrequencyRows = { trip: [], start: [], end: [], headway: [], exact: [] };
+  let c: Record<'trip_id' | 'start_time' | 'end_time' | 'headway_secs' | 'exact_times', number> | undefined;
   readTable(bytes, entries, 'frequencies.txt', (fields, stream) => {
-    c ??= findCols(stream, ['trip_id', 'start_time', 'end_time', 'headway_secs']);
+    c ??= findCols(stream, ['trip_id', 'start_time', 'end_time', 'headway_secs', 'exact_times']);
     const trip = findId(tripIx, get(fields, c.trip_id));
     const start = parseTime(get(fields, c.start_time));
     const end = parseTime(get(fields, c.end_time));
@@ -46,6 +52,7 @@ export function readFrequencies(bytes: Uint8Array, entries: readonly ZipEntry[],
     rows.start.push(start);
     rows.end.push(end);
     rows.headway.push(headway);
+    rows.exact.push(get(fields, c.exact_times).trim() === '1' ? 1 : 0);
   });
   return rows;
 }
@@ -58,7 +65,14 @@ export function readFrequencies(bytes: Uint8Array, entries: readonly ZipEntry[],
  */
 export function planRepeats(freq: FrequencyRows, runs: Runs, placed: Uint8Array, budget = MAX_FREQ_ROWS): RepeatPlan {
   const { off, time } = runs;
-  const plan: RepeatPlan = { template: new Uint8Array(placed.length), trip: makeGrow(Int32Array), shift: makeGrow(Int32Array), rows: 0 };
+  const plan: RepeatPlan = {
+    template: new Uint8Array(placed.length),
+    trip: makeGrow(Int32Array),
+    shift: makeGrow(Int32Array),
+    every: makeGrow(Int32Array),
+    until: makeGrow(Int32Array),
+    rows: 0,
+  };
   for (let i = 0; i < freq.trip.length; i++) {
     const t = freq.trip[i];
     if (!placed[t]) continue;
@@ -69,12 +83,20 @@ export function planRepeats(freq: FrequencyRows, runs: Runs, placed: Uint8Array,
     let first = off[t];
     while (time[first] === -1) first++;
     const base = time[first];
+    const every = freq.exact[i] ? 0 : freq.headway[i];
+    const firstRepeat = plan.trip.n;
+    let last = freq.start[i];
     for (let s = freq.start[i]; s < freq.end[i]; s += freq.headway[i]) {
       if (plan.rows + length > budget) break;
       pushGrow(plan.trip, t);
       pushGrow(plan.shift, s - base);
+      pushGrow(plan.every, every);
+      pushGrow(plan.until, 0);
       plan.rows += length;
+      last = s;
     }
+    // Each repeat of a headway-only window knows how far off the window's last repeat is.
+    if (every) for (let r = firstRepeat; r < plan.trip.n; r++) plan.until.data[r] = last - (base + plan.shift.data[r]);
   }
   return plan;
 }

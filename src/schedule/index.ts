@@ -48,3 +48,4 @@ export {
   oncePerRun,
 } from './wording.ts';
 export { isLastBus, noMoreToday } from './last-bus.ts';
+export { foldHeadways, headwayOf, type ListedDeparture } from './headway.ts';

@@ -1,0 +1,65 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { dayTimetable, groupByLine, nextDepartures } from './departures.ts';
+import { foldHeadways, headwayOf } from './headway.ts';
+import { fmtClock, fmtEvery } from './wording.ts';
+import { fixture, runs, table, type Fixture } from '../../test/schedule-feed.ts';
+
+const DAY = 20261224;
+
+describe('headway-only repeats', () => {
+  let fx: Fixture;
+  beforeAll(async () => {
+    fx = await fixture({
+      'stops.txt': table(`stop_id,stop_name
+        S,Square
+        M,Market
+        E,End`),
+      'routes.txt': table(`route_id,route_short_name,route_type
+        R1,1,3
+        R2,2,3`),
+      'trips.txt': table(`route_id,service_id,trip_id,trip_headsign
+        R1,DAILY,every15,North
+        R2,DAILY,timed,West
+        R1,DAILY,exact,North
+        R1,DAILY,plain,North`),
+      'stop_times.txt': runs(`
+        every15: S@09:30 M@09:35 E@09:40
+        timed: S@10:00 E@10:10
+        exact: S@20:00 E@20:10
+        plain: S@19:00 E@19:10`),
+      // Every 15 min from 09:30 to 18:45 (the last bus at 18:30), then every 30 min with its times promised.
+      'frequencies.txt': table(`trip_id,start_time,end_time,headway_secs,exact_times
+        every15,09:30:00,18:45:00,900,0
+        exact,20:00:00,21:00:00,1800,1`),
+    });
+  });
+  const words = (rows: ReturnType<typeof foldHeadways>) =>
+    rows.map((r) => `${fmtClock(r.dep.time, true)}${r.every ? ' ' + fmtEvery(r.every, fmtClock(r.until, true)) : ''}`);
+
+  it('folds a window into its first bus in the full day, timed buses around it kept', () => {
+    expect(words(foldHeadways(fx.feed, dayTimetable(fx.feed, [fx.stop('S')], DAY)))).toEqual([
+      '09:30 every 15 min until 18:30',
+      '10:00',
+      '19:00',
+      '20:00',
+      '20:30',
+    ]);
+  });
+
+  it("keeps a later stop's own times: the window there runs five minutes later", () => {
+    expect(words(foldHeadways(fx.feed, dayTimetable(fx.feed, [fx.stop('M')], DAY)))).toEqual(['09:35 every 15 min until 18:35']);
+  });
+
+  it("reads a board's line from the repeat on show to the window's end", () => {
+    const deps = nextDepartures(fx.feed, [fx.stop('S')], { date: DAY, secs: 17 * 3600 + 50 * 60, dow: 4 });
+    const north = groupByLine(fx.feed, deps, 4).find((g) => g.head === 'North')!;
+    expect(words(foldHeadways(fx.feed, north.deps))).toEqual(['18:00 every 15 min until 18:30', '19:00']);
+    expect(headwayOf(fx.feed, north.deps[0].trip)).toBe(900);
+    expect(headwayOf(fx.feed, fx.trip('timed'))).toBe(0);
+  });
+
+  it("leaves the windows of two days apart, a window's last bus a plain time", () => {
+    const deps = nextDepartures(fx.feed, [fx.stop('M')], { date: DAY, secs: 18 * 3600 + 30 * 60, dow: 4 }, { limit: 6 });
+    expect(words(foldHeadways(fx.feed, deps))).toEqual(['18:35', '09:35 every 15 min until 18:35']);
+  });
+});
