@@ -33,7 +33,7 @@ vi.stubGlobal('fetch', async (url: string) => {
 });
 
 const { download } = await import('./download.ts');
-const { state } = await import('./state.ts');
+const { state } = await import('./ui.ts');
 const list = await import('./agency-list.ts');
 const { SAVED_CATALOG, FIRST_NOTE, catalogResults, countryName, loadCatalog, updateCatalog, useCatalog } = list;
 
@@ -269,7 +269,7 @@ describe('updateCatalog', () => {
     expect(got.made).toBe(new Date().toISOString().slice(0, 10));
     expect(store.getItem(SAVED_CATALOG)).toBe(JSON.stringify(got));
     expect(state.catalog).toHaveLength(520);
-    expect(state.catalog[0].key).toBe('agency 0001 whitehorse yukon ca canada');
+    expect(state.catalog![0].key).toBe('agency 0001 whitehorse yukon ca canada');
     expect(state.catalogMade).toBe(got.made);
   });
 

@@ -14,7 +14,7 @@ import { fold } from '../schedule/index.ts';
 import { download } from './download.ts';
 import { fmtBytes } from './display.ts';
 import { html, type Markup } from './markup.ts';
-import { state } from './state.ts';
+import { state, update, type ListRow } from './ui.ts';
 
 /** Key of the rebuilt list's saved copy in the small key-value store. */
 export const SAVED_CATALOG = 'wendle.catalog.v1';
@@ -29,12 +29,9 @@ export const MAX_RESULTS = 40;
 export const FIRST_NOTE =
   "Wendle downloads the timetable once, straight from the agency's website. After that it works with no signal.";
 
-/** A row of the list in use: the document's row plus its folded search text. */
-export type ListRow = CatalogRow & { key: string };
-
 /** The list in use, loading it first when this run has none yet; never fails. */
 export async function loadCatalog(): Promise<ListRow[]> {
-  if (state.catalog) return state.catalog as ListRow[];
+  if (state.catalog) return state.catalog;
   const builtIn = await builtInCatalog();
   const saved = savedCatalog();
   // A list rebuilt on the device serves until an app update ships one made on a later day.
@@ -67,10 +64,16 @@ export function savedCatalog(): CatalogDoc | null {
 
 /** Makes `doc` (or nothing: an empty list) the list in use, each row with its search key; gives back the list. */
 export function useCatalog(doc: CatalogDoc | null | undefined): ListRow[] {
-  state.catalogMade = doc && doc.made !== undefined && doc.made !== null ? String(doc.made) : '';
   const rows = doc && Array.isArray(doc.feeds) ? doc.feeds : [];
   const list = rows.map((row) => ({ ...row, key: rowKey(row) }));
-  state.catalog = list;
+  // Drawn by whoever waited for the list: a draw here could take the keyboard from a search field.
+  update(
+    (s) => {
+      s.catalogMade = doc && doc.made !== undefined && doc.made !== null ? String(doc.made) : '';
+      s.catalog = list;
+    },
+    { draw: false },
+  );
   return list;
 }
 
@@ -97,7 +100,7 @@ export function countryName(cc: string): string {
 export function catalogResults(q: string): Markup {
   const words = fold(q).split(' ').filter((word) => word);
   if (!words.length) return html`<p class="note">${FIRST_NOTE}</p>`;
-  const rows = Array.isArray(state.catalog) ? (state.catalog as ListRow[]) : [];
+  const rows = state.catalog ?? [];
   const hits: ListRow[] = [];
   for (const row of rows) {
     if (words.every((word) => row.key.includes(word))) hits.push(row);

@@ -7,20 +7,18 @@ import {
   clock,
   contrast,
   dayWord,
-  esc,
   fmtBytes,
   fmtDist,
   hasTrips,
-  header,
   hourWord,
-  html,
-  raw,
   stopIndex,
   topStop,
   tzDiffers,
   usesMiles,
 } from './display.ts';
-import { state } from './state.ts';
+import { header } from './header.ts';
+import { esc, html } from './markup.ts';
+import { state } from './ui.ts';
 
 /** A feed of three stops (the last a platform of the first) and three routes. */
 function tinyFeed(): Feed {
@@ -87,7 +85,6 @@ describe('escaping', () => {
     expect(out.text).toBe(
       '<p title="&lt;img src=x onerror=alert(1)&gt;">&lt;img src=x onerror=alert(1)&gt;<b>&amp;</b>1&lt;<i></i></p>',
     );
-    expect(String(raw('<hr>'))).toBe('<hr>');
   });
 
   it('the header escapes title and subtitle and inserts the extra markup as given', () => {

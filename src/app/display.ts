@@ -1,12 +1,11 @@
 // Display helpers shared by every screen: clock and distance wording, byte sizes, route badges,
-// the screen header, the look marks on the root element, day and hour words, and three lookups
-// on a loaded timetable with their per-feed caches.
+// day and hour words, the other-time-zone test, and lookups on a loaded timetable with their
+// per-feed caches.
 import type { Feed } from '../feed.ts';
 import { daysBetween, fmtClock, fmtDate, localNow, routeLabel, routeMode } from '../schedule/index.ts';
-import { html, raw, type Markup } from './markup.ts';
-import { state } from './state.ts';
-
-export { esc, html, raw, isMarkup, type Markup } from './markup.ts';
+import { header } from './header.ts';
+import { html, type Markup } from './markup.ts';
+import { state } from './ui.ts';
 
 const MILES_TAGS = ['en-us', 'en-gb', 'en-lr', 'en-mm'];
 
@@ -85,26 +84,11 @@ const HEX6 = /^[0-9A-Fa-f]{6}$/;
 /** A route badge in the agency's colours, read aloud as the vehicle word and the label. */
 export function badge(feed: Feed, r: number, small = false): Markup {
   const bg = feed.routes.color[r] ?? '';
-  const fg = feed.routes.text[r] ?? '';
+  const textColor = feed.routes.text[r] ?? '';
   // Only cleaned six-digit colours reach the style attribute; a text colour alone keeps the default look.
-  const style = HEX6.test(bg) ? `background:#${bg};color:#${HEX6.test(fg) ? fg : contrast(bg)}` : '';
+  const style = HEX6.test(bg) ? `background:#${bg};color:#${HEX6.test(textColor) ? textColor : contrast(bg)}` : '';
   const label = routeLabel(feed, r);
-  return html`<span class="${small ? 'badge small' : 'badge'}"${style ? raw(` style="${style}"`) : ''} aria-label="${routeMode(feed, r)} ${label}">${label}</span>`;
-}
-
-/**
- * The screen's sticky header: Back button when asked, the title as the main heading, an
- * optional dimmer subtitle, then `extra`, markup the caller has already built and escaped.
- */
-export function header(title: string, back: boolean, extra: Markup | string = '', sub = ''): Markup {
-  return html`<header class="bar">${back && html`<button class="back" data-act="back" aria-label="Back">←</button>`}<div class="titles"><h1>${title}</h1>${sub && html`<p class="sub">${sub}</p>`}</div>${raw(String(extra))}</header>`;
-}
-
-/** Puts the theme and text marks on the root element from the settings. */
-export function applyLook(): void {
-  const root = document.documentElement;
-  root.dataset.theme = state.settings.theme || 'auto';
-  root.dataset.text = state.settings.text || 'normal';
+  return html`<span class="${small ? 'badge small' : 'badge'}"${style && html` style="${style}"`} aria-label="${routeMode(feed, r)} ${label}">${label}</span>`;
 }
 
 /** The device's own IANA zone name, or "" when the platform cannot tell. */

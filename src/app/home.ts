@@ -1,29 +1,21 @@
 // The first screen of the Stops tab: the welcome screen with no timetable, else the warnings,
-// the stop search, the rider's saved stops and the recently viewed ones. Also the pieces other
-// screens share with it: the mini board, the stop line and the two settings lists.
+// the stop search, the rider's saved stops and the recently viewed ones.
 import type { Feed } from '../feed.ts';
-import {
-  daysBetween,
-  fmtDate,
-  fmtUntil,
-  groupByLine,
-  localNow,
-  nextDepartures,
-  searchStops,
-  stopGroup,
-} from '../schedule/index.ts';
-import { badge, groupRoutes, header, html, stopIndex, type Markup } from './display.ts';
-import { render, save, toast } from './shell.ts';
-import { state, top, type ScreenRecord, type StopEntry } from './state.ts';
+import { daysBetween, fmtDate, localNow, searchStops } from '../schedule/index.ts';
+import { stopIndex } from './display.ts';
+import { header } from './header.ts';
+import { html, putMarkup, type Markup } from './markup.ts';
+import { removeFavorite, sameStop } from './my-stops.ts';
+import { updateFeed } from './import-flow.ts';
+import { miniBoard, stopMeta, stopRow } from './stop-rows.ts';
+import { go, state, update, type HomeRecord, type Screen } from './ui.ts';
 
-const MINI = { limit: 12, horizon: 10800, perLine: 2, lines: 3 } as const;
 const SEARCH = { perFeed: 30, shown: 40 } as const;
-const RECENT = { kept: 12, shown: 5 } as const;
+const RECENT_SHOWN = 5;
 const WARN_DAYS = 7;
-const MAX_BADGES = 12;
 
 /** The welcome screen, shown while no timetable is loaded. */
-export function viewWelcome(): Markup {
+function viewWelcome(): Markup {
   return html`${header('Wendle', false)}<div class="cols"><section class="card welcome">
 <p class="big">When is my bus?</p>
 <p>Wendle shows the next buses at your stop and the full day's timetable, even with no signal.</p>
@@ -38,7 +30,7 @@ export function viewWelcome(): Markup {
 }
 
 /** One banner per loaded timetable that ends within a week or has ended. */
-export function feedWarnings(): Markup {
+function feedWarnings(): Markup {
   const out: Markup[] = [];
   for (const [id, feed] of state.feeds) {
     const { end, name, tz } = feed.meta;
@@ -56,30 +48,8 @@ export function feedWarnings(): Markup {
   return html`${out}`;
 }
 
-/** A stop's next buses in brief: up to three lines with the first wait of each. */
-export function miniBoard(feed: Feed, s: number): Markup {
-  const now = localNow(feed.meta.tz);
-  const deps = nextDepartures(feed, stopGroup(feed, s), now, { limit: MINI.limit, horizon: MINI.horizon });
-  const lines = groupByLine(feed, deps, MINI.perLine).slice(0, MINI.lines);
-  if (!lines.length) return html`<span class="mini dim">No buses in the next 3 hours</span>`;
-  return html`${lines.map(
-    (g) => html`<span class="mini">${badge(feed, g.route, true)} ${g.head} · <b>${fmtUntil(g.deps[0].at - now.secs)}</b></span>`,
-  )}`;
-}
-
-/** The lines under a stop's name: its sign number, its timetable when several, its routes. */
-export function stopMeta(feed: Feed, s: number): Markup {
-  const code = feed.stops.code[s];
-  const routes = groupRoutes(feed, stopGroup(feed, s)).slice(0, MAX_BADGES);
-  return html`${code && html`<span class="meta">Stop ${code}</span>`}${state.feeds.size > 1 && html`<span class="meta">${feed.meta.name}</span>`}${routes.length > 0 && html`<span class="badges">${routes.map((r) => badge(feed, r, true))}</span>`}`;
-}
-
-function stopRow(id: string, s: number, title: string, below: Markup): Markup {
-  return html`<li><button class="row" data-act="stop" data-feed="${id}" data-s="${s}"><span class="row-main"><span class="row-title">${title}</span>${below}</span><span class="chev" aria-hidden="true">›</span></button></li>`;
-}
-
 /** The search results area for a text: matching stops, the no-match text, or nothing. */
-export function searchResults(text: string): Markup {
+function searchResults(text: string): Markup {
   if (!text.trim()) return html``;
   const found: { id: string; feed: Feed; s: number }[] = [];
   for (const [id, feed] of state.feeds) {
@@ -89,10 +59,6 @@ export function searchResults(text: string): Markup {
   return html`<ul class="list">${found
     .slice(0, SEARCH.shown)
     .map((f) => stopRow(f.id, f.s, f.feed.stops.name[f.s], stopMeta(f.feed, f.s)))}</ul>`;
-}
-
-function sameStop(a: StopEntry, feed: string, stop: string): boolean {
-  return a.feed === feed && a.stop === stop;
 }
 
 function myStopsCard(): Markup {
@@ -113,7 +79,7 @@ function recentCard(): Markup {
   const favs = state.settings.favorites;
   const picked = state.settings.recent
     .filter((e) => state.feeds.has(e.feed) && !favs.some((f) => sameStop(f, e.feed, e.stop)))
-    .slice(0, RECENT.shown);
+    .slice(0, RECENT_SHOWN);
   if (!picked.length) return html``;
   // An entry whose stop is gone gives no row but still used up one of the five places.
   const rows = picked.map((e) => {
@@ -125,8 +91,8 @@ function recentCard(): Markup {
 }
 
 /** The home screen: warnings, stop search, My stops and Recently viewed. */
-export function viewHome(): Markup {
-  const q = top().q ?? '';
+function viewHome(rec: HomeRecord): Markup {
+  const q = rec.q ?? '';
   return html`${header('Wendle', false)}${feedWarnings()}<div class="cols"><div class="col"><section class="card search">
 <label for="stop-q">Stop name or the number on the stop sign</label>
 <input id="stop-q" type="search" placeholder="Search stops" autocomplete="off" autocorrect="off" spellcheck="false" enterkeyhint="search" value="${q}">
@@ -135,42 +101,29 @@ export function viewHome(): Markup {
 </section>${myStopsCard()}</div><div class="col">${recentCard()}</div></div>`;
 }
 
-function entryOf(id: string, feed: Feed, s: number): StopEntry {
-  return { feed: id, stop: feed.stops.id[s], name: feed.stops.name[s] };
+/** The stop search shows its results as the rider types, keeping the text in the record. */
+function wireSearch(root: HTMLElement, rec: HomeRecord): void {
+  const search = root.querySelector<HTMLInputElement>('#stop-q');
+  const results = root.querySelector<HTMLElement>('#stop-results');
+  if (!search || !results) return;
+  search.addEventListener('input', () => {
+    update(() => (rec.q = search.value), { draw: false });
+    putMarkup(results, searchResults(search.value));
+  });
 }
 
-/** Adds the stop of a stop screen record to My stops, or takes it out with an Undo toast. */
-export function toggleFav(rec: ScreenRecord): void {
-  const feed = rec.feed === undefined ? undefined : state.feeds.get(rec.feed);
-  if (!feed || rec.s === undefined) return;
-  const entry = entryOf(rec.feed!, feed, rec.s);
-  const favs = state.settings.favorites;
-  const at = favs.findIndex((f) => sameStop(f, entry.feed, entry.stop));
-  if (at >= 0) {
-    const [removed] = favs.splice(at, 1);
-    save();
-    render();
-    toast('Removed from My stops', 'Undo', () => {
-      const list = state.settings.favorites;
-      // Added again meanwhile: keep the one entry rather than a double.
-      if (!list.some((f) => sameStop(f, removed.feed, removed.stop))) list.splice(Math.min(at, list.length), 0, removed);
-      save();
-      render();
-    });
-    return;
-  }
-  favs.push(entry);
-  save();
-  render();
-  toast('Added to My stops');
-}
-
-/** Puts the stop first in the recently viewed list, once, keeping twelve. */
-export function remember(id: string, s: number): void {
-  const feed = state.feeds.get(id);
-  if (!feed) return;
-  const entry = entryOf(id, feed, s);
-  const rest = state.settings.recent.filter((e) => !sameStop(e, entry.feed, entry.stop));
-  state.settings.recent = [entry, ...rest].slice(0, RECENT.kept);
-  save();
-}
+/** The Stops tab's first screen: the welcome screen until a timetable is loaded. */
+export const homeScreen: Screen<'home'> = {
+  view: (rec) => (state.feeds.size ? viewHome(rec) : viewWelcome()),
+  wire: wireSearch,
+  live: true,
+  actions: {
+    unfav: (_, a) => {
+      if (a.feed !== undefined && a.stop !== undefined) removeFavorite(a.feed, a.stop);
+    },
+    near: () => go({ view: 'near' }),
+    update: (_, a) => {
+      if (a.feed !== undefined) updateFeed(a.feed);
+    },
+  },
+};

@@ -1,10 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-
-// The bar's arithmetic stands alone; the page modules around them need a browser.
-for (const path of ['../store/feeds.ts', '../import-worker/page.ts', './download.ts', './native.ts', './display.ts', './shell.ts', './state.ts', './get-timetable.ts']) {
-  vi.doMock(path, () => ({}));
-}
-const { downloadFrac, importFrac } = await import('./import-flow.ts');
+import { describe, expect, it } from 'vitest';
+import { downloadFrac, importFrac } from './import-flow.ts';
 
 describe('progress weights', () => {
   it('fills the first 30 percent while a sized download runs and leaves the bar when the size is open', () => {

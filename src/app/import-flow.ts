@@ -1,15 +1,20 @@
-// The import sheet: takes one import job from the rider's choice to the new timetable on the home
-// screen, naming each stage as it goes, and turns every failure into one plain sentence.
-import { askToKeep, loadFeed } from '../store/feeds.ts';
+// Getting a timetable: one import request from the rider's choice (a file, an address, an update)
+// to the new timetable on the home screen, on the import sheet that names each stage as it goes
+// and turns every failure into one plain sentence; the browser download sheet where the app
+// cannot download by itself; the file picker.
 import { errorCode, errorDetail, type ErrorCode } from '../errors.ts';
+import { askToKeep, loadFeed } from '../store/feeds.ts';
 import { importInWorker } from '../import-worker/page.ts';
+import { fmtBytes } from './display.ts';
 import { download } from './download.ts';
-import { isNative } from './native.ts';
-import { fmtBytes, html } from './display.ts';
-import { closeSheet, openSheet, setTab, toast } from './shell.ts';
-import { state } from './state.ts';
-import { browserDownloadSheet } from './get-timetable.ts';
+import { hashStr, hostOf, webLink } from './links.ts';
+import { html, putMarkup } from './markup.ts';
 import { errorMessage, stageLabel } from './messages.ts';
+import { isNative, nativeDownloader } from './native.ts';
+import { closeSheet, onSheetTap, openSheet, setTab, state, toast, update, whileBusy } from './ui.ts';
+
+/** The file types the picker offers: the extension and the two zip media types. */
+export const ZIP_TYPES = '.zip,application/zip,application/x-zip-compressed';
 
 /** A chosen file as the import reads it. */
 export interface JobFile {
@@ -19,7 +24,7 @@ export interface JobFile {
 }
 
 /** One request to get a timetable: from a file or an address, saved under `id`. */
-export interface ImportJob {
+export interface ImportRequest {
   file?: JobFile;
   url?: string;
   id: string;
@@ -27,8 +32,6 @@ export interface ImportJob {
   name: string;
   /** Where the file came from, kept so that the timetable can be updated later. */
   source?: string;
-  /** Carried along from the download confirmation; not used by the import. */
-  place?: string;
 }
 
 /** The reasons shown on the browser download sheet when the app cannot download by itself. */
@@ -58,29 +61,29 @@ interface ImportSheet {
 function openImportSheet(): ImportSheet {
   const panel = openSheet(html`<h2 class="import-title">Getting your timetable</h2>
 <p class="import-stage" aria-live="polite">Starting…</p>
-<div class="progress" aria-hidden="true" style="height:0.5rem;border-radius:0.25rem;background:var(--line);overflow:hidden"><div class="progress-fill" style="height:100%;width:0%;background:var(--accent)"></div></div>
+<div class="progress" aria-hidden="true"><div class="progress-fill"></div></div>
 <p class="note small import-note">Keep Wendle open until this finishes.</p>
 <div class="actions import-actions"></div>`);
   const line = panel.querySelector<HTMLElement>('.import-stage')!;
   const bar = panel.querySelector<HTMLElement>('.progress')!;
   const fill = panel.querySelector<HTMLElement>('.progress-fill')!;
   const note = panel.querySelector<HTMLElement>('.import-note')!;
+  // The bar's width is the one style set here: it is a measured value, not a look.
+  fill.style.width = '0%';
   return {
     stage(text, frac) {
       line.textContent = text;
       if (frac !== undefined) fill.style.width = `${Math.round(frac * 100)}%`;
     },
     fail(code, detail) {
-      state.busy = false;
       panel.querySelector('h2')!.textContent = "That didn't work";
       line.textContent = errorMessage(code, detail);
       line.classList.add('error');
-      line.style.color = 'var(--bad-fg)';
       bar.hidden = true;
       note.hidden = true;
       const actions = panel.querySelector<HTMLElement>('.import-actions')!;
-      actions.innerHTML = html`<button class="btn main" data-sheet="ok">OK</button>`.text;
-      actions.querySelector('button')!.addEventListener('click', () => closeSheet());
+      putMarkup(actions, html`<button class="btn main" data-sheet="ok">OK</button>`);
+      onSheetTap(actions, { ok: () => closeSheet() });
     },
   };
 }
@@ -97,61 +100,129 @@ function fetchBytes(url: string, sheet: ImportSheet): Promise<Uint8Array> {
   });
 }
 
-/** Hands the job to the browser download sheet instead of showing a failure. */
-function toBrowser(job: ImportJob, why: string): void {
-  state.busy = false;
-  closeSheet();
-  browserDownloadSheet(job, why);
-}
-
 /**
- * Runs one import job on the import sheet. Never fails outward: every outcome is on screen,
+ * Runs one import request on the import sheet. Never fails outward: every outcome is on screen,
  * as the home tab with a toast, a message on the sheet, or the browser download sheet.
  * The timetables in memory change only once the saved one has been read back.
  */
-export async function runImport(job: ImportJob): Promise<void> {
+export async function runImport(job: ImportRequest): Promise<void> {
   const sheet = openImportSheet();
-  state.busy = true;
-  try {
-    let bytes: Uint8Array;
+  await whileBusy(async () => {
     try {
-      bytes = job.file ? await readFile(job.file, sheet) : await fetchBytes(job.url ?? '', sheet);
+      let bytes: Uint8Array;
+      try {
+        bytes = job.file ? await readFile(job.file, sheet) : await fetchBytes(job.url ?? '', sheet);
+      } catch (err) {
+        const code = errorCode(err, 'download');
+        // Where the app cannot download by itself, the browser gets the file instead of a failure.
+        if (job.url && !job.file && code === 'download' && isNative()) return () => browserDownloadSheet(job, BROWSER_REASONS.native);
+        if (job.url && !job.file && code === 'cors') return () => browserDownloadSheet(job, BROWSER_REASONS.cors);
+        sheet.fail(code, errorDetail(err));
+        return undefined;
+      }
+      const fromFile = Boolean(job.file);
+      const source = job.url || job.source || '';
+      let result: { meta?: { name?: string } };
+      try {
+        result = await importInWorker(bytes, { id: job.id, name: job.name, source }, (p: { stage: string; frac: number }) =>
+          sheet.stage(stageLabel(p.stage), importFrac(p.frac, fromFile)),
+        );
+      } catch (err) {
+        sheet.fail(errorCode(err), errorDetail(err));
+        return undefined;
+      }
+      let feed;
+      try {
+        feed = await loadFeed(job.id);
+      } catch {
+        feed = undefined;
+      }
+      if (!feed) {
+        sheet.fail('failed');
+        return undefined;
+      }
+      const loaded = feed;
+      loaded.id = job.id;
+      // The answer changes nothing the rider can do, so it is neither awaited nor shown.
+      Promise.resolve()
+        .then(() => askToKeep())
+        .catch(() => undefined);
+      return () => {
+        update((s) => s.feeds.set(job.id, loaded));
+        toast(`${result.meta?.name || loaded.meta.name} is ready. It works offline now.`);
+        setTab('home');
+      };
     } catch (err) {
-      const code = errorCode(err, 'download');
-      if (job.url && !job.file && code === 'download' && isNative()) return toBrowser(job, BROWSER_REASONS.native);
-      if (job.url && !job.file && code === 'cors') return toBrowser(job, BROWSER_REASONS.cors);
-      return sheet.fail(code, errorDetail(err));
+      // A fault of this flow itself must still leave the rider a way out of the modal sheet.
+      console.error(err);
+      sheet.fail('failed');
+      return undefined;
     }
-    const fromFile = Boolean(job.file);
-    const source = job.url || job.source || '';
-    let result: { meta?: { name?: string } };
-    try {
-      result = await importInWorker(bytes, { id: job.id, name: job.name, source }, (p: { stage: string; frac: number }) =>
-        sheet.stage(stageLabel(p.stage), importFrac(p.frac, fromFile)),
-      );
-    } catch (err) {
-      return sheet.fail(errorCode(err), errorDetail(err));
-    }
-    let feed;
-    try {
-      feed = await loadFeed(job.id);
-    } catch {
-      feed = undefined;
-    }
-    if (!feed) return sheet.fail('failed');
-    feed.id = job.id;
-    state.feeds.set(job.id, feed);
-    // The answer changes nothing the rider can do, so it is neither awaited nor shown.
-    Promise.resolve()
-      .then(() => askToKeep())
-      .catch(() => undefined);
-    state.busy = false;
-    closeSheet();
-    toast(`${result.meta?.name || feed.meta.name} is ready. It works offline now.`);
-    setTab('home');
-  } catch (err) {
-    // A fault of this flow itself must still leave the rider a way out of the modal sheet.
-    console.error(err);
-    sheet.fail('failed');
-  }
+  });
+}
+
+/** The sheet that lets the system browser download the file, then opens it under the request's id. */
+export function browserDownloadSheet(job: ImportRequest, why?: string): void {
+  const host = hostOf(job.url ?? '');
+  const panel = openSheet(html`<h2>Get ${job.name || 'the timetable'}</h2>
+${why && html`<p class="dim">${why}</p>`}
+<ol class="steps">
+<li>Tap <b>Download the file</b>. Your browser gets it from <b>${host}</b> and saves it in Downloads.</li>
+<li>Come back to Wendle and tap <b>Open the downloaded file</b>.</li>
+</ol>
+<div class="actions">
+<a class="btn main" href="${webLink(job.url)}" target="_blank" rel="noopener noreferrer">Download the file</a>
+<button class="btn" data-sheet="pick">Open the downloaded file</button>
+<button class="btn" data-sheet="close">Cancel</button>
+</div>
+<p class="small dim">Nothing about you is sent. Big cities can be 20 to 100 MB, so Wi-Fi is best.</p>`);
+  onSheetTap(panel, {
+    pick: () => pickFile({ id: job.id, name: job.name, source: job.url }),
+    close: () => closeSheet(),
+  });
+}
+
+/** Options of the file picker: the request's id, name and source when it continues another one. */
+export interface PickOptions {
+  id?: string;
+  name?: string;
+  source?: string;
+}
+
+/** Opens the device's file picker for one zip file and imports the chosen file. */
+export function pickFile(opts: PickOptions = {}): void {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = ZIP_TYPES;
+  input.hidden = true;
+  // Kept in the page while the picker is open, so the choice still arrives; removed after.
+  document.body.append(input);
+  const done = () => input.remove();
+  input.addEventListener('cancel', done);
+  input.addEventListener('change', () => {
+    const file = input.files?.[0];
+    done();
+    if (!file) return;
+    void runImport({
+      file,
+      id: opts.id || `file-${hashStr(`${file.name}:${file.size}`)}`,
+      name: opts.name ?? '',
+      source: opts.source ?? '',
+    });
+  });
+  input.click();
+}
+
+/** Downloads and imports a request, or hands it to the browser in the native app without a downloader. */
+export function startDownload(job: ImportRequest): void {
+  if (isNative() && !nativeDownloader()) return browserDownloadSheet(job);
+  void runImport(job);
+}
+
+/** Gets the newest timetable from its kept source address, under the same feed id. */
+export function updateFeed(id: string): void {
+  const feed = state.feeds.get(id);
+  const source = feed?.meta.source;
+  if (!feed || !source) return;
+  startDownload({ url: source, id, name: feed.meta.name });
 }

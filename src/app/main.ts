@@ -1,5 +1,7 @@
-// Entry of the web app: the stylesheet, then start-up once the page has been read.
+// Entry of the web app: the stylesheet, then start-up with the table of screens once the page
+// has been read. The one module that imports the table.
 import './style.css';
-import { start } from './shell.ts';
+import { dispatchTap, SCREENS } from './shell.ts';
+import { start } from './start.ts';
 
-void start();
+void start(SCREENS, dispatchTap);

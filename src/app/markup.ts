@@ -1,9 +1,10 @@
 // Screen markup built with an escaping template tag: every inserted value is escaped unless it is
-// itself markup made by the tag (or by raw), so a screen cannot forget to escape a stop name.
+// itself markup made by the tag, so a screen cannot forget to escape a stop name. The tag is the
+// only maker of markup, and `putMarkup` the only way markup enters the page.
 
 const SAFE = Symbol('markup');
 
-/** Markup that is already safe to put into the page. */
+/** Markup that is already safe to put into the page; only the `html` tag makes it. */
 export interface Markup {
   readonly [SAFE]: true;
   readonly text: string;
@@ -24,12 +25,11 @@ export function esc(value: unknown): string {
   return String(value).replace(/[&<>"']/g, (ch) => ENTITIES[ch]);
 }
 
-/** Wraps text that the caller has already built and escaped. */
-export function raw(text: string): Markup {
+function markupOf(text: string): Markup {
   return { [SAFE]: true, text, toString: () => text };
 }
 
-/** True for markup made by html or raw. */
+/** True for markup made by the `html` tag. */
 export function isMarkup(value: unknown): value is Markup {
   return typeof value === 'object' && value !== null && (value as Partial<Markup>)[SAFE] === true;
 }
@@ -46,5 +46,10 @@ function part(value: unknown): string {
 export function html(strings: TemplateStringsArray, ...values: unknown[]): Markup {
   let out = strings[0];
   for (let i = 0; i < values.length; i++) out += part(values[i]) + strings[i + 1];
-  return raw(out);
+  return markupOf(out);
+}
+
+/** Replaces an element's content with markup: the one place where built markup enters the page. */
+export function putMarkup(el: Element, content: Markup): void {
+  el.innerHTML = content.text;
 }

@@ -6,12 +6,27 @@ import { errorCode } from '../errors.ts';
 import { fmtDate } from '../schedule/index.ts';
 import { deleteFeed } from '../store/feeds.ts';
 import { ENDPOINT } from '../korrin-report-bug/constants.ts';
-import { updateCatalog } from './agency-list.ts';
-import { header, html, type Markup } from './display.ts';
+import { loadCatalog, updateCatalog } from './agency-list.ts';
+import { header } from './header.ts';
+import { updateFeed } from './import-flow.ts';
+import { hostOf, webLink } from './links.ts';
+import { html, putMarkup, type Markup } from './markup.ts';
 import { listErrorMessage } from './messages.ts';
-import { hostOf, updateFeed, webLink } from './get-timetable.ts';
-import { closeSheet, openSheet, rerenderKeepingScroll, render, setTab, toast, VERSION } from './shell.ts';
-import { state, top } from './state.ts';
+import {
+  closeSheet,
+  onSheetTap,
+  openSheet,
+  refresh,
+  setTab,
+  sheetIsOpen,
+  state,
+  toast,
+  top,
+  update,
+  VERSION,
+  whileBusy,
+  type Screen,
+} from './ui.ts';
 
 /** The video site's search page that the help links open. */
 export const VIDEO_SEARCH = 'https://www.youtube.com/results';
@@ -59,8 +74,7 @@ function listDate(made: string): string {
 }
 
 function agencyCard(): Markup {
-  const rows = Array.isArray(state.catalog) ? state.catalog : null;
-  const count = rows ? `${thousands(rows.length)} agencies` : 'The list';
+  const count = state.catalog ? `${thousands(state.catalog.length)} agencies` : 'The list';
   const date = listDate(state.catalogMade);
   const page = CATALOG_PAGE.replace(/^[a-z]+:\/\//i, '');
   return html`<section class="card"><h2>Transit agency list</h2>
@@ -108,8 +122,7 @@ function aboutCard(): Markup {
 </section>`;
 }
 
-/** The More tab's first screen, read afresh from the app state on every drawing. */
-export function viewMore(): Markup {
+function viewMore(): Markup {
   const rows = [...state.feeds].map(([id, feed]) => feedRow(id, feed));
   return html`${header('More', false)}<div class="cols"><div class="col">
 <section class="card"><h2>Your timetables</h2><ul class="list">${rows.map((row) => html`<li>${row}</li>`)}</ul>
@@ -132,7 +145,7 @@ function agencyLine(a: { name: string; phone: string; url: string }): Markup {
 }
 
 /** The details sheet of a loaded timetable; nothing opens for an id that is not loaded. */
-export function feedInfoSheet(id: string): void {
+function feedInfoSheet(id: string): void {
   const feed = state.feeds.get(id);
   if (!feed) return;
   const meta = feed.meta;
@@ -140,25 +153,26 @@ export function feedInfoSheet(id: string): void {
   const loaded = new Date(meta.loadedAt).toLocaleDateString();
   const counts = countsKnown(feed)
     ? html`<p class="small dim">${thousands(meta.counts.stops)} stops, ${meta.counts.routes} routes, ${thousands(meta.counts.trips)} trips.</p>`
-    : '';
-  const agencies = meta.agencies?.length ? html`<ul class="small agencies">${meta.agencies.map(agencyLine)}</ul>` : '';
+    : false;
+  const agencies = meta.agencies?.length > 0 && html`<ul class="small agencies">${meta.agencies.map(agencyLine)}</ul>`;
   const panel = openSheet(html`<h2>${meta.name}</h2>
 <p>${cover && `${cover}. `}Downloaded ${loaded}.</p>
 ${counts}
 ${agencies}
 <div class="actions">
 ${meta.source ? html`<button class="btn main" data-sheet="update">Get the newest timetable</button>` : html`<p class="small dim">To update, choose the newer file from More, then Add another city.</p>`}
-<button class="btn" style="color:var(--bad-fg);border-color:var(--bad-fg)" data-sheet="remove">Remove this timetable</button>
+<button class="btn danger" data-sheet="remove">Remove this timetable</button>
 <button class="btn" data-sheet="close">Close</button>
 </div>`);
-  panel.addEventListener('click', (e) => {
-    const el = e.target instanceof Element ? e.target.closest<HTMLButtonElement>('[data-sheet]') : null;
-    const act = el?.dataset.sheet;
-    if (act === 'close') closeSheet();
-    else if (act === 'update') {
+  onSheetTap(panel, {
+    close: () => closeSheet(),
+    update: () => {
       closeSheet();
       updateFeed(id);
-    } else if (act === 'remove' && !el!.disabled) void removeFeed(id, el!);
+    },
+    remove: (button) => {
+      if (button instanceof HTMLButtonElement && !button.disabled) void removeFeed(id, button);
+    },
   });
 }
 
@@ -171,15 +185,14 @@ async function removeFeed(id: string, button: HTMLButtonElement): Promise<void> 
     // Still stored, so it stays listed; the rider can close the sheet and try again later.
     return;
   }
-  state.feeds.delete(id);
+  update((st) => st.feeds.delete(id));
   closeSheet();
   toast(`Removed ${name}`);
   if (state.feeds.size === 0) setTab('home');
-  else render();
 }
 
 /** The sheet that rebuilds the agency list from its public source; does nothing while busy. */
-export function updateListSheet(): void {
+function updateListSheet(): void {
   if (state.busy) return;
   const panel = openSheet(html`<h2>Update the agency list?</h2>
 <p>Wendle will download the newest list from MobilityData's page on <b>${hostOf(CATALOG_PAGE)}</b>. It's a few MB.</p>
@@ -195,30 +208,60 @@ export function updateListSheet(): void {
     message.textContent = text;
     message.hidden = false;
   };
-  panel.addEventListener('click', (e) => {
-    const el = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-sheet]') : null;
-    const act = el?.dataset.sheet;
-    if (act === 'close') closeSheet();
-    else if (act === 'go' && !state.busy) void runListUpdate();
+  onSheetTap(panel, {
+    close: () => closeSheet(),
+    go: () => {
+      if (!state.busy) void runListUpdate();
+    },
   });
-  async function runListUpdate(): Promise<void> {
-    state.busy = true;
+  function runListUpdate(): Promise<void> {
     actions.hidden = true;
     say('Starting');
-    try {
-      const doc = await updateCatalog(say);
-      state.busy = false;
-      closeSheet();
-      toast(`Agency list updated: ${thousands(doc.feeds.length)} agencies`);
-      const view = top().view;
-      if (view === 'more' || view === 'get') rerenderKeepingScroll();
-    } catch (err) {
-      state.busy = false;
-      say(listErrorMessage(errorCode(err)));
-      message.classList.add('error');
-      message.style.color = 'var(--bad-fg)';
-      actions.innerHTML = html`<button class="btn main" data-sheet="close">OK</button>`.text;
-      actions.hidden = false;
-    }
+    return whileBusy(async () => {
+      try {
+        const doc = await updateCatalog(say);
+        return () => {
+          toast(`Agency list updated: ${thousands(doc.feeds.length)} agencies`);
+          const view = top().view;
+          if (view === 'more' || view === 'get') update(undefined, { scroll: 'keep' });
+        };
+      } catch (err) {
+        say(listErrorMessage(errorCode(err)));
+        message.classList.add('error');
+        putMarkup(actions, html`<button class="btn main" data-sheet="close">OK</button>`);
+        actions.hidden = false;
+        return undefined;
+      }
+    });
   }
 }
+
+/** The look selectors: a change goes into the settings, is saved and shows at once. */
+function wireLook(root: HTMLElement): void {
+  const wire = (id: string, apply: (value: string) => void) => {
+    const el = root.querySelector<HTMLSelectElement>(`select#${id}`);
+    el?.addEventListener('change', () => update(() => apply(el.value), { save: true }));
+  };
+  wire('set24', (v) => (state.settings.use24 = v === 'null' ? null : v === 'true'));
+  wire('settext', (v) => (state.settings.text = v));
+  wire('settheme', (v) => (state.settings.theme = v));
+}
+
+/** The More tab's first screen; it loads the agency list the first time it is drawn. */
+export const moreScreen: Screen<'more'> = {
+  view: viewMore,
+  wire: (root, rec) => {
+    wireLook(root);
+    if (state.catalog) return;
+    void loadCatalog().then(() => {
+      // A late list must not draw over a screen the rider has left or under a sheet.
+      if (top() === rec && !sheetIsOpen()) refresh();
+    });
+  },
+  actions: {
+    feedinfo: (_, a) => {
+      if (a.feed !== undefined) feedInfoSheet(a.feed);
+    },
+    updatelist: updateListSheet,
+  },
+};

@@ -2,10 +2,11 @@
 // the device; each with its mini board, refreshed with the other live screens.
 import type { Feed } from '../feed.ts';
 import { nearStops } from '../schedule/index.ts';
-import { fmtDist, header, html, type Markup } from './display.ts';
-import { miniBoard } from './home.ts';
-import { render } from './shell.ts';
-import { state, top, type ScreenRecord } from './state.ts';
+import { fmtDist } from './display.ts';
+import { header } from './header.ts';
+import { html, type Markup } from './markup.ts';
+import { miniBoard, stopRow } from './stop-rows.ts';
+import { state, top, update, type NearRecord, type Screen } from './ui.ts';
 
 const PER_FEED = 15;
 const SHOWN = 20;
@@ -28,13 +29,14 @@ function nearList(lat: number, lon: number): Markup {
   // Stable: equal distances keep the timetable order, then the order nearStops gave.
   found.sort((a, b) => a.d - b.d);
   if (!found.length) return html`<p class="dim">No stops within about a mile of you in your timetables. Search by name instead.</p>`;
-  return html`<ul class="list">${found.slice(0, SHOWN).map(
-    (f) => html`<li><button class="row" data-act="stop" data-feed="${f.id}" data-s="${f.s}"><span class="row-main"><span class="row-title">${f.feed.stops.name[f.s]}</span><span class="meta">${fmtDist(f.d)} away</span><span class="board">${miniBoard(f.feed, f.s)}</span></span><span class="chev" aria-hidden="true">›</span></button></li>`,
-  )}</ul>`;
+  return html`<ul class="list">${found
+    .slice(0, SHOWN)
+    .map((f) =>
+      stopRow(f.id, f.s, f.feed.stops.name[f.s], html`<span class="meta">${fmtDist(f.d)} away</span><span class="board">${miniBoard(f.feed, f.s)}</span>`),
+    )}</ul>`;
 }
 
-/** The nearby screen for its record. */
-export function viewNear(rec: ScreenRecord): Markup {
+function viewNear(rec: NearRecord): Markup {
   let body: Markup = html``;
   if (rec.status === 'asking') {
     body = html`<p class="dim">Finding where you are… This uses your phone's location only on this device.</p>`;
@@ -46,33 +48,44 @@ export function viewNear(rec: ScreenRecord): Markup {
   return html`${header('Stops near me', true)}<section class="card">${body}</section>`;
 }
 
-/** Asks once for the position for the near record on top, and draws as the answer comes. */
-export function findMe(): void {
-  const rec = top();
-  rec.status = 'asking';
-  render();
+/** Asks once for the position for the record, and draws as the answer comes. */
+function findMe(rec: NearRecord): void {
+  update(() => (rec.status = 'asking'));
   const geo = globalThis.navigator?.geolocation;
   if (!geo) {
-    rec.status = 'error';
-    rec.error = NEAR_TEXT.noService;
-    render();
+    update(() => {
+      rec.status = 'error';
+      rec.error = NEAR_TEXT.noService;
+    });
     return;
   }
   geo.getCurrentPosition(
     (pos) => {
       // The rider left the screen: a late answer must not draw over another one.
       if (top() !== rec) return;
-      rec.status = 'done';
-      rec.lat = pos.coords.latitude;
-      rec.lon = pos.coords.longitude;
-      render();
+      update(() => {
+        rec.status = 'done';
+        rec.lat = pos.coords.latitude;
+        rec.lon = pos.coords.longitude;
+      });
     },
     (err) => {
       if (top() !== rec) return;
-      rec.status = 'error';
-      rec.error = err.code === err.PERMISSION_DENIED ? NEAR_TEXT.refused : NEAR_TEXT.failed;
-      render();
+      update(() => {
+        rec.status = 'error';
+        rec.error = err.code === err.PERMISSION_DENIED ? NEAR_TEXT.refused : NEAR_TEXT.failed;
+      });
     },
     POSITION_OPTIONS,
   );
 }
+
+/** The stops near the rider; the position is asked for the first time the screen is drawn. */
+export const nearScreen: Screen<'near'> = {
+  view: viewNear,
+  wire: (_, rec) => {
+    if (rec.status === undefined) findMe(rec);
+  },
+  live: true,
+  actions: { 'near-retry': findMe },
+};

@@ -14,8 +14,11 @@ import {
   routeLabel,
   stopGroup,
 } from '../schedule/index.ts';
-import { badge, clock, dayWord, groupRoutes, header, hourWord, html, removedCard, tzDiffers, type Markup } from './display.ts';
-import { state, type ScreenRecord } from './state.ts';
+import { badge, clock, dayWord, groupRoutes, hourWord, removedCard, tzDiffers } from './display.ts';
+import { header } from './header.ts';
+import { html, type Markup } from './markup.ts';
+import { isFavorite, toggleFavorite } from './my-stops.ts';
+import { go, numArg, state, update, type ActionArgs, type Screen, type StopRecord } from './ui.ts';
 
 const NEXT = { limit: 60, perLine: 4 } as const;
 const SOON_SECS = 300;
@@ -25,9 +28,7 @@ const DAY = 86400;
 type Now = ReturnType<typeof localNow>;
 
 function starButton(id: string, feed: Feed, s: number): Markup {
-  const stopId = feed.stops.id[s];
-  const on = state.settings.favorites.some((f) => f.feed === id && f.stop === stopId);
-  return on
+  return isFavorite(id, feed, s)
     ? html`<button class="star on" data-act="fav" aria-pressed="true" aria-label="Remove from My stops">★</button>`
     : html`<button class="star" data-act="fav" aria-pressed="false" aria-label="Add to My stops">☆</button>`;
 }
@@ -43,7 +44,7 @@ function routeChips(feed: Feed, routes: number[], filter: number | undefined): M
   )}</div>`;
 }
 
-function nextBody(feed: Feed, group: number[], rec: ScreenRecord, now: Now): Markup {
+function nextBody(feed: Feed, group: number[], rec: StopRecord, now: Now): Markup {
   const deps = nextDepartures(feed, group, now, { limit: NEXT.limit, route: rec.route ?? -1 });
   const lines = groupByLine(feed, deps, NEXT.perLine);
   if (!lines.length) {
@@ -68,7 +69,7 @@ function isoDate(date: number): string {
   return `${t.slice(0, 4)}-${t.slice(4, 6)}-${t.slice(6, 8)}`;
 }
 
-function dayBody(feed: Feed, group: number[], rec: ScreenRecord, now: Now): Markup {
+function dayBody(feed: Feed, group: number[], rec: StopRecord, now: Now): Markup {
   const today = now.date;
   const date = rec.date ?? today;
   const deps = dayTimetable(feed, group, date, rec.route ?? -1);
@@ -99,19 +100,59 @@ function dayBody(feed: Feed, group: number[], rec: ScreenRecord, now: Now): Mark
   return html`${chips}<section class="card"><ul class="list day">${rows}</ul></section>`;
 }
 
-/** The stop screen for its record. */
-export function viewStop(rec: ScreenRecord): Markup {
-  const id = rec.feed ?? '';
+function viewStop(rec: StopRecord): Markup {
+  const id = rec.feed;
   const feed = state.feeds.get(id);
-  if (!feed || rec.s === undefined) return removedCard('Stop');
+  if (!feed) return removedCard('Stop');
   const s = rec.s;
   const group = stopGroup(feed, s);
   const now = localNow(feed.meta.tz);
   const code = feed.stops.code[s];
   const sub = [code ? `Stop ${code}` : '', state.feeds.size > 1 ? feed.meta.name : ''].filter(Boolean).join(' · ');
-  const day = (rec.mode ?? 'next') !== 'next';
+  const day = rec.mode === 'day';
   const tz = feed.meta.tz;
   return html`${header(feed.stops.name[s], true, starButton(id, feed, s), sub)}${modeSwitch(day)}${routeChips(feed, groupRoutes(feed, group), rec.route)}${
     day ? dayBody(feed, group, rec, now) : nextBody(feed, group, rec, now)
   }${tzDiffers(tz) && html`<p class="note tz">Times are local time where the bus runs (${tz.replace(/_/g, ' ')}).</p>`}`;
 }
+
+/** The date picker of the full-day list: a YYYY-MM-DD value sets the date; a cleared one changes nothing. */
+function wireDatePicker(root: HTMLElement, rec: StopRecord): void {
+  const picker = root.querySelector<HTMLInputElement>('#day-pick');
+  picker?.addEventListener('change', () => {
+    const digits = picker.value.replace(/-/g, '');
+    if (/^\d{8}$/.test(digits)) update(() => (rec.date = Number(digits)));
+  });
+}
+
+function openTrip(rec: StopRecord, a: ActionArgs): void {
+  const feed = state.feeds.get(rec.feed);
+  const trip = numArg(a.trip);
+  const day = numArg(a.day);
+  if (!feed || !(trip >= 0) || Number.isNaN(day)) return;
+  go({ view: 'trip', feed: rec.feed, trip, day, here: stopGroup(feed, rec.s) });
+}
+
+/** A stop's board of next buses or its full day, narrowed by a route chip. */
+export const stopScreen: Screen<'stop'> = {
+  view: viewStop,
+  wire: wireDatePicker,
+  live: true,
+  actions: {
+    fav: toggleFavorite,
+    mode: (rec, a) => update(() => (rec.mode = a.m === 'day' ? 'day' : 'next')),
+    rfilter: (rec, a) => {
+      const r = numArg(a.r);
+      if (Number.isNaN(r)) return;
+      update(() => {
+        if (r < 0) delete rec.route;
+        else rec.route = r;
+      });
+    },
+    day: (rec, a) => {
+      const d = numArg(a.d);
+      if (d > 0) update(() => (rec.date = d));
+    },
+    trip: openTrip,
+  },
+};

@@ -1,16 +1,17 @@
 // The trip screen: the run of one departure stop by stop, the stop the rider came from marked
 // and the stops already passed dimmed.
 import { daysBetween, fmtDate, headsign, localNow, routeLabel, routeMode, tripStops } from '../schedule/index.ts';
-import { badge, clock, header, html, removedCard, topStop, type Markup } from './display.ts';
-import { state, type ScreenRecord } from './state.ts';
+import { badge, clock, removedCard, topStop } from './display.ts';
+import { header } from './header.ts';
+import { html, type Markup } from './markup.ts';
+import { state, type Screen, type TripRecord } from './ui.ts';
 
 const DAY = 86400;
 
-/** The trip screen for its record. */
-export function viewTrip(rec: ScreenRecord): Markup {
-  const id = rec.feed ?? '';
+function viewTrip(rec: TripRecord): Markup {
+  const id = rec.feed;
   const feed = state.feeds.get(id);
-  if (!feed || rec.trip === undefined) return removedCard('Trip');
+  if (!feed) return removedCard('Trip');
   const t = rec.trip;
   const r = feed.trips.route[t];
   const now = localNow(feed.meta.tz);
@@ -19,11 +20,14 @@ export function viewTrip(rec: ScreenRecord): Markup {
   const dayText = !rec.day || offset === 0 ? 'Today' : fmtDate(rec.day, { weekday: 'long', month: 'short', day: 'numeric' });
   const title = `${routeMode(feed, r)} ${routeLabel(feed, r)} to ${headsign(feed, t)}`;
   const sub = short ? `${dayText} · Trip ${short}` : dayText;
-  const rows = tripStops(feed, t, rec.here ?? []).map((stop) => {
+  const rows = tripStops(feed, t, rec.here).map((stop) => {
     const timed = stop.time >= 0;
     const past = timed && offset * DAY + stop.time < now.secs;
     const cls = stop.here ? 'stoprow here' : past ? 'stoprow past' : 'stoprow';
     return html`<li><button class="${cls}" data-act="stop" data-feed="${id}" data-s="${topStop(feed, stop.s)}"${stop.here && html` aria-current="location"`}><span class="dot" aria-hidden="true"></span><b class="tt-at">${timed ? clock(stop.time) : '—'}</b><span class="row-title">${feed.stops.name[stop.s]}</span></button></li>`;
   });
-  return html`${header(title, true, '', sub)}<section class="card trip-head">${badge(feed, r)}<span>${feed.routes.long[r]}</span></section><section class="card"><ol class="list run">${rows}</ol></section>`;
+  return html`${header(title, true, undefined, sub)}<section class="card trip-head">${badge(feed, r)}<span>${feed.routes.long[r]}</span></section><section class="card"><ol class="list run">${rows}</ol></section>`;
 }
+
+/** One trip's run, stop by stop. */
+export const tripScreen: Screen<'trip'> = { view: viewTrip };

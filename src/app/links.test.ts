@@ -1,12 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-
-// Only the pure helpers are under test here; the page modules they sit beside need a browser.
-vi.mock('./shell.ts', () => ({}));
-vi.mock('./agency-list.ts', () => ({}));
-vi.mock('./import-flow.ts', () => ({}));
-vi.mock('./display.ts', () => ({}));
-
-const { hashStr, parseLink, webLink } = await import('./get-timetable.ts');
+import { describe, expect, it } from 'vitest';
+import { hashStr, parseLink, webLink } from './links.ts';
 
 describe('hashStr', () => {
   // Expected values from a separate FNV-1a over UTF-16 units; a UTF-8 byte hash differs from the

@@ -1,0 +1,67 @@
+// The rider's saved and recently viewed stops: the changes to those two settings lists.
+import type { Feed } from '../feed.ts';
+import type { StopEntry } from '../store/settings.ts';
+import { state, toast, update, type StopRecord } from './ui.ts';
+
+/** How many recently viewed stops are kept. */
+export const RECENT_KEPT = 12;
+
+/** True when the entry names that stop of that timetable. */
+export function sameStop(a: StopEntry, feed: string, stop: string): boolean {
+  return a.feed === feed && a.stop === stop;
+}
+
+function entryOf(id: string, feed: Feed, s: number): StopEntry {
+  return { feed: id, stop: feed.stops.id[s], name: feed.stops.name[s] };
+}
+
+/** True when the stop is one of My stops. */
+export function isFavorite(id: string, feed: Feed, s: number): boolean {
+  const stopId = feed.stops.id[s];
+  return state.settings.favorites.some((f) => sameStop(f, id, stopId));
+}
+
+/** Adds the stop of a stop screen record to My stops, or takes it out with an Undo toast. */
+export function toggleFavorite(rec: StopRecord): void {
+  const feed = state.feeds.get(rec.feed);
+  if (!feed) return;
+  const entry = entryOf(rec.feed, feed, rec.s);
+  const at = state.settings.favorites.findIndex((f) => sameStop(f, entry.feed, entry.stop));
+  if (at < 0) {
+    update((s) => s.settings.favorites.push(entry), { save: true });
+    toast('Added to My stops');
+    return;
+  }
+  const [removed] = state.settings.favorites.slice(at, at + 1);
+  update((s) => s.settings.favorites.splice(at, 1), { save: true });
+  toast('Removed from My stops', 'Undo', () => {
+    const list = state.settings.favorites;
+    // Added again meanwhile: keep the one entry rather than a double.
+    if (list.some((f) => sameStop(f, removed.feed, removed.stop))) return;
+    update((s) => s.settings.favorites.splice(Math.min(at, list.length), 0, removed), { save: true });
+  });
+}
+
+/** Takes every entry of that stop out of My stops. */
+export function removeFavorite(feed: string, stop: string): void {
+  update(
+    (s) => {
+      s.settings.favorites = s.settings.favorites.filter((f) => !sameStop(f, feed, stop));
+    },
+    { save: true },
+  );
+}
+
+/** Puts the stop first in the recently viewed list, once, keeping twelve. */
+export function rememberStop(id: string, s: number): void {
+  const feed = state.feeds.get(id);
+  if (!feed) return;
+  const entry = entryOf(id, feed, s);
+  update(
+    (st) => {
+      const rest = st.settings.recent.filter((e) => !sameStop(e, entry.feed, entry.stop));
+      st.settings.recent = [entry, ...rest].slice(0, RECENT_KEPT);
+    },
+    { save: true, draw: false },
+  );
+}

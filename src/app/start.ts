@@ -1,0 +1,107 @@
+// Start-up: the look, the stored timetables, the page's listeners, the first screen, the
+// bug-report kit and the offline cache.
+import { listFeeds, loadFeed } from '../store/feeds.ts';
+import { runImport } from './import-flow.ts';
+import { html, putMarkup } from './markup.ts';
+import { isNative } from './native.ts';
+import {
+  applyLook,
+  back,
+  closeSheet,
+  go,
+  isTyping,
+  pageBack,
+  refresh,
+  render,
+  setTab,
+  sheetIsOpen,
+  state,
+  update,
+  useScreens,
+  VERSION,
+  type ScreenTable,
+  type Tab,
+} from './ui.ts';
+
+const STORAGE_FAILED = html`<section class="card failure"><p class="big">Wendle can't open its storage.</p><p>If this is a private browser window, open Wendle in a normal window. Otherwise, close it and open it again.</p></section>`;
+
+function appEl(): HTMLElement {
+  return document.getElementById('app')!;
+}
+
+function wirePage(tap: (e: Event) => void): void {
+  appEl().addEventListener('click', tap);
+  for (const b of document.querySelectorAll<HTMLElement>('#tabs [data-tab]')) {
+    b.addEventListener('click', () => setTab(b.dataset.tab as Tab));
+  }
+  window.addEventListener('popstate', () => back());
+  // Escape closes a sheet like Back does (and is swallowed while busy); the bug-report overlay
+  // takes its own Escape before this listener hears it.
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && sheetIsOpen() && !e.defaultPrevented) {
+      e.preventDefault();
+      closeSheet();
+    }
+  });
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') refresh();
+  });
+}
+
+let started = false;
+
+/** Start-up with the table of screens and the screen area's tap dispatcher; runs once. */
+export async function start(screens: ScreenTable, tap: (e: Event) => void): Promise<void> {
+  if (started) return;
+  started = true;
+  useScreens(screens);
+  applyLook();
+  window.__wendleBack = pageBack;
+  window.__wendle = { state, render, go, setTab, runImport, VERSION };
+  let metas;
+  try {
+    metas = await listFeeds();
+  } catch (err) {
+    console.error(err);
+    putMarkup(appEl(), STORAGE_FAILED);
+    return;
+  }
+  const loaded = new Map<string, NonNullable<Awaited<ReturnType<typeof loadFeed>>>>();
+  for (const meta of metas) {
+    try {
+      const feed = await loadFeed(meta.id);
+      if (feed && feed.byStop) loaded.set(meta.id, feed);
+    } catch (err) {
+      console.error('Could not open timetable', meta.id, err);
+    }
+  }
+  try {
+    history.replaceState({ depth: 1 }, '');
+  } catch {
+    // Without history the stack still works; only the browser's Back is lost.
+  }
+  wirePage(tap);
+  update((s) => {
+    s.metas = metas;
+    s.feeds = loaded;
+  });
+  render();
+  try {
+    window.KorrinReportBug?.init({ app: 'korrin-wendle', name: 'Wendle', version: VERSION });
+  } catch (err) {
+    console.error(err);
+  }
+  registerOfflineCache();
+}
+
+function registerOfflineCache(): void {
+  const offline =
+    'serviceWorker' in navigator &&
+    location.protocol === 'https:' &&
+    location.hostname !== 'localhost' &&
+    !isNative();
+  if (!offline) return;
+  navigator.serviceWorker.register('./sw.js').catch(() => {
+    // The app works without the offline cache; it only loses loading with no signal.
+  });
+}
