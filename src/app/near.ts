@@ -6,7 +6,22 @@ import { fmtDist } from './display.ts';
 import { header } from './header.ts';
 import { html, type Markup } from './markup.ts';
 import { miniBoard, stopRow } from './stop-rows.ts';
-import { state, top, update, type NearRecord, type Screen } from './ui.ts';
+import { state, top, update, type Screen } from './ui.ts';
+
+/** The stops near the rider: the request's status, the position found, the failure text on show. */
+export interface NearRecord {
+  view: 'near';
+  status?: 'asking' | 'error' | 'done';
+  lat?: number;
+  lon?: number;
+  error?: string;
+}
+
+declare module './ui.ts' {
+  interface ScreenRecords {
+    near: NearRecord;
+  }
+}
 
 const PER_FEED = 15;
 const SHOWN = 20;

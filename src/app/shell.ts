@@ -10,7 +10,7 @@ import { routeScreen } from './route.ts';
 import { routesScreen } from './routes.ts';
 import { stopScreen } from './stop.ts';
 import { tripScreen } from './trip.ts';
-import { go, numArg, state, top, type Action, type ActionArgs, type ActionName, type ScreenRecord, type ScreenTable } from './ui.ts';
+import { go, numArg, state, top, type Action, type ActionArgs, type ScreenRecord, type ScreenTable } from './ui.ts';
 
 /** Every screen, by the view of its records. */
 export const SCREENS: ScreenTable = {
@@ -35,7 +35,7 @@ function openStop(_: ScreenRecord, a: ActionArgs): void {
 }
 
 /** The actions that several screens offer; a screen's own actions come first. */
-const SHARED_ACTIONS: Partial<Record<ActionName, Action>> = {
+const SHARED_ACTIONS: Record<string, Action> = {
   back: () => history.back(),
   get: () => go({ view: 'get', q: '' }),
   pickfile: () => pickFile(),
@@ -48,7 +48,7 @@ export function runAction(name: string, args: ActionArgs): void {
   const rec = top();
   const own = (SCREENS as unknown as Record<string, { actions?: Record<string, Action> } | undefined>)[rec.view]?.actions;
   const action = (own && Object.hasOwn(own, name) ? own[name] : undefined) ??
-    (Object.hasOwn(SHARED_ACTIONS, name) ? SHARED_ACTIONS[name as ActionName] : undefined);
+    (Object.hasOwn(SHARED_ACTIONS, name) ? SHARED_ACTIONS[name] : undefined);
   action?.(rec, args);
 }
 

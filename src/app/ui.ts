@@ -32,9 +32,6 @@ declare global {
   }
 }
 
-/** The views a screen record can have. */
-export type View = 'home' | 'routes' | 'more' | 'stop' | 'trip' | 'route' | 'near' | 'get';
-
 /** The tabs of the tab bar, each the view of its first screen. */
 export type Tab = 'home' | 'routes' | 'more';
 
@@ -74,43 +71,34 @@ export interface RouteRecord {
   p?: number;
 }
 
-/** The stops near the rider: the request's status, the position found, the failure text on show. */
-export interface NearRecord {
-  view: 'near';
-  status?: 'asking' | 'error' | 'done';
-  lat?: number;
-  lon?: number;
-  error?: string;
-}
-
 /** The Get a timetable screen: the agency search text. */
 export interface GetRecord {
   view: 'get';
   q?: string;
 }
 
+/**
+ * The screen records by their view. A screen whose record is not listed here adds it from its
+ * own module: `declare module './ui.ts' { interface ScreenRecords { plan: PlanRecord } }`.
+ */
+export interface ScreenRecords {
+  home: HomeRecord;
+  routes: { view: 'routes' };
+  more: { view: 'more' };
+  stop: StopRecord;
+  trip: TripRecord;
+  route: RouteRecord;
+  get: GetRecord;
+}
+
+/** The views a screen record can have. */
+export type View = keyof ScreenRecords;
+
 /** One entry of the screen stack, by its view; the stack owns its records. */
-export type ScreenRecord =
-  | HomeRecord
-  | { view: 'routes' }
-  | { view: 'more' }
-  | StopRecord
-  | TripRecord
-  | RouteRecord
-  | NearRecord
-  | GetRecord;
+export type ScreenRecord = ScreenRecords[View];
 
 /** The screen record of one view. */
-export type RecordOf<V extends View> = Extract<ScreenRecord, { view: V }>;
-
-/** The action names that tappable elements of the screen area carry in data-act. */
-export const ACTIONS = [
-  'back', 'get', 'pickfile', 'pasteurl', 'pickcat', 'stop', 'unfav', 'fav', 'mode', 'rfilter',
-  'day', 'trip', 'route', 'pat', 'near', 'near-retry', 'feedinfo', 'update', 'updatelist', 'reportbug',
-] as const;
-
-/** One of the twenty action names. */
-export type ActionName = (typeof ACTIONS)[number];
+export type RecordOf<V extends View> = ScreenRecords[V];
 
 /** The data- attributes of a tapped element: an action's arguments. */
 export type ActionArgs = DOMStringMap;
@@ -132,8 +120,8 @@ export interface Screen<V extends View> {
   wire?(root: HTMLElement, rec: RecordOf<V>): void;
   /** True when the screen is drawn again every REFRESH_MS while on show. */
   live?: boolean;
-  /** The screen's own tap actions. */
-  actions?: Partial<Record<ActionName, Action<RecordOf<V>>>>;
+  /** The screen's own tap actions, by the names its markup carries in data-act. */
+  actions?: Record<string, Action<RecordOf<V>>>;
 }
 
 /** Every screen by its view. */
