@@ -33,6 +33,7 @@ export {
 export { MODE_RANGES, MODES, routeLabel, routeList, routeMode, routePatterns, type RoutePattern } from './routes.ts';
 export {
   DATE_FIELDS,
+  dayChoices,
   endedClause,
   endedSentence,
   firstBusText,
@@ -46,6 +47,7 @@ export {
   leaveDate,
   leaveWord,
   oncePerRun,
+  zoneName,
 } from './wording.ts';
 export { isLastBus, noMoreToday } from './last-bus.ts';
 export { foldHeadways, headwayOf, type ListedDeparture } from './headway.ts';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  dayChoices,
   firstBusText,
   fmtClock,
   fmtDate,
@@ -13,6 +14,7 @@ import {
   leaveDate,
   leaveWord,
   oncePerRun,
+  zoneName,
 } from './wording.ts';
 
 describe('fmtClock', () => {
@@ -149,5 +151,27 @@ describe('ended timetables', () => {
   ])('a timetable ending $end, seen on $today', ({ end, today, ended, clause, sentence }) => {
     expect(hasEnded(end, today)).toBe(ended);
     if (clause) expect([endedClause(end, today), endedSentence(end, today)]).toEqual([clause, sentence]);
+  });
+});
+
+describe('dayChoices', () => {
+  it.each([
+    { what: 'a Tuesday adds the Saturday and Sunday after it', today: 20261222, want: [20261222, 20261223, 20261224, 20261226, 20261227] },
+    { what: 'a Thursday has Saturday already, adds Sunday', today: 20261224, want: [20261224, 20261225, 20261226, 20261227] },
+    { what: 'a Friday has both', today: 20261225, want: [20261225, 20261226, 20261227] },
+    { what: 'a Saturday has both', today: 20261226, want: [20261226, 20261227, 20261228] },
+    { what: 'a Sunday is today: adds the next Saturday', today: 20261227, want: [20261227, 20261228, 20261229, 20270102] },
+  ])('$what', ({ today, want }) => {
+    expect(dayChoices(today)).toEqual(want);
+  });
+});
+
+describe('zoneName', () => {
+  it.each([
+    ['America/Los_Angeles', 'Pacific Time'],
+    ['Europe/Chisinau', 'Eastern European Time'],
+    ['Not/A_Zone', 'Not/A Zone'],
+  ])('%s reads %s', (tz, want) => {
+    expect(zoneName(tz)).toBe(want);
   });
 });

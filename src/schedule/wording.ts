@@ -2,7 +2,7 @@
 
 import type { ServiceDate } from '../feed.ts';
 import { DAY_SECS } from './departures.ts';
-import { addDays, daysBetween } from './time.ts';
+import { addDays, daysBetween, dowOf } from './time.ts';
 
 /** Date fields shown when fmtDate is given none: short weekday, short month, numeric day. */
 export const DATE_FIELDS: Readonly<Intl.DateTimeFormatOptions> = { weekday: 'short', month: 'short', day: 'numeric' };
@@ -120,4 +120,37 @@ export function endedClause(end: ServiceDate, today: ServiceDate): string {
 /** "This timetable ended on Dec 31, 2020.", for a stop of an ended timetable. */
 export function endedSentence(end: ServiceDate, today: ServiceDate): string {
   return `This timetable ended on ${fmtShortDate(end, today)}.`;
+}
+
+/**
+ * The days a full-day list offers: today, tomorrow and the day after, then the next Saturday and
+ * Sunday when they are not among those three (the commonest other-day question).
+ */
+export function dayChoices(today: ServiceDate): ServiceDate[] {
+  const days = [0, 1, 2].map((n) => addDays(today, n));
+  const dow = dowOf(today);
+  // Days until the next Saturday (6) and Sunday (0), counting today as 0.
+  for (const n of [(6 - dow + 7) % 7, (7 - dow) % 7]) if (n > 2) days.push(addDays(today, n));
+  return days.sort((a, b) => a - b);
+}
+
+// Readable zone names by zone id, each worked out once.
+const zoneNames = new Map<string, string>();
+
+/** The zone's readable name from the platform in the device's language ("Pacific Time"), else its id with spaces. */
+export function zoneName(tz: string): string {
+  let name = zoneNames.get(tz);
+  if (name === undefined) {
+    name = '';
+    try {
+      const parts = new Intl.DateTimeFormat(undefined, { timeZone: tz, timeZoneName: 'longGeneric' }).formatToParts(Date.now());
+      name = parts.find((p) => p.type === 'timeZoneName')?.value ?? '';
+    } catch {
+      // A platform without generic names, or a zone it does not know.
+    }
+    // Some platforms answer with an offset ("GMT-07:00") where they have no name: the id reads better.
+    if (!name || /^(GMT|UTC)[+-−]/.test(name)) name = tz.replace(/_/g, ' ');
+    zoneNames.set(tz, name);
+  }
+  return name;
 }

@@ -70,6 +70,17 @@ describe('saveSettings', () => {
     expect(loadSettings()).toEqual(settings);
   });
 
+  it('keeps a saved stop with its route beside one saved before routes, each as stored', () => {
+    const withRoute = { ...saved, route: 'R10' };
+    storage.items.set(SETTINGS_KEY, JSON.stringify({ ...DEFAULTS, favorites: [saved] }));
+    const settings = loadSettings();
+    expect(settings.favorites).toEqual([saved]);
+    settings.favorites.push(withRoute);
+    saveSettings(settings);
+    expect(loadSettings().favorites).toEqual([saved, withRoute]);
+    expect(loadSettings().favorites[0]).not.toHaveProperty('route');
+  });
+
   it('answers false when the store refuses the write', () => {
     vi.stubGlobal('localStorage', memoryStorage(true));
     expect(saveSettings(loadSettings())).toBe(false);

@@ -9,6 +9,11 @@ export interface StopEntry {
   feed: string;
   stop: string;
   name: string;
+  /**
+   * A saved stop only: the GTFS route_id of the one route it was saved with, so its board shows
+   * that route. Absent for the whole stop, as in every entry saved before routes could be.
+   */
+  route?: string;
 }
 
 /** The settings record. Unknown members survive a load and the next save. */
