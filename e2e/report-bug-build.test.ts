@@ -1,9 +1,14 @@
-// The kit's build step: the intake address setting, and the kit built as one classic script
-// that installs the handle with that address.
+// The kit's build step: the intake address setting, the kit built as one classic script that
+// installs the handle with that address, and a build of the app with reports turned off.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_ENDPOINT } from '../src/korrin-report-bug/constants.ts';
-import { buildKit, checkIntake, intakeFromEnv, INTAKE_ENV } from '../src/korrin-report-bug/vite-plugin.mts';
+import { buildKit, checkIntake, intakeFromEnv, INTAKE_ENV, INTAKE_OFF, KIT_FILE, KIT_OFF } from '../src/korrin-report-bug/vite-plugin.mts';
+import { buildApp, fixtureZip, importThroughPicker, openApp } from './app-harness.ts';
+import { launchChromium } from './chromium.ts';
+import { startServer } from './server.ts';
 
 describe('the intake address setting', () => {
   it.each([
@@ -31,6 +36,10 @@ describe('the intake address setting', () => {
     expect(intakeFromEnv({ [INTAKE_ENV]: '' })).toBe(DEFAULT_ENDPOINT);
     expect(intakeFromEnv({ [INTAKE_ENV]: 'https://r.example.org/report' })).toBe('https://r.example.org/report');
   });
+
+  it('is empty when reports are turned off', () => {
+    expect(intakeFromEnv({ [INTAKE_ENV]: INTAKE_OFF })).toBe('');
+  });
 });
 
 describe('the built kit', () => {
@@ -50,5 +59,37 @@ describe('the built kit', () => {
     expect(kit.ENDPOINT).toBe('https://r.example.org/report');
     expect(kit.KEY).toBe('korrin.bugReports.pending');
     expect(listeners).toEqual(['keydown']);
+  });
+});
+
+describe('a build with reports turned off', () => {
+  it('ships an empty kit, and no screen offers a report or speaks of an intake', async () => {
+    const before = process.env[INTAKE_ENV];
+    process.env[INTAKE_ENV] = INTAKE_OFF;
+    let root: string;
+    try {
+      root = await buildApp('reports-off');
+    } finally {
+      if (before === undefined) delete process.env[INTAKE_ENV];
+      else process.env[INTAKE_ENV] = before;
+    }
+    expect(await readFile(join(root, KIT_FILE), 'utf8')).toBe(KIT_OFF);
+    const [server, browser] = await Promise.all([startServer({ root }), launchChromium()]);
+    try {
+      const page = await openApp(browser, server.url);
+      await page.getByRole('button', { name: 'I have the timetable file' }).waitFor();
+      expect(await page.evaluate(() => 'KorrinReportBug' in window)).toBe(false);
+      expect(await page.getByRole('button', { name: 'Report a bug' }).count()).toBe(0);
+      await importThroughPicker(page, fixtureZip());
+      await page.locator('#tabs').getByRole('button', { name: 'More' }).click();
+      await page.getByRole('heading', { name: 'Privacy' }).waitFor();
+      expect(await page.getByText('Report a bug').count()).toBe(0);
+      const text = await page.locator('#app').innerText();
+      expect(text).toContain('It only goes online when you tap to download a timetable, straight from the transit agency\'s own website, or to update the agency list');
+      expect(text).not.toMatch(/bug report|intake/i);
+    } finally {
+      await browser.close();
+      await server.close();
+    }
   });
 });

@@ -1,6 +1,7 @@
 // The first screen of the Stops tab: the welcome screen with no timetable, else the warnings,
 // the stop search, the rider's saved stops and the recently viewed ones.
 import type { Feed } from '../feed.ts';
+import { REPORTS_ON } from '../korrin-report-bug/constants.ts';
 import { daysBetween, fmtDate, localNow, searchStops } from '../schedule/index.ts';
 import { stopIndex } from './display.ts';
 import { header } from './header.ts';
@@ -25,7 +26,7 @@ function viewWelcome(): Markup {
 </section><section class="card small dim">
 <p>No account, no ads, no tracking. Your stops stay on this device.</p>
 <p>Times come from each transit agency's published timetable. They are scheduled times, not live bus tracking.</p>
-<button class="btn" data-act="reportbug">Report a bug</button>
+${REPORTS_ON && html`<button class="btn" data-act="reportbug">Report a bug</button>`}
 </section></div>`;
 }
 

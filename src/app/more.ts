@@ -5,7 +5,7 @@ import { CATALOG_PAGE } from '../catalog/index.ts';
 import { errorCode } from '../errors.ts';
 import { fmtDate } from '../schedule/index.ts';
 import { deleteFeed } from '../store/feeds.ts';
-import { ENDPOINT } from '../korrin-report-bug/constants.ts';
+import { ENDPOINT, REPORTS_ON } from '../korrin-report-bug/constants.ts';
 import { loadCatalog, updateCatalog } from './agency-list.ts';
 import { header } from './header.ts';
 import { updateFeed } from './import-flow.ts';
@@ -110,7 +110,9 @@ function helpCard(): Markup {
 function privacyCard(): Markup {
   return html`<section class="card small"><h2>Privacy</h2>
 <p>Wendle has no account, no ads and no trackers. Your stops and settings stay on this device.</p>
-<p>Wendle works offline and never goes online by itself. It only goes online when you tap to download a timetable, straight from the transit agency's own website, when you tap Send on a bug report, or to update the agency list from MobilityData's page on ${hostOf(CATALOG_PAGE)}. Report a bug sends your words, the app version and the Android version to the Korrin bug intake (${intakeHost()}), only when you tap Send. A report written with no connection waits on the phone and goes when it's back online. "Stops near me" uses your location on this device only; it is never sent anywhere.</p>
+${REPORTS_ON
+    ? html`<p>Wendle works offline and never goes online by itself. It only goes online when you tap to download a timetable, straight from the transit agency's own website, when you tap Send on a bug report, or to update the agency list from MobilityData's page on ${hostOf(CATALOG_PAGE)}. Report a bug sends your words, the app version and the Android version to the Korrin bug intake (${intakeHost()}), only when you tap Send. A report written with no connection waits on the phone and goes when it's back online. "Stops near me" uses your location on this device only; it is never sent anywhere.</p>`
+    : html`<p>Wendle works offline and never goes online by itself. It only goes online when you tap to download a timetable, straight from the transit agency's own website, or to update the agency list from MobilityData's page on ${hostOf(CATALOG_PAGE)}. "Stops near me" uses your location on this device only; it is never sent anywhere.</p>`}
 </section>`;
 }
 
@@ -131,8 +133,8 @@ ${agencyCard()}
 ${lookCard()}
 </div><div class="col">
 ${helpCard()}
-<section class="card"><h2>Report a bug</h2><p class="small">Something not working? Tell us what happened. You see exactly what gets sent before you send it.</p>
-<button class="btn" data-act="reportbug">Report a bug</button></section>
+${REPORTS_ON && html`<section class="card"><h2>Report a bug</h2><p class="small">Something not working? Tell us what happened. You see exactly what gets sent before you send it.</p>
+<button class="btn" data-act="reportbug">Report a bug</button></section>`}
 ${privacyCard()}
 ${aboutCard()}
 </div></div>`;

@@ -1,14 +1,17 @@
 // The kit's fixed values. The intake address is a setting of the build: the build config puts it
-// in __KORRIN_INTAKE__ (see vite-plugin.ts); code run without that step, such as the unit tests,
-// gets the default.
+// in __KORRIN_INTAKE__ (see vite-plugin.ts), empty when the build has reports turned off; code run
+// without that step, such as the unit tests, gets the default.
 
 declare const __KORRIN_INTAKE__: string | undefined;
 
 /** The intake every build uses unless told otherwise. */
 export const DEFAULT_ENDPOINT = 'https://reports.wendle.app/report';
 
-/** The maker's bug intake: an https address whose path is "/report". */
+/** The maker's bug intake: an https address whose path is "/report"; empty when reports are off. */
 export const ENDPOINT: string = typeof __KORRIN_INTAKE__ === 'string' ? __KORRIN_INTAKE__ : DEFAULT_ENDPOINT;
+
+/** Whether this build sends bug reports at all. */
+export const REPORTS_ON: boolean = ENDPOINT !== '';
 
 /** Key of the pending list in the page's small key-value store. */
 export const KEY = 'korrin.bugReports.pending';

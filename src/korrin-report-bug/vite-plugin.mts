@@ -1,6 +1,7 @@
 // Build step of the bug-report kit: builds entry.ts on its own as a classic script (an IIFE)
 // beside the page, since the kit must run before the app's module and share no chunk with it,
-// and gives every build the intake address, read from KORRIN_INTAKE when set.
+// and gives every build the intake address, read from KORRIN_INTAKE when set ("off" builds without
+// reports: the kit's file is then empty and the app offers no report).
 // A Node module (.mts), kept apart from the kit's page code and its DOM-only type realm.
 import { resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
@@ -30,9 +31,21 @@ export function checkIntake(address: string): string {
   return url.href;
 }
 
-/** The intake address of a build: KORRIN_INTAKE when set and not empty, else the default. */
+/** The value of KORRIN_INTAKE that builds the app without bug reports. */
+export const INTAKE_OFF = 'off';
+
+/** The kit's file in a build without reports: the page loads it as ever, and it installs nothing. */
+export const KIT_OFF = '// Bug reports are turned off in this build.\n';
+
+/** The intake address of a build: KORRIN_INTAKE when set and not empty, else the default; empty for "off". */
 export function intakeFromEnv(env: Record<string, string | undefined> = process.env): string {
-  return checkIntake(env[INTAKE_ENV] || DEFAULT_ENDPOINT);
+  const value = env[INTAKE_ENV];
+  return value === INTAKE_OFF ? '' : checkIntake(value || DEFAULT_ENDPOINT);
+}
+
+/** The kit's file for a build's intake address: the kit itself, or nothing when reports are off. */
+function kitFile(intake: string): Promise<string> {
+  return intake ? buildKit(intake) : Promise.resolve(KIT_OFF);
 }
 
 /** The kit's classic script for an intake address, as text. */
@@ -67,12 +80,12 @@ export function reportBugKit(): Plugin {
       return { define: { __KORRIN_INTAKE__: JSON.stringify(intake) } };
     },
     async generateBundle() {
-      this.emitFile({ type: 'asset', fileName: KIT_FILE, source: await buildKit(intake) });
+      this.emitFile({ type: 'asset', fileName: KIT_FILE, source: await kitFile(intake) });
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         if (req.url?.split('?')[0] !== `/${KIT_FILE}`) return next();
-        buildKit(intake).then(
+        kitFile(intake).then(
           (code) => res.setHeader('content-type', 'text/javascript; charset=utf-8').end(code),
           (err: unknown) => next(err),
         );
