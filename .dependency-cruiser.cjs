@@ -7,8 +7,7 @@ module.exports = {
       name: 'no-cycle',
       severity: 'error',
       comment: 'Modules that import each other in a circle cannot be read, tested or loaded one at a time.',
-      // The app layer's circle of screens and shell is being taken apart; until then it is the one exception.
-      from: { path: '^src/', pathNot: '^src/app/' },
+      from: { path: '^src/' },
       to: { circular: true },
     },
     {
