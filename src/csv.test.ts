@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { balanced, CsvStream, parseDate, parseTime, readDecimal, readWhole, splitQuoted, trimText } from './csv.ts';
+import { CsvStream, parseDate, parseTime, readDecimal, readWhole, splitQuoted, trimText } from './csv.ts';
 import { pieceCutter, realTables } from '../test/real-tables.ts';
 
 /** Feeds the pieces, then ends the stream; gives the header and the rows delivered. */
@@ -107,10 +107,6 @@ describe('splitQuoted', () => {
     ['"x"y"z,w', ['x', 'w']],
   ])('splits %s', (line, fields) => {
     expect(splitQuoted(line)).toEqual(fields);
-  });
-
-  it('counts quotes over a range', () => {
-    expect([balanced('a"b"c'), balanced('a"b'), balanced('"a"b', 1), balanced('"a"b', 0, 2)]).toEqual([true, false, false, false]);
   });
 });
 

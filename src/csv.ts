@@ -345,13 +345,6 @@ export function splitQuoted(line: string): string[] {
   }
 }
 
-/** Whether text[start, end) holds an even number of double quotes. */
-export function balanced(text: string, start = 0, end = text.length): boolean {
-  let even = true;
-  for (let at = text.indexOf('"', start); at >= 0 && at < end; at = text.indexOf('"', at + 1)) even = !even;
-  return even;
-}
-
 /** Whether the UTF-16 code unit is white space to the trimming rule (byte order mark included). */
 function isWhite(c: number): boolean {
   if (c <= SPACE) return c === SPACE || (c >= 9 && c <= 13);

@@ -59,7 +59,9 @@ export interface FeedRoutes {
   short: string[];
   long: string[];
   desc: string[];
+  /** route_color: six hex digits without "#", or "". */
   color: string[];
+  /** route_text_color, the colour of the text on `color`: six hex digits without "#", or "". The member keeps its stored name. */
   text: string[];
   type: number[];
   agency: number[];

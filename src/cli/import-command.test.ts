@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gtfsArchive } from '../../test/gtfs-fixture.ts';
 import { importGtfs } from '../gtfs/index.ts';
-import { runImport } from './import-command.ts';
+import { runImportCommand } from './import-command.ts';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 /** The package's own bin, which runs the tool as built by `npm run build:cli`. */
@@ -32,7 +32,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 function run(...args: string[]) {
   let out = '';
   let err = '';
-  const code = runImport(args, { out: (t) => (out += t), err: (t) => (err += t) });
+  const code = runImportCommand(args, { out: (t) => (out += t), err: (t) => (err += t) });
   return { code, out, err };
 }
 

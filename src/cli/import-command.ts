@@ -38,7 +38,7 @@ export function describeImport({ meta, ms }: ImportReport): string {
  * ImportReport); exit 1 with one line on stderr for wrong arguments, an unreadable file or a
  * failed import, which names the error code and its detail.
  */
-export function runImport(args: readonly string[], io: CommandIo): number {
+export function runImportCommand(args: readonly string[], io: CommandIo): number {
   let file: string;
   let json: boolean;
   try {

@@ -1,6 +1,6 @@
 // The `wendle` command-line tool: the app's importer and queries over a GTFS archive, in Node.
 // Each sub-command is one entry of COMMANDS.
-import { IMPORT_USAGE, runImport } from './import-command.ts';
+import { IMPORT_USAGE, runImportCommand } from './import-command.ts';
 import { QUERY_USAGE, runDay, runNext, runStops, type CommandIo } from './query-commands.ts';
 
 /** A sub-command: its arguments after the command's name in, the exit code out. */
@@ -8,7 +8,7 @@ export type Command = (args: readonly string[], io: CommandIo) => number;
 
 /** Every sub-command by name, with its one line of usage. */
 export const COMMANDS: Record<string, { run: Command; usage: string }> = {
-  import: { run: runImport, usage: IMPORT_USAGE },
+  import: { run: runImportCommand, usage: IMPORT_USAGE },
   stops: { run: runStops, usage: QUERY_USAGE.stops },
   next: { run: runNext, usage: QUERY_USAGE.next },
   day: { run: runDay, usage: QUERY_USAGE.day },

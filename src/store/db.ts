@@ -89,7 +89,7 @@ export function tx<T>(
 }
 
 /** Waits for one request: its result, or its own error. */
-export function req2p<T>(req: IDBRequest<T>): Promise<T> {
+export function requestResult<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     const unlisten = () => {
       req.onsuccess = req.onerror = null;

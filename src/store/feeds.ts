@@ -2,13 +2,13 @@
 // Free of page-only APIs so that the import thread can store the feed it built.
 import { codedError } from '../errors.ts';
 import { FORMAT, type Feed, type FeedMeta } from '../feed.ts';
-import { DB, req2p, withTx } from './db.ts';
+import { DB, requestResult, withTx } from './db.ts';
 
 /** A summary row: the feed id followed by the members of the feed's `meta`. */
 export type FeedSummary = FeedMeta & { id: string };
 
 /** Copy of a feed without its top-level in-memory caches (members whose names begin with "_"). */
-export function plain(feed: Feed): Feed {
+export function withoutCaches(feed: Feed): Feed {
   const copy: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(feed)) {
     if (!key.startsWith('_')) copy[key] = value;
@@ -22,7 +22,7 @@ export function plain(feed: Feed): Feed {
  */
 export function saveFeed(id: string, feed: Feed): Promise<void> {
   return withTx([DB.meta, DB.feeds], 'readwrite', (t) => {
-    t.objectStore(DB.feeds).put(plain(feed), id);
+    t.objectStore(DB.feeds).put(withoutCaches(feed), id);
     const summary: FeedSummary = { id, ...feed.meta };
     t.objectStore(DB.meta).put(summary);
   });
@@ -30,7 +30,7 @@ export function saveFeed(id: string, feed: Feed): Promise<void> {
 
 /** Every summary row, in rising order of feed id. */
 export function listFeeds(): Promise<FeedSummary[]> {
-  return withTx([DB.meta], 'readonly', (t) => req2p(t.objectStore(DB.meta).getAll() as IDBRequest<FeedSummary[]>));
+  return withTx([DB.meta], 'readonly', (t) => requestResult(t.objectStore(DB.meta).getAll() as IDBRequest<FeedSummary[]>));
 }
 
 /**
@@ -40,7 +40,7 @@ export function listFeeds(): Promise<FeedSummary[]> {
  */
 export async function loadFeed(id: string): Promise<Feed | undefined> {
   const feed = await withTx([DB.feeds], 'readonly', (t) =>
-    req2p(t.objectStore(DB.feeds).get(id) as IDBRequest<unknown>),
+    requestResult(t.objectStore(DB.feeds).get(id) as IDBRequest<unknown>),
   );
   if (feed === undefined) return undefined;
   const format = typeof feed === 'object' && feed !== null ? (feed as { format?: unknown }).format : undefined;
