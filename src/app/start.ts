@@ -19,6 +19,7 @@ import {
   update,
   useScreens,
   VERSION,
+  type ScreenRecord,
   type ScreenTable,
   type Tab,
 } from './ui.ts';
@@ -57,7 +58,21 @@ export async function start(screens: ScreenTable, tap: (e: Event) => void): Prom
   useScreens(screens);
   applyLook();
   window.__wendleBack = pageBack;
-  window.__wendle = { state, render, go, setTab, runImport, VERSION };
+  // The debugging handle draws at once, as its callers (tests, benchmarks) read the page right after.
+  window.__wendle = {
+    state,
+    render,
+    go: (rec: ScreenRecord) => {
+      go(rec);
+      render();
+    },
+    setTab: (tab: Tab) => {
+      setTab(tab);
+      render();
+    },
+    runImport,
+    VERSION,
+  };
   let metas;
   try {
     metas = await listFeeds();
