@@ -4,8 +4,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Feed } from '../feed.ts';
 import {
   badge,
+  badgeLabel,
+  badgeShortened,
   clock,
-  contrast,
   dayWord,
   fmtBytes,
   fmtDist,
@@ -140,16 +141,6 @@ describe('wording', () => {
   });
 
   it.each([
-    ['969696', 'FFFFFF'],
-    ['FFFFFF', '000000'],
-    ['000000', 'FFFFFF'],
-    ['FFFF00', '000000'],
-    ['0000FF', 'FFFFFF'],
-  ])('contrast(%s) is %s', (hex, want) => {
-    expect(contrast(hex)).toBe(want);
-  });
-
-  it.each([
     [0, '12 AM', '00:00'],
     [7, '7 AM', '07:00'],
     [12, '12 PM', '12:00'],
@@ -190,21 +181,39 @@ describe('wording', () => {
 
 describe('route badges', () => {
   it.each([
-    [0, 'background:#FFFFFF;color:#000000', '10'],
-    [1, '', '&lt;b&gt;'],
-    [2, 'background:#000000;color:#00FF00', 'Blue Line'],
-  ])('route %d is drawn with %j and labelled %j', (r, style, label) => {
+    [0, 'badge rc-FFFFFF-000000', '10'],
+    [1, 'badge', '&lt;b&gt;'],
+    [2, 'badge rc-000000-00FF00', 'BL'],
+  ])('route %d is drawn with class %j and labelled %j, never with a style attribute', (r, cls, label) => {
     const out = badge(tinyFeed(), r).text;
-    if (style) expect(out).toContain(`style="${style}"`);
-    else expect(out).not.toContain('style=');
+    expect(out).toContain(`class="${cls}"`);
+    expect(out).not.toContain('style=');
     expect(out).toContain(`>${label}</span>`);
+  });
+
+  it.each([
+    ['10', '', '10'],
+    ['', 'Washington Park Shuttle', 'WPS'],
+    ['', 'Route 66 Express', 'R66E'],
+    ['', 'Market / Brown', 'MB'],
+    ['', 'Loop', 'Loop'],
+    ['', 'Downtown', 'Down'],
+    ['', 'Ștefan cel Mare', 'ȘCM'],
+    ['Washington Park Shuttle', '', 'Washington Park Shuttle'],
+  ])('short name %j, long name %j: the badge says %j', (short, long, want) => {
+    const feed = tinyFeed();
+    feed.routes.short[0] = short;
+    feed.routes.long[0] = long;
+    expect(badgeLabel(feed, 0)).toBe(want);
+    expect(badgeShortened(feed, 0)).toBe(want !== (short || long));
   });
 
   it('reads aloud as the vehicle word and the label, and has a small size', () => {
     const feed = tinyFeed();
     expect(badge(feed, 0).text).toContain('aria-label="Bus 10"');
     expect(badge(feed, 2).text).toContain('aria-label="Tram Blue Line"');
-    expect(badge(feed, 0, true).text).toContain('class="badge small"');
+    expect(badge(feed, 2).text).toContain('>BL</span>');
+    expect(badge(feed, 0, true).text).toContain('class="badge small rc-FFFFFF-000000"');
   });
 });
 

@@ -5,6 +5,7 @@ import type { Feed } from '../feed.ts';
 import { daysBetween, fmtClock, fmtDate, localNow, routeLabel, routeMode } from '../schedule/index.ts';
 import { header } from './header.ts';
 import { html, type Markup } from './markup.ts';
+import { readableColors, type RouteColors } from './route-colors.ts';
 import { state } from './ui.ts';
 
 const MILES_TAGS = ['en-us', 'en-gb', 'en-lr', 'en-mm'];
@@ -70,25 +71,57 @@ export function fmtBytes(bytes: unknown): string {
   return bytes < 10000000 ? `${(Math.round(mb * 10) / 10).toFixed(1)} MB` : `${Math.round(mb)} MB`;
 }
 
-/** Black or white text, whichever reads better on the colour given as six hex digits. */
-export function contrast(hex: string): '000000' | 'FFFFFF' {
-  const n = parseInt(hex, 16);
-  const r = (n >> 16) & 255;
-  const g = (n >> 8) & 255;
-  const b = n & 255;
-  return (r * 299 + g * 587 + b * 114) / 1000 > 150 ? '000000' : 'FFFFFF';
+// Route colours reach the page as classes with rules in a sheet built here, never as style
+// attributes, so the page's content policy can refuse every inline style.
+let routeSheet: CSSStyleSheet | undefined;
+const routeRules = new Set<string>();
+
+function addRouteRule(name: string, colors: RouteColors): void {
+  if (routeRules.has(name) || typeof document === 'undefined') return;
+  routeRules.add(name);
+  if (!routeSheet) {
+    routeSheet = new CSSStyleSheet();
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, routeSheet];
+  }
+  routeSheet.insertRule(`.${name}{background:#${colors.bg};color:#${colors.fg};border-color:#${colors.bg}}`, routeSheet.cssRules.length);
 }
 
-const HEX6 = /^[0-9A-Fa-f]{6}$/;
+/** The class that draws a route in its readable colours, or "" when it has none of its own. */
+export function routeColorClass(feed: Feed, r: number): string {
+  const colors = readableColors(feed.routes.color[r] ?? '', feed.routes.text[r] ?? '');
+  if (!colors) return '';
+  const name = `rc-${colors.bg}-${colors.fg}`;
+  addRouteRule(name, colors);
+  return name;
+}
 
-/** A route badge in the agency's colours, read aloud as the vehicle word and the label. */
-export function badge(feed: Feed, r: number, small = false): Markup {
-  const bg = feed.routes.color[r] ?? '';
-  const textColor = feed.routes.text[r] ?? '';
-  // Only cleaned six-digit colours reach the style attribute; a text colour alone keeps the default look.
-  const style = HEX6.test(bg) ? `background:#${bg};color:#${HEX6.test(textColor) ? textColor : contrast(bg)}` : '';
+const BADGE_CHARS = 5;
+
+/**
+ * The text on a route's badge: its short name, or for a route known only by a longer name a
+ * short form of it, the first letter of each word and numbers whole ("Washington Park Shuttle"
+ * is "WPS", "Route 66 Express" is "R66E").
+ */
+export function badgeLabel(feed: Feed, r: number): string {
   const label = routeLabel(feed, r);
-  return html`<span class="${small ? 'badge small' : 'badge'}"${style && html` style="${style}"`} aria-label="${routeMode(feed, r)} ${label}">${label}</span>`;
+  if (feed.routes.short[r] || [...label].length <= BADGE_CHARS) return label;
+  const words = label.split(/[\s/&,.()-]+/u).filter(Boolean);
+  if (words.length < 2) return [...label].slice(0, BADGE_CHARS - 1).join('');
+  return words
+    .slice(0, BADGE_CHARS)
+    .map((w) => (/^\p{N}/u.test(w) ? w : [...w][0].toLocaleUpperCase()))
+    .join('');
+}
+
+/** True when the badge shows a short form, so the screen names the route in full beside it. */
+export function badgeShortened(feed: Feed, r: number): boolean {
+  return badgeLabel(feed, r) !== routeLabel(feed, r);
+}
+
+/** A route badge in the agency's colours, read aloud as the vehicle word and the route's whole name. */
+export function badge(feed: Feed, r: number, small = false): Markup {
+  const cls = ['badge', small && 'small', routeColorClass(feed, r)].filter(Boolean).join(' ');
+  return html`<span class="${cls}" aria-label="${routeMode(feed, r)} ${routeLabel(feed, r)}">${badgeLabel(feed, r)}</span>`;
 }
 
 /** The device's own IANA zone name, or "" when the platform cannot tell. */
