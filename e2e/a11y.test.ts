@@ -216,7 +216,7 @@ describe.each(['dark', 'light'] as const)('accessibility in the %s look', (schem
     await expectClean(page, 'route');
 
     await tab(page, 'Stops').click();
-    await page.getByRole('button', { name: '📍 Stops near me' }).click();
+    await page.getByRole('button', { name: 'Stops near me' }).click();
     await page.locator('#app .row').first().waitFor();
     await expectClean(page, 'near, done');
   });
@@ -275,7 +275,7 @@ describe('accessibility of the nearby screen while asking and after a failure', 
         });
       }
       await importThroughPicker(page, fixtureZip());
-      await page.getByRole('button', { name: '📍 Stops near me' }).click();
+      await page.getByRole('button', { name: 'Stops near me' }).click();
       await page.getByText(text, { exact: false }).waitFor();
       await expectClean(page, `near, ${status}`);
     } finally {

@@ -89,7 +89,7 @@ describe('device settings', () => {
     const context = await browser.newContext({ locale: 'en-US', timezoneId: ZONE, serviceWorkers: 'block' });
     const page = await openApp(browser, server.url, { context, startAt: early });
     await importThroughPicker(page, fixtureZip());
-    await page.getByRole('button', { name: '📍 Stops near me' }).click();
+    await page.getByRole('button', { name: 'Stops near me' }).click();
     await page.getByRole('button', { name: 'Try again' }).waitFor();
     expect(await page.locator('#app .card p').textContent()).toBe(
       "Location is turned off for Wendle. You can allow it in your phone's settings, or search by stop name.",
@@ -119,7 +119,12 @@ describe('a real archive', () => {
     expect(labels.indexOf('01X')).toBeLessThan(labels.indexOf('02'));
     expect(labels.indexOf('09')).toBeLessThan(labels.indexOf('10X'));
     const two = page.locator('#app .row .badge', { hasText: /^02$/ });
-    expect(await two.getAttribute('style')).toBe('background:#F15B5C;color:#FFFFFF');
+    // The agency's red with its white text reads at 3.4:1, so the red stays and the text turns black.
+    expect(await two.getAttribute('style')).toBeNull();
+    expect(await two.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual([
+      'rgb(241, 91, 92)',
+      'rgb(0, 0, 0)',
+    ]);
     await page.context().close();
   });
 });

@@ -106,6 +106,54 @@ export function fixtureZip(options: FixtureOptions = {}): Uint8Array {
   return zipSync(Object.fromEntries(Object.entries(files).map(([k, v]) => [k, strToU8(v)])));
 }
 
+/** Stop names as long as riders meet them, and longer: a cross street, a landmark, one endless word. */
+export const LONG = {
+  stop: 'Northbound Martin Luther King Jr Boulevard & Southwest Washington Park Transit Center Access Road (Bay 14; under the footbridge)',
+  word: 'Hauptbahnhofvorplatznordseitebushaltestelleunterführungsausgang',
+  head: 'Washington/Clayton Park and Ride via Northgate Regional Transit Center',
+  route: 'Washington Park Shuttle',
+};
+
+/**
+ * Longvale: a shuttle known only by its long name and a route with a long short name, both from
+ * a stop of a very long name, through a stop named by one long word, every 20 minutes all day.
+ */
+export function longNamesZip(): Uint8Array {
+  const trips = [['route_id', 'service_id', 'trip_id', 'trip_headsign']];
+  const times = [['trip_id', 'arrival_time', 'departure_time', 'stop_id', 'stop_sequence']];
+  for (let t = 5 * 3600; t < 24 * 3600; t += 1200) {
+    for (const [route, head] of [['SHUTTLE', LONG.head], ['EXP', 'Airport/Harbour Terminal 2 Departures Level']]) {
+      const id = `${route}-${t}`;
+      trips.push([route, 'ALL', id, head]);
+      times.push([id, hhmm(t), hhmm(t), 'LONG', '1'], [id, hhmm(t + 420), hhmm(t + 420), 'WORD', '2'], [id, hhmm(t + 900), hhmm(t + 900), 'END', '3']);
+    }
+  }
+  const files = {
+    'agency.txt': csv([
+      ['agency_id', 'agency_name', 'agency_url', 'agency_timezone', 'agency_phone'],
+      ['L', 'Longvale Regional Transportation District', 'https://longvale.example', 'America/Los_Angeles', '+1 555 0100 200'],
+    ]),
+    'stops.txt': csv([
+      ['stop_id', 'stop_code', 'stop_name', 'stop_lat', 'stop_lon'],
+      ['LONG', '40112', LONG.stop, 45.505, -122.6],
+      ['WORD', '40113', LONG.word, 45.506, -122.6],
+      ['END', '40114', 'Clayton', 45.51, -122.6],
+    ]),
+    'routes.txt': csv([
+      ['route_id', 'agency_id', 'route_short_name', 'route_long_name', 'route_type', 'route_color', 'route_text_color'],
+      ['SHUTTLE', 'L', '', LONG.route, 3, '46A076', 'FFFFFF'],
+      ['EXP', 'L', 'Airport Express', 'Harbour and Airport Express', 3, 'FFD200', 'FFFFFF'],
+    ]),
+    'calendar.txt': csv([
+      ['service_id', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday', 'start_date', 'end_date'],
+      ['ALL', 1, 1, 1, 1, 1, 1, 1, 20260101, 20271231],
+    ]),
+    'trips.txt': csv(trips),
+    'stop_times.txt': csv(times),
+  };
+  return zipSync(Object.fromEntries(Object.entries(files).map(([k, v]) => [k, strToU8(v)])));
+}
+
 export interface OpenOptions {
   /** Viewport width in CSS pixels; a phone by default. */
   width?: number;

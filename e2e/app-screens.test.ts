@@ -158,7 +158,7 @@ describe('the rider\'s screens', () => {
   it('finds the stops near a granted position, nearest first, each with its board', async () => {
     await page.locator('#tabs').getByRole('button', { name: 'Stops' }).click();
     expect(await page.getByRole('searchbox').inputValue()).toBe('');
-    await page.getByRole('button', { name: '📍 Stops near me' }).click();
+    await page.getByRole('button', { name: 'Stops near me' }).click();
     await page.getByRole('heading', { name: 'Stops near me' }).waitFor();
     const near = main().locator('.row');
     await near.first().waitFor();
@@ -174,7 +174,7 @@ describe('the rider\'s screens', () => {
     await page.getByRole('heading', { name: 'Oak & 5th' }).waitFor();
     await page.getByRole('button', { name: 'Add to My stops' }).click();
     await page.getByRole('status').getByText('Added to My stops').waitFor();
-    expect(await page.getByRole('button', { name: 'Remove from My stops' }).textContent()).toBe('★');
+    expect(await page.getByRole('button', { name: 'Remove from My stops' }).getAttribute('aria-pressed')).toBe('true');
     await page.getByRole('button', { name: 'Remove from My stops' }).click();
     await page.getByRole('status').getByRole('button', { name: 'Undo' }).click();
     expect(await page.getByRole('button', { name: 'Remove from My stops' }).count()).toBe(1);

@@ -149,7 +149,7 @@ describe('hostile names in a timetable', () => {
     await expectInert();
 
     await tab('Stops').click();
-    await page.getByRole('button', { name: '📍 Stops near me' }).click();
+    await page.getByRole('button', { name: 'Stops near me' }).click();
     await main().locator('.row').first().waitFor();
     expect((await main().locator('.row .row-title').allTextContents()).slice(0, 2)).toEqual([OAK, 'Central Station']);
     await expectInert();

@@ -124,6 +124,16 @@ export function badge(feed: Feed, r: number, small = false): Markup {
   return html`<span class="${cls}" aria-label="${routeMode(feed, r)} ${routeLabel(feed, r)}">${badgeLabel(feed, r)}</span>`;
 }
 
+/** Text with a line-break chance after each "/", so "Washington/Clayton" breaks between its names. */
+export function breakable(text: string): Markup {
+  return html`${text.split('/').map((part, i) => (i ? html`/<wbr>${part}` : part))}`;
+}
+
+/** Text that never breaks inside, for a clock time or a wait. */
+export function unbroken(text: string): Markup {
+  return html`<span class="nb">${text}</span>`;
+}
+
 /** The device's own IANA zone name, or "" when the platform cannot tell. */
 function deviceZone(): string {
   try {

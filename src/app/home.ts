@@ -5,6 +5,7 @@ import { REPORTS_ON } from '../korrin-report-bug/constants.ts';
 import { daysBetween, fmtDate, localNow, searchStops } from '../schedule/index.ts';
 import { stopIndex } from './display.ts';
 import { header } from './header.ts';
+import { ICONS } from './icons.ts';
 import { html, putMarkup, type Markup } from './markup.ts';
 import { removeFavorite, sameStop } from './my-stops.ts';
 import { updateFeed } from './import-flow.ts';
@@ -98,7 +99,7 @@ function viewHome(rec: HomeRecord): Markup {
 <label for="stop-q">Stop name or the number on the stop sign</label>
 <input id="stop-q" type="search" placeholder="Search stops" autocomplete="off" autocorrect="off" spellcheck="false" enterkeyhint="search" value="${q}">
 <div id="stop-results" class="results">${searchResults(q)}</div>
-<button class="btn" data-act="near">📍 Stops near me</button>
+<button class="btn" data-act="near">${ICONS.near}Stops near me</button>
 </section>${myStopsCard()}</div><div class="col">${recentCard()}</div></div>`;
 }
 

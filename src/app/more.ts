@@ -8,6 +8,7 @@ import { deleteFeed } from '../store/feeds.ts';
 import { ENDPOINT, REPORTS_ON } from '../korrin-report-bug/constants.ts';
 import { loadCatalog, updateCatalog } from './agency-list.ts';
 import { header } from './header.ts';
+import { ICONS } from './icons.ts';
 import { updateFeed } from './import-flow.ts';
 import { hostOf, webLink } from './links.ts';
 import { html, putMarkup, type Markup } from './markup.ts';
@@ -103,7 +104,7 @@ function helpCard(): Markup {
   return html`<section class="card"><h2>Help videos</h2>
 <p class="small dim">These open YouTube in your browser.</p>
 <ul class="links">${HELP_VIDEOS.map(
-    ([title, words]) => html`<li><a href="${`${VIDEO_SEARCH}?search_query=${words}`}" target="_blank" rel="noopener noreferrer">${title} <span aria-hidden="true">↗</span></a></li>`,
+    ([title, words]) => html`<li><a href="${`${VIDEO_SEARCH}?search_query=${words}`}" target="_blank" rel="noopener noreferrer">${title}${ICONS.external}</a></li>`,
   )}</ul></section>`;
 }
 

@@ -2,7 +2,7 @@
 // name and the mini board of a stop's next buses.
 import type { Feed } from '../feed.ts';
 import { fmtUntil, groupByLine, localNow, nextDepartures, stopGroup } from '../schedule/index.ts';
-import { badge, groupRoutes } from './display.ts';
+import { badge, breakable, groupRoutes } from './display.ts';
 import { html, type Markup } from './markup.ts';
 import { state } from './ui.ts';
 
@@ -16,7 +16,7 @@ export function miniBoard(feed: Feed, s: number): Markup {
   const lines = groupByLine(feed, deps, MINI.perLine).slice(0, MINI.lines);
   if (!lines.length) return html`<span class="mini dim">No buses in the next 3 hours</span>`;
   return html`${lines.map(
-    (g) => html`<span class="mini">${badge(feed, g.route, true)} ${g.head} · <b>${fmtUntil(g.deps[0].at - now.secs)}</b></span>`,
+    (g) => html`<span class="mini">${badge(feed, g.route, true)} <span>${breakable(g.head)}</span> <span class="nb">· <b>${fmtUntil(g.deps[0].at - now.secs)}</b></span></span>`,
   )}`;
 }
 

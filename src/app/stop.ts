@@ -14,8 +14,9 @@ import {
   routeLabel,
   stopGroup,
 } from '../schedule/index.ts';
-import { badge, clock, dayWord, groupRoutes, hourWord, removedCard, tzDiffers } from './display.ts';
+import { badge, badgeShortened, breakable, clock, dayWord, groupRoutes, hourWord, removedCard, tzDiffers, unbroken } from './display.ts';
 import { header } from './header.ts';
+import { ICONS } from './icons.ts';
 import { html, type Markup } from './markup.ts';
 import { isFavorite, toggleFavorite } from './my-stops.ts';
 import { go, numArg, state, update, type ActionArgs, type Screen, type StopRecord } from './ui.ts';
@@ -29,8 +30,8 @@ type Now = ReturnType<typeof localNow>;
 
 function starButton(id: string, feed: Feed, s: number): Markup {
   return isFavorite(id, feed, s)
-    ? html`<button class="star on" data-act="fav" aria-pressed="true" aria-label="Remove from My stops">★</button>`
-    : html`<button class="star" data-act="fav" aria-pressed="false" aria-label="Add to My stops">☆</button>`;
+    ? html`<button class="star on" data-act="fav" aria-pressed="true" aria-label="Remove from My stops">${ICONS.starOn}</button>`
+    : html`<button class="star" data-act="fav" aria-pressed="false" aria-label="Add to My stops">${ICONS.star}</button>`;
 }
 
 function modeSwitch(day: boolean): Markup {
@@ -39,7 +40,7 @@ function modeSwitch(day: boolean): Markup {
 
 function routeChips(feed: Feed, routes: number[], filter: number | undefined): Markup {
   if (routes.length < 2) return html``;
-  return html`<div class="chips" role="group" aria-label="Show one route"><button class="chip" data-act="rfilter" data-r="-1" aria-pressed="${filter === undefined}">All</button>${routes.map(
+  return html`<div class="chips one-line" role="group" aria-label="Show one route"><button class="chip" data-act="rfilter" data-r="-1" aria-pressed="${filter === undefined}">All</button>${routes.map(
     (r) => html`<button class="chip" data-act="rfilter" data-r="${r}" aria-pressed="${filter === r}">${routeLabel(feed, r)}</button>`,
   )}</div>`;
 }
@@ -57,9 +58,9 @@ function nextBody(feed: Feed, group: number[], rec: StopRecord, now: Now): Marku
     const wait = otherDay && until > OTHER_DAY_SECS ? dayWord(d.day, now.date) : fmtUntil(until);
     const then = g.deps
       .slice(1)
-      .map((e) => clock(e.at) + (e.day !== d.day ? ` (${dayWord(e.day, now.date)})` : ''))
-      .join(', ');
-    return html`<li><button class="dep" data-act="trip" data-trip="${d.trip}" data-day="${d.day}">${badge(feed, g.route)}<span class="dep-main"><span class="dest">to ${g.head || 'last stop'}</span>${then && html`<span class="then">then ${then}</span>`}</span><span class="dep-when"><span class="${until < SOON_SECS ? 'wait soon' : 'wait'}">${wait}</span><span class="at">${otherDay ? `${dayWord(d.day, now.date)} ` : ''}${clock(d.at)}</span></span></button></li>`;
+      .map((e) => html`${unbroken(clock(e.at))}${e.day !== d.day && ` (${dayWord(e.day, now.date)})`}`)
+      .flatMap((time, i) => (i ? [', ', time] : [time]));
+    return html`<li><button class="dep" data-act="trip" data-trip="${d.trip}" data-day="${d.day}">${badge(feed, g.route)}<span class="dep-main"><span class="dest">to ${breakable(g.head || 'last stop')}</span>${badgeShortened(feed, g.route) && html`<span class="line-name">${routeLabel(feed, g.route)}</span>`}${then.length > 0 && html`<span class="then">then ${then}</span>`}</span><span class="dep-when"><span class="${until < SOON_SECS ? 'wait soon' : 'wait'}">${wait}</span><span class="at">${otherDay ? `${dayWord(d.day, now.date)} ` : ''}${clock(d.at)}</span></span></button></li>`;
   });
   return html`<section class="card"><ul class="list deps">${rows}</ul></section><p class="note">Scheduled times from the timetable, not live tracking. Updates by itself.</p>`;
 }
@@ -95,7 +96,7 @@ function dayBody(feed: Feed, group: number[], rec: StopRecord, now: Now): Markup
       rows.push(html`<li class="hour">${hourWord(h)}${shift >= 1 && ' (after midnight)'}</li>`);
     }
     const past = before || (date === today && d.time < now.secs);
-    rows.push(html`<li><button class="${past ? 'tt past' : 'tt'}" data-act="trip" data-trip="${d.trip}" data-day="${date}"><b class="tt-at">${clock(d.time)}</b>${badge(feed, d.route, true)}<span class="tt-head">${headsign(feed, d.trip)}</span></button></li>`);
+    rows.push(html`<li><button class="${past ? 'tt past' : 'tt'}" data-act="trip" data-trip="${d.trip}" data-day="${date}"><b class="tt-at">${clock(d.time)}</b>${badge(feed, d.route, true)}<span class="tt-head">${breakable(headsign(feed, d.trip))}</span></button></li>`);
   }
   return html`${chips}<section class="card"><ul class="list day">${rows}</ul></section>`;
 }

@@ -1,0 +1,320 @@
+// The screens on a phone, a small phone and a desktop, at every text size, with the real archives
+// and a feed of the longest names: nothing ever wider than the screen, the tab bar on screen, the
+// stop's whole name in its title. Then axe-core, colour contrast included, over every screen and
+// sheet in the real archives' route colours, dark and light.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './chromium.ts';
+import { ROOT, SHARED_DATA, startServer, type TestServer } from './server.ts';
+import { HERE, LONG, buildApp, longNamesZip } from './app-harness.ts';
+
+const AXE = join(ROOT, 'node_modules/axe-core/axe.min.js');
+const WIDTHS = [320, 390, 1280] as const;
+const TEXT_SIZES = ['normal', 'large', 'xl'] as const;
+
+interface Case {
+  name: string;
+  file: string;
+  archive: () => Promise<Uint8Array>;
+  zone: string;
+  /** A weekday morning inside the timetable's dates. */
+  at: Date;
+  /** What to type in the stop search, and the stop's whole name. */
+  search: string;
+  stop: string;
+}
+
+const CASES: Case[] = [
+  {
+    name: 'Cherriots',
+    file: 'cherriots.zip',
+    archive: () => readFile(join(SHARED_DATA, 'gtfs/cherriots-2027.zip')),
+    zone: 'America/Los_Angeles',
+    at: new Date('2027-01-13T16:00:00Z'),
+    search: 'KingDall',
+    stop: 'Kings Valley Hwy @ Dallas Dr (Dallas Walmart Parking Lot)',
+  },
+  {
+    name: 'Chișinău',
+    file: 'chisinau.zip',
+    archive: () => readFile(join(SHARED_DATA, 'gtfs/chisinau-2027.zip')),
+    zone: 'Europe/Chisinau',
+    at: new Date('2027-01-13T06:30:00Z'),
+    search: 'Teatrul Național',
+    stop: 'Teatrul Național de Operă și Balet „Maria Bieșu”',
+  },
+  {
+    name: 'Longvale',
+    file: 'longvale.zip',
+    archive: async () => longNamesZip(),
+    zone: 'America/Los_Angeles',
+    at: new Date('2027-01-13T16:00:00Z'),
+    search: '40112',
+    stop: LONG.stop,
+  },
+];
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  const root = await buildApp('layout');
+  [server, browser] = await Promise.all([startServer({ root }), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const tab = (page: Page, name: string) => page.locator('#tabs').getByRole('button', { name });
+const main = (page: Page) => page.locator('#app');
+
+async function openWith(c: Case, scheme: 'dark' | 'light'): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+    timezoneId: c.zone,
+    colorScheme: scheme,
+    geolocation: HERE,
+    permissions: ['geolocation'],
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error('page error:', err.message));
+  await page.clock.install({ time: c.at });
+  await page.goto(server.url);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'I have the timetable file' }).click();
+  await (await chooser).setFiles({ name: c.file, mimeType: 'application/zip', buffer: Buffer.from(await c.archive()) });
+  await page.getByRole('heading', { name: 'My stops' }).waitFor();
+  return { context, page };
+}
+
+async function openStop(page: Page, c: Case): Promise<void> {
+  await tab(page, 'Stops').click();
+  await page.getByRole('searchbox').fill(c.search);
+  await page.locator('#stop-results .row').first().click();
+  await page.getByRole('heading', { level: 1, name: c.stop }).waitFor();
+}
+
+/** The screens of the table, each opened from wherever the last one left the page. */
+const SCREENS: [string, (page: Page, c: Case) => Promise<void>][] = [
+  ['home', async (page) => {
+    await tab(page, 'Stops').click();
+    await page.getByRole('heading', { name: 'My stops' }).waitFor();
+  }],
+  ['stop, next buses', openStop],
+  ['stop, full day', async (page, c) => {
+    await openStop(page, c);
+    await page.getByRole('button', { name: 'Full day' }).click();
+    await main(page).locator('.tt').first().waitFor();
+  }],
+  ['trip', async (page, c) => {
+    await openStop(page, c);
+    await main(page).locator('.dep').first().click();
+    await main(page).locator('.run').waitFor();
+  }],
+  ['routes', async (page) => {
+    await tab(page, 'Routes').click();
+    await page.getByRole('heading', { level: 1, name: 'Routes' }).waitFor();
+  }],
+  ['route', async (page) => {
+    await tab(page, 'Routes').click();
+    await main(page).locator('.row').last().click();
+    await main(page).locator('.run').waitFor();
+  }],
+  ['near', async (page) => {
+    await tab(page, 'Stops').click();
+    await page.getByRole('button', { name: 'Stops near me' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Stops near me' }).waitFor();
+  }],
+  ['more', async (page) => {
+    await tab(page, 'More').click();
+    await page.getByRole('heading', { level: 1, name: 'More' }).waitFor();
+  }],
+  ['get', async (page) => {
+    await tab(page, 'More').click();
+    await page.getByRole('button', { name: 'Add another city or transit agency' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Get a timetable' }).waitFor();
+  }],
+];
+
+interface Fit {
+  scrollWidth: number;
+  viewport: number;
+  tabsInside: boolean;
+  titleWhole: boolean;
+  title: string;
+  /** The first element that reaches past the viewport's right edge, to name in a failure. */
+  widest: string;
+}
+
+/** How the page as drawn fits its viewport. */
+function fitOf(page: Page): Promise<Fit> {
+  return page.evaluate(() => {
+    const tabs = document.getElementById('tabs')!.getBoundingClientRect();
+    const h1 = document.querySelector<HTMLElement>('#app h1');
+    return {
+      scrollWidth: document.documentElement.scrollWidth,
+      viewport: window.innerWidth,
+      tabsInside: tabs.left >= 0 && tabs.right <= window.innerWidth && tabs.bottom <= window.innerHeight + 0.5 && tabs.top >= 0,
+      // Shown whole: neither cut by a clip nor by an ellipsis.
+      titleWhole: !!h1 && h1.scrollWidth <= h1.clientWidth + 1 && h1.scrollHeight <= h1.clientHeight + 1 && getComputedStyle(h1).textOverflow !== 'ellipsis',
+      title: h1?.textContent ?? '',
+      widest: (() => {
+        for (const el of document.querySelectorAll('#app *, .sheet *, .toast *')) {
+          if (el.getBoundingClientRect().right > window.innerWidth + 0.5 && !el.closest('.one-line')) {
+            return `<${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}"> ${(el.textContent ?? '').slice(0, 30)}`;
+          }
+        }
+        return '';
+      })(),
+    };
+  });
+}
+
+/**
+ * Tap targets under 44 x 44 px, and pairs of targets closer than 8 px to each other, on the page
+ * as drawn (links inside a sentence are exempt, as they flow with the text).
+ */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const name = (el: Element) => `<${el.tagName.toLowerCase()}> ${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 24)}`;
+    // Behind an open sheet the page is out of reach, so only the sheet's targets count.
+    const where = document.querySelector('.sheet') ? '.sheet button, .sheet a' : '#app button, #app a, #app select, #app input, #tabs button, .toast button';
+    const targets = [...document.querySelectorAll(where)]
+      .filter((el) => !(el.tagName === 'A' && el.parentElement?.tagName === 'P'))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0);
+    const out: string[] = [];
+    for (const { el, box } of targets) {
+      if (box.width < 43.5 || box.height < 43.5) out.push(`${name(el)}: ${Math.round(box.width)} x ${Math.round(box.height)}`);
+    }
+    for (let i = 0; i < targets.length; i++) {
+      for (let j = i + 1; j < targets.length; j++) {
+        const a = targets[i].box;
+        const b = targets[j].box;
+        if (targets[i].el.contains(targets[j].el) || targets[j].el.contains(targets[i].el)) continue;
+        // The tab bar's buttons are one wide bar of large targets, over whatever scrolls under it.
+        if (targets[i].el.closest('#tabs') || targets[j].el.closest('#tabs')) continue;
+        const gapX = Math.max(b.left - a.right, a.left - b.right);
+        const gapY = Math.max(b.top - a.bottom, a.top - b.bottom);
+        // Rows of a list that share a ruled line are one column of targets, not neighbours.
+        const listRows = targets[i].el.closest('li') && targets[j].el.closest('li') && targets[i].el.closest('ul, ol') === targets[j].el.closest('ul, ol');
+        if (!listRows && Math.max(gapX, gapY) < 7.5) out.push(`${name(targets[i].el)} and ${name(targets[j].el)}: ${Math.round(Math.max(gapX, gapY))} px apart`);
+      }
+    }
+    return out;
+  });
+}
+
+async function setLook(page: Page, label: 'Text size' | 'Colors', value: string): Promise<void> {
+  await tab(page, 'More').click();
+  await page.getByLabel(label).selectOption(value);
+}
+
+describe.each(CASES)('the screens of $name fit every width at every text size', (c) => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    ({ context, page } = await openWith(c, 'dark'));
+    // Home with a saved stop, its mini board and the recent list.
+    await openStop(page, c);
+    await page.getByRole('button', { name: 'Add to My stops' }).click();
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it.each(TEXT_SIZES)('at %s text', async (size) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await setLook(page, 'Text size', size);
+    const misfits: string[] = [];
+    for (const [screen, open] of SCREENS) {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await open(page, c);
+      for (const width of WIDTHS) {
+        await page.setViewportSize({ width, height: 844 });
+        const fit = await fitOf(page);
+        const where = `${screen} at ${width} px`;
+        if (fit.scrollWidth > fit.viewport) misfits.push(`${where}: ${fit.scrollWidth} px wide, ${fit.widest}`);
+        if (!fit.tabsInside) misfits.push(`${where}: tab bar off screen`);
+        if (!fit.titleWhole) misfits.push(`${where}: title "${fit.title}" cut`);
+        if (screen.startsWith('stop') && fit.title !== c.stop) misfits.push(`${where}: title "${fit.title}"`);
+        if (width === 390) for (const small of await smallTargets(page)) misfits.push(`${screen}: ${small}`);
+      }
+    }
+    expect(misfits).toEqual([]);
+  });
+
+  it('the details sheet and a toast fit a small phone at extra large text', async () => {
+    await page.setViewportSize({ width: 320, height: 700 });
+    await setLook(page, 'Text size', 'xl');
+    await main(page).locator('[data-act="feedinfo"]').first().click();
+    await page.locator('.sheet h2').waitFor();
+    const sheetFit = await page.evaluate(() => {
+      const box = document.querySelector('.sheet')!.getBoundingClientRect();
+      return { left: box.left, right: box.right, scroll: document.documentElement.scrollWidth, width: innerWidth };
+    });
+    expect(sheetFit.left).toBeGreaterThanOrEqual(0);
+    expect(sheetFit.right).toBeLessThanOrEqual(sheetFit.width);
+    expect(sheetFit.scroll).toBeLessThanOrEqual(sheetFit.width);
+    expect(await smallTargets(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await openStop(page, c);
+    await page.getByRole('button', { name: 'Remove from My stops' }).click();
+    const toast = page.getByRole('status').filter({ hasText: 'Removed from My stops' });
+    await toast.waitFor();
+    const box = (await toast.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(320);
+    await toast.getByRole('button', { name: 'Undo' }).click();
+    await setLook(page, 'Text size', 'normal');
+  });
+});
+
+interface Finding {
+  id: string;
+  impact: string;
+  targets: string[];
+}
+
+async function axeFindings(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')).slice(0, 5) }));
+  });
+}
+
+describe.each(CASES)('axe-core finds nothing serious on the screens of $name', (c) => {
+  it.each(['dark', 'light'] as const)('in the %s look, every screen and the details sheet', async (scheme) => {
+    const { context, page } = await openWith(c, scheme);
+    try {
+      await openStop(page, c);
+      await page.getByRole('button', { name: 'Add to My stops' }).click();
+      const found: Record<string, Finding[]> = {};
+      for (const [screen, open] of SCREENS) {
+        await open(page, c);
+        const findings = await axeFindings(page);
+        if (findings.length) found[screen] = findings;
+      }
+      await tab(page, 'More').click();
+      await main(page).locator('[data-act="feedinfo"]').first().click();
+      await page.locator('.sheet h2').waitFor();
+      const sheetFindings = await axeFindings(page);
+      if (sheetFindings.length) found['details sheet'] = sheetFindings;
+      expect(found).toEqual({});
+    } finally {
+      await context.close();
+    }
+  });
+});
