@@ -199,9 +199,28 @@ describe('readZipText', () => {
     ['data cut off by a short download', () => { const b = writeZip([{ name: 'a.txt', data: 'x' }]); return [b, { ...only(b), csize: b.length }]; }, 'broken-zip'],
     ['damaged deflate data', () => [writeZip([{ name: 'a.txt', packed: new Uint8Array([0xff, 0xff, 0xff, 0xff]) }])], 'broken-zip'],
     ['truncated deflate data', () => { const l = layoutZip([{ name: 'a.txt', data: 'abcdefgh'.repeat(999) }]); return [l.bytes, { ...only(l.bytes), csize: 12 }]; }, 'broken-zip'],
+    ...[0, 8].flatMap((method): [string, () => [Uint8Array], ErrorCode][] => {
+      const layout = () => layoutZip([{ name: 'a.txt', data: 'stop_id\n19:16:49\n', method }]);
+      const central = (at: number, value: number) => (): [Uint8Array] => { const l = layout(); return [patchZip(l.bytes, l.central[0] + at, value, 4)]; };
+      return [
+        [`a method ${method} entry whose CRC-32 differs from the directory's`, central(16, 0x12345678), 'broken-zip'],
+        [`a method ${method} entry longer than the directory states`, central(24, 5), 'broken-zip'],
+        [`a method ${method} entry shorter than the directory states`, central(24, 99), 'broken-zip'],
+      ];
+    }),
+    ['a stored entry with one byte changed', () => { const l = layoutZip([{ name: 'a.txt', data: '19:16:49\n', method: 0 }]); return [patchZip(l.bytes, l.data[0] + 6, 0x20)]; }, 'broken-zip'],
   ])('refuses %s', (_, make, code) => {
     const [bytes, entry] = make();
     expect(codeOf(() => readZipText(bytes, entry ?? only(bytes), () => {}))).toBe(code);
+  });
+
+  it.each([0, 8])('hands on no more of a method %i entry than the directory states', (method) => {
+    const layout = layoutZip([{ name: 'big.txt', data: makeNoise(2.5 * MiB), method }]);
+    const bytes = patchZip(layout.bytes, layout.central[0] + 24, 1.5 * MiB, 4);
+    let given = 0;
+    expect(codeOf(() => readZipText(bytes, only(bytes), (text) => (given += text.length)))).toBe('broken-zip');
+    expect(given).toBeGreaterThan(0);
+    expect(given).toBeLessThanOrEqual(1.5 * MiB);
   });
 
   it('lets a failure of onText through unchanged and stops reading at once', () => {

@@ -1,7 +1,9 @@
 // Zip archive reader after PKWARE's APPNOTE: lists entries from the central directory (Zip64
-// included) and streams one entry out as UTF-8 text, one mebibyte of compressed data at a time.
+// included) and streams one entry out as UTF-8 text, one mebibyte of compressed data at a time,
+// checking its size and CRC-32 against the directory as it goes.
 // Raw DEFLATE (RFC 1951) is fflate's streaming Inflate; UTF-8 is the platform's TextDecoder.
 import { Inflate } from 'fflate';
+import { crc32 } from './crc32.ts';
 import { codedError, type CodedError } from './errors.ts';
 
 /** One listed entry of an archive. */
@@ -14,8 +16,10 @@ export interface ZipEntry {
   method: number;
   /** Compressed size in bytes. */
   csize: number;
-  /** Uncompressed size in bytes, as the directory claims (not used for reading). */
+  /** Uncompressed size in bytes, as the directory states: reading checks the data against it. */
   usize: number;
+  /** CRC-32 of the uncompressed data, as the directory states. */
+  crc: number;
   /** Position of the entry's local header from the start of the archive. */
   offset: number;
   /** Present and true only when flag bit 0 is set. */
@@ -118,6 +122,7 @@ export function listZip(bytes: Uint8Array): ZipEntry[] {
     }
     const flags = u16(bytes, at + 8);
     const method = u16(bytes, at + 10);
+    const crc = u32(bytes, at + 16);
     let csize = u32(bytes, at + 20);
     let usize = u32(bytes, at + 24);
     let offset = u32(bytes, at + 42);
@@ -148,7 +153,7 @@ export function listZip(bytes: Uint8Array): ZipEntry[] {
     }
     at = next;
     if (name.endsWith('/')) continue;
-    const entry: ZipEntry = { name, base: baseName(name), method, csize, usize, offset };
+    const entry: ZipEntry = { name, base: baseName(name), method, csize, usize, crc, offset };
     if (flags & 1) entry.encrypted = true;
     entries.push(entry);
   }
@@ -189,6 +194,9 @@ export function readZipText(
  * Streams one entry out as its bytes, as `readZipText` does its text: `onData` gets every
  * non-empty piece in order, each a view that is valid only during the call (a stored entry's
  * pieces are views into the archive), with the same progress, errors and steps.
+ * Raises "broken-zip" as soon as the data runs past the size the directory states, before that
+ * piece is given, and after the last piece when the data falls short of it or its CRC-32 differs
+ * from the directory's: damage inside the compressed data must never read as another timetable.
  */
 export function readZipData(
   bytes: Uint8Array,
@@ -209,18 +217,30 @@ export function readZipData(
   const end = start + total;
   if (!(end <= bytes.length)) throw broken(`data of ${entry.name} runs to ${end}, past the archive's ${bytes.length} bytes`);
 
+  const stated = entry.usize;
+  let size = 0;
+  let crc = 0;
+  const checked = (data: Uint8Array): void => {
+    size += data.length;
+    // Checked before the piece is given, so that no more than the stated size is ever read.
+    if (size > stated) throw broken(`${entry.name} holds more than the ${stated} bytes the directory states`);
+    crc = crc32(data, crc);
+    onData(data);
+  };
   if (entry.method === 0) {
     for (let at = start; at < end; ) {
       const stop = Math.min(at + ZIP_STEP, end);
-      onData(bytes.subarray(at, stop));
+      checked(bytes.subarray(at, stop));
       at = stop;
       onProgress?.(stop - start, total);
     }
   } else {
     inflateSteps(bytes.subarray(start, end), entry.name, (chunk) => {
-      if (chunk.length) onData(chunk);
+      if (chunk.length) checked(chunk);
     }, onProgress);
   }
+  if (size !== stated) throw broken(`${entry.name} holds ${size} bytes, the directory states ${stated}`);
+  if (crc !== entry.crc) throw broken(`${entry.name} fails its CRC-32 check`);
 }
 
 /** Pushes the data through one Inflate in steps; sorts its failures from those of `onData`. */

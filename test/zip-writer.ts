@@ -2,6 +2,7 @@
 // comments, flags, any method number, Zip64 end records and extra blocks, and the byte positions
 // of every structure so that a test can cut or corrupt the archive where it means to.
 import { deflateSync } from 'fflate';
+import { crc32 } from '../src/crc32.ts';
 
 /** The entry fields that can move into a Zip64 extra block, in the block's order. */
 export type Zip64Field = 'usize' | 'csize' | 'offset';
@@ -61,18 +62,6 @@ export interface ZipLayout {
   central: number[];
   /** Position of the end of central directory record. */
   end: number;
-}
-
-const CRC_TABLE = new Int32Array(256).map((_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let c = -1;
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return ~c >>> 0;
 }
 
 /** Growable little-endian byte writer. */

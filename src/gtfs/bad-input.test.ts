@@ -2,8 +2,9 @@
 // and line breaks. Every outcome must be a sound feed or a coded error with an import code.
 import { describe, expect, it } from 'vitest';
 import { checkFeed } from '../../test/check-feed.ts';
-import { BASE_TABLES, gtfsArchive } from '../../test/gtfs-fixture.ts';
+import { BASE_TABLES, gtfsArchive, lines } from '../../test/gtfs-fixture.ts';
 import { IMPORT_CODES, isCodedError } from '../errors.ts';
+import { listZip } from '../zip.ts';
 import { importGtfs } from './index.ts';
 
 /** "feed", or the coded error's code; anything else thrown, or a feed that breaks an invariant, fails the test. */
@@ -73,5 +74,44 @@ describe('damaged tables', () => {
       seen.add(outcome(gtfsArchive(changes)));
     }
     expect(seen.has('feed')).toBe(true);
+  });
+});
+
+describe('bytes changed inside deflated data', () => {
+  // Enough rows that every table's data is mostly Huffman codes and matches, times of every kind.
+  const times = Array.from({ length: 120 }, (_, i) => {
+    const at = `${String(6 + (i % 14)).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}:${String((i * 13) % 60).padStart(2, '0')}`;
+    return `T${1 + (i % 3)},${at},${at},${['P1', 'S2', 'S3'][i % 3]},${10 + i},,`;
+  });
+  const archive = gtfsArchive({ 'stop_times.txt': BASE_TABLES['stop_times.txt'] + lines('T1,19:16:49,19:16:49,S3,9,,', ...times) });
+  const NOW = 1_800_000_000_000;
+  const feed = importGtfs(archive, { now: NOW });
+  const view = new DataView(archive.buffer, archive.byteOffset);
+  const spans = listZip(archive).map((e) => {
+    const start = e.offset + 30 + view.getUint16(e.offset + 26, true) + view.getUint16(e.offset + 28, true);
+    return [start, start + e.csize];
+  });
+
+  it('give "broken-zip" or the same feed, never another one', () => {
+    const random = randomFrom(2027);
+    const seen = new Map<string, number>();
+    for (let round = 0; round < 1500; round++) {
+      const bytes = archive.slice();
+      const [start, end] = spans[Math.floor(random() * spans.length)];
+      for (let n = 1 + Math.floor(random() * 3); n > 0; n--) {
+        bytes[start + Math.floor(random() * (end - start))] ^= 1 + Math.floor(random() * 255);
+      }
+      let result = 'same feed';
+      try {
+        // A feed that differs fails here, with the difference.
+        expect(importGtfs(bytes, { now: NOW })).toEqual(feed);
+      } catch (err) {
+        if (!isCodedError(err)) throw err;
+        result = err.code;
+      }
+      seen.set(result, (seen.get(result) ?? 0) + 1);
+    }
+    expect([...seen.keys()].filter((code) => code !== 'broken-zip' && code !== 'same feed')).toEqual([]);
+    expect(seen.get('broken-zip')).toBeGreaterThan(1000);
   });
 });

@@ -1,6 +1,7 @@
 // Streaming one GTFS table out of the archive into a row handler.
 import { CsvStream, trimText, type CsvOptions, type RowFields } from '../csv.ts';
-import { readZipText, type ZipEntry } from '../zip.ts';
+import { readZipData, readZipText, type ZipEntry } from '../zip.ts';
+import { isCodedError, type ErrorCode } from '../errors.ts';
 
 /** Called with each data row's fields (untrimmed) and the stream, for its column look-ups. */
 export type RowHandler = RowFields;
@@ -35,9 +36,27 @@ export function streamTable(
   stream: CsvStream,
   onProgress?: (done: number, total: number) => void,
 ): CsvStream {
-  readZipText(bytes, entry, (text) => stream.push(text), onProgress);
+  blameDamage(bytes, entry, () => readZipText(bytes, entry, (text) => stream.push(text), onProgress));
   stream.end();
   return stream;
+}
+
+/** Codes a row handler raises mid-table over what the text says, which damaged data could make it say. */
+const TEXT_CODES: ReadonlySet<ErrorCode> = new Set(['bad-file']);
+
+/**
+ * Runs `read`, which streams `entry`. A table fails its CRC-32 check only at its end, so when
+ * `read` fails earlier with a code of TEXT_CODES the entry is read through once more, handing on
+ * nothing, and its damage is raised instead ("broken-zip") if it has any: a damaged archive must
+ * say so, not that its table is of another shape. Any other failure passes unchanged.
+ */
+export function blameDamage(bytes: Uint8Array, entry: ZipEntry, read: () => void): void {
+  try {
+    read();
+  } catch (err) {
+    if (isCodedError(err) && TEXT_CODES.has(err.code)) readZipData(bytes, entry, () => {});
+    throw err;
+  }
 }
 
 /** The field at `at`, trimmed; the empty text when `at` is -1 or past the row's last field. */

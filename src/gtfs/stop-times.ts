@@ -4,7 +4,7 @@
 import { CsvStream } from '../csv.ts';
 import { readZipData, type ZipEntry } from '../zip.ts';
 import { codedError } from '../errors.ts';
-import { findEntry } from './read-table.ts';
+import { blameDamage, findEntry } from './read-table.ts';
 import type { SpanIndex } from './span-index.ts';
 import { addRow, finishColumns, makeColumns, type StopTimeColumns, type StopTimeRows } from './stop-time-columns.ts';
 import { COLUMNS, findHeader, readFieldsRow, type StopTimeHeader } from './stop-time-fields.ts';
@@ -36,7 +36,7 @@ export function readStopTimes(
 ): StopTimeRows {
   const reader = stopTimesReader(tripIx, stopIx);
   const entry = findEntry(entries, 'stop_times.txt');
-  if (entry) readZipData(bytes, entry, reader.push, onProgress);
+  if (entry) blameDamage(bytes, entry, () => readZipData(bytes, entry, reader.push, onProgress));
   return reader.end();
 }
 
