@@ -506,12 +506,17 @@ function digitPair(text: string, at: number): number {
 
 /** A service date: the trimmed text when it is exactly eight ASCII digits, as YYYYMMDD; else 0. */
 export function parseDate(text?: string): number {
-  if (!text) return 0;
-  const date = trimText(text);
-  if (date.length !== 8) return 0;
+  return text ? parseDateAt(text, 0, text.length) : 0;
+}
+
+/** `parseDate` of text[start, end), read in place. */
+export function parseDateAt(text: string, start: number, end: number): number {
+  start = trimStartAt(text, start, end);
+  end = trimEndAt(text, start, end);
+  if (end - start !== 8) return 0;
   let value = 0;
-  for (let at = 0; at < 8; at++) {
-    const c = date.charCodeAt(at);
+  for (let at = start; at < end; at++) {
+    const c = text.charCodeAt(at);
     if (c < DIGIT_0 || c > DIGIT_9) return 0;
     value = value * 10 + (c - DIGIT_0);
   }

@@ -13,7 +13,7 @@ export const IMPORT_CODES = {
   'no-routes': 'routes.txt keeps no route',
   'no-trips': 'trips.txt keeps no trip',
   'no-times': 'stop_times.txt has no row whose trip and stop were both read',
-  'too-big': 'stop_times.txt holds more rows than MAX_ROWS',
+  'too-big': 'the archive passes one of the importer\'s limits (gtfs/limits.ts; the detail names the table)',
   'too-big-phone': 'an allocation failed during the import',
   'bad-file': 'any other failure while reading the archive',
 } as const;

@@ -19,6 +19,9 @@ export interface ZipWriterEntry {
   method?: number;
   /** Bytes written as the entry's data whatever the method (e.g. damaged DEFLATE data). */
   packed?: Uint8Array;
+  /** Uncompressed size and CRC-32 written in place of those of `data` (e.g. for `packed` data given alone). */
+  usize?: number;
+  crc?: number;
   /** General purpose flags (bit 0 marks the entry encrypted). */
   flags?: number;
   /** Fields written as 0xffffffff in the central directory, their values in a Zip64 extra block. */
@@ -94,7 +97,8 @@ export function layoutZip(entries: ZipWriterEntry[], options: ZipWriterOptions =
     const raw = typeof entry.data === 'string' ? utf8(entry.data) : entry.data ?? new Uint8Array(0);
     const method = entry.method ?? 8;
     const packed = entry.packed ?? (method === 8 ? deflateSync(raw) : raw);
-    return { entry, raw, method, packed, name: entry.nameBytes ?? utf8(entry.name), crc: crc32(raw) };
+    const name = entry.nameBytes ?? utf8(entry.name);
+    return { entry, raw, method, packed, name, usize: entry.usize ?? raw.length, crc: entry.crc ?? crc32(raw) };
   });
   const local: number[] = [];
   const data: number[] = [];
@@ -104,7 +108,7 @@ export function layoutZip(entries: ZipWriterEntry[], options: ZipWriterOptions =
     out.u32(0x04034b50);
     out.u16(20); out.u16(p.entry.flags ?? 0); out.u16(p.method);
     out.u16(0); out.u16(0x21); // time and date: 00:00, 1980-01-01
-    out.u32(p.crc); out.u32(p.packed.length); out.u32(p.raw.length);
+    out.u32(p.crc); out.u32(p.packed.length); out.u32(p.usize);
     out.u16(p.name.length); out.u16(extra.length);
     out.bytes(p.name); out.bytes(extra);
     data.push(out.length);
@@ -115,7 +119,7 @@ export function layoutZip(entries: ZipWriterEntry[], options: ZipWriterOptions =
   parts.forEach((p, i) => {
     central.push(out.length);
     const big = new Set(p.entry.zip64 ?? []);
-    const values = { usize: p.raw.length, csize: p.packed.length, offset: local[i] };
+    const values = { usize: p.usize, csize: p.packed.length, offset: local[i] };
     const block = makeSink();
     if (big.size) {
       const body = makeSink();

@@ -1,8 +1,9 @@
 // calendar.txt and calendar_dates.txt: services, numbered in order of first mention.
-import { parseDate } from '../csv.ts';
+import { CsvStream, parseDate, parseDateAt, trimEndAt, trimStartAt } from '../csv.ts';
 import type { FeedServices } from '../feed.ts';
 import type { ZipEntry } from '../zip.ts';
-import { findCols, get, readTable } from './read-table.ts';
+import { MAX_TABLE_ROWS, tooBig } from './limits.ts';
+import { findCols, findEntry, get, readTable, streamTable } from './read-table.ts';
 
 /** The services collected so far and service_id to service number. */
 export interface ServiceTable {
@@ -14,7 +15,7 @@ export interface ServiceTable {
 const DAY_COLS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
 
 /** Exception types of calendar_dates.txt. */
-export const EXCEPTION = { added: '1', removed: '2' } as const;
+export const EXCEPTION = { added: 1, removed: 2 } as const;
 
 /** An empty service table. */
 export function makeServices(): ServiceTable {
@@ -60,18 +61,53 @@ export function readCalendar(bytes: Uint8Array, entries: readonly ZipEntry[], ta
   });
 }
 
-/** Reads calendar_dates.txt into the table: exception type 1 adds a date, 2 removes one, others only make the service. */
+const DATE_COLS = ['service_id', 'date', 'exception_type'];
+
+/**
+ * Reads calendar_dates.txt into the table: exception type 1 adds a date, 2 removes one, others
+ * only make the service. Read as field bounds, never as field texts: the table can run to
+ * millions of rows, in runs of one service.
+ */
 export function readCalendarDates(bytes: Uint8Array, entries: readonly ZipEntry[], table: ServiceTable): void {
+  const entry = findEntry(entries, 'calendar_dates.txt');
+  if (!entry) return;
   const { svc } = table;
-  let c: Record<'service_id' | 'date' | 'exception_type', number> | undefined;
-  readTable(bytes, entries, 'calendar_dates.txt', (fields, stream) => {
-    c ??= findCols(stream, ['service_id', 'date', 'exception_type']);
-    const id = get(fields, c.service_id);
-    const date = parseDate(get(fields, c.date));
-    if (!id || !date) return;
-    const n = serviceOf(table, id);
-    const type = get(fields, c.exception_type);
-    if (type === EXCEPTION.added) svc.add[n].push(date);
-    else if (type === EXCEPTION.removed) svc.rem[n].push(date);
-  });
+  const limit = MAX_TABLE_ROWS['calendar_dates.txt'];
+  let cId = -2;
+  let cDate = -1;
+  let cType = -1;
+  let lastId = '';
+  let last = -1;
+  const stream = CsvStream.spans((text, at, count, s) => {
+    if (s.rows > limit) throw tooBig('calendar_dates.txt', `more than ${limit} rows`);
+    if (cId === -2) [cId, cDate, cType] = DATE_COLS.map((name) => s.col(name));
+    if (cId < 0 || cId >= count || cDate < 0 || cDate >= count) return;
+    const date = parseDateAt(text, at[cDate], at[cDate + 1] - 1);
+    const start = trimStartAt(text, at[cId], at[cId + 1] - 1);
+    const end = trimEndAt(text, start, at[cId + 1] - 1);
+    if (start === end || !date) return;
+    if (!sameText(text, start, end, lastId)) {
+      lastId = text.slice(start, end);
+      last = serviceOf(table, lastId);
+    }
+    const type = cType >= 0 && cType < count ? exceptionAt(text, at[cType], at[cType + 1] - 1) : -1;
+    if (type === EXCEPTION.added) svc.add[last].push(date);
+    else if (type === EXCEPTION.removed) svc.rem[last].push(date);
+  }, { columns: DATE_COLS });
+  streamTable(bytes, entry, stream);
+}
+
+/** Whether text[start, end) holds exactly the characters of `same`. */
+function sameText(text: string, start: number, end: number, same: string): boolean {
+  if (end - start !== same.length) return false;
+  for (let i = start; i < end; i++) if (text.charCodeAt(i) !== same.charCodeAt(i - start)) return false;
+  return true;
+}
+
+/** The value of text[start, end) when it is one ASCII digit once trimmed, else -1. */
+function exceptionAt(text: string, start: number, end: number): number {
+  start = trimStartAt(text, start, end);
+  if (trimEndAt(text, start, end) - start !== 1) return -1;
+  const digit = text.charCodeAt(start) - 48;
+  return digit >= 0 && digit <= 9 ? digit : -1;
 }

@@ -7,6 +7,7 @@ import { boardsAndUse } from './assemble.ts';
 import { makeServices, readCalendar, readCalendarDates } from './calendar.ts';
 import { codedError, toCodedError } from '../errors.ts';
 import { readFeedInfo } from './feed-info.ts';
+import { MAX_READ_BYTES, MAX_TABLE_ROWS, tooBig } from './limits.ts';
 import { makeReporter, STAGE_FRACS, TIMES_SHARE, type ImportProgress } from './progress.ts';
 import { findEntry } from './read-table.ts';
 import { readRoutes } from './routes.ts';
@@ -18,7 +19,7 @@ import { readTrips } from './trips.ts';
 export { doneGrow, makeGrow, pushGrow, type Grow } from './grow.ts';
 export { colsOf, get, readTable } from './read-table.ts';
 export { cleanColor } from './routes.ts';
-export { MAX_ROWS } from './stop-times.ts';
+export { MAX_READ_BYTES, MAX_ROWS, MAX_SKIPPED_ROWS, MAX_TABLE_ROWS } from './limits.ts';
 export { MAX_FREQ_ROWS } from './frequencies.ts';
 export { routeSort } from './route-order.ts';
 export { validTz } from './summary.ts';
@@ -40,6 +41,9 @@ export interface ImportOptions {
 
 /** Tables an archive must hold, checked in this order. */
 export const REQUIRED = ['stops.txt', 'routes.txt', 'trips.txt', 'stop_times.txt'] as const;
+
+/** Every table the importer reads. */
+const READ_TABLES = [...Object.keys(MAX_TABLE_ROWS), 'stop_times.txt'];
 
 /**
  * Imports a GTFS zip archive into a feed. Raises a coded error and nothing else: zip failures keep
@@ -71,7 +75,24 @@ function checkArchive(bytes: Uint8Array): ZipEntry[] {
     throw codedError('missing-file', 'calendar.txt');
   }
   if (findEntry(entries, 'stop_times.txt')!.encrypted) throw codedError('encrypted');
+  checkReadBytes(entries);
   return entries;
+}
+
+/**
+ * Raises "too-big", naming the largest table, when the tables read would decompress to more than
+ * MAX_READ_BYTES as the directory states them; reading holds each table to its stated size.
+ */
+function checkReadBytes(entries: ZipEntry[]): void {
+  let total = 0;
+  let largest: ZipEntry | undefined;
+  for (const table of READ_TABLES) {
+    const entry = findEntry(entries, table);
+    if (!entry) continue;
+    total += entry.usize;
+    if (!largest || entry.usize > largest.usize) largest = entry;
+  }
+  if (total > MAX_READ_BYTES) throw tooBig(largest!.base, `the tables read hold ${total} bytes, more than ${MAX_READ_BYTES}`);
 }
 
 function runImport(bytes: Uint8Array, options: ImportOptions): Feed {

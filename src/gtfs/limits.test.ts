@@ -46,6 +46,6 @@ describe('MAX_ROWS', () => {
 
   it('refuses one accepted row more with "too-big", through the deflate stream', () => {
     const bytes = archive(stopTimes(MAX_ROWS + 1, ROW), 1);
-    expect(() => importGtfs(bytes)).toThrow(expect.objectContaining({ name: 'CodedError', code: 'too-big', detail: '' }));
+    expect(() => importGtfs(bytes)).toThrow(expect.objectContaining({ name: 'CodedError', code: 'too-big', detail: 'stop_times.txt: more than 12000000 rows' }));
   });
 });

@@ -2,9 +2,9 @@
 // a row as read into its stored values: written here once for both ways of reading a line.
 import { codedError } from '../errors.ts';
 import type { Grow } from './grow.ts';
+import { MAX_ROWS, MAX_SKIPPED_ROWS, tooBig } from './limits.ts';
 
-/** The most stop-time rows one timetable may have; one more is refused as "too-big". */
-export const MAX_ROWS = 12_000_000;
+export { MAX_ROWS } from './limits.ts';
 
 /** Rows in the first chunk of each stop-time column; each later chunk doubles the room. */
 export const ROW_START = 65536;
@@ -87,16 +87,19 @@ export function makeColumns(): StopTimeColumns {
   };
 }
 
-/** Stores the row, or counts it skipped when its trip or stop was not read; "too-big" past MAX_ROWS. */
+/**
+ * Stores the row, or counts it skipped when its trip or stop was not read; "too-big" past
+ * MAX_ROWS stored or MAX_SKIPPED_ROWS skipped.
+ */
 export function addRow(cols: StopTimeColumns, row: StopTimeRow): void {
   const t = row.trip;
   const s = row.stop;
   if (t < 0 || s < 0) {
-    cols.skipped++;
+    if (++cols.skipped > MAX_SKIPPED_ROWS) throw tooBig('stop_times.txt', `more than ${MAX_SKIPPED_ROWS} rows of a trip or stop not read`);
     return;
   }
   const n = cols.n;
-  if (n === MAX_ROWS) throw codedError('too-big');
+  if (n === MAX_ROWS) throw tooBig('stop_times.txt', `more than ${MAX_ROWS} rows`);
   if (n === cols.room) nextChunk(cols);
   const w = n - cols.base;
   const arrival = row.arrival;

@@ -25,7 +25,7 @@ const TEXT_STRETCH = 1 << 16;
 /**
  * Reads stop_times.txt. Rows whose trip or stop was not read are counted in `skipped`; raises
  * "bad-file" (detail "stop_times.txt") when the header lacks trip_id or stop_id, "too-big" past
- * MAX_ROWS accepted rows and "no-times" when no row is accepted.
+ * MAX_ROWS accepted rows or MAX_SKIPPED_ROWS skipped ones, and "no-times" when no row is accepted.
  */
 export function readStopTimes(
   bytes: Uint8Array,

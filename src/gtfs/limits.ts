@@ -1,0 +1,33 @@
+// The most the importer takes from one archive. Each is sized well above the largest real
+// timetables, and together they keep an import's memory bounded by what it keeps and its time
+// by a few seconds, whatever an archive holds: past any of them the import is "too-big".
+import { codedError, type CodedError } from '../errors.ts';
+
+/** The most stop-time rows one timetable may have; one more is refused as "too-big". */
+export const MAX_ROWS = 12_000_000;
+
+/** The most stop-time rows whose trip or stop was not read: skipped rows cost time as read ones do. */
+export const MAX_SKIPPED_ROWS = 12_000_000;
+
+/** The most data rows of each other table the importer reads. */
+export const MAX_TABLE_ROWS = {
+  'agency.txt': 10_000,
+  'feed_info.txt': 10_000,
+  'stops.txt': 2_000_000,
+  'routes.txt': 100_000,
+  'calendar.txt': 1_000_000,
+  'calendar_dates.txt': 20_000_000,
+  'trips.txt': 5_000_000,
+  'frequencies.txt': 1_000_000,
+} as const;
+
+/** A table the importer reads with the CSV stream, row by row. */
+export type RowTable = keyof typeof MAX_TABLE_ROWS;
+
+/** The most decompressed bytes of all the tables read from one archive, as its directory states them. */
+export const MAX_READ_BYTES = 2 * 1024 ** 3;
+
+/** "too-big", its detail naming the table and the limit passed. */
+export function tooBig(table: string, what: string): CodedError {
+  return codedError('too-big', `${table}: ${what}`);
+}

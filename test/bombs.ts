@@ -1,0 +1,108 @@
+// Hostile archives built from small pieces: a table of gigabytes is one deflate block of a
+// repeated row, flushed to a byte boundary and written over and over, so that a few megabytes
+// of archive decompress to as much text as a test wants, and nothing large is ever on disk.
+import { constants, deflateRawSync } from 'node:zlib';
+import { BASE_TABLES } from './gtfs-fixture.ts';
+import { writeZip, type ZipWriterEntry } from './zip-writer.ts';
+
+const GiB = 1024 ** 3;
+
+/** Raw text in each repeated block; a block of it deflates to about a thousandth of its size. */
+const BLOCK = 1 << 20;
+
+/** Deflate blocks for `text` that end on a byte boundary and do not end the stream. */
+function openBlocks(text: string): Buffer {
+  return deflateRawSync(text, { level: 9, finishFlush: constants.Z_SYNC_FLUSH });
+}
+
+/** One table of a bomb. */
+export interface BombTable {
+  /** Text before the repeated part, the header line usually. */
+  head: string;
+  /** Text repeated after it; the table ends after its last whole copy. */
+  repeat: string;
+  /** Bytes of the table, about: the head and as many copies of `repeat` as fill it. */
+  size: number;
+  /**
+   * Size written in the directory; the true size when not given. A bomb stated below its size
+   * but above what the importer reads before it stops tests the limits, not the directory check.
+   */
+  stated?: number;
+}
+
+/** The entry of a bomb table: its CRC-32 is written as 0, for no import is to read it through. */
+export function bombEntry(name: string, table: BombTable): ZipWriterEntry {
+  const copies = Math.max(1, Math.floor(BLOCK / table.repeat.length));
+  const block = openBlocks(table.repeat.repeat(copies));
+  const blockSize = copies * table.repeat.length;
+  const count = Math.max(1, Math.floor((table.size - table.head.length) / blockSize));
+  const head = openBlocks(table.head);
+  // An empty final block ends the stream.
+  const last = deflateRawSync('', { level: 9 });
+  const packed = new Uint8Array(head.length + count * block.length + last.length);
+  packed.set(head);
+  for (let k = 0; k < count; k++) packed.set(block, head.length + k * block.length);
+  packed.set(last, head.length + count * block.length);
+  const usize = table.stated ?? table.head.length + count * blockSize;
+  return { name, packed, usize, crc: 0, zip64: usize > 0xffffffff ? ['usize'] : undefined };
+}
+
+/** The base timetable with some tables replaced by bombs. */
+export function bombArchive(bombs: Record<string, BombTable>): Uint8Array {
+  const entries: ZipWriterEntry[] = [];
+  for (const [name, text] of Object.entries(BASE_TABLES)) if (!bombs[name]) entries.push({ name, data: text });
+  for (const [name, bomb] of Object.entries(bombs)) entries.push(bombEntry(name, bomb));
+  return writeZip(entries);
+}
+
+/** The header line of a base table. */
+function headerOf(name: string): string {
+  return BASE_TABLES[name].slice(0, BASE_TABLES[name].indexOf('\n') + 1);
+}
+
+/** A table of one data row of the base timetable repeated to `size` bytes. */
+function repeatedRow(name: string, size: number, stated?: number): BombTable {
+  const rows = BASE_TABLES[name].split('\n');
+  return { head: rows[0] + '\n', repeat: rows[1] + '\n', size, stated };
+}
+
+/** A hostile archive, the code its import must end with, and the start of that error's detail. */
+export interface BombCase {
+  name: string;
+  make: () => Uint8Array;
+  code: string;
+  detail: string;
+}
+
+/** Tables read row by row, each as a bomb of one repeated row. */
+const ROW_TABLES = [
+  'agency.txt', 'feed_info.txt', 'stops.txt', 'routes.txt', 'calendar.txt', 'calendar_dates.txt', 'trips.txt',
+];
+
+/** The hostile archives that once crashed or held up an import, and what each must end with now. */
+export const BOMBS: BombCase[] = [
+  ...ROW_TABLES.map((table) => ({
+    name: `${table}: 4 GiB of one repeated row, its size stated`,
+    make: () => bombArchive({ [table]: repeatedRow(table, 4 * GiB) }),
+    code: 'too-big',
+    detail: `${table}: the tables read hold`,
+  })),
+  ...ROW_TABLES.map((table) => ({
+    name: `${table}: 4 GiB of one repeated row, a smaller size stated`,
+    make: () => bombArchive({ [table]: repeatedRow(table, 4 * GiB, 1.5 * GiB) }),
+    code: 'too-big',
+    detail: `${table}: more than`,
+  })),
+  {
+    name: 'frequencies.txt: one repeated row',
+    make: () => bombArchive({ 'frequencies.txt': { head: 'trip_id,start_time,end_time,headway_secs\n', repeat: 'T1,6:00:00,7:00:00,600\n', size: 4 * GiB, stated: 1.5 * GiB } }),
+    code: 'too-big',
+    detail: 'frequencies.txt: more than',
+  },
+  {
+    name: 'stop_times.txt: 4 GiB of rows naming an unknown trip',
+    make: () => bombArchive({ 'stop_times.txt': { head: headerOf('stop_times.txt'), repeat: 'XX,08:00:00,08:00:00,P1,1,,\n', size: 4 * GiB, stated: 1.5 * GiB } }),
+    code: 'too-big',
+    detail: 'stop_times.txt: more than',
+  },
+];
