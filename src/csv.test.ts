@@ -94,6 +94,52 @@ describe('CsvStream', () => {
   });
 });
 
+describe('CsvStream limits', () => {
+  const LIMITS = { line: 12, field: 5, lines: 3 };
+
+  /** The rows, or the detail of the "too-big" raised, fed as `pieces`, through both kinds of stream. */
+  function limited(pieces: string[]): string[][] | string {
+    const outcomes = [false, true].map((spans) => {
+      const rows: string[][] = [];
+      const options = { limits: LIMITS, table: 't.txt' };
+      const stream = spans
+        ? CsvStream.spans((text, at, count) => rows.push(Array.from({ length: count }, (_, k) => text.slice(at[k], at[k + 1] - 1))), options)
+        : new CsvStream((fields) => rows.push(fields), options);
+      try {
+        for (const piece of pieces) stream.push(piece);
+        stream.end();
+      } catch (err) {
+        expect(err).toMatchObject({ name: 'CodedError', code: 'too-big' });
+        return (err as { detail: string }).detail;
+      }
+      return rows;
+    });
+    expect(outcomes[1]).toEqual(outcomes[0]);
+    return outcomes[0];
+  }
+
+  const LONG_LINE = 't.txt: a line longer than 12 characters';
+  const LONG_FIELD = 't.txt: a field longer than 5 characters';
+  const MANY = 't.txt: more than 3 lines';
+  it.each<[string, string, string[][] | string]>([
+    ['records and fields at their limits', 'h\nabcde,fghij\n"ab,c",d\n', [['abcde', 'fghij'], ['ab,c', 'd']]],
+    ['a line one character too long', 'h\nabcd,efgh,ijk\n', LONG_LINE],
+    ['a line too long with no line feed after it', 'h\nabc,def,ghi,jk', LONG_LINE],
+    ['a carriage return counted in the line', 'h\nabcd,efgh,ij\r\n', LONG_LINE],
+    ['a header of nothing but commas', ',,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,\na\n', LONG_LINE],
+    ['a quoted record left open', 'h\n"a\nb\nc\nd\ne\nf\ng\n', LONG_LINE],
+    ['a bare field too long', 'h\nabcdef,g\n', LONG_FIELD],
+    ['a quoted field too long, its quotes not counted', 'h\n"abcdef",g\n', LONG_FIELD],
+    ['a quoted field at the limit', 'h\n"a""bcd",e\n', [['a"bcd', 'e']]],
+    ['a field of the header too long', 'stop_id\n1\n', LONG_FIELD],
+    ['as many lines as allowed, blank ones counted', 'h\na\n\n  \n', [['a']]],
+    ['one blank line more', 'h\na\n\n\n\n', MANY],
+    ['one quoted record more', 'h\na\nb\nc\n"d"\n', MANY],
+  ])('%s, at every split alike', (_, text, expected) => {
+    for (const pieces of feedings(text)) expect(limited(pieces)).toEqual(expected);
+  });
+});
+
 describe('splitQuoted', () => {
   it.each<[string, string[]]>([
     ['"a""b",c', ['a"b', 'c']],

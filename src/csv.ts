@@ -1,5 +1,6 @@
 // Streaming reader of GTFS tables (comma-separated text with a header row, quoting after
 // RFC 4180 but forgiving), and the readers of GTFS times, dates and numbers.
+import { codedError, type CodedError } from './errors.ts';
 
 const QUOTE = 34;
 const COMMA = 44;
@@ -30,7 +31,26 @@ export interface CsvOptions {
    * blank lines are found exactly as without it, and the header is always read whole.
    */
   columns?: readonly string[];
+  /** Past any of these, `push` and `end` raise "too-big", its detail naming `table`. */
+  limits?: CsvLimits;
+  /** The table's name, for the details of those failures. */
+  table?: string;
 }
+
+/**
+ * The most a stream takes in, so that neither what it holds nor the time it takes can grow with
+ * a table that never ends a line or that runs to billions of lines.
+ */
+export interface CsvLimits {
+  /** Characters in one record, its carriage return and the line feeds inside its quotes included. */
+  line: number;
+  /** Characters in one field as read (the quotes around it and a doubled quote's second left out). */
+  field: number;
+  /** Records after the header, blank lines included. */
+  lines: number;
+}
+
+const NO_LIMITS: CsvLimits = { line: Infinity, field: Infinity, lines: Infinity };
 
 /** Where the quote walker stands: at a field's start, in a bare field, inside quotes, or on a quote inside quotes. */
 const WALK = { fieldStart: 0, bare: 1, quoted: 2, quoteSeen: 3 } as const;
@@ -50,8 +70,12 @@ export class CsvStream {
   cols: string[] | undefined;
   /** Data rows delivered so far. */
   rows = 0;
+  /** Records after the header ended so far, blank lines included. */
+  lines = 0;
   private readonly sink: RowSink;
   private readonly columns: readonly string[] | undefined;
+  private readonly limits: CsvLimits;
+  private readonly table: string;
   // Fields cut out per row: all until the header names the columns asked for.
   private limit = 0x7fffffff;
   // Field bounds of the current row, reused from row to row; `count` of them after a scan.
@@ -60,12 +84,15 @@ export class CsvStream {
   // The held unfinished line or open record, as the pieces it came in: joined once when it
   // ends, so a record that a quote keeps open costs time in proportion to its length.
   private held: string[] = [];
+  private heldLength = 0;
   // Where the quote walker stands at the end of the held text.
   private state: WalkState = WALK.fieldStart;
 
   /** A stream that calls `onRow` with each data row (or `onSpans` with its bounds, when given). */
   constructor(onRow: RowFields, options: CsvOptions = {}, onSpans?: RowSpans) {
     this.columns = options.columns;
+    this.limits = options.limits ?? NO_LIMITS;
+    this.table = options.table ?? 'the table';
     this.sink = onSpans
       ? {
           spans: (text, at, count) => onSpans(text, at, count, this),
@@ -116,14 +143,17 @@ export class CsvStream {
         this.state = WALK.fieldStart;
         const end = this.walkRecord(text, start);
         if (end < 0) {
-          this.held.push(start ? text.slice(start) : text);
+          this.hold(start ? text.slice(start) : text);
           return;
         }
+        this.checkLength(end - start);
         this.takeLine(text.slice(start, end));
         at = end + 1;
         continue;
       }
       at = lf + 1;
+      this.checkLength(lf - start);
+      this.countLine();
       this.takeScanned(text, start, lf);
     }
   }
@@ -133,6 +163,7 @@ export class CsvStream {
     if (!this.held.length) return;
     const line = this.held.join('');
     this.held = [];
+    this.heldLength = 0;
     this.state = WALK.fieldStart;
     this.takeLine(line);
   }
@@ -166,7 +197,11 @@ export class CsvStream {
       if (lf >= length || c === LF) break;
       lf++;
       if (c !== COMMA) continue;
-      if (n === bounds.length) bounds = this.widen();
+      if (n === bounds.length) {
+        // A line of commas without end would widen the bounds without end.
+        this.checkLength(lf - start);
+        bounds = this.widen();
+      }
       bounds[n++] = lf;
       if (n > limit) {
         lf = text.indexOf('\n', lf);
@@ -221,14 +256,45 @@ export class CsvStream {
   private finishHeld(text: string): number {
     const lf = this.walkRecord(text, 0);
     if (lf < 0) {
-      this.held.push(text);
+      this.hold(text);
       return -1;
     }
+    this.checkLength(this.heldLength + lf);
     this.held.push(text.slice(0, lf));
     const line = this.held.join('');
     this.held = [];
+    this.heldLength = 0;
     this.takeLine(line);
     return lf + 1;
+  }
+
+  /** Holds back the text of an unfinished record, as long as the record stays within the limit. */
+  private hold(text: string): void {
+    this.heldLength += text.length;
+    this.checkLength(this.heldLength);
+    this.held.push(text);
+  }
+
+  private checkLength(length: number): void {
+    if (length > this.limits.line) throw this.tooBig(`a line longer than ${this.limits.line} characters`);
+  }
+
+  private tooBig(what: string): CodedError {
+    return codedError('too-big', `${this.table}: ${what}`);
+  }
+
+  /** Counts one more record after the header against the limit. */
+  private countLine(): void {
+    if (this.cols && ++this.lines > this.limits.lines) throw this.tooBig(`more than ${this.limits.lines} lines`);
+  }
+
+  /** Raises "too-big" when the field bounds in `at` hold a field longer than the limit. */
+  private checkFields(count: number): void {
+    const bounds = this.at;
+    const most = this.limits.field;
+    for (let k = 0; k < count; k++) {
+      if (bounds[k + 1] - 1 - bounds[k] > most) throw this.tooBig(`a field longer than ${most} characters`);
+    }
   }
 
   private widen(): Int32Array {
@@ -240,6 +306,7 @@ export class CsvStream {
 
   /** One whole record without its line feed, quotes or none. */
   private takeLine(line: string): void {
+    this.countLine();
     if (!line.includes('"')) {
       this.scanLine(line, 0);
       this.takeScanned(line, 0, line.length);
@@ -247,6 +314,10 @@ export class CsvStream {
     }
     if (line.charCodeAt(line.length - 1) === CR) line = line.slice(0, -1);
     const fields = splitQuoted(line);
+    // Only a record longer than a field may hold a field too long; each is no longer than it stood.
+    if (line.length > this.limits.field) {
+      for (const field of fields) if (field.length > this.limits.field) throw this.tooBig(`a field longer than ${this.limits.field} characters`);
+    }
     const blank = fields.length === 1 && !trimText(fields[0]);
     if (fields.length > this.limit) fields.length = this.limit;
     if (!this.cols) this.setHeader(fields);
@@ -264,6 +335,7 @@ export class CsvStream {
     const bounds = this.at;
     if (n > this.limit) n = this.limit;
     else bounds[n] = end + 1;
+    if (end - start > this.limits.field) this.checkFields(n);
     if (!this.cols) {
       const names: string[] = [];
       for (let k = 0; k < n; k++) names.push(text.slice(bounds[k], bounds[k + 1] - 1));

@@ -100,6 +100,30 @@ export const BOMBS: BombCase[] = [
     detail: 'frequencies.txt: more than',
   },
   {
+    name: 'stop_times.txt: one quoted record repeated, its quote never closed',
+    make: () => bombArchive({ 'stop_times.txt': { head: `${headerOf('stop_times.txt')}T1,"08:00:00,`, repeat: 'T1,08:00:00,08:00:00,P1,1,,\n', size: 4 * GiB, stated: 1.5 * GiB } }),
+    code: 'too-big',
+    detail: 'stop_times.txt: a line longer than',
+  },
+  {
+    name: 'stop_times.txt: 4 GiB of line feeds',
+    make: () => bombArchive({ 'stop_times.txt': { head: headerOf('stop_times.txt'), repeat: '\n', size: 4 * GiB, stated: 1.5 * GiB } }),
+    code: 'too-big',
+    detail: 'stop_times.txt: more than',
+  },
+  {
+    name: 'stop_times.txt: a usual line with a field of 70,000 characters',
+    make: () => bombArchive({ 'stop_times.txt': { head: `${headerOf('stop_times.txt').trim()},stop_headsign\nT1,08:00:00,08:00:00,P1,1,,,`, repeat: 'x'.repeat(70_000) + '\n', size: 70_000 } }),
+    code: 'too-big',
+    detail: 'stop_times.txt: a field longer than',
+  },
+  {
+    name: 'stops.txt: a header of 200 MB of commas',
+    make: () => bombArchive({ 'stops.txt': { head: 'stop_id', repeat: ',', size: 200e6 } }),
+    code: 'too-big',
+    detail: 'stops.txt: a line longer than',
+  },
+  {
     name: 'stop_times.txt: 4 GiB of rows naming an unknown trip',
     make: () => bombArchive({ 'stop_times.txt': { head: headerOf('stop_times.txt'), repeat: 'XX,08:00:00,08:00:00,P1,1,,\n', size: 4 * GiB, stated: 1.5 * GiB } }),
     code: 'too-big',

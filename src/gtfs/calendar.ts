@@ -2,7 +2,7 @@
 import { CsvStream, parseDate, parseDateAt, trimEndAt, trimStartAt } from '../csv.ts';
 import type { FeedServices } from '../feed.ts';
 import type { ZipEntry } from '../zip.ts';
-import { MAX_TABLE_ROWS, tooBig } from './limits.ts';
+import { MAX_TABLE_ROWS, tableLimits } from './limits.ts';
 import { findCols, findEntry, get, readTable, streamTable } from './read-table.ts';
 
 /** The services collected so far and service_id to service number. */
@@ -72,14 +72,12 @@ export function readCalendarDates(bytes: Uint8Array, entries: readonly ZipEntry[
   const entry = findEntry(entries, 'calendar_dates.txt');
   if (!entry) return;
   const { svc } = table;
-  const limit = MAX_TABLE_ROWS['calendar_dates.txt'];
   let cId = -2;
   let cDate = -1;
   let cType = -1;
   let lastId = '';
   let last = -1;
   const stream = CsvStream.spans((text, at, count, s) => {
-    if (s.rows > limit) throw tooBig('calendar_dates.txt', `more than ${limit} rows`);
     if (cId === -2) [cId, cDate, cType] = DATE_COLS.map((name) => s.col(name));
     if (cId < 0 || cId >= count || cDate < 0 || cDate >= count) return;
     const date = parseDateAt(text, at[cDate], at[cDate + 1] - 1);
@@ -93,7 +91,7 @@ export function readCalendarDates(bytes: Uint8Array, entries: readonly ZipEntry[
     const type = cType >= 0 && cType < count ? exceptionAt(text, at[cType], at[cType + 1] - 1) : -1;
     if (type === EXCEPTION.added) svc.add[last].push(date);
     else if (type === EXCEPTION.removed) svc.rem[last].push(date);
-  }, { columns: DATE_COLS });
+  }, { columns: DATE_COLS, ...tableLimits('calendar_dates.txt', MAX_TABLE_ROWS['calendar_dates.txt']) });
   streamTable(bytes, entry, stream);
 }
 

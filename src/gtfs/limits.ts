@@ -1,6 +1,7 @@
 // The most the importer takes from one archive. Each is sized well above the largest real
 // timetables, and together they keep an import's memory bounded by what it keeps and its time
 // by a few seconds, whatever an archive holds: past any of them the import is "too-big".
+import type { CsvLimits } from '../csv.ts';
 import { codedError, type CodedError } from '../errors.ts';
 
 /** The most stop-time rows one timetable may have; one more is refused as "too-big". */
@@ -24,8 +25,17 @@ export const MAX_TABLE_ROWS = {
 /** A table the importer reads with the CSV stream, row by row. */
 export type RowTable = keyof typeof MAX_TABLE_ROWS;
 
+/** The longest record and field of any table read as text, in characters. */
+export const MAX_LINE = 1 << 20;
+export const MAX_FIELD = 1 << 16;
+
 /** The most decompressed bytes of all the tables read from one archive, as its directory states them. */
 export const MAX_READ_BYTES = 2 * 1024 ** 3;
+
+/** The CSV stream's options that hold `table` to the limits, with at most `lines` records after its header. */
+export function tableLimits(table: string, lines: number): { limits: CsvLimits; table: string } {
+  return { limits: { line: MAX_LINE, field: MAX_FIELD, lines }, table };
+}
 
 /** "too-big", its detail naming the table and the limit passed. */
 export function tooBig(table: string, what: string): CodedError {

@@ -2,7 +2,7 @@
 import { CsvStream, trimText, type CsvOptions, type RowFields } from '../csv.ts';
 import { readZipData, readZipText, type ZipEntry } from '../zip.ts';
 import { isCodedError, type ErrorCode } from '../errors.ts';
-import { MAX_TABLE_ROWS, tooBig, type RowTable } from './limits.ts';
+import { MAX_TABLE_ROWS, tableLimits, type RowTable } from './limits.ts';
 
 /** Called with each data row's fields (untrimmed) and the stream, for its column look-ups. */
 export type RowHandler = RowFields;
@@ -17,7 +17,7 @@ export function findEntry(entries: readonly ZipEntry[], base: string): ZipEntry 
  * Streams the table `base` (a lower-case file name, found in any folder) through a CsvStream into
  * `onRow`, and gives the stream; gives undefined, without calling `onRow`, when the archive holds
  * no such table. `onProgress` gets (compressed bytes done, compressed size) per step. Raises
- * "too-big" on the first row past the table's MAX_TABLE_ROWS.
+ * "too-big" past the table's MAX_TABLE_ROWS lines, MAX_LINE or MAX_FIELD.
  */
 export function readTable(
   bytes: Uint8Array,
@@ -28,13 +28,8 @@ export function readTable(
   options?: CsvOptions,
 ): CsvStream | undefined {
   const entry = findEntry(entries, base);
-  if (!entry) return undefined;
-  const limit = MAX_TABLE_ROWS[base];
-  const counted: RowHandler = (fields, stream) => {
-    if (stream.rows > limit) throw tooBig(base, `more than ${limit} rows`);
-    onRow(fields, stream);
-  };
-  return streamTable(bytes, entry, new CsvStream(counted, options), onProgress);
+  const limited = { ...options, ...tableLimits(base, MAX_TABLE_ROWS[base]) };
+  return entry && streamTable(bytes, entry, new CsvStream(onRow, limited), onProgress);
 }
 
 /** Streams the text of `entry` through `stream` and ends it; gives the stream. */

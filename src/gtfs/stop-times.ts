@@ -4,6 +4,7 @@
 import { CsvStream } from '../csv.ts';
 import { readZipData, type ZipEntry } from '../zip.ts';
 import { codedError } from '../errors.ts';
+import { MAX_FIELD, MAX_ROWS, MAX_SKIPPED_ROWS, tableLimits } from './limits.ts';
 import { blameDamage, findEntry } from './read-table.ts';
 import type { SpanIndex } from './span-index.ts';
 import { addRow, finishColumns, makeColumns, type StopTimeColumns, type StopTimeRows } from './stop-time-columns.ts';
@@ -61,7 +62,8 @@ function readLines(reader: LineReader, columns: StopTimeColumns, data: Uint8Arra
   reader.view = new DataView(data.buffer, data.byteOffset, data.byteLength);
   while (line <= last) {
     const next = readLineAt(reader, data, line, last);
-    if (next < 0) break;
+    // A line long enough to hold a field past MAX_FIELD is the text's to measure.
+    if (next < 0 || next - line > MAX_FIELD) break;
     line = next;
     addRow(columns, reader);
   }
@@ -89,7 +91,9 @@ export function stopTimesReader(tripIx: SpanIndex, stopIx: SpanIndex): StopTimes
     readFieldsRow(reader, c, text, at, count);
     addRow(columns, reader);
   };
-  const stream = CsvStream.spans(onSpans, { columns: COLUMNS });
+  // Every line the text takes is a row the columns count, or blank: blank lines are held to the
+  // same sum, so that a table of nothing but line feeds ends as soon.
+  const stream = CsvStream.spans(onSpans, { columns: COLUMNS, ...tableLimits('stop_times.txt', MAX_ROWS + MAX_SKIPPED_ROWS) });
   // Drops a leading byte order mark, as the text of the archive does.
   const decoder = new TextDecoder();
   const asText = (data: Uint8Array): void => {

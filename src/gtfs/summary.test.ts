@@ -84,10 +84,11 @@ describe('progress', () => {
   const STAGES = ['agency', 'stops', 'routes', 'calendar', 'trips', 'times', 'sort', 'frequencies', 'boards', 'done'];
 
   it('reports every stage in order with its fraction, "times" rising per mebibyte of compressed stop_times.txt', () => {
-    // About 2.5 MiB of stored stop_times.txt: three steps of the zip reader.
+    // About 2.5 MiB of stored stop_times.txt, padded with blank lines (one line that long would
+    // pass MAX_LINE): three steps of the zip reader.
     const rows = Array.from({ length: 60000 }, (_, i) => `T${1 + (i % 3)},${8 + (i % 10)}:00:00,,S2,${i}`);
     const seen: ImportProgress[] = [];
-    importGtfs(gtfsArchive({ 'stop_times.txt': lines('trip_id,departure_time,arrival_time,stop_id,stop_sequence', ...rows).padEnd(2.5 * 2 ** 20, ' ') }, { level: 0 }), {
+    importGtfs(gtfsArchive({ 'stop_times.txt': lines('trip_id,departure_time,arrival_time,stop_id,stop_sequence', ...rows).padEnd(2.5 * 2 ** 20, ' '.repeat(99) + '\n') }, { level: 0 }), {
       onProgress: (p) => seen.push(p),
     });
     expect([...new Set(seen.map((p) => p.stage))]).toEqual(STAGES);
