@@ -14,7 +14,8 @@ export const IMPORT_CODES = {
   'no-trips': 'trips.txt keeps no trip',
   'no-times': 'stop_times.txt has no row whose trip and stop were both read',
   'too-big': 'the archive passes one of the importer\'s limits (gtfs/limits.ts; the detail names the table)',
-  'too-big-phone': 'an allocation failed during the import',
+  'too-big-phone': 'memory ran out during the import or while storing its timetable',
+  'not-utf8': 'a table is not UTF-8: it starts with a UTF-16 byte order mark or holds a NUL byte in its first line (the detail names it)',
   'bad-file': 'any other failure while reading the archive',
 } as const;
 
@@ -90,11 +91,17 @@ function member(value: unknown, key: string): unknown {
 /**
  * Whether a failure is the engine running out of memory for an array, a buffer or a text.
  * V8 says "Array buffer allocation failed" or "Invalid ... length", Firefox "allocation size
- * overflow" or "out of memory", Safari "Out of memory"; a stack overflow is not one.
+ * overflow" or "out of memory", Safari "Out of memory"; a stack overflow is not one. Copying a
+ * value into the database runs out the same way but says it in a platform error of another name:
+ * Chromium's "DataCloneError: ... Data cannot be cloned, out of memory.", Firefox's
+ * NS_ERROR_OUT_OF_MEMORY.
  */
 export function isAllocationFailure(err: unknown): boolean {
-  if (!(err instanceof Error) || (err.name !== 'RangeError' && err.name !== 'InternalError')) return false;
-  return /alloc|memory|invalid (typed )?array length|invalid string length|too large/i.test(err.message);
+  if (!(err instanceof Error)) return false;
+  if (err.name === 'RangeError' || err.name === 'InternalError') {
+    return /alloc|memory|invalid (typed )?array length|invalid string length|too large/i.test(err.message);
+  }
+  return /out of memory|NS_ERROR_OUT_OF_MEMORY/i.test(`${err.name} ${err.message}`);
 }
 
 /**

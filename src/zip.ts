@@ -173,6 +173,24 @@ export function readZipText(
   onText: (text: string) => void,
   onProgress?: (done: number, total: number) => void,
 ): void {
+  const text = utf8Pieces(onText);
+  readZipData(bytes, entry, text.push, onProgress);
+  text.end();
+}
+
+/** Bytes in, UTF-8 text out, as `readZipText` gives it. */
+export interface Utf8Pieces {
+  /** Takes the next piece of bytes, cut anywhere. */
+  push(data: Uint8Array): void;
+  /** Hands on what the last piece left unfinished, a cut character as U+FFFD. */
+  end(): void;
+}
+
+/**
+ * Decodes pieces of bytes into text for `onText` as `readZipText` does: every non-empty piece in
+ * order, never a split character, a leading byte order mark dropped.
+ */
+export function utf8Pieces(onText: (text: string) => void): Utf8Pieces {
   const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
   let first = true;
   const deliver = (text: string): void => {
@@ -186,8 +204,10 @@ export function readZipText(
     }
     onText(text);
   };
-  readZipData(bytes, entry, (data) => deliver(decoder.decode(data, STREAM)), onProgress);
-  deliver(decoder.decode());
+  return {
+    push: (data) => deliver(decoder.decode(data, STREAM)),
+    end: () => deliver(decoder.decode()),
+  };
 }
 
 /**

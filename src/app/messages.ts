@@ -31,6 +31,7 @@ export const ERRORS = {
   'no-routes': 'That timetable has no routes in it.',
   'no-trips': 'That timetable has no trips in it.',
   'no-times': 'That timetable has no times in it.',
+  'not-utf8': "That timetable's text is in an encoding Wendle can't read.",
   'too-big': 'This timetable is too big for Wendle on this phone. Ask the agency if they publish a smaller one, for example just buses.',
   'too-big-phone': 'This phone ran out of memory reading that timetable. Close other apps and try again, or ask the agency for a smaller file (for example just buses).',
   'no-space': 'Your phone is out of space. Free some up and try again.',

@@ -2,9 +2,10 @@
 import { strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { importChecked } from '../../test/check-feed.ts';
-import { BASE_TABLES, gtfsArchive, gtfsTables, lines, type GtfsTables } from '../../test/gtfs-fixture.ts';
+import { BASE_TABLES, gtfsArchive, gtfsTables, lines, withRows, type GtfsTables } from '../../test/gtfs-fixture.ts';
 import { writeZip, type ZipWriterEntry } from '../../test/zip-writer.ts';
 import { IMPORT_CODES, isCodedError, type ErrorCode } from '../errors.ts';
+import { utf8Only } from './encoding.ts';
 import { importGtfs } from './index.ts';
 
 /** The failure of importing `bytes` as [code, detail]; fails the test when the import succeeds or throws anything else. */
@@ -89,5 +90,57 @@ describe('archive checks', () => {
       { name: 'fare_rules.txt', data: 'fare_id\n', method: 14 },
     ]);
     expect(importChecked(bytes).meta.counts.trips).toBe(3);
+  });
+});
+
+/** The text as UTF-16 in either byte order, with or without a byte order mark. */
+function utf16(text: string, bigEndian: boolean, mark: boolean): Uint8Array {
+  const units = (mark ? '\ufeff' : '') + text;
+  const bytes = new Uint8Array(units.length * 2);
+  const view = new DataView(bytes.buffer);
+  for (let i = 0; i < units.length; i++) view.setUint16(2 * i, units.charCodeAt(i), !bigEndian);
+  return bytes;
+}
+
+describe('tables not in UTF-8', () => {
+  const UTF16 = [[false, true], [true, true], [false, false], [true, false]] as const;
+
+  it.each(['agency.txt', 'stops.txt', 'calendar_dates.txt', 'stop_times.txt'])('refuses %s in UTF-16 of either byte order, with its mark or without', (table) => {
+    for (const [bigEndian, mark] of UTF16) {
+      for (const method of [0, 8]) {
+        expect(failure(rawArchive({ [table]: { data: utf16(BASE_TABLES[table], bigEndian, mark), method } }))).toEqual(['not-utf8', table]);
+      }
+    }
+  });
+
+  it('reads a table with the UTF-8 byte order mark, and one with a NUL byte after its first line', () => {
+    const base = importGtfs(gtfsArchive(), { now: 0 });
+    expect(importChecked(gtfsArchive({ 'stops.txt': '\ufeff' + BASE_TABLES['stops.txt'] }), { now: 0 })).toEqual(base);
+    const nul = importChecked(gtfsArchive(withRows('stops.txt', 'S9,Nul\0Stop,,52.5,13.4,,')));
+    expect(nul.stops.name.at(-1)).toBe('Nul\0Stop');
+  });
+
+  it('finds the mark and the NUL byte in pieces cut anywhere, and hands on nothing before', () => {
+    const cases: [Uint8Array, boolean][] = [
+      [new Uint8Array([0xff, 0xfe, 0x61, 0]), true],
+      [new Uint8Array([0xfe, 0xff, 0, 0x61]), true],
+      [strToU8('stop_id,st\0p_name\n1,A\n'), true],
+      [strToU8('stop_id,stop_name\n1,\0\n'), false],
+      [strToU8('\xff\xfe'), false],
+    ];
+    for (const [bytes, refused] of cases) {
+      for (let cut = 0; cut <= bytes.length; cut++) {
+        const given: number[] = [];
+        const push = utf8Only('t.txt', (data) => given.push(...data));
+        const run = () => [bytes.subarray(0, cut), bytes.subarray(cut)].forEach(push);
+        if (refused) {
+          expect(run).toThrow(expect.objectContaining({ code: 'not-utf8', detail: 't.txt' }));
+          expect(given.length).toBeLessThanOrEqual(cut);
+        } else {
+          run();
+          expect(given).toEqual([...bytes]);
+        }
+      }
+    }
   });
 });

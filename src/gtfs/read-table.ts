@@ -1,6 +1,7 @@
 // Streaming one GTFS table out of the archive into a row handler.
 import { CsvStream, trimText, type CsvOptions, type RowFields } from '../csv.ts';
-import { readZipData, readZipText, type ZipEntry } from '../zip.ts';
+import { readZipData, utf8Pieces, type ZipEntry } from '../zip.ts';
+import { utf8Only } from './encoding.ts';
 import { isCodedError, type ErrorCode } from '../errors.ts';
 import { MAX_TABLE_ROWS, tableLimits, type RowTable } from './limits.ts';
 
@@ -32,20 +33,24 @@ export function readTable(
   return entry && streamTable(bytes, entry, new CsvStream(onRow, limited), onProgress);
 }
 
-/** Streams the text of `entry` through `stream` and ends it; gives the stream. */
+/** Streams the text of `entry` through `stream` and ends it; gives the stream. Raises "not-utf8" for a table of another encoding. */
 export function streamTable(
   bytes: Uint8Array,
   entry: ZipEntry,
   stream: CsvStream,
   onProgress?: (done: number, total: number) => void,
 ): CsvStream {
-  blameDamage(bytes, entry, () => readZipText(bytes, entry, (text) => stream.push(text), onProgress));
+  const text = utf8Pieces((piece) => stream.push(piece));
+  blameDamage(bytes, entry, () => {
+    readZipData(bytes, entry, utf8Only(entry.base, text.push), onProgress);
+    text.end();
+  });
   stream.end();
   return stream;
 }
 
 /** Codes a row handler raises mid-table over what the text says, which damaged data could make it say. */
-const TEXT_CODES: ReadonlySet<ErrorCode> = new Set(['bad-file']);
+const TEXT_CODES: ReadonlySet<ErrorCode> = new Set(['bad-file', 'not-utf8']);
 
 /**
  * Runs `read`, which streams `entry`. A table fails its CRC-32 check only at its end, so when

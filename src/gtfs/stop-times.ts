@@ -5,6 +5,7 @@ import { CsvStream } from '../csv.ts';
 import { readZipData, type ZipEntry } from '../zip.ts';
 import { codedError } from '../errors.ts';
 import { MAX_FIELD, MAX_ROWS, MAX_SKIPPED_ROWS, tableLimits } from './limits.ts';
+import { utf8Only } from './encoding.ts';
 import { blameDamage, findEntry } from './read-table.ts';
 import type { SpanIndex } from './span-index.ts';
 import { addRow, finishColumns, makeColumns, type StopTimeColumns, type StopTimeRows } from './stop-time-columns.ts';
@@ -37,7 +38,7 @@ export function readStopTimes(
 ): StopTimeRows {
   const reader = stopTimesReader(tripIx, stopIx);
   const entry = findEntry(entries, 'stop_times.txt');
-  if (entry) blameDamage(bytes, entry, () => readZipData(bytes, entry, reader.push, onProgress));
+  if (entry) blameDamage(bytes, entry, () => readZipData(bytes, entry, utf8Only(entry.base, reader.push), onProgress));
   return reader.end();
 }
 

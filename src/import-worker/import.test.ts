@@ -4,7 +4,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failNextMetaWrite } from '../store/full-disk.ts';
+import { failNextFeedPut, failNextMetaWrite } from '../store/full-disk.ts';
 import { listFeeds, loadFeed } from '../store/feeds.ts';
 import { importInWorker } from './page.ts';
 import type { JobStage, Progress, ThreadMessage } from './protocol.ts';
@@ -82,6 +82,13 @@ describe('import thread', () => {
   it.each([
     ['the importer', () => new Uint8Array([1, 2, 3]), undefined, 'not-zip'],
     ['a full database', tinyArchive, failNextMetaWrite, 'no-space'],
+    [
+      'a database copy out of memory',
+      tinyArchive,
+      () => failNextFeedPut(new DOMException("Failed to execute 'put' on 'IDBObjectStore': Data cannot be cloned, out of memory.", 'DataCloneError')),
+      'too-big-phone',
+    ],
+    ['a buffer allocation while storing', tinyArchive, () => failNextFeedPut(new RangeError('Array buffer allocation failed')), 'too-big-phone'],
   ])('reports a failure of %s with its code and stores nothing', async (_, bytes, before, code) => {
     before?.();
     const sent = await run(bytes());

@@ -1,4 +1,4 @@
-// Test aid for the store over fake-indexeddb: a write refused the way a full disk refuses it.
+// Test aids for the store over fake-indexeddb: writes refused the way a full disk or a full memory refuses them.
 import { DB } from './db.ts';
 
 /** Makes the next write to the "meta" store fail with a quota error, as a full disk does. */
@@ -15,6 +15,21 @@ export function failNextMetaWrite(): void {
         raw.storeRecord = store;
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       };
+    }
+    return put.apply(this, args);
+  };
+}
+
+/**
+ * Makes the next write to the "feeds" store throw `error` from put itself, before any request
+ * is made, as the copy of a value too big for the memory left does.
+ */
+export function failNextFeedPut(error: Error): void {
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+    if (this.name === DB.feeds) {
+      IDBObjectStore.prototype.put = put;
+      throw error;
     }
     return put.apply(this, args);
   };
