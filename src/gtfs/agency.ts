@@ -1,7 +1,7 @@
 // agency.txt (optional): every row is one agency record, in file order, repeats included.
 import type { Agency } from '../feed.ts';
 import type { ZipEntry } from '../zip.ts';
-import { findCols, get, readTable } from './read-table.ts';
+import { findCols, get, getName, readTable } from './read-table.ts';
 
 /** The agencies in file order, and agency_id to position (a repeated id keeps its last row). */
 export interface AgencyTable {
@@ -23,10 +23,10 @@ export function readAgencies(bytes: Uint8Array, entries: readonly ZipEntry[]): A
     ix.set(id, list.length);
     list.push({
       id,
-      name: get(fields, c.agency_name),
+      name: getName(fields, c.agency_name),
       url: get(fields, c.agency_url),
       tz: get(fields, c.agency_timezone),
-      phone: get(fields, c.agency_phone),
+      phone: getName(fields, c.agency_phone),
     });
   });
   return { list, ix };

@@ -1,7 +1,7 @@
 // feed_info.txt (optional): only its first row counts.
 import { parseDate } from '../csv.ts';
 import type { ZipEntry } from '../zip.ts';
-import { findCols, get, readTable } from './read-table.ts';
+import { findCols, get, getName, readTable } from './read-table.ts';
 
 /** What the importer takes from feed_info.txt; empty texts and 0 when absent. */
 export interface FeedInfo {
@@ -19,9 +19,9 @@ export function readFeedInfo(bytes: Uint8Array, entries: readonly ZipEntry[]): F
     if (seen) return;
     seen = true;
     const c = findCols(stream, ['feed_publisher_name', 'feed_end_date', 'feed_version']);
-    info.publisher = get(fields, c.feed_publisher_name);
+    info.publisher = getName(fields, c.feed_publisher_name);
     info.end = parseDate(get(fields, c.feed_end_date));
-    info.version = get(fields, c.feed_version);
+    info.version = getName(fields, c.feed_version);
   });
   return info;
 }

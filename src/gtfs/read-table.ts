@@ -1,6 +1,7 @@
 // Streaming one GTFS table out of the archive into a row handler.
 import { CsvStream, trimText, type CsvOptions, type RowFields } from '../csv.ts';
 import { readZipData, utf8Pieces, type ZipEntry } from '../zip.ts';
+import { dropUnpairedBidi } from './bidi.ts';
 import { utf8Only } from './encoding.ts';
 import { isCodedError, type ErrorCode } from '../errors.ts';
 import { MAX_TABLE_ROWS, tableLimits, type RowTable } from './limits.ts';
@@ -70,6 +71,17 @@ export function blameDamage(bytes: Uint8Array, entry: ZipEntry, read: () => void
 /** The field at `at`, trimmed; the empty text when `at` is -1 or past the row's last field. */
 export function get(fields: readonly string[], at: number): string {
   return at >= 0 && at < fields.length ? trimText(fields[at]) : '';
+}
+
+/** A field the rider reads, as `get` gives it, with its unpaired bidi controls taken out (and trimmed again when any was). */
+export function getName(fields: readonly string[], at: number): string {
+  return cleanName(get(fields, at));
+}
+
+/** A text the rider reads, trimmed, with its unpaired bidi controls taken out. */
+export function cleanName(text: string): string {
+  const kept = dropUnpairedBidi(text);
+  return kept === text ? text : trimText(kept);
 }
 
 /** Column name (lower case) to position, -1 when the header lacks it. */

@@ -3,7 +3,7 @@ import { readWhole, trimText } from '../csv.ts';
 import type { FeedRoutes } from '../feed.ts';
 import type { ZipEntry } from '../zip.ts';
 import { codedError } from '../errors.ts';
-import { findCols, get, readTable } from './read-table.ts';
+import { cleanName, findCols, get, getName, readTable } from './read-table.ts';
 
 /** Longest route description kept, in UTF-16 code units. */
 export const MAX_DESC = 200;
@@ -36,9 +36,10 @@ export function readRoutes(bytes: Uint8Array, entries: readonly ZipEntry[], agen
     if (!id || ix.has(id)) return;
     ix.set(id, routes.id.length);
     routes.id.push(id);
-    routes.short.push(get(fields, c.route_short_name));
-    routes.long.push(get(fields, c.route_long_name));
-    routes.desc.push(get(fields, c.route_desc).slice(0, MAX_DESC));
+    routes.short.push(getName(fields, c.route_short_name));
+    routes.long.push(getName(fields, c.route_long_name));
+    // Cut before the controls are paired, so that the cut cannot leave one open.
+    routes.desc.push(cleanName(get(fields, c.route_desc).slice(0, MAX_DESC)));
     routes.color.push(cleanColor(get(fields, c.route_color)));
     routes.text.push(cleanColor(get(fields, c.route_text_color)));
     const type = readWhole(get(fields, c.route_type));

@@ -5,7 +5,7 @@ import type { FeedStops } from '../feed.ts';
 import type { ZipEntry } from '../zip.ts';
 import { codedError } from '../errors.ts';
 import { doneGrow, makeGrow, pushGrow } from './grow.ts';
-import { findCols, get, readTable } from './read-table.ts';
+import { cleanName, findCols, get, getName, readTable } from './read-table.ts';
 import { addSpanId, findId, makeSpanIndex, type SpanIndex } from './span-index.ts';
 
 /** The stops read, without their routes (those follow from the boards), and stop_id to stop number. */
@@ -36,8 +36,8 @@ export function readStops(bytes: Uint8Array, entries: readonly ZipEntry[]): Stop
     // Checked before the id is taken, so a later row of the same id may still be kept.
     if (kind >= 2 || addSpanId(ix, stopId) < 0) return;
     id.push(stopId);
-    name.push(get(fields, c.stop_name) || get(fields, c.tts_stop_name) || stopId);
-    code.push(get(fields, c.stop_code));
+    name.push(getName(fields, c.stop_name) || getName(fields, c.tts_stop_name) || cleanName(stopId));
+    code.push(getName(fields, c.stop_code));
     pushGrow(lat, readDecimal(get(fields, c.stop_lat)));
     pushGrow(lon, readDecimal(get(fields, c.stop_lon)));
     // Not a number reads as 0; a negative type is held as uint8 like any other value read.

@@ -208,3 +208,42 @@ describe('trips.txt', () => {
     );
   });
 });
+
+describe('names with bidi controls', () => {
+  const RLO = '\u202e';
+  const PDF = '\u202c';
+  const RLI = '\u2067';
+  const PDI = '\u2069';
+  run([
+    [
+      'lose the controls left open or closing nothing, keep the pairs, and are trimmed again',
+      {
+        'agency.txt': lines('agency_id,agency_name,agency_timezone,agency_phone', `A,Metro ${RLO},Europe/Berlin,555${PDF}-0100`),
+        'feed_info.txt': lines('feed_publisher_name,feed_version', `${RLI}Data,v${PDI}7`),
+        'stops.txt': lines(STOPS_HEAD, `P1,${RLO}gnp.exe${PDF} Main St,,${RLO}1,52.5,13.4,,`, `S2,,${RLO}Market,,52.5,13.4,,`, `S3${RLO},,,,52.5,13.4,,`),
+        'routes.txt': lines(ROUTES_HEAD, `R1,A,1${PDI},Harbour ${RLI}Line,${'d'.repeat(199)}${RLO}x${PDF},3,,`, 'R2,A,2,,,3,,'),
+        'trips.txt': lines('route_id,service_id,trip_id,trip_headsign,trip_short_name', `R1,WK,T1,Harbour${RLO},${RLO}101`, 'R1,WK,T2,Harbour,', 'R2,WK,T3,,'),
+      },
+      (f) => [
+        f.meta.agencies.map((a) => [a.name, a.phone]),
+        f.meta.name,
+        f.meta.version,
+        f.stops.name,
+        f.stops.code,
+        [f.routes.short[0], f.routes.long[0], f.routes.desc[0]],
+        f.heads,
+        f.trips.short,
+      ],
+      [
+        [['Metro', '555-0100']],
+        'Metro',
+        'v7',
+        [`${RLO}gnp.exe${PDF} Main St`, 'Market', 'S3'],
+        ['1', '', ''],
+        ['1', 'Harbour Line', 'd'.repeat(199)],
+        ['', 'Harbour'],
+        ['101', '', ''],
+      ],
+    ],
+  ]);
+});

@@ -2,7 +2,7 @@
 import type { ZipEntry } from '../zip.ts';
 import { codedError } from '../errors.ts';
 import { makeGrow, pushGrow, type Grow } from './grow.ts';
-import { findCols, get, readTable } from './read-table.ts';
+import { cleanName, findCols, get, getName, readTable } from './read-table.ts';
 import { serviceOf, type ServiceTable } from './calendar.ts';
 import { addSpanId, makeSpanIndex, type SpanIndex } from './span-index.ts';
 
@@ -38,7 +38,8 @@ export function readTrips(
     ix: makeSpanIndex(),
   };
   const headIx = new Map<string, number>([['', 0]]);
-  const headOf = (headsign: string): number => {
+  const headOf = (text: string): number => {
+    const headsign = cleanName(text);
     let head = headIx.get(headsign);
     if (head === undefined) {
       head = trips.heads.length;
@@ -66,7 +67,7 @@ export function readTrips(
     pushGrow(trips.head, headNamed(get(fields, c.trip_headsign)));
     const dir = get(fields, c.direction_id);
     pushGrow(trips.dir, dir === '0' ? 0 : dir === '1' ? 1 : -1);
-    trips.short.push(get(fields, c.trip_short_name));
+    trips.short.push(getName(fields, c.trip_short_name));
   });
   if (!trips.short.length) throw codedError('no-trips');
   return trips;
