@@ -144,11 +144,12 @@ describe('catalogResults', () => {
         row(3, 'Salem Skipper', { s: 'Oregon', m: 'Salem' }),
         row(4, 'RTEC <b>&</b>', { c: 'MD', m: 'Chișinău' }),
         row(5, 'Nowhere Lines', { c: 'XX' }),
+        row(6, 'Київпастранс', { c: 'UA', m: 'Київ' }),
       ],
     });
   });
 
-  it.each(['', '   ', ' ,;-! ', 'Кишинёв'])('shows the first note for a query without words: %j', (q) => {
+  it.each(['', '   ', ' ,;-! '])('shows the first note for a query without words: %j', (q) => {
     expect(String(catalogResults(q))).toBe(`<p class="note">${FIRST_NOTE.replace(/'/g, '&#39;')}</p>`);
   });
 
@@ -162,6 +163,9 @@ describe('catalogResults', () => {
     ['us', [1, 2, 3]],
     ['chisinau', [4]],
     ['Chișinău moldova', [4]],
+    ['київ', [6]],
+    ['КИЇВПАСТРАНС', [6]],
+    ['Кишинёв', []],
   ])('%j finds %j, in list order', (q, want) => {
     expect(ids(catalogResults(q))).toEqual(want);
   });

@@ -2,7 +2,7 @@
 // day and hour words, the other-time-zone test, and lookups on a loaded timetable with their
 // per-feed caches.
 import type { Feed } from '../feed.ts';
-import { daysBetween, fmtClock, fmtDate, localNow, routeLabel, routeMode } from '../schedule/index.ts';
+import { daysBetween, fmtClock, fmtDate, localNow, routeLabel, routeMode, stationsOf } from '../schedule/index.ts';
 import { header } from './header.ts';
 import { html, type Markup } from './markup.ts';
 import { readableColors, type RouteColors } from './route-colors.ts';
@@ -183,9 +183,9 @@ export function stopIndex(feed: Feed, stopId: string): number {
   return feed._stopIx.get(stopId) ?? -1;
 }
 
-/** The stop's parent station when it has one, else the stop itself. */
+/** The stop's station when it has one, else the stop itself. */
 export function topStop(feed: Feed, s: number): number {
-  const p = feed.stops.parent[s];
+  const p = stationsOf(feed)[s];
   return p >= 0 ? p : s;
 }
 

@@ -10,6 +10,7 @@ export {
   platformByCode,
   searchStops,
   signCodes,
+  stationsOf,
   stopGroup,
   STOP_QUERY,
   type NearStop,

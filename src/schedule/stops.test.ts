@@ -8,9 +8,16 @@ describe('fold', () => {
     ['rue de l eglise', 'rue de l eglise'],
     ['Zürich HB', 'zurich hb'],
     ['  Main   St.  ', 'main st'],
-    ['Straße', 'stra e'],
-    ['Øresund', 'resund'],
-    ['Улица 5', '5'],
+    ['Hauptstraße', 'hauptstrasse'],
+    ['Øresund Nørreport', 'oresund norreport'],
+    ['Łódź Fabryczna', 'lodz fabryczna'],
+    ['Đakovo Æbeltoft Œuvre Þingvellir Dıyarbakır', 'dakovo aebeltoft oeuvre thingvellir diyarbakir'],
+    ['Площадь Ленина, 5', 'площадь ленина 5'],
+    ['Σύνταγμα', 'συνταγμα'],
+    ['ميدان التحرير', 'ميدان التحرير'],
+    ['תַּחֲנָה מֶרְכָּזִית', 'תחנה מרכזית'],
+    ['新宿駅 西口', '新宿駅 西口'],
+    ['สยาม', 'สยาม'],
     ['ÅNGSTRÖM-VÄG 12b', 'angstrom vag 12b'],
     ['---', ''],
     ['', ''],
@@ -36,7 +43,7 @@ describe('distanceM', () => {
 
 describe('stop groups and search', () => {
   let fx: Fixture;
-  const served = ['SQ', 'MAIN', 'S1', 'S1B', 'S2', 'S3', 'ALLEY', 'AVE', 'ELM', 'RUE', 'ZH', 'P1', 'P2', 'DASH', 'B1', 'B2', 'LANE'];
+  const served = ['SQ', 'MAIN', 'S1', 'S1B', 'S2', 'S3', 'ALLEY', 'AVE', 'ELM', 'RUE', 'ZH', 'P1', 'P2', 'DASH', 'B1', 'B2', 'LANE', 'PL', 'SY', 'LZ', 'HS', 'NP', 'HPP', 'LA', 'LB'];
   beforeAll(async () => {
     fx = await fixture({
       'stops.txt': table(`stop_id,stop_code,stop_name,location_type,parent_station
@@ -64,7 +71,17 @@ describe('stop groups and search', () => {
         B3,832246,Transit Center bay C,,BAYS
         LANE,,Bay 832247 Lane,,
         UNSERVED,,Depot,1,
-        U1,9999,Depot bay,,UNSERVED`),
+        U1,9999,Depot bay,,UNSERVED
+        PL,,Площадь Ленина,,
+        SY,,Σύνταγμα,,
+        LZ,,Łódź Fabryczna,,
+        HS,,Hauptstraße,,
+        NP,,Nørreport,,
+        HUB,,Hub,1,
+        HP,,Hub platform,,HUB
+        HPP,,Hub platform far end,,HP
+        LA,,Loop one,,LB
+        LB,,Loop two,,LA`),
       'routes.txt': table(`route_id,route_short_name,route_type
         R,1,3`),
       'trips.txt': table(`route_id,service_id,trip_id
@@ -78,6 +95,13 @@ describe('stop groups and search', () => {
     expect(ids(stopGroup(fx.feed, fx.stop('STN')))).toEqual(['STN', 'P1', 'P2']);
     expect(ids(stopGroup(fx.feed, fx.stop('P1')))).toEqual(['P1']);
     expect(ids(stopGroup(fx.feed, fx.stop('ELM')))).toEqual(['ELM']);
+  });
+
+  it('puts a platform of a platform in the station at the end of the chain, and a loop in none', () => {
+    expect(ids(stopGroup(fx.feed, fx.stop('HUB')))).toEqual(['HUB', 'HP', 'HPP']);
+    expect(ids(searchStops(fx.feed, 'hub'))).toEqual(['HUB']);
+    expect(ids(searchStops(fx.feed, 'loop'))).toEqual(['LA', 'LB']);
+    expect(ids(stopGroup(fx.feed, fx.stop('LA')))).toEqual(['LA']);
   });
 
   it.each([
@@ -108,7 +132,11 @@ describe('stop groups and search', () => {
     { what: 'nothing for punctuation, even when it is a code', query: '---', want: [] },
     { what: 'nothing for spaces', query: '   ', want: [] },
     { what: 'nothing where one word is missing', query: 'main xyz', want: [] },
-    { what: 'nothing for a name in a script that folds away', query: 'Улица', want: [] },
+    { what: 'a Cyrillic name, any case', query: 'ПЛОЩАДЬ', want: ['PL'] },
+    { what: 'a Greek name without its accent', query: 'συνταγμα', want: ['SY'] },
+    { what: 'a Latin letter that does not decompose, by its base letters', query: 'lodz', want: ['LZ'] },
+    { what: 'ß as ss', query: 'hauptstrasse', want: ['HS'] },
+    { what: 'ø as o', query: 'norreport', want: ['NP'] },
   ])('finds $what', ({ query, want }) => {
     expect(ids(searchStops(fx.feed, query))).toEqual(want);
   });

@@ -44,14 +44,44 @@ function nameRank(feed: Feed): Int32Array {
   return rank;
 }
 
+/**
+ * Each stop's station, by stop number: the end of its chain of parent_station links (the first
+ * stop on it whose own parent is none), or -1 for a stop without a parent and for a chain that
+ * loops. So a platform of a platform still belongs to a station, and two stops that name each
+ * other stand on their own. Built on first use, beside the feed.
+ */
+export function stationsOf(feed: Feed): Int32Array {
+  let station = stationOf.get(feed);
+  if (!station) {
+    const parent = feed.stops.parent;
+    const n = parent.length;
+    station = new Int32Array(n);
+    for (let s = 0; s < n; s++) {
+      let p = parent[s];
+      // More steps than stops means the chain loops.
+      for (let steps = 0; p >= 0 && parent[p] >= 0; steps++) {
+        if (steps === n) {
+          p = -1;
+          break;
+        }
+        p = parent[p];
+      }
+      station[s] = p === s ? -1 : p;
+    }
+    stationOf.set(feed, station);
+  }
+  return station;
+}
+const stationOf = new WeakMap<Feed, Int32Array>();
+
 /** The map from a station to its platforms, built on first use and kept on the feed. */
 function childrenOf(feed: Feed): Map<number, number[]> {
   let children = feed._children;
   if (!children) {
     children = new Map();
-    const parent = feed.stops.parent;
-    for (let i = 0; i < parent.length; i++) {
-      const p = parent[i];
+    const station = stationsOf(feed);
+    for (let i = 0; i < station.length; i++) {
+      const p = station[i];
       if (p < 0) continue;
       const list = children.get(p);
       if (list) list.push(i);
@@ -62,19 +92,26 @@ function childrenOf(feed: Feed): Map<number, number[]> {
   return children;
 }
 
-/** The stop followed by its platforms (the stops naming it as parent), in stop-number order. */
+/** The stop followed by its platforms (the stops whose station it is), in stop-number order. */
 export function stopGroup(feed: Feed, s: number): number[] {
   const list = childrenOf(feed).get(s);
   return list ? [s, ...list] : [s];
 }
 
-/** Lower case, accents removed, every run of characters other than a-z and 0-9 made one space. */
+// Latin letters that do not decompose into a base letter and a mark, as they are usually spelled without them.
+const LATIN_PLAIN: Record<string, string> = { ß: 'ss', ø: 'o', ł: 'l', đ: 'd', æ: 'ae', œ: 'oe', þ: 'th', ı: 'i' };
+
+/**
+ * Lower case, marks removed, the Latin letters of LATIN_PLAIN spelled plainly, and every run of
+ * characters that are neither letters nor digits (of any script) made one space.
+ */
 export function fold(text?: string | null): string {
   return (text ?? '')
     .toLowerCase()
     .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/[^a-z0-9]+/g, ' ')
+    .replace(/\p{M}+/gu, '')
+    .replace(/[ßøłđæœþı]/g, (letter) => LATIN_PLAIN[letter])
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
     .trim();
 }
 
@@ -107,16 +144,17 @@ export function searchStops(feed: Feed, query: string, limit: number = STOP_QUER
   const raw = query.trim().toLowerCase();
   const spacedFirst = ' ' + words[0];
   const names = lowerNames(feed);
-  const { parent, code, id } = feed.stops;
+  const { code, id } = feed.stops;
+  const station = stationsOf(feed);
   const hits: number[] = [];
-  if (scoreOf.length < parent.length) scoreOf = new Uint8Array(parent.length);
+  if (scoreOf.length < station.length) scoreOf = new Uint8Array(station.length);
   const scores = scoreOf;
   // Stations whose platform's sign code is the query: a bay's number finds its station.
   const byPlatformCode: number[] = [];
-  for (let s = 0; s < parent.length; s++) {
+  for (let s = 0; s < station.length; s++) {
     // Platforms are found through their station.
-    if (parent[s] >= 0) {
-      if (sameLower(code[s], raw) && !byPlatformCode.includes(parent[s])) byPlatformCode.push(parent[s]);
+    if (station[s] >= 0) {
+      if (sameLower(code[s], raw) && !byPlatformCode.includes(station[s])) byPlatformCode.push(station[s]);
       continue;
     }
     let score = 0;
@@ -142,7 +180,7 @@ export function searchStops(feed: Feed, query: string, limit: number = STOP_QUER
   }
   for (const p of byPlatformCode) {
     if (hits.includes(p)) scores[p] = SCORE.code;
-    else if (parent[p] < 0 && hasDepartures(feed, p)) {
+    else if (station[p] < 0 && hasDepartures(feed, p)) {
       hits.push(p);
       scores[p] = SCORE.code;
     }
@@ -190,12 +228,13 @@ export function nearStops(
   limit: number = STOP_QUERY.nearLimit,
   radius: number = STOP_QUERY.nearRadiusM,
 ): NearStop[] {
-  const { parent, lat: lats, lon: lons } = feed.stops;
+  const { lat: lats, lon: lons } = feed.stops;
+  const station = stationsOf(feed);
   const found: NearStop[] = [];
   // Without a usable position every distance would be NaN and slip past the radius test.
   if (!Number.isFinite(lat) || !Number.isFinite(lon)) return found;
-  for (let s = 0; s < parent.length; s++) {
-    if (parent[s] >= 0) continue;
+  for (let s = 0; s < station.length; s++) {
+    if (station[s] >= 0) continue;
     const sLat = lats[s];
     const sLon = lons[s];
     if (Number.isNaN(sLat) || Number.isNaN(sLon)) continue;
