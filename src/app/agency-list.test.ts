@@ -1,9 +1,6 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CatalogDoc, CatalogRow } from '../catalog/index.ts';
-
-// The download is the one faked part: it hands back an archive built here.
-vi.mock('./download.ts', () => ({ download: vi.fn() }));
+import { CATALOG_ZIP, type CatalogDoc, type CatalogRow } from '../catalog/index.ts';
 
 /** A small key-value store that can be made to refuse writes, as a full one does. */
 function memoryStore() {
@@ -25,14 +22,30 @@ vi.stubGlobal('localStorage', store);
 // What GET catalog.json answers: a document, a text, or a missing file.
 let builtIn: unknown = undefined;
 let builtInGets = 0;
+// What the source catalog's address answers: an archive in two pieces, its length announced or not, or a status.
+let source: { bytes: Uint8Array; length?: number } | { status: number } = { status: 404 };
+const sourceGets: string[] = [];
 vi.stubGlobal('fetch', async (url: string) => {
+  if (url === CATALOG_ZIP) {
+    sourceGets.push(url);
+    if ('status' in source) return new Response('no', { status: source.status });
+    const { bytes, length } = source;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes.slice(0, 1500));
+        controller.enqueue(bytes.slice(1500));
+        controller.close();
+      },
+    });
+    return new Response(body, { headers: length === undefined ? {} : { 'content-length': String(length) } });
+  }
   expect(url).toBe('catalog.json');
   builtInGets++;
   if (builtIn === undefined) return new Response('not found', { status: 404 });
   return new Response(typeof builtIn === 'string' ? builtIn : JSON.stringify(builtIn));
 });
 
-const { download } = await import('./download.ts');
+const { fmtBytes } = await import('./display.ts');
 const { state } = await import('./ui.ts');
 const list = await import('./agency-list.ts');
 const { SAVED_CATALOG, FIRST_NOTE, catalogResults, countryName, loadCatalog, updateCatalog, useCatalog } = list;
@@ -46,7 +59,8 @@ beforeEach(() => {
   store.full = false;
   builtIn = undefined;
   builtInGets = 0;
-  vi.mocked(download).mockReset();
+  source = { status: 404 };
+  sourceGets.length = 0;
 });
 
 function row(id: number, p: string, more: Partial<CatalogRow> = {}): CatalogRow {
@@ -233,12 +247,8 @@ describe('updateCatalog', () => {
     [`${SCHEDULE}old/nested.json`]: strToU8(JSON.stringify(sourceEntry(9006))),
   };
 
-  function serve(bytes: Uint8Array): void {
-    vi.mocked(download).mockImplementation(async (_url, onProgress) => {
-      onProgress(1500, 2500000);
-      onProgress(3000, 0);
-      return bytes;
-    });
+  function serve(bytes: Uint8Array, length?: number): void {
+    source = { bytes, length };
   }
 
   const earlier = doc('2026-01-01', 600);
@@ -251,7 +261,8 @@ describe('updateCatalog', () => {
   }
 
   it('builds, saves and takes into use the list from the archive, skipping broken entries', async () => {
-    serve(catalogZip(520, broken));
+    const zip = catalogZip(520, broken);
+    serve(zip, 2500000);
     // A timer set now runs at the first yield, so the flag shows where the sheet could repaint.
     let repainted = false;
     setTimeout(() => (repainted = true), 0);
@@ -260,14 +271,12 @@ describe('updateCatalog', () => {
 
     expect(said).toEqual([
       ['Downloading 2 KB of 2.5 MB', false],
-      ['Downloading 3 KB', false],
+      [`Downloading ${fmtBytes(zip.length)} of 2.5 MB`, false],
       ['Reading the list', false],
       ['Reading the list (200 of 524)', false],
       ['Reading the list (400 of 524)', true],
     ]);
-    expect(vi.mocked(download).mock.calls[0][0]).toBe(
-      'https://codeload.github.com/MobilityData/mobility-database-catalogs/zip/refs/heads/main',
-    );
+    expect(sourceGets).toEqual(['https://codeload.github.com/MobilityData/mobility-database-catalogs/zip/refs/heads/main']);
     expect(got.feeds).toHaveLength(520);
     expect(got.feeds.map((r) => r.id)).toEqual(Array.from({ length: 520 }, (_, i) => i + 1));
     expect(got.made).toBe(new Date().toISOString().slice(0, 10));
@@ -295,11 +304,19 @@ describe('updateCatalog', () => {
     expect(state.catalogMade).toBe('2026-01-01');
   });
 
-  it('passes a failed download on unchanged', async () => {
+  it('counts the bytes alone when the length is not announced', async () => {
+    const zip = catalogZip(520);
+    serve(zip);
+    const said: string[] = [];
+    await updateCatalog((text) => said.push(text));
+    expect(said.slice(0, 2)).toEqual(['Downloading 2 KB', `Downloading ${fmtBytes(zip.length)}`]);
+  });
+
+  it("passes a failed download's code on and keeps the saved copy", async () => {
     const savedBefore = settle();
-    const failure = Object.assign(new Error('http 404'), { code: 'http', detail: '404' });
-    vi.mocked(download).mockRejectedValue(failure);
-    await expect(updateCatalog(() => {})).rejects.toBe(failure);
+    source = { status: 404 };
+    await expect(updateCatalog(() => {})).rejects.toMatchObject({ code: 'http', detail: '404' });
     expect(store.getItem(SAVED_CATALOG)).toBe(savedBefore);
+    expect(state.catalogMade).toBe('2026-01-01');
   });
 });

@@ -30,7 +30,7 @@ function markupOf(text: string): Markup {
 }
 
 /** True for markup made by the `html` tag. */
-export function isMarkup(value: unknown): value is Markup {
+function isMarkup(value: unknown): value is Markup {
   return typeof value === 'object' && value !== null && (value as Partial<Markup>)[SAFE] === true;
 }
 
