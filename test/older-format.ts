@@ -1,5 +1,6 @@
-// A stored timetable in a made-up older layout (format 0: one object per stop and per trip, no
-// departure boards), with the summary row such a version kept beside it. No real version wrote
+// A stored timetable in a made-up older layout (format 0: one object per stop and per trip, and
+// departure boards as [time, trip] pairs per stop), with the summary row such a version kept
+// beside it. No real version wrote
 // it: it stands for any record this version must not read as its own.
 
 /** The feed record of the older layout. */
@@ -11,6 +12,7 @@ export const OLDER_FEED = {
     { id: 'B', name: 'Mill', lat: 47.1, lon: 28.9 },
   ],
   trips: [{ id: 'T1', route: '1', times: [[0, 21600], [1, 22200]] }],
+  byStop: [[[21600, 0]], []],
 } as const;
 
 /** The summary row of the older layout: fewer members than this version's. */

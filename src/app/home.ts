@@ -9,6 +9,7 @@ import { ICONS } from './icons.ts';
 import { html, putMarkup, type Markup } from './markup.ts';
 import { removeFavorite, sameStop } from './my-stops.ts';
 import { updateFeed } from './import-flow.ts';
+import { otherFormatRow, otherFormatSheet } from './other-format.ts';
 import { miniBoard, stopMeta, stopRow } from './stop-rows.ts';
 import { go, state, update, type HomeRecord, type Screen } from './ui.ts';
 
@@ -18,7 +19,10 @@ const WARN_DAYS = 7;
 
 /** The welcome screen, shown while no timetable is loaded. */
 function viewWelcome(): Markup {
-  return html`${header('Wendle', false)}<div class="cols"><section class="card welcome">
+  // Timetables this version cannot open are listed first, so the rider can get them again.
+  const stored = state.otherFormat.length > 0 &&
+    html`<section class="card"><h2>Your timetables</h2><ul class="list">${state.otherFormat.map((meta) => html`<li>${otherFormatRow(meta)}</li>`)}</ul></section>`;
+  return html`${header('Wendle', false)}<div class="cols">${stored}<section class="card welcome">
 <p class="big">When is my bus?</p>
 <p>Wendle shows the next buses at your stop and the full day's timetable, even with no signal.</p>
 <p>To start, get your city's timetable once. After that, everything works offline.</p>
@@ -126,6 +130,9 @@ export const homeScreen: Screen<'home'> = {
     near: () => go({ view: 'near' }),
     update: (_, a) => {
       if (a.feed !== undefined) updateFeed(a.feed);
+    },
+    feedinfo: (_, a) => {
+      if (a.feed !== undefined) otherFormatSheet(a.feed);
     },
   },
 };

@@ -148,7 +148,11 @@ export async function runImport(job: ImportRequest): Promise<void> {
         .then(() => askToKeep())
         .catch(() => undefined);
       return () => {
-        update((s) => s.feeds.set(job.id, loaded));
+        update((s) => {
+          s.feeds.set(job.id, loaded);
+          // A timetable of another format stored under this id has just been replaced.
+          s.otherFormat = s.otherFormat.filter((m) => m.id !== job.id);
+        });
         toast(`${result.meta?.name || loaded.meta.name} is ready. It works offline now.`);
         setTab('home');
       };

@@ -1,10 +1,9 @@
-// The More tab: the loaded timetables with their details sheet, the agency list card with its
+// The More tab: the stored timetables with their details sheet, the agency list card with its
 // update sheet, the look selectors, help, bug reports, privacy and about.
 import type { Feed } from '../feed.ts';
 import { CATALOG_PAGE } from '../catalog/index.ts';
 import { errorCode } from '../errors.ts';
 import { fmtDate } from '../schedule/index.ts';
-import { deleteFeed } from '../store/feeds.ts';
 import { ENDPOINT, REPORTS_ON } from '../korrin-report-bug/constants.ts';
 import { loadCatalog, updateCatalog } from './agency-list.ts';
 import { header } from './header.ts';
@@ -13,12 +12,12 @@ import { updateFeed } from './import-flow.ts';
 import { hostOf, webLink } from './links.ts';
 import { html, putMarkup, type Markup } from './markup.ts';
 import { listErrorMessage } from './messages.ts';
+import { otherFormatRow, otherFormatSheet, removeTimetable } from './other-format.ts';
 import {
   closeSheet,
   onSheetTap,
   openSheet,
   refresh,
-  setTab,
   sheetIsOpen,
   state,
   toast,
@@ -126,7 +125,7 @@ function aboutCard(): Markup {
 }
 
 function viewMore(): Markup {
-  const rows = [...state.feeds].map(([id, feed]) => feedRow(id, feed));
+  const rows = [...[...state.feeds].map(([id, feed]) => feedRow(id, feed)), ...state.otherFormat.map(otherFormatRow)];
   return html`${header('More', false)}<div class="cols"><div class="col">
 <section class="card"><h2>Your timetables</h2><ul class="list">${rows.map((row) => html`<li>${row}</li>`)}</ul>
 <button class="btn" data-act="get">Add another city or transit agency</button></section>
@@ -174,24 +173,9 @@ ${meta.source ? html`<button class="btn main" data-sheet="update">Get the newest
       updateFeed(id);
     },
     remove: (button) => {
-      if (button instanceof HTMLButtonElement && !button.disabled) void removeFeed(id, button);
+      if (button instanceof HTMLButtonElement && !button.disabled) void removeTimetable(id, meta.name, button);
     },
   });
-}
-
-async function removeFeed(id: string, button: HTMLButtonElement): Promise<void> {
-  button.disabled = true;
-  const name = state.feeds.get(id)?.meta.name ?? '';
-  try {
-    await deleteFeed(id);
-  } catch {
-    // Still stored, so it stays listed; the rider can close the sheet and try again later.
-    return;
-  }
-  update((st) => st.feeds.delete(id));
-  closeSheet();
-  toast(`Removed ${name}`);
-  if (state.feeds.size === 0) setTab('home');
 }
 
 /** The sheet that rebuilds the agency list from its public source; does nothing while busy. */
@@ -263,7 +247,9 @@ export const moreScreen: Screen<'more'> = {
   },
   actions: {
     feedinfo: (_, a) => {
-      if (a.feed !== undefined) feedInfoSheet(a.feed);
+      if (a.feed === undefined) return;
+      if (state.feeds.has(a.feed)) feedInfoSheet(a.feed);
+      else otherFormatSheet(a.feed);
     },
     updatelist: updateListSheet,
   },

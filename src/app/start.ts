@@ -1,6 +1,7 @@
 // Start-up: the look, the stored timetables, the page's listeners, the first screen, the
 // bug-report kit and the offline cache.
-import { listFeeds, loadFeed } from '../store/feeds.ts';
+import { errorCode } from '../errors.ts';
+import { listFeeds, loadFeed, type FeedSummary } from '../store/feeds.ts';
 import { runImport } from './import-flow.ts';
 import { html, putMarkup } from './markup.ts';
 import { isNative } from './native.ts';
@@ -82,12 +83,15 @@ export async function start(screens: ScreenTable, tap: (e: Event) => void): Prom
     return;
   }
   const loaded = new Map<string, NonNullable<Awaited<ReturnType<typeof loadFeed>>>>();
+  const otherFormat: FeedSummary[] = [];
   for (const meta of metas) {
     try {
       const feed = await loadFeed(meta.id);
       if (feed && feed.byStop) loaded.set(meta.id, feed);
     } catch (err) {
-      console.error('Could not open timetable', meta.id, err);
+      // Left stored as it is: the rider may get it again, or remove it.
+      if (errorCode(err) === 'other-format') otherFormat.push(meta);
+      else console.error('Could not open timetable', meta.id, err);
     }
   }
   try {
@@ -99,6 +103,7 @@ export async function start(screens: ScreenTable, tap: (e: Event) => void): Prom
   update((s) => {
     s.metas = metas;
     s.feeds = loaded;
+    s.otherFormat = otherFormat;
   });
   render();
   try {

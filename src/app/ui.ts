@@ -136,6 +136,8 @@ export interface AppState {
   feeds: Map<string, Feed>;
   /** The stored timetables listed at start-up. */
   metas: FeedSummary[];
+  /** Stored timetables of another format than this version's: listed to be got again, never opened. */
+  otherFormat: FeedSummary[];
   settings: Settings;
   /** Never empty; the last record is on show. */
   stack: ScreenRecord[];
@@ -154,6 +156,7 @@ export interface AppState {
 export const state: AppState = {
   feeds: new Map(),
   metas: [],
+  otherFormat: [],
   settings: loadSettings(),
   stack: [{ view: 'home', q: '' }],
   tab: 'home',

@@ -1,0 +1,199 @@
+// A timetable stored by another version of the app, in Chromium: listed with a way to get it
+// again, never opened as this version's, and nothing else stored is changed on the way.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { OLDER_FEED, OLDER_FILE_FEED, OLDER_FILE_SUMMARY, OLDER_SUMMARY } from '../test/older-format.ts';
+import { buildApp, fixtureZip } from './app-harness.ts';
+import { launchChromium } from './chromium.ts';
+import { startServer, type TestServer } from './server.ts';
+
+let server: TestServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  const root = await buildApp('older-format');
+  [server, browser] = await Promise.all([startServer({ root }), launchChromium()]);
+  const fernvale = Buffer.from(fixtureZip());
+  const oldTown = Buffer.from(fixtureZip({ agency: 'Old Town Buses' }));
+  server.route('/fernvale.zip', (_req, res) => void res.writeHead(200, { 'content-type': 'application/zip' }).end(fernvale));
+  server.route('/old-town.zip', (_req, res) => void res.writeHead(200, { 'content-type': 'application/zip' }).end(oldTown));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'en-US', serviceWorkers: 'block' });
+  page = await context.newPage();
+  page.on('pageerror', (err) => console.error('page error:', err.message));
+  await opened();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+const sheet = () => page.locator('.sheet');
+
+async function opened(): Promise<void> {
+  if (page.url() === 'about:blank') await page.goto(server.url);
+  else await page.reload();
+  await page.waitForFunction(() => !document.getElementById('app')?.textContent?.includes('Opening Wendle'));
+}
+
+/** Writes a feed record and its summary row straight into the app's database, as another version would have. */
+function storeRaw(id: string, feed: unknown, summary: unknown): Promise<void> {
+  return page.evaluate(
+    ({ id, feed, summary }) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('wendle', 1);
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const t = db.transaction(['meta', 'feeds'], 'readwrite');
+          t.objectStore('feeds').put(feed, id);
+          t.objectStore('meta').put(summary);
+          t.oncomplete = () => (db.close(), resolve());
+          t.onabort = () => (db.close(), reject(t.error));
+        };
+      }),
+    { id, feed, summary },
+  );
+}
+
+/** Every stored row, both stores, as [id, format or the summary's name], read past the app. */
+function storedRows(): Promise<{ feeds: [string, unknown][]; meta: [string, unknown][] }> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const req = indexedDB.open('wendle', 1);
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const t = db.transaction(['meta', 'feeds'], 'readonly');
+          const feeds = t.objectStore('feeds');
+          const keys = feeds.getAllKeys();
+          const values = feeds.getAll();
+          const meta = t.objectStore('meta').getAll();
+          t.oncomplete = () => {
+            db.close();
+            resolve({
+              feeds: keys.result.map((k, i) => [String(k), (values.result[i] as { format?: unknown }).format]),
+              meta: meta.result.map((m: { id: string; name: string }) => [m.id, m.name]),
+            });
+          };
+        };
+      }),
+  );
+}
+
+/** The stored older record itself, to compare with what was written. */
+function storedFeed(id: string): Promise<unknown> {
+  return page.evaluate(
+    (id) =>
+      new Promise((resolve, reject) => {
+        const req = indexedDB.open('wendle', 1);
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const get = db.transaction('feeds').objectStore('feeds').get(id);
+          get.onsuccess = () => (db.close(), resolve(get.result));
+        };
+      }),
+    id,
+  );
+}
+
+function loadedIds(): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __wendle: { state: { feeds: Map<string, unknown> } } }).__wendle.state.feeds.keys()]);
+}
+
+async function landHome(): Promise<void> {
+  await page.getByRole('heading', { name: 'My stops' }).waitFor();
+  await expect.poll(() => sheet().count()).toBe(0);
+}
+
+async function openMore(): Promise<void> {
+  await page.locator('#tabs').getByRole('button', { name: 'More' }).click();
+  await page.getByRole('heading', { name: 'More', level: 1 }).waitFor();
+}
+
+const OTHER_VERSION_LINE = 'Saved by another version of Wendle. Get it again to use it.';
+
+describe('a timetable stored by another version', () => {
+  it('is listed beside a current one, is got again from its address, and the current one is left alone', async () => {
+    await page.getByRole('button', { name: 'Find my bus system' }).click();
+    await page.getByRole('button', { name: 'Paste a download link' }).click();
+    await sheet().getByLabel('Link to the GTFS .zip file').fill(`${server.url}/fernvale.zip`);
+    await sheet().getByRole('button', { name: 'Download' }).click();
+    await landHome();
+    const [current] = await loadedIds();
+    const older = { ...OLDER_SUMMARY, source: `${server.url}/old-town.zip` };
+    const olderFeed = { ...OLDER_FEED, meta: { ...OLDER_FEED.meta, source: older.source } };
+    await storeRaw(older.id, olderFeed, older);
+    const settings = await page.evaluate(() => localStorage.getItem('wendle.v1'));
+    const before = await storedRows();
+
+    await opened();
+    expect(await loadedIds()).toEqual([current]);
+    // Opening the app read the older record but changed nothing stored.
+    expect(await storedRows()).toEqual(before);
+    expect(await storedFeed(older.id)).toEqual(olderFeed);
+    expect(await page.evaluate(() => localStorage.getItem('wendle.v1'))).toBe(settings);
+
+    await openMore();
+    const rows = page.locator('[data-act="feedinfo"]');
+    expect(await rows.locator('.row-title').allTextContents()).toEqual(['Fernvale Transit', 'Old Town Buses']);
+    expect(await rows.nth(1).locator('.meta').textContent()).toBe(OTHER_VERSION_LINE);
+
+    await rows.nth(1).click();
+    await sheet().getByRole('heading', { name: 'Old Town Buses' }).waitFor();
+    await sheet().getByText("This timetable was saved by another version of Wendle, and this version can't open it.").waitFor();
+    await sheet().getByRole('button', { name: 'Get it again' }).click();
+    await landHome();
+    expect((await loadedIds()).sort()).toEqual([current, older.id].sort());
+    const after = await storedRows();
+    expect(after.feeds.find(([id]) => id === older.id)![1]).toBe(1);
+    expect(after.feeds.find(([id]) => id === current)).toEqual(before.feeds.find(([id]) => id === current));
+
+    await openMore();
+    expect(await page.getByText(OTHER_VERSION_LINE).count()).toBe(0);
+  });
+
+  it('alone and from a file: shown on the first screen, chosen again, and replaced in storage', async () => {
+    await storeRaw(OLDER_FILE_SUMMARY.id, OLDER_FILE_FEED, OLDER_FILE_SUMMARY);
+    await opened();
+    expect(await loadedIds()).toEqual([]);
+    const row = page.locator('[data-act="feedinfo"]');
+    expect(await row.locator('.row-title').textContent()).toBe('Hill Line');
+    expect(await row.locator('.meta').textContent()).toBe(OTHER_VERSION_LINE);
+
+    await row.click();
+    await sheet().getByRole('heading', { name: 'Hill Line' }).waitFor();
+    expect(await sheet().getByRole('button', { name: 'Get it again' }).count()).toBe(0);
+    const chooser = page.waitForEvent('filechooser');
+    await sheet().getByRole('button', { name: 'Choose the file again' }).click();
+    await (await chooser).setFiles({ name: 'hill-line.zip', mimeType: 'application/zip', buffer: Buffer.from(fixtureZip({ agency: 'Hill Line' })) });
+    await landHome();
+    expect(await loadedIds()).toEqual([OLDER_FILE_SUMMARY.id]);
+    expect(await storedRows()).toEqual({ feeds: [[OLDER_FILE_SUMMARY.id, 1]], meta: [[OLDER_FILE_SUMMARY.id, 'Hill Line']] });
+
+    await opened();
+    expect(await loadedIds()).toEqual([OLDER_FILE_SUMMARY.id]);
+  });
+
+  it('can be removed without touching the others', async () => {
+    await storeRaw(OLDER_FILE_SUMMARY.id, OLDER_FILE_FEED, OLDER_FILE_SUMMARY);
+    await storeRaw(OLDER_SUMMARY.id, OLDER_FEED, OLDER_SUMMARY);
+    await opened();
+    await page.locator('[data-act="feedinfo"]', { hasText: 'Hill Line' }).click();
+    await sheet().getByRole('button', { name: 'Remove this timetable' }).click();
+    await expect.poll(() => page.locator('.toast').textContent()).toBe('Removed Hill Line');
+    expect(await storedRows()).toEqual({ feeds: [[OLDER_SUMMARY.id, 0]], meta: [[OLDER_SUMMARY.id, 'Old Town Buses']] });
+    expect(await storedFeed(OLDER_SUMMARY.id)).toEqual(OLDER_FEED);
+  });
+});
