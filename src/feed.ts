@@ -111,6 +111,25 @@ export interface FeedRuns {
   time: Int32Array;
   /** Arrival time, -1 when the row has none. */
   arr: Int32Array;
+  /**
+   * Per row, RUN_RULES bits for a row that refuses pickups or drop-offs; present only when some
+   * row does, so a feed stored without it lets riders on and off everywhere.
+   */
+  rules?: Uint8Array;
+}
+
+/** Bits of `FeedRuns.rules`. */
+export const RUN_RULES = { noPickup: 1, noDropOff: 2 } as const;
+
+/**
+ * The rows of transfers.txt that set or forbid a change from one stop to another, in file order.
+ * Present only when the archive has such rows.
+ */
+export interface FeedTransfers {
+  from: Int32Array;
+  to: Int32Array;
+  /** min_transfer_time in seconds for a timed transfer; -1 where the change is forbidden. */
+  secs: Int32Array;
 }
 
 export interface Feed {
@@ -124,6 +143,8 @@ export interface Feed {
   svc: FeedServices;
   byStop: FeedBoards;
   byTrip: FeedRuns;
+  /** Absent in feeds stored before transfers were read, and when the archive sets none. */
+  transfers?: FeedTransfers;
   /** Feed id, set when loaded from the store or right after an import. */
   id?: string;
   // In-memory caches, built on first use and never stored (the store drops "_" members).

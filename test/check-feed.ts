@@ -60,6 +60,13 @@ export function checkFeed(feed: Feed): string[] {
     ['byTrip.time', byTrip.time, 'Int32Array', N],
     ['byTrip.arr', byTrip.arr, 'Int32Array', N],
   ];
+  if (byTrip.rules) packed.push(['byTrip.rules', byTrip.rules, 'Uint8Array', N]);
+  const X = feed.transfers?.from.length ?? 0;
+  if (feed.transfers) {
+    packed.push(['transfers.from', feed.transfers.from, 'Int32Array', X], ['transfers.to', feed.transfers.to, 'Int32Array', X]);
+    packed.push(['transfers.secs', feed.transfers.secs, 'Int32Array', X]);
+    if (!X) fail('transfers', 'present but empty');
+  }
   for (const [name, value, type, length] of packed) {
     const array = value as ArrayBufferView & { length: number };
     if (Object.prototype.toString.call(value) !== `[object ${type}]`) {
@@ -172,6 +179,12 @@ export function checkFeed(feed: Feed): string[] {
     for (let i = 1; i < listed.length; i++) {
       if (routeNames.compare(routeKey(feed, listed[i - 1]), routeKey(feed, listed[i])) > 0) fail('stop routes', `stop ${s} lists ${listed.join(' ')} out of name order`);
     }
+  }
+
+  for (let x = 0; x < X; x++) {
+    const { from, to, secs } = feed.transfers!;
+    if (!(from[x] >= 0 && from[x] < S && to[x] >= 0 && to[x] < S) || from[x] === to[x]) fail('transfers', `row ${x} joins ${from[x]} and ${to[x]}`);
+    if (secs[x] < -1) fail('transfers', `row ${x} takes ${secs[x]} s`);
   }
 
   if (!meta.name) fail('meta', 'name is empty');

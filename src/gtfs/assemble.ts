@@ -7,7 +7,7 @@ import { doneGrow, pushGrow } from './grow.ts';
 import type { ImportStage } from './progress.ts';
 import { stopRoutes } from './route-order.ts';
 import { fillTimes, orderRuns } from './runs.ts';
-import type { StopTimeRows } from './stop-times.ts';
+import { ROW_FLAGS, type StopTimeRows } from './stop-times.ts';
 import type { TripTable } from './trips.ts';
 
 /** The parts of the feed made from stop_times.txt and frequencies.txt. */
@@ -18,6 +18,17 @@ export interface BuiltRuns {
   byTrip: FeedRuns;
   byStop: FeedBoards;
   stopRoutes: number[][];
+}
+
+/**
+ * The row flags as the runs' pickup and drop-off rules, when some row refuses either. The flags
+ * are kept as they are (their other bit marks untimed rows, which are never ridden anyway), which
+ * spares a copy.
+ */
+function runRules(flags: Uint8Array): { rules?: Uint8Array } {
+  const refusal = ROW_FLAGS.noPickup | ROW_FLAGS.noDropOff;
+  for (let k = 0; k < flags.length; k++) if (flags[k] & refusal) return { rules: flags };
+  return {};
 }
 
 /**
@@ -67,7 +78,7 @@ export function boardsAndUse(
   return {
     trips: feedTrips,
     use,
-    byTrip: { off: runs.off, stop: runs.stop, time: runs.time, arr: runs.arr },
+    byTrip: { off: runs.off, stop: runs.stop, time: runs.time, arr: runs.arr, ...runRules(runs.flags) },
     byStop,
     stopRoutes: stopRoutes(byStop, route, routes),
   };

@@ -14,6 +14,7 @@ import { readRoutes } from './routes.ts';
 import { readStops } from './stops.ts';
 import { readStopTimes } from './stop-times.ts';
 import { coveredDates, pickName, pickTz } from './summary.ts';
+import { readTransfers } from './transfers.ts';
 import { readTrips } from './trips.ts';
 
 export { doneGrow, makeGrow, pushGrow, type Grow } from './grow.ts';
@@ -118,6 +119,7 @@ function runImport(bytes: Uint8Array, options: ImportOptions): Feed {
   );
   const skipped = rows.skipped;
   const built = boardsAndUse(bytes, entries, rows, trips, stops.id.length, routes, report);
+  const transfers = readTransfers(bytes, entries, stopIx);
 
   const { start, end } = coveredDates(services.svc, info.end);
   const tripCount = built.use.length;
@@ -148,6 +150,7 @@ function runImport(bytes: Uint8Array, options: ImportOptions): Feed {
     svc: services.svc,
     byStop: built.byStop,
     byTrip: built.byTrip,
+    ...(transfers ? { transfers } : {}),
   };
   report('done');
   return feed;

@@ -1,6 +1,7 @@
 // The accepted rows of stop_times.txt, column by column in packed arrays, and the rules that turn
 // a row as read into its stored values: written here once for both ways of reading a line.
 import { codedError } from '../errors.ts';
+import { RUN_RULES } from '../feed.ts';
 import type { Grow } from './grow.ts';
 import { MAX_ROWS, MAX_SKIPPED_ROWS, tooBig } from './limits.ts';
 
@@ -9,8 +10,8 @@ export { MAX_ROWS } from './limits.ts';
 /** Rows in the first chunk of each stop-time column; each later chunk doubles the room. */
 export const ROW_START = 65536;
 
-/** Row flags while importing; not kept in the feed. */
-export const ROW_FLAGS = { noPickup: 1, noDropOff: 2, unplaced: 4 } as const;
+/** Row flags while importing; kept as the runs' rules when some row refuses pickups or drop-offs. */
+export const ROW_FLAGS = { noPickup: RUN_RULES.noPickup, noDropOff: RUN_RULES.noDropOff, unplaced: 4 } as const;
 
 /** One row as read, from its bytes or from its text: the record both readers fill. */
 export interface StopTimeRow {

@@ -1,0 +1,378 @@
+// The round-based search over trip patterns (after Delling, Pajor and Werneck, "Round-Based Public
+// Transit Routing", 2012): round k finds, for every stop, the earliest arrival with at most k
+// rides, scanning each pattern once from its first stop reached in round k - 1, then one walk.
+//
+// One search serves both ways. Leaving at a time it runs forward; arriving by a time it runs on
+// the times negated and the patterns read back to front (a ride's end becomes its start), with
+// the walks reaching each stop instead of those leaving it. Below, "side time" is the real time
+// for the forward side and minus the real time for the other.
+//
+// Two labels per stop and round, because a walk may not follow a walk: `any` is the best arrival
+// by any means, `ride` the best arrival whose last hop was a ride (or the start itself, which
+// may be walked from). Rides board from `any` of the round before; walks leave from `ride`.
+
+import type { Patterns } from './patterns.ts';
+import { STOP_RULE } from './patterns.ts';
+import type { Walks } from './walks.ts';
+
+/** Most rides in a journey. */
+export const MAX_RIDES = 5;
+
+/** A label not reached. */
+export const NEVER = 0x7fffffff;
+
+/** How a label was reached, in `anyFrom` and `rideTrip`; a walk's label holds the stop walked from. */
+export const REACHED = { carried: -1, ride: -2, start: -3 } as const;
+
+/** One way of reading the patterns and walks. */
+export interface Side {
+  sign: 1 | -1;
+  /** Times read where a side boards and leaves: departures and arrivals forward, the reverse backward. */
+  board: Int32Array;
+  alight: Int32Array;
+  boardBit: number;
+  alightBit: number;
+  walkOff: Int32Array;
+  walkTo: Int32Array;
+  walkSecs: Int32Array;
+}
+
+/** The two sides of a feed's patterns and walks. */
+export function makeSides(patterns: Patterns, walks: Walks): { forward: Side; backward: Side } {
+  return {
+    forward: {
+      sign: 1,
+      board: patterns.dep,
+      alight: patterns.arr,
+      boardBit: STOP_RULE.board,
+      alightBit: STOP_RULE.alight,
+      walkOff: walks.outOff,
+      walkTo: walks.outTo,
+      walkSecs: walks.outSecs,
+    },
+    backward: {
+      sign: -1,
+      board: patterns.arr,
+      alight: patterns.dep,
+      boardBit: STOP_RULE.alight,
+      alightBit: STOP_RULE.board,
+      walkOff: walks.inOff,
+      walkTo: walks.inFrom,
+      walkSecs: walks.inSecs,
+    },
+  };
+}
+
+/** A service date in the search: which services run, and where its times count from in real seconds. */
+export interface SearchDay {
+  runs: Uint8Array;
+  base: number;
+}
+
+/** Where a search starts or ends: stops, each with the seconds between it and the place. */
+export interface SearchEnds {
+  stops: readonly number[];
+  secs: readonly number[];
+  /** True when the place is a position reached on foot: no other walk may join it. */
+  walked: boolean;
+}
+
+/** The labels of every round and their provenance, reused by every search on one feed. */
+export interface Labels {
+  stopCount: number;
+  any: Int32Array;
+  ride: Int32Array;
+  anyFrom: Int32Array;
+  /** The ride behind `ride`: pattern (or a REACHED value), side trip, day, side positions on and off. */
+  ridePattern: Int32Array;
+  rideTrip: Int32Array;
+  rideDay: Int32Array;
+  rideOn: Int32Array;
+  rideOff: Int32Array;
+  /** Best side time at the target after each round, with the stop it was reached through. */
+  best: Int32Array;
+  bestStop: Int32Array;
+  targetSecs: Int32Array;
+  targetWalked: Uint8Array;
+  marked: Uint8Array;
+  markList: Int32Array;
+  rideMarked: Uint8Array;
+  rideList: Int32Array;
+  firstPos: Int32Array;
+  queue: Int32Array;
+}
+
+/** Scratch labels for a feed of `stopCount` stops and `patternCount` patterns. */
+export function makeLabels(stopCount: number, patternCount: number): Labels {
+  const all = (MAX_RIDES + 1) * stopCount;
+  return {
+    stopCount,
+    any: new Int32Array(all),
+    ride: new Int32Array(all),
+    anyFrom: new Int32Array(all),
+    ridePattern: new Int32Array(all),
+    rideTrip: new Int32Array(all),
+    rideDay: new Int32Array(all),
+    rideOn: new Int32Array(all),
+    rideOff: new Int32Array(all),
+    best: new Int32Array(MAX_RIDES + 1),
+    bestStop: new Int32Array(MAX_RIDES + 1),
+    targetSecs: new Int32Array(stopCount).fill(-1),
+    targetWalked: new Uint8Array(stopCount),
+    marked: new Uint8Array(stopCount),
+    markList: new Int32Array(stopCount),
+    rideMarked: new Uint8Array(stopCount),
+    rideList: new Int32Array(stopCount),
+    firstPos: new Int32Array(patternCount).fill(NEVER),
+    queue: new Int32Array(patternCount),
+  };
+}
+
+/** What one search is asked. */
+export interface SearchAsk {
+  side: Side;
+  days: readonly SearchDay[];
+  /** Side time at the start. */
+  start: number;
+  from: SearchEnds;
+  to: SearchEnds;
+  rides: number;
+  /** No label later than this side time is kept. */
+  limit: number;
+}
+
+/**
+ * Runs rounds 0 to `ask.rides`; afterwards `labels.best[k]` is the best side time at the target
+ * with at most k rides (NEVER when none) and the labels of each round can be traced.
+ */
+export function search(patterns: Patterns, labels: Labels, ask: SearchAsk): void {
+  const { side, days, from, to, limit } = ask;
+  const n = labels.stopCount;
+  const { any, ride, anyFrom, ridePattern, rideTrip, rideDay, rideOn, rideOff, targetSecs, targetWalked } = labels;
+  const { marked, markList, rideMarked, rideList, firstPos, queue } = labels;
+  const { stopOff, stops, rules, tripOff, svc, timeOff, atOff, atPattern, atPos } = patterns;
+  const { sign, board, alight, boardBit, alightBit, walkOff, walkTo, walkSecs } = side;
+  const forward = sign === 1;
+
+  any.fill(NEVER, 0, n);
+  ride.fill(NEVER, 0, n);
+  anyFrom.fill(REACHED.carried, 0, n);
+  ridePattern.fill(REACHED.carried, 0, n);
+  labels.best.fill(NEVER);
+  labels.bestStop.fill(-1);
+  for (let x = 0; x < to.stops.length; x++) {
+    const s = to.stops[x];
+    if (targetSecs[s] < 0 || to.secs[x] < targetSecs[s]) targetSecs[s] = to.secs[x];
+    targetWalked[s] = to.walked ? 1 : 0;
+  }
+  let best = NEVER;
+  let bestStop = -1;
+  let nMarked = 0;
+  let nRide = 0;
+  const reachTarget = (s: number, t: number) => {
+    const at = t + targetSecs[s];
+    if (at < best) {
+      best = at;
+      bestStop = s;
+    }
+  };
+
+  // Round 0: the start's own stops, then one walk from those a walk may leave.
+  for (let x = 0; x < from.stops.length; x++) {
+    const s = from.stops[x];
+    const t = ask.start + from.secs[x];
+    if (t >= any[s] || t > limit) continue;
+    any[s] = t;
+    anyFrom[s] = REACHED.start;
+    if (!marked[s]) markList[nMarked++] = s;
+    marked[s] = 1;
+    if (!from.walked) {
+      ride[s] = t;
+      ridePattern[s] = REACHED.start;
+      if (!rideMarked[s]) rideList[nRide++] = s;
+      rideMarked[s] = 1;
+    }
+  }
+  for (let x = 0; x < nMarked; x++) {
+    const s = markList[x];
+    if (targetSecs[s] >= 0) reachTarget(s, targetWalked[s] ? ride[s] : any[s]);
+  }
+
+  for (let k = 0; ; k++) {
+    const row = k * n;
+    // The walk of this round, from the stops a ride (or the start) reached in it.
+    for (let x = 0; x < nRide; x++) {
+      const s = rideList[x];
+      rideMarked[s] = 0;
+      const t0 = ride[row + s];
+      for (let w = walkOff[s]; w < walkOff[s + 1]; w++) {
+        const q = walkTo[w];
+        const t = t0 + walkSecs[w];
+        if (t >= any[row + q] || t >= best || t > limit) continue;
+        any[row + q] = t;
+        anyFrom[row + q] = s;
+        if (!marked[q]) markList[nMarked++] = q;
+        marked[q] = 1;
+        if (targetSecs[q] >= 0 && !targetWalked[q]) reachTarget(q, t);
+      }
+    }
+    nRide = 0;
+    labels.best[k] = best;
+    labels.bestStop[k] = bestStop;
+    if (k === ask.rides || nMarked === 0) {
+      for (let j = k + 1; j <= MAX_RIDES; j++) {
+        labels.best[j] = best;
+        labels.bestStop[j] = -1;
+      }
+      for (let x = 0; x < nMarked; x++) marked[markList[x]] = 0;
+      break;
+    }
+
+    // Round k + 1 starts from round k's labels.
+    const prev = row;
+    const next = row + n;
+    any.copyWithin(next, prev, prev + n);
+    ride.copyWithin(next, prev, prev + n);
+    anyFrom.fill(REACHED.carried, next, next + n);
+    ridePattern.fill(REACHED.carried, next, next + n);
+
+    // The patterns through the stops improved in round k, each from the first such stop it boards at.
+    let nQueue = 0;
+    for (let x = 0; x < nMarked; x++) {
+      const s = markList[x];
+      marked[s] = 0;
+      for (let y = atOff[s]; y < atOff[s + 1]; y++) {
+        const p = atPattern[y];
+        const len = stopOff[p + 1] - stopOff[p];
+        const i = forward ? atPos[y] : len - 1 - atPos[y];
+        if (!(rules[stopOff[p] + atPos[y]] & boardBit)) continue;
+        if (firstPos[p] === NEVER) queue[nQueue++] = p;
+        if (i < firstPos[p]) firstPos[p] = i;
+      }
+    }
+    nMarked = 0;
+
+    for (let z = 0; z < nQueue; z++) {
+      const p = queue[z];
+      const from0 = firstPos[p];
+      firstPos[p] = NEVER;
+      const len = stopOff[p + 1] - stopOff[p];
+      const trips = tripOff[p + 1] - tripOff[p];
+      // Side position i and side trip j read real entry o + q * (j * len + i); side stop so + q * i.
+      const q = forward ? 1 : -1;
+      const o = forward ? timeOff[p] : timeOff[p] + trips * len - 1;
+      const so = forward ? stopOff[p] : stopOff[p] + len - 1;
+      const svcAt = tripOff[p];
+      let j = -1;
+      let day = -1;
+      let base = 0;
+      let on = -1;
+      for (let i = from0; i < len; i++) {
+        const x = so + q * i;
+        const s = stops[x];
+        const rule = rules[x];
+        if (j >= 0 && rule & alightBit) {
+          const t = base + sign * alight[o + q * (j * len + i)];
+          if (t < ride[next + s] && t < best && t <= limit) {
+            ride[next + s] = t;
+            ridePattern[next + s] = p;
+            rideTrip[next + s] = j;
+            rideDay[next + s] = day;
+            rideOn[next + s] = on;
+            rideOff[next + s] = i;
+            if (!rideMarked[s]) rideList[nRide++] = s;
+            rideMarked[s] = 1;
+            if (t < any[next + s]) {
+              any[next + s] = t;
+              anyFrom[next + s] = REACHED.ride;
+              if (!marked[s]) markList[nMarked++] = s;
+              marked[s] = 1;
+            }
+            if (targetSecs[s] >= 0) reachTarget(s, t);
+          }
+        }
+        if (!(rule & boardBit)) continue;
+        const ready = any[prev + s];
+        if (ready === NEVER) continue;
+        const now = j >= 0 ? base + sign * board[o + q * (j * len + i)] : NEVER;
+        if (ready > now) continue;
+        // The earliest trip catchable here on each service day; the earliest of those is taken.
+        let bestT = now;
+        for (let d = 0; d < days.length; d++) {
+          const dayBase = sign * days[d].base;
+          const want = ready - dayBase;
+          let lo = 0;
+          let hi = trips;
+          while (lo < hi) {
+            const m = (lo + hi) >>> 1;
+            if (sign * board[o + q * (m * len + i)] < want) lo = m + 1;
+            else hi = m;
+          }
+          const runs = days[d].runs;
+          for (; lo < trips; lo++) {
+            const real = forward ? lo : trips - 1 - lo;
+            if (runs[svc[svcAt + real]] === 1) break;
+          }
+          if (lo === trips) continue;
+          const t = dayBase + sign * board[o + q * (lo * len + i)];
+          if (t < bestT) {
+            bestT = t;
+            j = lo;
+            day = d;
+            base = dayBase;
+            on = i;
+          }
+        }
+      }
+    }
+  }
+  for (let x = 0; x < to.stops.length; x++) {
+    targetSecs[to.stops[x]] = -1;
+    targetWalked[to.stops[x]] = 0;
+  }
+}
+
+/** One hop of a traced journey, in side order from the target back to the start. */
+export type TracedHop =
+  | { kind: 'ride'; pattern: number; trip: number; day: number; on: number; off: number }
+  | { kind: 'walk'; from: number; to: number };
+
+/**
+ * The hops behind the best target label of round k, in side order from the target back to the
+ * start, with the stops at both ends. `endWalked` is the search's `to.walked`.
+ */
+export function trace(patterns: Patterns, labels: Labels, forward: boolean, k: number, endWalked: boolean): { hops: TracedHop[]; start: number; end: number } {
+  const n = labels.stopCount;
+  let s = labels.bestStop[k];
+  const end = s;
+  const hops: TracedHop[] = [];
+  let needRide = endWalked;
+  for (;;) {
+    const x = k * n + s;
+    if (needRide) {
+      const p = labels.ridePattern[x];
+      if (p === REACHED.start) break;
+      if (p === REACHED.carried) {
+        k--;
+        continue;
+      }
+      const on = labels.rideOn[x];
+      hops.push({ kind: 'ride', pattern: p, trip: labels.rideTrip[x], day: labels.rideDay[x], on, off: labels.rideOff[x] });
+      const len = patterns.stopOff[p + 1] - patterns.stopOff[p];
+      s = patterns.stops[patterns.stopOff[p] + (forward ? on : len - 1 - on)];
+      needRide = false;
+      k--;
+      continue;
+    }
+    const how = labels.anyFrom[x];
+    if (how === REACHED.start) break;
+    if (how === REACHED.carried) k--;
+    else if (how === REACHED.ride) needRide = true;
+    else {
+      hops.push({ kind: 'walk', from: how, to: s });
+      s = how;
+      needRide = true;
+    }
+  }
+  return { hops, start: s, end };
+}
