@@ -21,10 +21,11 @@ export function table(text: string): string {
 
 /**
  * stop_times.txt from one line per trip: the trip_id, a colon, then its stops in run order as
- * "STOP@HH:MM" (or HH:MM:SS); a stop without "@" has no time, and "STOP@HH:MM!" takes no pickups.
+ * "STOP@HH:MM" (or HH:MM:SS); a stop without "@" has no time, "STOP@HH:MM!" takes no pickups and
+ * "STOP@HH:MM^" lets no one off.
  */
 export function runs(text: string): string {
-  const rows = ['trip_id,arrival_time,departure_time,stop_id,stop_sequence,pickup_type'];
+  const rows = ['trip_id,arrival_time,departure_time,stop_id,stop_sequence,pickup_type,drop_off_type'];
   for (const line of table(text).trim().split('\n')) {
     // Trip ids hold no colon, so the first one ends the id.
     const cut = line.indexOf(':');
@@ -34,10 +35,10 @@ export function runs(text: string): string {
       .trim()
       .split(/\s+/)
       .forEach((item, i) => {
-        const noPickup = item.endsWith('!');
-        const [stop, at = ''] = (noPickup ? item.slice(0, -1) : item).split('@');
+        const marks = /[!^]*$/.exec(item)![0];
+        const [stop, at = ''] = item.slice(0, item.length - marks.length).split('@');
         const time = at && at.split(':').length === 2 ? `${at}:00` : at;
-        rows.push([trip, time, time, stop, i + 1, noPickup ? 1 : 0].join(','));
+        rows.push([trip, time, time, stop, i + 1, marks.includes('!') ? 1 : 0, marks.includes('^') ? 1 : 0].join(','));
       });
   }
   return rows.join('\n') + '\n';

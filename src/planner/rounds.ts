@@ -153,6 +153,10 @@ export function search(patterns: Patterns, labels: Labels, ask: SearchAsk): void
   const { stopOff, stops, rules, tripOff, svc, timeOff, atOff, atPattern, atPos } = patterns;
   const { sign, board, alight, boardBit, alightBit, walkOff, walkTo, walkSecs } = side;
   const forward = sign === 1;
+  const nDays = days.length;
+  const dayBase = Int32Array.from(days, (d) => sign * d.base);
+  const tripOf = new Int32Array(nDays);
+  const onOf = new Int32Array(nDays);
 
   any.fill(NEVER, 0, n);
   ride.fill(NEVER, 0, n);
@@ -263,22 +267,32 @@ export function search(patterns: Patterns, labels: Labels, ask: SearchAsk): void
       const o = forward ? timeOff[p] : timeOff[p] + trips * len - 1;
       const so = forward ? stopOff[p] : stopOff[p] + len - 1;
       const svcAt = tripOff[p];
-      let j = -1;
-      let day = -1;
-      let base = 0;
-      let on = -1;
+      // One trip per service day: trips of one day never overtake each other, but a later
+      // day's trip may overtake an earlier day's late-night one.
+      tripOf.fill(-1);
+      let aboard = false;
       for (let i = from0; i < len; i++) {
         const x = so + q * i;
         const s = stops[x];
         const rule = rules[x];
-        if (j >= 0 && rule & alightBit) {
-          const t = base + sign * alight[o + q * (j * len + i)];
+        if (aboard && rule & alightBit) {
+          let t = NEVER;
+          let day = -1;
+          for (let d = 0; d < nDays; d++) {
+            const j = tripOf[d];
+            if (j < 0) continue;
+            const v = dayBase[d] + sign * alight[o + q * (j * len + i)];
+            if (v < t) {
+              t = v;
+              day = d;
+            }
+          }
           if (t < ride[next + s] && t < best && t <= limit) {
             ride[next + s] = t;
             ridePattern[next + s] = p;
-            rideTrip[next + s] = j;
+            rideTrip[next + s] = tripOf[day];
             rideDay[next + s] = day;
-            rideOn[next + s] = on;
+            rideOn[next + s] = onOf[day];
             rideOff[next + s] = i;
             if (!rideMarked[s]) rideList[nRide++] = s;
             rideMarked[s] = 1;
@@ -294,34 +308,28 @@ export function search(patterns: Patterns, labels: Labels, ask: SearchAsk): void
         if (!(rule & boardBit)) continue;
         const ready = any[prev + s];
         if (ready === NEVER) continue;
-        const now = j >= 0 ? base + sign * board[o + q * (j * len + i)] : NEVER;
-        if (ready > now) continue;
-        // The earliest trip catchable here on each service day; the earliest of those is taken.
-        let bestT = now;
-        for (let d = 0; d < days.length; d++) {
-          const dayBase = sign * days[d].base;
-          const want = ready - dayBase;
+        for (let d = 0; d < nDays; d++) {
+          // Only a trip before the one already ridden that day can be caught earlier.
+          const held = tripOf[d];
+          if (held >= 0 && ready > dayBase[d] + sign * board[o + q * (held * len + i)]) continue;
+          const want = ready - dayBase[d];
           let lo = 0;
-          let hi = trips;
+          let hi = held >= 0 ? held : trips;
           while (lo < hi) {
             const m = (lo + hi) >>> 1;
             if (sign * board[o + q * (m * len + i)] < want) lo = m + 1;
             else hi = m;
           }
           const runs = days[d].runs;
-          for (; lo < trips; lo++) {
+          const end = held >= 0 ? held : trips;
+          for (; lo < end; lo++) {
             const real = forward ? lo : trips - 1 - lo;
             if (runs[svc[svcAt + real]] === 1) break;
           }
-          if (lo === trips) continue;
-          const t = dayBase + sign * board[o + q * (lo * len + i)];
-          if (t < bestT) {
-            bestT = t;
-            j = lo;
-            day = d;
-            base = dayBase;
-            on = i;
-          }
+          if (lo === end) continue;
+          tripOf[d] = lo;
+          onOf[d] = i;
+          aboard = true;
         }
       }
     }
