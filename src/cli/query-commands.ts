@@ -54,12 +54,12 @@ export const QUERY_USAGE = {
 /** A failure worded for the person at the terminal. */
 class CommandFailure extends Error {}
 
-function fail(message: string): never {
+export function fail(message: string): never {
   throw new CommandFailure(message);
 }
 
 /** The archive's bytes and its imported feed; unreadable files and failed imports are worded. */
-function loadArchive(file: string): { bytes: Uint8Array; feed: Feed } {
+export function loadArchive(file: string): { bytes: Uint8Array; feed: Feed } {
   let bytes: Uint8Array;
   try {
     bytes = new Uint8Array(readFileSync(file));
@@ -79,7 +79,7 @@ function loadArchive(file: string): { bytes: Uint8Array; feed: Feed } {
  * of each non-empty trip_id whose route was kept; the repeats of frequencies.txt come after them and
  * carry their template's trip_id, which is how GTFS names a frequency-based trip.
  */
-function tripIds(bytes: Uint8Array, feed: Feed): string[] {
+export function tripIds(bytes: Uint8Array, feed: Feed): string[] {
   const ids: string[] = [];
   const seen = new Set<string>();
   const routes = new Set(feed.routes.id);
@@ -105,7 +105,7 @@ function tripIds(bytes: Uint8Array, feed: Feed): string[] {
 }
 
 /** The stop asked for: a stop_id, else a stop code, else the best stop search hit. */
-function findStop(feed: Feed, text: string): number {
+export function findStop(feed: Feed, text: string): number {
   const { id, code } = feed.stops;
   let s = id.indexOf(text);
   if (s < 0 && text.trim()) s = code.indexOf(text.trim());
@@ -135,14 +135,14 @@ function readDate(text: string): number {
 }
 
 /** A wall-clock time YYYY-MM-DDTHH:MM in the timetable's zone, as a now record. */
-function readAt(text: string): Now {
+export function readAt(text: string): Now {
   const m = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})$/.exec(text);
   if (!m || Number(m[2]) > 23 || Number(m[3]) > 59) fail(`Expected --at as YYYY-MM-DDTHH:MM, found "${text}".`);
   const date = readDate(m[1]);
   return { date, secs: Number(m[2]) * 3600 + Number(m[3]) * 60, dow: dowOf(date) };
 }
 
-const isoDate = (date: number) => {
+export const isoDate = (date: number) => {
   const t = String(date).padStart(8, '0');
   return `${t.slice(0, 4)}-${t.slice(4, 6)}-${t.slice(6, 8)}`;
 };
@@ -152,7 +152,7 @@ const gtfsTime = (secs: number) =>
   [Math.floor(secs / 3600), Math.floor(secs / 60) % 60, secs % 60].map((n) => String(n).padStart(2, '0')).join(':');
 
 /** The stop record shown at the head of a stop's answer. */
-function stopRecord(feed: Feed, s: number, group: readonly number[]) {
+export function stopRecord(feed: Feed, s: number, group: readonly number[]) {
   return { stop_id: feed.stops.id[s], code: feed.stops.code[s], name: feed.stops.name[s], group: group.map((g) => feed.stops.id[g]) };
 }
 
@@ -171,7 +171,7 @@ function departureRecord(feed: Feed, ids: readonly string[], d: Departure | DayD
 }
 
 /** Parses a command's arguments; unknown options and a wrong count of positionals are worded. */
-function parse<const O extends Record<string, { type: 'string' | 'boolean' }>>(args: readonly string[], options: O, count: number, usage: string) {
+export function parse<const O extends Record<string, { type: 'string' | 'boolean' }>>(args: readonly string[], options: O, count: number, usage: string) {
   let parsed;
   try {
     parsed = parseArgs({ args: [...args], options, allowPositionals: true, strict: true });
@@ -183,7 +183,7 @@ function parse<const O extends Record<string, { type: 'string' | 'boolean' }>>(a
 }
 
 /** Runs a command body, turning its worded failures into a message on stderr and exit code 1. */
-function guarded(body: (args: readonly string[], io: CommandIo) => void): QueryCommand {
+export function guarded(body: (args: readonly string[], io: CommandIo) => void): QueryCommand {
   return (args, io) => {
     try {
       body(args, io);

@@ -1,6 +1,7 @@
 // The `wendle` command-line tool: the app's importer and queries over a GTFS archive, in Node.
 // Each sub-command is one entry of COMMANDS.
 import { IMPORT_USAGE, runImportCommand } from './import-command.ts';
+import { PLAN_USAGE, runPlan } from './plan-command.ts';
 import { QUERY_USAGE, runDay, runNext, runStops, type CommandIo } from './query-commands.ts';
 
 /** A sub-command: its arguments after the command's name in, the exit code out. */
@@ -12,6 +13,7 @@ export const COMMANDS: Record<string, { run: Command; usage: string }> = {
   stops: { run: runStops, usage: QUERY_USAGE.stops },
   next: { run: runNext, usage: QUERY_USAGE.next },
   day: { run: runDay, usage: QUERY_USAGE.day },
+  plan: { run: runPlan, usage: PLAN_USAGE },
 };
 
 /** The usage of every command, one per line. */
