@@ -1,7 +1,7 @@
 // `npm run bench:browser [-- --rows N] [-- --archive PATH] [-- --runs K]`: in Chromium, with a
 // synthetic archive (1M stop_times rows unless told otherwise, or the given archive):
 // 1. the harness page imports it through the import thread and reads it back with listFeeds +
-//    loadFeed, beside the same import in Node;
+//    loadFeed, beside the same import in Node, then plans journeys on the loaded feed;
 // 2. the built app imports it through its own import flow, draws the stop screen of the busiest
 //    stop group, starts up with it stored (median of K reloads, 5 unless told), and rebuilds the
 //    agency list from the real source archive served on this machine;
@@ -19,12 +19,14 @@ import { CATALOG_ZIP_ENV } from '../src/catalog/vite-plugin.mts';
 import { BENCH_FEED, importThroughApp, openAppPage, timeListRebuild, timeStartUp, timeStopScreen } from './app-page.ts';
 import { bundleTotals, measureBundle } from './bundle-size.ts';
 import { OUT_DIR, writeSynthetic } from './generate.ts';
+import type { PlanFigures } from './plan-times.ts';
 
 /** The part of the harness page's `window.harness` used here (this realm has no DOM types). */
 interface PageHarness {
   importUrl(url: string, info: { id: string; name: string; source: string }): Promise<ImportRun>;
   listFeeds(): Promise<{ id: string }[]>;
   loadFeed(id: string): Promise<{ byTrip: { stop: { length: number } } } | undefined>;
+  planFigures(id: string): Promise<PlanFigures | null>;
 }
 type PageGlobals = { harness: PageHarness };
 
@@ -38,6 +40,8 @@ const TARGET = {
   stopRenderMs: 16,
   appJsKB: 60,
   listRebuildMs: 3000,
+  // The same as in Node at 1M rows.
+  planMs: 15,
 } as const;
 
 const args = process.argv.slice(2);
@@ -83,7 +87,7 @@ async function benchHarnessImport(): Promise<void> {
       const t1 = performance.now();
       const feed = await harness.loadFeed(rows[0].id);
       const t2 = performance.now();
-      return { listMs: t1 - t0, loadMs: t2 - t1, rows: feed!.byTrip.stop.length };
+      return { listMs: t1 - t0, loadMs: t2 - t1, rows: feed!.byTrip.stop.length, plan: await harness.planFigures(rows[0].id) };
     });
     await page.context().close();
     const tsx = resolve(import.meta.dirname, '../node_modules/.bin/tsx');
@@ -100,6 +104,20 @@ async function benchHarnessImport(): Promise<void> {
         'list ms': ms(read.listMs),
         'load ms': ms(read.loadMs),
         'import ms (Node)': node.ms,
+      },
+    ]);
+    const plan = read.plan!;
+    console.log(`journey planner in the page on the stored feed: ${plan.patterns} patterns, ${plan.walks} walks, ${plan.journeys} journeys found`);
+    console.table([
+      {
+        'prep ms': plan.prepMs,
+        'prep MB': plan.prepMB,
+        'leave at: median ms': plan.leaveMedianMs,
+        'slowest ms': plan.leaveMaxMs,
+        'arrive by: median ms': plan.arriveMedianMs,
+        'slowest ms ': plan.arriveMaxMs,
+        target: `median < ${TARGET.planMs} ms`,
+        met: met(plan.leaveMedianMs < TARGET.planMs),
       },
     ]);
   } finally {

@@ -8,6 +8,17 @@ import { Zip, ZipDeflate, strToU8 } from 'fflate';
 /** Where generated archives are kept between runs (git-ignored). */
 export const OUT_DIR = resolve(import.meta.dirname, 'out');
 
+/**
+ * Bumped whenever the archives written change, so that one kept on disk from before is not reused.
+ * 2: platforms beside their station and stops in walking reach of others, so journeys can walk.
+ */
+export const GENERATOR_VERSION = 2;
+
+/** Where the archive of `rows` rows is kept. */
+export function syntheticPath(rows: number, quoted = false): string {
+  return resolve(OUT_DIR, `synthetic-v${GENERATOR_VERSION}-${quoted ? 'quoted-' : ''}${rows}.zip`);
+}
+
 /** Small deterministic generator (mulberry32), so every run writes the same archive. */
 function random(seed: number): () => number {
   let a = seed >>> 0;
@@ -66,10 +77,14 @@ export interface SyntheticStats {
  */
 export async function writeSynthetic(
   rows: number,
-  path = resolve(OUT_DIR, `synthetic-${rows}.zip`),
+  path?: string,
   quoted = false,
 ): Promise<SyntheticStats> {
+  path ??= syntheticPath(rows, quoted);
   const rand = random(rows);
+  // Positions near other stops come from a generator of their own, so that every other value
+  // written is what it was before stops were placed near each other.
+  const near = random(rows ^ 0x9e3779b9);
   const routes = Math.max(20, Math.round(rows / 12500));
   const stopCount = Math.max(200, Math.round(rows / 500));
   const stations = Math.round(stopCount / 50);
@@ -99,16 +114,31 @@ export async function writeSynthetic(
   info.line('Synthetic Publisher,https://example.org,en,20271231,bench-1');
   info.end();
 
-  // Stops: stations first, then stops; every tenth stop near a station is one of its platforms.
+  // Stops: stations first, then stops; every tenth stop is a platform 40 to 200 m from its
+  // station, and every third other stop 80 to 380 m from the stop before it, so riders can walk.
   const stops = entryWriter(zip, 'stops.txt');
   stops.line('stop_id,stop_code,stop_name,stop_lat,stop_lon,location_type,parent_station');
+  const stationAt: [number, number][] = [];
   for (let i = 0; i < stations; i++) {
-    stops.line(`ST${i},,"Central ""Hub"" ${i}",${(40 + rand() * 0.5).toFixed(6)},${(-74 + rand() * 0.5).toFixed(6)},1,`);
+    stationAt.push([40 + rand() * 0.5, -74 + rand() * 0.5]);
+    stops.line(`ST${i},,"Central ""Hub"" ${i}",${stationAt[i][0].toFixed(6)},${stationAt[i][1].toFixed(6)},1,`);
   }
+  let last: [number, number] = [40, -74];
+  const beside = ([lat, lon]: [number, number], min: number, max: number): [number, number] => {
+    const metres = min + near() * (max - min);
+    const angle = near() * 2 * Math.PI;
+    const deg = metres / 111195;
+    return [lat + deg * Math.sin(angle), lon + (deg * Math.cos(angle)) / Math.cos((lat * Math.PI) / 180)];
+  };
   for (let i = 0; i < stopCount; i++) {
-    const parent = i % 10 === 0 ? `ST${(i / 10) % stations}` : '';
+    const station = (i / 10) % stations;
+    const parent = i % 10 === 0 ? `ST${station}` : '';
     const name = i % 7 === 0 ? `"Main St, at ${i}th Ave"` : `Stop ${i} Road`;
-    stops.line(`S${i},${10000 + i},${name},${(40 + rand() * 0.5).toFixed(6)},${(-74 + rand() * 0.5).toFixed(6)},0,${parent}`);
+    let at: [number, number] = [40 + rand() * 0.5, -74 + rand() * 0.5];
+    if (parent) at = beside(stationAt[station], 40, 200);
+    else if (i % 3 === 1) at = beside(last, 80, 380);
+    last = at;
+    stops.line(`S${i},${10000 + i},${name},${at[0].toFixed(6)},${at[1].toFixed(6)},0,${parent}`);
   }
   stops.end();
 
@@ -196,5 +226,5 @@ export async function writeSynthetic(
 // `tsx bench/generate.ts ROWS [PATH]` writes one archive.
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
   const rows = Number(process.argv[2] ?? 1_000_000);
-  writeSynthetic(rows, process.argv[3] && resolve(process.argv[3])).then((s) => console.log(s));
+  writeSynthetic(rows, process.argv[3] ? resolve(process.argv[3]) : undefined).then((s) => console.log(s));
 }

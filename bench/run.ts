@@ -1,12 +1,12 @@
 // `npm run bench [-- --rows N[,N...]] [-- --runs K] [-- --only import|search] [-- --quoted]`: writes synthetic
 // archives (1M and 5M stop_times rows unless told otherwise) and measures, side by side, the floor
 // (bare inflate and UTF-8 decoding of the tables the importer reads) and importGtfs, each in a
-// fresh process; then the screens' queries on the imported feed; then the agency search over the
-// built-in list, key by key.
+// fresh process; then the screens' queries and the journey planner on the imported feed; then the
+// agency search over the built-in list, key by key.
 import { execFileSync } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { OUT_DIR, writeSynthetic } from './generate.ts';
+import { syntheticPath, writeSynthetic } from './generate.ts';
 import { median } from './stats.ts';
 
 const args = process.argv.slice(2);
@@ -19,6 +19,7 @@ const runs = Number(option('runs', '3'));
 const tsx = resolve(import.meta.dirname, '../node_modules/.bin/tsx');
 const measure = resolve(import.meta.dirname, 'measure.ts');
 const queries = resolve(import.meta.dirname, 'queries.ts');
+const plans = resolve(import.meta.dirname, 'plan.ts');
 const catalogSearch = resolve(import.meta.dirname, 'catalog-search.ts');
 const only = option('only', '');
 // Every field of stop_times.txt quoted, as some exporters write them.
@@ -37,8 +38,12 @@ function run(what: 'floor' | 'import', path: string): Measured {
 
 const table: Record<string, string | number>[] = [];
 const queryTable: Record<string, string | number>[] = [];
+const planTable: Record<string, string | number>[] = [];
+const planTargets: Record<string, string | number>[] = [];
+/** Targets of the journey planner by row count, in ms; preparation against a quarter of the import. */
+const PLAN_TARGET: Record<number, number> = { 1_000_000: 15, 5_000_000: 50 };
 for (const rows of only === 'search' ? [] : sizes) {
-  const { path } = await writeSynthetic(rows, resolve(OUT_DIR, `synthetic-${quoted ? 'quoted-' : ''}${rows}.zip`), quoted);
+  const { path } = await writeSynthetic(rows, syntheticPath(rows, quoted), quoted);
   const floors: Measured[] = [];
   const imports: Measured[] = [];
   for (let i = 0; i < runs; i++) {
@@ -69,12 +74,35 @@ for (const rows of only === 'search' ? [] : sizes) {
     'search per key µs': q.searchUs,
     'search 2 words µs': q.searchFullUs,
   });
+  const planOut = execFileSync(tsx, [plans, path], { encoding: 'utf8' });
+  const p = JSON.parse(planOut.trim().split('\n').pop()!);
+  planTable.push({
+    rows: counts.rows,
+    patterns: p.patterns,
+    walks: p.walks,
+    'prep ms': p.prepMs,
+    'prep ÷ import': +(p.prepMs / importMs).toFixed(2),
+    'prep MB': p.prepMB,
+    'leave at: median ms': p.leaveMedianMs,
+    'slowest ms': p.leaveMaxMs,
+    'arrive by: median ms': p.arriveMedianMs,
+    'slowest ms ': p.arriveMaxMs,
+    'journeys (2+ rides)': `${p.journeys} (${p.changes})`,
+  });
+  const target = PLAN_TARGET[rows];
+  if (target) {
+    planTargets.push({ figure: `plan median at ${rows / 1e6}M rows`, measured: `${p.leaveMedianMs} ms`, target: `< ${target} ms`, met: p.leaveMedianMs < target ? 'yes' : 'NO' });
+    planTargets.push({ figure: `plan preparation at ${rows / 1e6}M rows`, measured: `${p.prepMs} ms`, target: `< ${Math.round(importMs / 4)} ms (import ÷ 4)`, met: p.prepMs < importMs / 4 ? 'yes' : 'NO' });
+  }
 }
 if (table.length) {
   console.log(`import benchmark${quoted ? ', stop_times.txt quoted throughout' : ''}, median of ${runs} runs each, every run in its own process`);
   console.table(table);
   console.log('queries, median µs per call, caches warm');
   console.table(queryTable);
+  console.log('journey planner: preparation once per feed, then 200 random stop pairs each way on a weekday');
+  console.table(planTable);
+  if (planTargets.length) console.table(planTargets);
 }
 if (only !== 'import') printCatalogSearch();
 

@@ -5,6 +5,7 @@ import { download } from '../../src/app/download.ts';
 import { importHere, importInWorker } from '../../src/import-worker/page.ts';
 import type { ImportInfo, Progress } from '../../src/import-worker/protocol.ts';
 import { deleteFeed, listFeeds, loadFeed, saveFeed } from '../../src/store/feeds.ts';
+import { measurePlans, type PlanFigures } from '../../bench/plan-times.ts';
 import { digestFeed, digestMember, type MemberDigest } from './digest.ts';
 import type { DownloadRun, Failure, ImportRun } from './results.ts';
 
@@ -58,7 +59,13 @@ async function downloadUrl(url: string): Promise<DownloadRun> {
   }
 }
 
-const harness = { importInWorker, importHere, saveFeed, loadFeed, listFeeds, deleteFeed, download, importUrl, describeFeed, downloadUrl };
+/** The stored feed's journey planning figures, measured in the page; null when none is stored. */
+async function planFigures(id: string): Promise<PlanFigures | null> {
+  const feed = await loadFeed(id);
+  return feed ? measurePlans(feed) : null;
+}
+
+const harness = { importInWorker, importHere, saveFeed, loadFeed, listFeeds, deleteFeed, download, importUrl, describeFeed, downloadUrl, planFigures };
 
 /** What the harness page puts on `window`. */
 export type Harness = typeof harness;

@@ -309,12 +309,16 @@ export function search(patterns: Patterns, labels: Labels, ask: SearchAsk): void
         const ready = any[prev + s];
         if (ready === NEVER) continue;
         for (let d = 0; d < nDays; d++) {
-          // Only a trip before the one already ridden that day can be caught earlier.
+          // Only a trip before the one already ridden that day can be caught earlier, and
+          // usually the trip just before it is gone already: one look settles most stops.
           const held = tripOf[d];
-          if (held >= 0 && ready > dayBase[d] + sign * board[o + q * (held * len + i)]) continue;
           const want = ready - dayBase[d];
+          let hi = trips;
+          if (held >= 0) {
+            if (held === 0 || sign * board[o + q * ((held - 1) * len + i)] < want) continue;
+            hi = held - 1;
+          } else if (sign * board[o + q * ((trips - 1) * len + i)] < want) continue;
           let lo = 0;
-          let hi = held >= 0 ? held : trips;
           while (lo < hi) {
             const m = (lo + hi) >>> 1;
             if (sign * board[o + q * (m * len + i)] < want) lo = m + 1;
