@@ -4,6 +4,7 @@
 import { createWriteStream, existsSync, mkdirSync, renameSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { Zip, ZipDeflate, strToU8 } from 'fflate';
+import { seededRandom as random } from '../test/random.ts';
 
 /** Where generated archives are kept between runs (git-ignored). */
 export const OUT_DIR = resolve(import.meta.dirname, 'out');
@@ -17,18 +18,6 @@ export const GENERATOR_VERSION = 2;
 /** Where the archive of `rows` rows is kept. */
 export function syntheticPath(rows: number, quoted = false): string {
   return resolve(OUT_DIR, `synthetic-v${GENERATOR_VERSION}-${quoted ? 'quoted-' : ''}${rows}.zip`);
-}
-
-/** Small deterministic generator (mulberry32), so every run writes the same archive. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function hms(secs: number): string {

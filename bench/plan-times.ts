@@ -3,21 +3,10 @@ import type { Feed } from '../src/feed.ts';
 import { planJourneys, planPrep } from '../src/planner/index.ts';
 import { hasDepartures, stopGroup } from '../src/schedule/index.ts';
 import { median } from './stats.ts';
+import { seededRandom as random } from '../test/random.ts';
 
 /** Stop pairs planned each way. */
 export const PLAN_PAIRS = 200;
-
-/** Small deterministic generator (mulberry32), so every run asks the same pairs. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Times of planning between random stop groups with departures, in milliseconds per plan. */
 function timePlans(feed: Feed, arriveBy: boolean, seed: number): { times: number[]; journeys: number; changes: number } {

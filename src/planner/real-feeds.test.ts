@@ -11,6 +11,7 @@ import { importGtfs } from '../gtfs/index.ts';
 import { stopGroup } from '../schedule/index.ts';
 import { journeyFaults, referenceInstant, referencePlan, referenceWalks, referenceWorld, type RefWorld } from '../../test/plan-reference.ts';
 import { planJourneys } from './plan.ts';
+import { seededRandom as random } from '../../test/random.ts';
 
 const archivePath = (name: string) => fileURLToPath(new URL(`../../../shared/data/gtfs/${name}.zip`, import.meta.url));
 
@@ -23,18 +24,6 @@ const CASES = [
 ];
 
 const QUERIES = 100;
-
-/** Small deterministic generator (mulberry32), so a failure can be replayed. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe.each(CASES)('plans over $name', ({ name, dates }) => {
   it(`agree with the reference on ${QUERIES} random queries`, () => {
