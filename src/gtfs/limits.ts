@@ -20,6 +20,7 @@ export const MAX_TABLE_ROWS = {
   'calendar_dates.txt': 20_000_000,
   'trips.txt': 5_000_000,
   'frequencies.txt': 1_000_000,
+  'transfers.txt': 1_000_000,
 } as const;
 
 /** A table the importer reads with the CSV stream, row by row. */
