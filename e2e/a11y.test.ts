@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
-import { ROOT, startServer, type TestServer } from './server.ts';
+import { ROOT, serveFile, startServer, type TestServer } from './server.ts';
 import { HERE, START, ZONE, buildApp, fixtureZip, importThroughPicker } from './app-harness.ts';
 
 const AXE = join(ROOT, 'node_modules/axe-core/axe.min.js');
@@ -20,6 +20,7 @@ const held: (() => void)[] = [];
 beforeAll(async () => {
   const root = await buildApp('a11y');
   [server, other, browser] = await Promise.all([startServer({ root }), startServer(), launchChromium()]);
+  server.route('/axe.min.js', serveFile(AXE));
   const zip = Buffer.from(fixtureZip());
   other.route('/nocors.zip', (_req, res) => void res.writeHead(200, { 'content-type': 'application/zip' }).end(zip));
   server.route('/slow.zip', (_req, res) => {
@@ -43,7 +44,8 @@ interface Finding {
 
 /** axe-core's serious and critical findings on the page as it stands. */
 async function axeFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  // Loaded from the app's own origin: the page's content policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ url: `${server.url}/axe.min.js` });
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });

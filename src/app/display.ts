@@ -5,7 +5,8 @@ import type { Feed } from '../feed.ts';
 import { daysBetween, fmtClock, fmtDate, localNow, routeLabel, routeMode, stationsOf } from '../schedule/index.ts';
 import { header } from './header.ts';
 import { html, type Markup } from './markup.ts';
-import { readableColors, type RouteColors } from './route-colors.ts';
+import { colorClass } from './color-class.ts';
+import { readableColors } from './route-colors.ts';
 import { state } from './ui.ts';
 
 const MILES_TAGS = ['en-us', 'en-gb', 'en-lr', 'en-mm'];
@@ -71,28 +72,10 @@ export function fmtBytes(bytes: unknown): string {
   return bytes < 10000000 ? `${(Math.round(mb * 10) / 10).toFixed(1)} MB` : `${Math.round(mb)} MB`;
 }
 
-// Route colours reach the page as classes with rules in a sheet built here, never as style
-// attributes, so the page's content policy can refuse every inline style.
-let routeSheet: CSSStyleSheet | undefined;
-const routeRules = new Set<string>();
-
-function addRouteRule(name: string, colors: RouteColors): void {
-  if (routeRules.has(name) || typeof document === 'undefined') return;
-  routeRules.add(name);
-  if (!routeSheet) {
-    routeSheet = new CSSStyleSheet();
-    document.adoptedStyleSheets = [...document.adoptedStyleSheets, routeSheet];
-  }
-  routeSheet.insertRule(`.${name}{background:#${colors.bg};color:#${colors.fg};border-color:#${colors.bg}}`, routeSheet.cssRules.length);
-}
-
 /** The class that draws a route in its readable colours, or "" when it has none of its own. */
 export function routeColorClass(feed: Feed, r: number): string {
   const colors = readableColors(feed.routes.color[r] ?? '', feed.routes.text[r] ?? '');
-  if (!colors) return '';
-  const name = `rc-${colors.bg}-${colors.fg}`;
-  addRouteRule(name, colors);
-  return name;
+  return colors ? colorClass(colors.bg, colors.fg) : '';
 }
 
 const BADGE_CHARS = 5;

@@ -1,11 +1,14 @@
 // Build step of the bug-report kit: builds entry.ts on its own as a classic script (an IIFE)
 // beside the page, since the kit must run before the app's module and share no chunk with it,
-// and gives every build the intake address, read from KORRIN_INTAKE when set ("off" builds without
-// reports: the kit's file is then empty and the app offers no report).
+// gives every build the intake address, read from KORRIN_INTAKE when set ("off" builds without
+// reports: the kit's file is then empty and the app offers no report), and names the source a
+// page's content policy needs to let the kit's style element in.
 // A Node module (.mts), kept apart from the kit's page code and its DOM-only type realm.
+import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
 import { DEFAULT_ENDPOINT } from './constants.ts';
+import { CSS } from './style-rules.ts';
 
 /** The kit's file name beside the page; index.html loads it in its script slot. */
 export const KIT_FILE = 'korrin-report-bug.js';
@@ -46,6 +49,14 @@ export function intakeFromEnv(env: Record<string, string | undefined> = process.
 /** The kit's file for a build's intake address: the kit itself, or nothing when reports are off. */
 function kitFile(intake: string): Promise<string> {
   return intake ? buildKit(intake) : Promise.resolve(KIT_OFF);
+}
+
+/**
+ * The content-policy source that allows the kit's one style element, for a page's style-src:
+ * the SHA-256 of its text (CSP hash-source), so the page needs no 'unsafe-inline'.
+ */
+export function kitStyleSource(): string {
+  return `'sha256-${createHash('sha256').update(CSS, 'utf8').digest('base64')}'`;
 }
 
 /** The kit's classic script for an intake address, as text. */
