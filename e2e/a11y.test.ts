@@ -1,14 +1,13 @@
 // Accessibility in Chromium, checked by axe-core on every screen, sheet and the bug-report overlay,
 // in the dark and the light look: no serious or critical finding anywhere. Every sheet takes the
 // focus on its heading and closes on Escape and on the page's Back.
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
-import { ROOT, serveFile, startServer, type TestServer } from './server.ts';
+import { startServer, type TestServer } from './server.ts';
+import { axeFindings, serveAxe } from './axe.ts';
 import { HERE, START, ZONE, buildApp, fixtureZip, importThroughPicker } from './app-harness.ts';
 
-const AXE = join(ROOT, 'node_modules/axe-core/axe.min.js');
 
 let server: TestServer;
 // A second origin: its archive has no CORS header, so the app falls back to the browser download sheet.
@@ -20,7 +19,7 @@ const held: (() => void)[] = [];
 beforeAll(async () => {
   const root = await buildApp('a11y');
   [server, other, browser] = await Promise.all([startServer({ root }), startServer(), launchChromium()]);
-  server.route('/axe.min.js', serveFile(AXE));
+  serveAxe(server);
   const zip = Buffer.from(fixtureZip());
   other.route('/nocors.zip', (_req, res) => void res.writeHead(200, { 'content-type': 'application/zip' }).end(zip));
   server.route('/slow.zip', (_req, res) => {
@@ -35,25 +34,6 @@ afterAll(async () => {
   await browser?.close();
   await Promise.all([server?.close(), other?.close()]);
 });
-
-interface Finding {
-  id: string;
-  impact: string;
-  targets: string[];
-}
-
-/** axe-core's serious and critical findings on the page as it stands. */
-async function axeFindings(page: Page): Promise<Finding[]> {
-  // Loaded from the app's own origin: the page's content policy refuses inline scripts.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ url: `${server.url}/axe.min.js` });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')) }));
-  });
-}
 
 async function expectClean(page: Page, where: string): Promise<void> {
   expect({ where, findings: await axeFindings(page) }).toEqual({ where, findings: [] });

@@ -7,10 +7,10 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
-import { ROOT, SHARED_DATA, startServer, type TestServer } from './server.ts';
+import { SHARED_DATA, startServer, type TestServer } from './server.ts';
 import { HERE, LONG, buildApp, longNamesZip } from './app-harness.ts';
+import { axeFindings, serveAxe, type Finding } from './axe.ts';
 
-const AXE = join(ROOT, 'node_modules/axe-core/axe.min.js');
 const WIDTHS = [320, 390, 1280] as const;
 const TEXT_SIZES = ['normal', 'large', 'xl'] as const;
 
@@ -62,6 +62,7 @@ let browser: Browser;
 beforeAll(async () => {
   const root = await buildApp('layout');
   [server, browser] = await Promise.all([startServer({ root }), launchChromium()]);
+  serveAxe(server);
 });
 
 afterAll(async () => {
@@ -278,22 +279,6 @@ describe.each(CASES)('the screens of $name fit every width at every text size', 
   });
 });
 
-interface Finding {
-  id: string;
-  impact: string;
-  targets: string[];
-}
-
-async function axeFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')).slice(0, 5) }));
-  });
-}
 
 describe.each(CASES)('axe-core finds nothing serious on the screens of $name', (c) => {
   it.each(['dark', 'light'] as const)('in the %s look, every screen and the details sheet', async (scheme) => {
@@ -304,13 +289,13 @@ describe.each(CASES)('axe-core finds nothing serious on the screens of $name', (
       const found: Record<string, Finding[]> = {};
       for (const [screen, open] of SCREENS) {
         await open(page, c);
-        const findings = await axeFindings(page);
+        const findings = await axeFindings(page, 5);
         if (findings.length) found[screen] = findings;
       }
       await tab(page, 'More').click();
       await main(page).locator('[data-act="feedinfo"]').first().click();
       await page.locator('.sheet h2').waitFor();
-      const sheetFindings = await axeFindings(page);
+      const sheetFindings = await axeFindings(page, 5);
       if (sheetFindings.length) found['details sheet'] = sheetFindings;
       expect(found).toEqual({});
     } finally {
