@@ -22,7 +22,7 @@ export function isFavorite(id: string, feed: Feed, s: number): boolean {
 }
 
 /** Adds the stop of a stop screen record to My stops, or takes it out with an Undo toast. */
-export function toggleFavorite(rec: StopRecord): void {
+export function toggleFav(rec: StopRecord): void {
   const feed = state.feeds.get(rec.feed);
   if (!feed) return;
   const entry = entryOf(rec.feed, feed, rec.s);
@@ -53,7 +53,7 @@ export function removeFavorite(feed: string, stop: string): void {
 }
 
 /** Puts the stop first in the recently viewed list, once, keeping twelve. */
-export function rememberStop(id: string, s: number): void {
+export function remember(id: string, s: number): void {
   const feed = state.feeds.get(id);
   if (!feed) return;
   const entry = entryOf(id, feed, s);

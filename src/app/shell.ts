@@ -4,7 +4,7 @@ import { getScreen } from './get-timetable.ts';
 import { homeScreen } from './home.ts';
 import { pickFile } from './import-flow.ts';
 import { moreScreen } from './more.ts';
-import { rememberStop } from './my-stops.ts';
+import { remember } from './my-stops.ts';
 import { nearScreen } from './near.ts';
 import { routeScreen } from './route.ts';
 import { routesScreen } from './routes.ts';
@@ -30,7 +30,7 @@ function openStop(_: ScreenRecord, a: ActionArgs): void {
   const s = numArg(a.s);
   if (!feed || !(s >= 0) || !Number.isInteger(s) || s >= feed.stops.id.length) return;
   const r = numArg(a.route);
-  rememberStop(a.feed!, s);
+  remember(a.feed!, s);
   go({ view: 'stop', feed: a.feed!, s, ...(r >= 0 ? { route: r } : {}) });
 }
 

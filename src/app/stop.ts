@@ -18,7 +18,7 @@ import { badge, badgeShortened, breakable, clock, dayWord, groupRoutes, hourWord
 import { header } from './header.ts';
 import { ICONS } from './icons.ts';
 import { html, type Markup } from './markup.ts';
-import { isFavorite, toggleFavorite } from './my-stops.ts';
+import { isFavorite, toggleFav } from './my-stops.ts';
 import { go, numArg, state, update, type ActionArgs, type Screen, type StopRecord } from './ui.ts';
 
 const NEXT = { limit: 60, perLine: 4 } as const;
@@ -140,7 +140,7 @@ export const stopScreen: Screen<'stop'> = {
   wire: wireDatePicker,
   live: true,
   actions: {
-    fav: toggleFavorite,
+    fav: toggleFav,
     mode: (rec, a) => update(() => (rec.mode = a.m === 'day' ? 'day' : 'next')),
     rfilter: (rec, a) => {
       const r = numArg(a.r);
