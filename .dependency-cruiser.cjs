@@ -11,6 +11,20 @@ module.exports = {
       to: { circular: true },
     },
     {
+      name: 'core-imports-no-screen',
+      severity: 'error',
+      comment: "The app's core (state, update, navigation, sheets) is imported by every screen, so it imports none of them.",
+      from: { path: '^src/app/ui\\.ts$' },
+      to: { path: '^src/app/', pathNot: '^src/app/(markup|header)\\.ts$' },
+    },
+    {
+      name: 'only-main-imports-the-screen-table',
+      severity: 'error',
+      comment: 'The table of screens imports every screen; anything else importing it would close a circle.',
+      from: { path: '^src/', pathNot: '^src/app/main\\.ts$|\\.test\\.ts$' },
+      to: { path: '^src/app/shell\\.ts$' },
+    },
+    {
       name: 'importer-knows-no-app-store-or-queries',
       severity: 'error',
       comment: 'The import engine turns bytes into a feed and must run alone: in the import thread, in Node, in the command-line tool.',
