@@ -2,6 +2,7 @@
 // repeated row, flushed to a byte boundary and written over and over, so that a few megabytes
 // of archive decompress to as much text as a test wants, and nothing large is ever on disk.
 import { constants, deflateRawSync } from 'node:zlib';
+import { crc32 } from '../src/crc32.ts';
 import { BASE_TABLES } from './gtfs-fixture.ts';
 import { writeZip, type ZipWriterEntry } from './zip-writer.ts';
 
@@ -47,11 +48,37 @@ export function bombEntry(name: string, table: BombTable): ZipWriterEntry {
   return { name, packed, usize, crc: 0, zip64: usize > 0xffffffff ? ['usize'] : undefined };
 }
 
-/** The base timetable with some tables replaced by bombs. */
-export function bombArchive(bombs: Record<string, BombTable>): Uint8Array {
+/**
+ * The entry of a table of `count` distinct rows after `head`, row i the texts of `row(i)` one
+ * after another, each text its own deflate block (a text given again is deflated once), written
+ * with its true size and CRC-32, so that an import reads it through.
+ */
+export function rowsEntry(name: string, head: string, count: number, row: (i: number) => string[]): ZipWriterEntry {
+  const encoder = new TextEncoder();
+  const made = new Map<string, { block: Buffer; bytes: Uint8Array }>();
+  const blocks: Buffer[] = [];
+  let usize = 0;
+  let crc = 0;
+  const add = (text: string): void => {
+    let part = made.get(text);
+    if (!part) made.set(text, (part = { block: openBlocks(text), bytes: encoder.encode(text) }));
+    blocks.push(part.block);
+    usize += part.bytes.length;
+    crc = crc32(part.bytes, crc);
+  };
+  add(head);
+  for (let i = 0; i < count; i++) row(i).forEach(add);
+  blocks.push(deflateRawSync('', { level: 9 }));
+  return { name, packed: Buffer.concat(blocks), usize, crc };
+}
+
+/** The base timetable with some tables replaced by bombs, or by entries made whole. */
+export function bombArchive(bombs: Record<string, BombTable | ZipWriterEntry | string>): Uint8Array {
   const entries: ZipWriterEntry[] = [];
   for (const [name, text] of Object.entries(BASE_TABLES)) if (!bombs[name]) entries.push({ name, data: text });
-  for (const [name, bomb] of Object.entries(bombs)) entries.push(bombEntry(name, bomb));
+  for (const [name, bomb] of Object.entries(bombs)) {
+    entries.push(typeof bomb === 'string' ? { name, data: bomb } : 'repeat' in bomb ? bombEntry(name, bomb) : bomb);
+  }
   return writeZip(entries);
 }
 
@@ -72,7 +99,12 @@ export interface BombCase {
   make: () => Uint8Array;
   code: string;
   detail: string;
+  /** The most memory the import may take, in MB, when it must be less than the 1,200 all are held to. */
+  rssMB?: number;
 }
+
+/** Sixteen fields of 60,000 characters and a line feed: a line just short of the longest, no field too long. */
+const WIDE = Array(16).fill('x'.repeat(60_000)).join(',') + '\n';
 
 /** Tables read row by row, each as a bomb of one repeated row. */
 const ROW_TABLES = [
@@ -122,6 +154,19 @@ export const BOMBS: BombCase[] = [
     make: () => bombArchive({ 'stops.txt': { head: 'stop_id', repeat: ',', size: 200e6 } }),
     code: 'too-big',
     detail: 'stops.txt: a line longer than',
+  },
+  {
+    // Each name kept is cut from a line of a megabyte: kept as a view into it, the 400 names
+    // would hold all 400 MB read until the import ends (routes.txt keeps no route).
+    name: 'stops.txt: 400 stops, each on a line of a megabyte',
+    make: () =>
+      bombArchive({
+        'stops.txt': rowsEntry('stops.txt', 'stop_id,stop_name,stop_desc\n', 400, (i) => [`S${i},A stop with a name of some length ${i},`, WIDE]),
+        'routes.txt': 'route_id\n',
+      }),
+    code: 'no-routes',
+    detail: '',
+    rssMB: 850,
   },
   {
     name: 'stop_times.txt: 4 GiB of rows naming an unknown trip',

@@ -1,7 +1,7 @@
 // agency.txt (optional): every row is one agency record, in file order, repeats included.
 import type { Agency } from '../feed.ts';
 import type { ZipEntry } from '../zip.ts';
-import { findCols, get, getName, readTable } from './read-table.ts';
+import { findCols, getKept, getName, readTable } from './read-table.ts';
 
 /** The agencies in file order, and agency_id to position (a repeated id keeps its last row). */
 export interface AgencyTable {
@@ -18,14 +18,14 @@ export function readAgencies(bytes: Uint8Array, entries: readonly ZipEntry[]): A
   let c: Record<(typeof COLS)[number], number> | undefined;
   readTable(bytes, entries, 'agency.txt', (fields, stream) => {
     c ??= findCols(stream, COLS);
-    const id = get(fields, c.agency_id);
+    const id = getKept(fields, c.agency_id);
     // No row is skipped: agencies without an id share the empty id.
     ix.set(id, list.length);
     list.push({
       id,
       name: getName(fields, c.agency_name),
-      url: get(fields, c.agency_url),
-      tz: get(fields, c.agency_timezone),
+      url: getKept(fields, c.agency_url),
+      tz: getKept(fields, c.agency_timezone),
       phone: getName(fields, c.agency_phone),
     });
   });

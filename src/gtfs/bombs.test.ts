@@ -42,8 +42,8 @@ async function inTurns<T, R>(items: T[], width: number, work: (item: T) => Promi
 
 describe('hostile archives', () => {
   it('each end in a coded error with the code and detail they must, their heap capped at 1 GB', async () => {
-    // Four at a time: each may take up to a gigabyte, on a machine others share.
-    const outcomes = await inTurns(BOMBS, 4, (bomb) => importInChild(bomb.name));
+    // Six at a time: each may take up to a gigabyte, on a machine others share.
+    const outcomes = await inTurns(BOMBS, 6, (bomb) => importInChild(bomb.name));
     for (const [i, bomb] of BOMBS.entries()) {
       const { rssMB, ...failure } = outcomes[i];
       expect({ bomb: bomb.name, ...failure }).toEqual({
@@ -52,7 +52,7 @@ describe('hostile archives', () => {
         code: bomb.code,
         detail: expect.stringMatching(new RegExp(`^${bomb.detail.replace(/[.*]/g, '\\$&')}`)),
       });
-      expect(rssMB, bomb.name).toBeLessThan(1200);
+      expect(rssMB, bomb.name).toBeLessThan(bomb.rssMB ?? 1200);
     }
   });
 });

@@ -3,7 +3,7 @@ import { CsvStream, parseDate, parseDateAt, trimEndAt, trimStartAt } from '../cs
 import type { FeedServices } from '../feed.ts';
 import type { ZipEntry } from '../zip.ts';
 import { MAX_TABLE_ROWS, tableLimits } from './limits.ts';
-import { findCols, findEntry, get, readTable, streamTable } from './read-table.ts';
+import { findCols, findEntry, get, ownText, readTable, streamTable } from './read-table.ts';
 
 /** The services collected so far and service_id to service number. */
 export interface ServiceTable {
@@ -28,8 +28,9 @@ export function serviceOf(table: ServiceTable, id: string): number {
   if (n === undefined) {
     const { svc } = table;
     n = svc.id.length;
-    table.ix.set(id, n);
-    svc.id.push(id);
+    const own = ownText(id);
+    table.ix.set(own, n);
+    svc.id.push(own);
     svc.days.push(0);
     svc.start.push(0);
     svc.end.push(0);

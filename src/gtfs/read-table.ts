@@ -78,10 +78,28 @@ export function getName(fields: readonly string[], at: number): string {
   return cleanName(get(fields, at));
 }
 
-/** A text the rider reads, trimmed, with its unpaired bidi controls taken out. */
+/** A text the rider reads, trimmed, with its unpaired bidi controls taken out, as a string of its own (see `ownText`). */
 export function cleanName(text: string): string {
   const kept = dropUnpairedBidi(text);
-  return kept === text ? text : trimText(kept);
+  return ownText(kept === text ? text : trimText(kept));
+}
+
+/** A field kept in the feed, as `get` gives it, as a string of its own. */
+export function getKept(fields: readonly string[], at: number): string {
+  return ownText(get(fields, at));
+}
+
+/** The shortest slice that V8 makes a view into its parent text rather than a copy. */
+const SLICE_VIEW = 13;
+
+/**
+ * The text as a string of its own. A field cut out of a piece of a table is, to the engine, a
+ * view into that piece, so keeping a short name from a long line would keep the whole piece
+ * (up to megabytes of text read) alive as long as the feed: memory would follow what is read,
+ * not what is kept. Joined to one more character, the text is copied flat once it is sliced again.
+ */
+export function ownText(text: string): string {
+  return text.length < SLICE_VIEW ? text : (' ' + text).slice(1);
 }
 
 /** Column name (lower case) to position, -1 when the header lacks it. */

@@ -3,7 +3,7 @@ import { readWhole, trimText } from '../csv.ts';
 import type { FeedRoutes } from '../feed.ts';
 import type { ZipEntry } from '../zip.ts';
 import { codedError } from '../errors.ts';
-import { cleanName, findCols, get, getName, readTable } from './read-table.ts';
+import { cleanName, findCols, get, getKept, getName, readTable } from './read-table.ts';
 
 /** Longest route description kept, in UTF-16 code units. */
 export const MAX_DESC = 200;
@@ -32,7 +32,7 @@ export function readRoutes(bytes: Uint8Array, entries: readonly ZipEntry[], agen
   let c: Record<(typeof COLS)[number], number> | undefined;
   readTable(bytes, entries, 'routes.txt', (fields, stream) => {
     c ??= findCols(stream, COLS);
-    const id = get(fields, c.route_id);
+    const id = getKept(fields, c.route_id);
     if (!id || ix.has(id)) return;
     ix.set(id, routes.id.length);
     routes.id.push(id);

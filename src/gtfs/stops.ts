@@ -5,7 +5,7 @@ import type { FeedStops } from '../feed.ts';
 import type { ZipEntry } from '../zip.ts';
 import { codedError } from '../errors.ts';
 import { doneGrow, makeGrow, pushGrow } from './grow.ts';
-import { cleanName, findCols, get, getName, readTable } from './read-table.ts';
+import { cleanName, findCols, get, getName, ownText, readTable } from './read-table.ts';
 import { addSpanId, findId, makeSpanIndex, type SpanIndex } from './span-index.ts';
 
 /** The stops read, without their routes (those follow from the boards), and stop_id to stop number. */
@@ -35,7 +35,7 @@ export function readStops(bytes: Uint8Array, entries: readonly ZipEntry[]): Stop
     const kind = readWhole(get(fields, c.location_type));
     // Checked before the id is taken, so a later row of the same id may still be kept.
     if (kind >= 2 || addSpanId(ix, stopId) < 0) return;
-    id.push(stopId);
+    id.push(ownText(stopId));
     name.push(getName(fields, c.stop_name) || getName(fields, c.tts_stop_name) || cleanName(stopId));
     code.push(getName(fields, c.stop_code));
     pushGrow(lat, readDecimal(get(fields, c.stop_lat)));
