@@ -1,12 +1,13 @@
 // Every import failure a rider can cause by choosing a file reaches them as its sentence on the
 // import sheet, and no failure costs them a timetable they already had: it still works after
 // the failures and after a reload, even when a damaged file came in under its own feed id.
-import { strToU8, unzipSync, zipSync } from 'fflate';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
 import { startServer, type TestServer } from './server.ts';
 import { buildApp, fixtureZip, importThroughPicker, openApp } from './app-harness.ts';
+import { BOMBS } from '../test/bombs.ts';
 
 const MESSAGES = {
   notZip: "That file isn't a timetable .zip file.",
@@ -20,7 +21,24 @@ const MESSAGES = {
   noRoutes: 'That timetable has no routes in it.',
   noTrips: 'That timetable has no trips in it.',
   noTimes: 'That timetable has no times in it.',
+  tooBig: 'This timetable is too big for Wendle on this phone. Ask the agency if they publish a smaller one, for example just buses.',
+  notUtf8: "That timetable's text is in an encoding Wendle can't read.",
 } as const;
+
+/** A hostile archive of test/bombs.ts by its name. */
+function bomb(name: string): Uint8Array {
+  const found = BOMBS.find((b) => b.name === name);
+  if (!found) throw new Error(`no hostile archive named ${name}`);
+  return found.make();
+}
+
+/** The text as UTF-16 little-endian after its byte order mark. */
+function utf16(text: string): Uint8Array {
+  const bytes = new Uint8Array(2 + text.length * 2);
+  bytes.set([0xff, 0xfe]);
+  for (let i = 0; i < text.length; i++) new DataView(bytes.buffer).setUint16(2 + 2 * i, text.charCodeAt(i), true);
+  return bytes;
+}
 
 const HEADERS: Record<string, string> = {
   'stops.txt': 'stop_id,stop_name,stop_lat,stop_lon\n',
@@ -85,6 +103,11 @@ const CASES: [string, Uint8Array, string][] = [
   ['a timetable with no routes', variant({ 'routes.txt': HEADERS['routes.txt'] }), MESSAGES.noRoutes],
   ['a timetable with no trips', variant({ 'trips.txt': HEADERS['trips.txt'] }), MESSAGES.noTrips],
   ['a timetable with no times', variant({ 'stop_times.txt': HEADERS['stop_times.txt'] }), MESSAGES.noTimes],
+  // Each of these once held the tab until it crashed, or for most of a minute.
+  ['an agency.txt of 4 GiB of one row', bomb('agency.txt: 4 GiB of one repeated row, a smaller size stated'), MESSAGES.tooBig],
+  ['a stop_times.txt whose quote never closes', bomb('stop_times.txt: one quoted record repeated, its quote never closed'), MESSAGES.tooBig],
+  ['a stop_times.txt of 4 GiB of line feeds', bomb('stop_times.txt: 4 GiB of line feeds'), MESSAGES.tooBig],
+  ['a stops.txt in UTF-16', zipSync({ ...unzipSync(fixtureZip()), 'stops.txt': utf16(strFromU8(unzipSync(fixtureZip())['stops.txt'])) }), MESSAGES.notUtf8],
 ];
 
 let browser: Browser;
