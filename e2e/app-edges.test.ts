@@ -69,9 +69,9 @@ describe('timetables that end', () => {
 });
 
 describe('device settings', () => {
-  it('notes the timetable\'s own zone, underscores as blanks, when the device is elsewhere', async () => {
+  it('notes the timetable\'s own zone by its readable name and the time there, at the top, when the device is elsewhere', async () => {
     for (const [zone, note] of [
-      ['Europe/Berlin', 'Times are local time where the bus runs (America/Los Angeles).'],
+      ['Europe/Berlin', /^Times are Pacific Time, where the buses run\. It's \d{1,2}:\d\d [AP]M there now\.$/],
       [ZONE, null],
     ] as const) {
       const page = await openApp(browser, server.url, { startAt: early, timezoneId: zone });
@@ -80,7 +80,11 @@ describe('device settings', () => {
       await page.locator('#stop-results .row').first().click();
       await page.locator('.dep').first().waitFor();
       expect(await page.locator('.tz').count()).toBe(note ? 1 : 0);
-      if (note) expect(await page.locator('.tz').textContent()).toBe(note);
+      if (note) {
+        expect(await page.locator('.tz').textContent()).toMatch(note);
+        // Right under the screen's header, not under the fold.
+        expect(await page.locator('header.bar + .tz').count()).toBe(1);
+      }
       await page.context().close();
     }
   });

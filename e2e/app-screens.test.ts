@@ -44,7 +44,7 @@ describe('the rider\'s screens', () => {
     await importThroughPicker(page, fixtureZip());
     expect(await page.locator('#tabs').isVisible()).toBe(true);
     expect(await page.locator('#tabs [aria-current="page"]').textContent()).toContain('Stops');
-    await expect.poll(() => page.getByText('Find your stop below and tap ☆ to keep it here.').count()).toBe(1);
+    await expect.poll(() => page.getByText('Find your stop above and tap ☆ to keep it here.').count()).toBe(1);
     // Hold the clock from here on, so every wait below is known to the minute.
     await page.clock.pauseAt(START);
   });
@@ -88,7 +88,7 @@ describe('the rider\'s screens', () => {
     expect(await main().locator('.dep .dest').allTextContents()).toEqual(['to Hilltop']);
     await page.getByRole('button', { name: 'Full day' }).click();
     const day = page.getByRole('group', { name: 'Day' }).getByRole('button');
-    expect(await day.allTextContents()).toEqual(['Today', 'Tomorrow', 'Thu']);
+    expect(await day.allTextContents()).toEqual(['Today', 'Tomorrow', 'Thu', 'Sat', 'Sun']);
     // Today at 07:56: the 06:15 and 07:15 runs are past, the 08:15 one is not.
     const times = main().locator('.tt');
     expect(await times.first().getAttribute('class')).toBe('tt past');
@@ -165,7 +165,8 @@ describe('the rider\'s screens', () => {
     const titles = await near.locator('.row-title').allTextContents();
     expect(titles[0]).toBe('Oak & 5th');
     expect(titles).not.toContain('Far Field');
-    expect(await near.first().locator('.meta').textContent()).toBe('40 ft away');
+    // Its code and where its most frequent line goes tell it from a twin across the street.
+    expect(await near.first().locator('.meta').textContent()).toBe('Stop 201 · towards Elm <North> · 40 ft away');
     expect(await near.first().locator('.mini').count()).toBeGreaterThan(0);
   });
 
@@ -181,7 +182,7 @@ describe('the rider\'s screens', () => {
     await page.locator('#tabs').getByRole('button', { name: 'Stops' }).click();
     const mine = main().locator('section', { has: page.getByRole('heading', { name: 'My stops' }) });
     expect(await mine.locator('.row-title').allTextContents()).toEqual(['Oak & 5th']);
-    expect(await mine.locator('.mini').first().textContent()).toMatch(/· in \d+ min$/);
+    expect(await mine.locator('.mini').first().textContent()).toMatch(/· in \d+ min · \d+:\d\d [AP]M$/);
     // Viewed before and saved now: only under My stops.
     const recent = main().locator('section', { has: page.getByRole('heading', { name: 'Recently viewed' }) });
     expect(await recent.locator('.row-title').allTextContents()).toEqual(['Central Station']);

@@ -3,6 +3,7 @@
 import { readSourceRows } from '../catalog/archive.ts';
 import { codedError } from '../errors.ts';
 import {
+  agenciesNear,
   CATALOG_ZIP,
   MIN_FEEDS,
   finishCatalog,
@@ -108,6 +109,15 @@ export function catalogResults(q: string): Markup {
   }
   if (!hits.length) {
     return html`<p class="note dim">Nothing found for "${q}". Try just the city, or the agency's name. You can also paste a download link below.</p>`;
+  }
+  return html`<ul class="list">${hits.map(resultRow)}</ul>`;
+}
+
+/** The results area for "Agencies near me": the rows whose area holds the position, nearest area first. */
+export function nearResults(lat: number, lon: number): Markup {
+  const hits = agenciesNear(state.catalog ?? [], lat, lon, MAX_RESULTS);
+  if (!hits.length) {
+    return html`<p class="note dim">No agency in the list covers where you are. Search by your city or the agency's name, or paste a download link below.</p>`;
   }
   return html`<ul class="list">${hits.map(resultRow)}</ul>`;
 }

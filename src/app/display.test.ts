@@ -7,7 +7,6 @@ import {
   badgeLabel,
   badgeShortened,
   clock,
-  dayWord,
   fmtBytes,
   fmtDist,
   hasTrips,
@@ -141,10 +140,10 @@ describe('wording', () => {
   });
 
   it.each([
-    [0, '12 AM', '00:00'],
-    [7, '7 AM', '07:00'],
-    [12, '12 PM', '12:00'],
-    [19, '7 PM', '19:00'],
+    [0, '12 AM', '00'],
+    [7, '7 AM', '07'],
+    [12, '12 PM', '12'],
+    [19, '7 PM', '19'],
   ])('hourWord(%d) is %j and %j', (h, twelve, twentyFour) => {
     state.settings.use24 = false;
     expect(hourWord(h)).toBe(twelve);
@@ -157,16 +156,6 @@ describe('wording', () => {
     expect(clock(90000)).toBe('1:00 AM');
     state.settings.use24 = true;
     expect(clock(90000)).toBe('01:00');
-  });
-
-  it.each([
-    [20261206, 'Today'],
-    [20261205, 'Today'],
-    [20261207, 'Tomorrow'],
-    [20261208, 'Tue'],
-    [20261204, 'Fri'],
-  ])('dayWord(%d) seen from 2026-12-06 is %j', (date, want) => {
-    expect(dayWord(date, 20261206)).toBe(want);
   });
 
   it.each([

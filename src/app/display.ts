@@ -2,7 +2,7 @@
 // day and hour words, the other-time-zone test, and lookups on a loaded timetable with their
 // per-feed caches.
 import type { Feed } from '../feed.ts';
-import { daysBetween, fmtClock, fmtDate, localNow, routeLabel, routeMode, stationsOf } from '../schedule/index.ts';
+import { fmtClock, localNow, routeLabel, routeMode, stationsOf, zoneName } from '../schedule/index.ts';
 import { header } from './header.ts';
 import { html, type Markup } from './markup.ts';
 import { colorClass } from './color-class.ts';
@@ -140,19 +140,25 @@ export function tzDiffers(tz: string): boolean {
   }
 }
 
-/** "Today", "Tomorrow" or a short weekday for a service date, seen from today's date. */
-export function dayWord(date: number, today: number): string {
-  const n = daysBetween(today, date);
-  // Yesterday's service day runs past midnight: its trips leave today on the clock.
-  if (n === 0 || n === -1) return 'Today';
-  if (n === 1) return 'Tomorrow';
-  return fmtDate(date, { weekday: 'short' });
+/** An hour heading: the hour alone on a 24-hour clock ("05", as the rows below say "05:10"), "7 AM" on a 12-hour clock. */
+export function hourWord(h: number): string {
+  if (use24()) return String(h).padStart(2, '0');
+  return `${h % 12 === 0 ? 12 : h % 12} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
-/** An hour heading: "07:00" on a 24-hour clock, "7 AM" on a 12-hour clock. */
-export function hourWord(h: number): string {
-  if (use24()) return `${String(h).padStart(2, '0')}:00`;
-  return `${h % 12 === 0 ? 12 : h % 12} ${h < 12 ? 'AM' : 'PM'}`;
+/**
+ * The note at the top of a screen when the device's zone shows another time than the
+ * timetable's: the zone's readable name and the time there now. Nothing when they agree.
+ */
+export function zoneNote(tz: string): Markup {
+  if (!tzDiffers(tz)) return html``;
+  return html`<p class="note tz">Times are ${zoneName(tz)}, where the buses run. It's ${clock(localNow(tz).secs)} there now.</p>`;
+}
+
+/** The zone note of every loaded timetable's zone that differs from the device's, once per zone. */
+export function zoneNotes(): Markup {
+  const zones = new Set([...state.feeds.values()].map((feed) => feed.meta.tz));
+  return html`${[...zones].map((tz) => zoneNote(tz))}`;
 }
 
 /** The stop number of a stop_id in the feed, or -1 when the feed no longer has it. */

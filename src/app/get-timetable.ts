@@ -1,6 +1,6 @@
 // The Get a timetable screen: the agency search, the download confirmation of an agency, the
 // sheet for a pasted link, and the other ways to a timetable.
-import { catalogResults, countryName, FIRST_NOTE, loadCatalog } from './agency-list.ts';
+import { catalogResults, countryName, FIRST_NOTE, loadCatalog, nearResults } from './agency-list.ts';
 import { header } from './header.ts';
 import { browserDownloadSheet, startDownload, type ImportRequest } from './import-flow.ts';
 import { hashStr, hostOf, parseLink } from './links.ts';
@@ -16,7 +16,8 @@ function viewGet(rec: GetRecord): Markup {
 <section class="card">
 <label for="agency-q">Your city, state or transit agency</label>
 <input id="agency-q" type="search" autocomplete="off" enterkeyhint="search" placeholder="For example: Baltimore" value="${rec.q ?? ''}">
-<div id="agency-results" class="results"><p class="note">${FIRST_NOTE}</p></div>
+<button class="btn" data-act="agencies-near">📍 Agencies near me</button>
+<div id="agency-results" class="results">${nearNote(rec)}</div>
 </section>
 <section class="card">
 <h2>Other ways</h2>
@@ -36,13 +37,48 @@ function wireAgencySearch(root: HTMLElement, rec: GetRecord): void {
   const results = root.querySelector<HTMLElement>('#agency-results');
   if (!input || !results) return;
   const search = async () => {
-    update(() => (rec.q = input.value), { draw: false });
+    // Typing takes over from "Agencies near me".
+    update(() => {
+      rec.q = input.value;
+      delete rec.near;
+    }, { draw: false });
     await loadCatalog();
     if (input.value !== rec.q || !results.isConnected) return;
     putMarkup(results, catalogResults(input.value));
   };
   input.addEventListener('input', () => void search());
-  if (rec.q) void search();
+  const near = rec.near;
+  if (typeof near === 'object') {
+    void loadCatalog().then(() => {
+      if (results.isConnected && rec.near === near) putMarkup(results, nearResults(near.lat, near.lon));
+    });
+  } else if (rec.q) void search();
+}
+
+/** What the results area says while "Agencies near me" asks for the position, or why it could not. */
+function nearNote(rec: GetRecord): Markup {
+  if (rec.near === 'asking') return html`<p class="note">Finding where you are… Your location stays on this phone: Wendle only compares it with the list.</p>`;
+  if (rec.near === 'refused') return html`<p class="note">Location is turned off for Wendle. Search by your city or the agency's name instead.</p>`;
+  if (rec.near === 'failed') return html`<p class="note">Couldn't find your location. Search by your city or the agency's name instead.</p>`;
+  return html`<p class="note">${FIRST_NOTE}</p>`;
+}
+
+/**
+ * "Agencies near me": asks the device for its position once, with the rider's permission, and
+ * lists the agencies whose area holds it. The position is compared on the device only.
+ */
+function findAgenciesNear(rec: GetRecord): void {
+  const geo = globalThis.navigator?.geolocation;
+  if (!geo) return update(() => (rec.near = 'failed'));
+  update(() => {
+    rec.near = 'asking';
+    rec.q = '';
+  });
+  geo.getCurrentPosition(
+    (pos) => update(() => (rec.near = { lat: pos.coords.latitude, lon: pos.coords.longitude })),
+    (err) => update(() => (rec.near = err.code === err.PERMISSION_DENIED ? 'refused' : 'failed')),
+    { enableHighAccuracy: false, timeout: 20000, maximumAge: 600000 },
+  );
 }
 
 /** The download confirmation for an agency row; goes straight to the browser where the app cannot download. */
@@ -109,5 +145,6 @@ export const getScreen: Screen<'get'> = {
   actions: {
     pickcat: (_, a) => pickCatalogRow(a.id ?? ''),
     pasteurl: pasteUrlSheet,
+    'agencies-near': findAgenciesNear,
   },
 };

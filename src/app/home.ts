@@ -2,13 +2,14 @@
 // the stop search, the rider's saved stops and the recently viewed ones.
 import type { Feed } from '../feed.ts';
 import { REPORTS_ON } from '../korrin-report-bug/constants.ts';
-import { daysBetween, fmtDate, localNow, searchStops } from '../schedule/index.ts';
-import { stopIndex } from './display.ts';
+import type { StopEntry } from '../store/settings.ts';
+import { daysBetween, fmtDate, localNow, platformByCode, searchStops } from '../schedule/index.ts';
+import { badge, stopIndex, zoneNotes } from './display.ts';
 import { header } from './header.ts';
 import { ICONS } from './icons.ts';
 import { html, putMarkup, type Markup } from './markup.ts';
-import { removeFavorite, sameStop } from './my-stops.ts';
-import { updateFeed } from './import-flow.ts';
+import { removeFavorite, sameStop, savedRoute } from './my-stops.ts';
+import { getNewTimetable } from './import-flow.ts';
 import { otherFormatRow, otherFormatSheet } from './other-format.ts';
 import { miniBoard, stopMeta, stopRow } from './stop-rows.ts';
 import { go, state, update, type HomeRecord, type Screen } from './ui.ts';
@@ -41,13 +42,14 @@ function feedWarnings(): Markup {
   for (const [id, feed] of state.feeds) {
     const { end, name, tz } = feed.meta;
     if (!end) continue;
-    const left = daysBetween(localNow(tz).date, end);
+    const today = localNow(tz).date;
+    const left = daysBetween(today, end);
     if (left > WARN_DAYS) continue;
     const button = html`<button class="btn" data-act="update" data-feed="${id}">Get the new timetable</button>`;
     if (left < 0) {
-      out.push(html`<div class="banner bad" role="alert"><p><b>${name}</b>: this timetable ended on ${fmtDate(end)}, so times may be wrong. Get the new one when you have Wi-Fi.</p>${button}</div>`);
+      out.push(html`<div class="banner bad" role="alert"><p><b>${name}</b>: this timetable ended on ${fmtDate(end, undefined, today)}, so times may be wrong. Get the new one when you have Wi-Fi.</p>${button}</div>`);
     } else {
-      const when = left === 0 ? 'today' : `on ${fmtDate(end)}`;
+      const when = left === 0 ? 'today' : `on ${fmtDate(end, undefined, today)}`;
       out.push(html`<div class="banner warn"><p><b>${name}</b>: this timetable ends ${when}. Get the new one when you have Wi-Fi.</p>${button}</div>`);
     }
   }
@@ -62,20 +64,23 @@ function searchResults(text: string): Markup {
     for (const s of searchStops(feed, text, SEARCH.perFeed)) found.push({ id, feed, s });
   }
   if (!found.length) return html`<p class="dim">No stops match "${text}". Try part of the street name.</p>`;
-  return html`<ul class="list">${found
-    .slice(0, SEARCH.shown)
-    .map((f) => stopRow(f.id, f.s, f.feed.stops.name[f.s], stopMeta(f.feed, f.s)))}</ul>`;
+  return html`<ul class="list">${found.slice(0, SEARCH.shown).map((f) => {
+    // A bay's sign code found its station: open it on that bay.
+    const bay = platformByCode(f.feed, f.s, text);
+    return stopRow(f.id, f.s, f.feed.stops.name[f.s], stopMeta(f.feed, bay >= 0 ? bay : f.s), bay >= 0 ? { platform: bay } : {});
+  })}</ul>`;
 }
 
-function myStopsCard(): Markup {
-  const favs = state.settings.favorites.filter((f) => state.feeds.has(f.feed));
-  if (!favs.length) {
-    return html`<section class="card"><h2>My stops</h2><p class="dim">Find your stop below and tap ☆ to keep it here.</p></section>`;
-  }
+/** My stops, when the rider has saved any; each with its mini board, of its own route when saved with one. */
+function myStopsCard(favs: StopEntry[]): Markup {
   const rows = favs.map((f) => {
     const feed = state.feeds.get(f.feed)!;
     const s = stopIndex(feed, f.stop);
-    if (s >= 0) return stopRow(f.feed, s, feed.stops.name[s], html`<span class="board">${miniBoard(feed, s)}</span>`);
+    const r = savedRoute(feed, f);
+    if (s >= 0) {
+      const title = html`${feed.stops.name[s]}${r !== undefined && html` ${badge(feed, r, true)}`}`;
+      return stopRow(f.feed, s, title, html`<span class="board">${miniBoard(feed, s, r ?? -1)}</span>`, r !== undefined ? { route: r } : {});
+    }
     return html`<li><button class="row gone" data-act="unfav" data-feed="${f.feed}" data-stop="${f.stop}"><span class="row-main"><span class="row-title">${f.name}</span><span class="meta">This stop isn't in the new timetable. Tap to remove it.</span></span></button></li>`;
   });
   return html`<section class="card"><h2>My stops</h2><ul class="list">${rows}</ul></section>`;
@@ -96,15 +101,21 @@ function recentCard(): Markup {
   return html`<section class="card"><h2>Recently viewed</h2><ul class="list">${rows}</ul></section>`;
 }
 
-/** The home screen: warnings, stop search, My stops and Recently viewed. */
+/** The home screen: warnings, then My stops when there are any, the stop search, and Recently viewed. */
 function viewHome(rec: HomeRecord): Markup {
   const q = rec.q ?? '';
-  return html`${header('Wendle', false)}${feedWarnings()}<div class="cols"><div class="col"><section class="card search">
+  const favs = state.settings.favorites.filter((f) => state.feeds.has(f.feed));
+  const search = html`<section class="card search">
 <label for="stop-q">Stop name or the number on the stop sign</label>
 <input id="stop-q" type="search" placeholder="Search stops" autocomplete="off" autocorrect="off" spellcheck="false" enterkeyhint="search" value="${q}">
 <div id="stop-results" class="results">${searchResults(q)}</div>
 <button class="btn" data-act="near">${ICONS.near}Stops near me</button>
-</section>${myStopsCard()}</div><div class="col">${recentCard()}</div></div>`;
+</section>`;
+  // Saved stops come first; with none yet, the hint sits under the search it points to.
+  const mine = favs.length
+    ? html`${myStopsCard(favs)}${search}`
+    : html`${search}<section class="card"><h2>My stops</h2><p class="dim">Find your stop above and tap ☆ to keep it here.</p></section>`;
+  return html`${header('Wendle', false)}${zoneNotes()}${feedWarnings()}<div class="cols"><div class="col">${mine}</div><div class="col">${recentCard()}</div></div>`;
 }
 
 /** The stop search shows its results as the rider types, keeping the text in the record. */
@@ -129,7 +140,7 @@ export const homeScreen: Screen<'home'> = {
     },
     near: () => go({ view: 'near' }),
     update: (_, a) => {
-      if (a.feed !== undefined) updateFeed(a.feed);
+      if (a.feed !== undefined) getNewTimetable(a.feed);
     },
     feedinfo: (_, a) => {
       if (a.feed !== undefined) otherFormatSheet(a.feed);

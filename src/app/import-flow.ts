@@ -3,6 +3,7 @@
 // and turns every failure into one plain sentence; the browser download sheet where the app
 // cannot download by itself; the file picker.
 import { errorCode, errorDetail, type ErrorCode } from '../errors.ts';
+import { endedClause, hasEnded, localNow } from '../schedule/index.ts';
 import { askToKeep, loadFeed } from '../store/feeds.ts';
 import { importInWorker } from '../import-worker/page.ts';
 import { fmtBytes } from './display.ts';
@@ -11,7 +12,7 @@ import { hashStr, hostOf, webLink } from './links.ts';
 import { html, putMarkup } from './markup.ts';
 import { errorMessage, stageLabel } from './messages.ts';
 import { isNative, nativeDownloader } from './native.ts';
-import { closeSheet, onSheetTap, openSheet, setTab, state, toast, update, whileBusy } from './ui.ts';
+import { closeSheet, go, onSheetTap, openSheet, setTab, state, toast, update, whileBusy } from './ui.ts';
 
 /** The file types the picker offers: the extension and the two zip media types. */
 export const ZIP_TYPES = '.zip,application/zip,application/x-zip-compressed';
@@ -153,7 +154,7 @@ export async function runImport(job: ImportRequest): Promise<void> {
           // A timetable of another format stored under this id has just been replaced.
           s.otherFormat = s.otherFormat.filter((m) => m.id !== job.id);
         });
-        toast(`${result.meta?.name || loaded.meta.name} is ready. It works offline now.`);
+        toast(readyText(result.meta?.name || loaded.meta.name, loaded.meta.end, localNow(loaded.meta.tz).date));
         setTab('home');
       };
     } catch (err) {
@@ -221,6 +222,24 @@ export function pickFile(opts: PickOptions = {}): void {
 export function startDownload(job: ImportRequest): void {
   if (isNative() && !nativeDownloader()) return browserDownloadSheet(job);
   void runImport(job);
+}
+
+/** The toast after an import: ready, or ready but already ended, so the rider is not left wondering why no bus shows. */
+export function readyText(name: string, end: number, today: number): string {
+  if (hasEnded(end, today)) return `${name} is ready, but this timetable ${endedClause(end, today)}.`;
+  return `${name} is ready. It works offline now.`;
+}
+
+/**
+ * "Get the new timetable": a timetable from the agency list downloads again from its address;
+ * one from a file or a pasted link, whose address is no guide to a newer one, opens Get a
+ * timetable with the agency search filled with its name.
+ */
+export function getNewTimetable(id: string): void {
+  const feed = state.feeds.get(id);
+  if (!feed) return;
+  if (id.startsWith('mdb-') && feed.meta.source) return updateFeed(id);
+  go({ view: 'get', q: feed.meta.name });
 }
 
 /** Gets the newest timetable from its kept source address, under the same feed id. */

@@ -11,22 +11,39 @@ export function sameStop(a: StopEntry, feed: string, stop: string): boolean {
   return a.feed === feed && a.stop === stop;
 }
 
-function entryOf(id: string, feed: Feed, s: number): StopEntry {
-  return { feed: id, stop: feed.stops.id[s], name: feed.stops.name[s] };
+/** True when the saved entry names that stop with that route (a route_id, or none for the whole stop). */
+function samePair(a: StopEntry, feed: string, stop: string, route: string | undefined): boolean {
+  return sameStop(a, feed, stop) && (typeof a.route === 'string' ? a.route : undefined) === route;
 }
 
-/** True when the stop is one of My stops. */
-export function isFavorite(id: string, feed: Feed, s: number): boolean {
-  const stopId = feed.stops.id[s];
-  return state.settings.favorites.some((f) => sameStop(f, id, stopId));
+function entryOf(id: string, feed: Feed, s: number, r?: number): StopEntry {
+  const entry: StopEntry = { feed: id, stop: feed.stops.id[s], name: feed.stops.name[s] };
+  if (r !== undefined && r >= 0 && r < feed.routes.id.length) entry.route = feed.routes.id[r];
+  return entry;
 }
 
-/** Adds the stop of a stop screen record to My stops, or takes it out with an Undo toast. */
+/** True when the stop, with that route when one is given, is one of My stops. */
+export function isFavorite(id: string, feed: Feed, s: number, r?: number): boolean {
+  const entry = entryOf(id, feed, s, r);
+  return state.settings.favorites.some((f) => samePair(f, id, entry.stop, entry.route));
+}
+
+/** The route number of a saved entry's route in the loaded timetable, or undefined for the whole stop or a route it no longer has. */
+export function savedRoute(feed: Feed, entry: StopEntry): number | undefined {
+  if (typeof entry.route !== 'string') return undefined;
+  const r = feed.routes.id.indexOf(entry.route);
+  return r >= 0 ? r : undefined;
+}
+
+/**
+ * Adds the stop of a stop screen record to My stops, or takes it out with an Undo toast. A
+ * screen narrowed to one route saves the stop with that route.
+ */
 export function toggleFav(rec: StopRecord): void {
   const feed = state.feeds.get(rec.feed);
   if (!feed) return;
-  const entry = entryOf(rec.feed, feed, rec.s);
-  const at = state.settings.favorites.findIndex((f) => sameStop(f, entry.feed, entry.stop));
+  const entry = entryOf(rec.feed, feed, rec.s, rec.route);
+  const at = state.settings.favorites.findIndex((f) => samePair(f, entry.feed, entry.stop, entry.route));
   if (at < 0) {
     update((s) => s.settings.favorites.push(entry), { save: true });
     toast('Added to My stops');
@@ -37,7 +54,7 @@ export function toggleFav(rec: StopRecord): void {
   toast('Removed from My stops', 'Undo', () => {
     const list = state.settings.favorites;
     // Added again meanwhile: keep the one entry rather than a double.
-    if (list.some((f) => sameStop(f, removed.feed, removed.stop))) return;
+    if (list.some((f) => samePair(f, removed.feed, removed.stop, removed.route))) return;
     update((s) => s.settings.favorites.splice(Math.min(at, list.length), 0, removed), { save: true });
   });
 }

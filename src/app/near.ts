@@ -2,10 +2,10 @@
 // the device; each with its mini board, refreshed with the other live screens.
 import type { Feed } from '../feed.ts';
 import { nearStops } from '../schedule/index.ts';
-import { fmtDist } from './display.ts';
+import { fmtDist, zoneNotes } from './display.ts';
 import { header } from './header.ts';
 import { html, type Markup } from './markup.ts';
-import { miniBoard, stopRow } from './stop-rows.ts';
+import { directionLine, miniBoard, stopRow } from './stop-rows.ts';
 import { state, top, update, type Screen } from './ui.ts';
 
 /** The stops near the rider: the request's status, the position found, the failure text on show. */
@@ -47,7 +47,7 @@ function nearList(lat: number, lon: number): Markup {
   return html`<ul class="list">${found
     .slice(0, SHOWN)
     .map((f) =>
-      stopRow(f.id, f.s, f.feed.stops.name[f.s], html`<span class="meta">${fmtDist(f.d)} away</span><span class="board">${miniBoard(f.feed, f.s)}</span>`),
+      stopRow(f.id, f.s, f.feed.stops.name[f.s], html`<span class="meta">${[directionLine(f.feed, f.s), `${fmtDist(f.d)} away`].filter(Boolean).join(' · ')}</span><span class="board">${miniBoard(f.feed, f.s)}</span>`),
     )}</ul>`;
 }
 
@@ -60,7 +60,7 @@ function viewNear(rec: NearRecord): Markup {
   } else if (rec.status === 'done' && rec.lat !== undefined && rec.lon !== undefined) {
     body = nearList(rec.lat, rec.lon);
   }
-  return html`${header('Stops near me', true)}<section class="card">${body}</section>`;
+  return html`${header('Stops near me', true)}${zoneNotes()}<section class="card">${body}</section>`;
 }
 
 /** Asks once for the position for the record, and draws as the answer comes. */

@@ -30,8 +30,11 @@ function openStop(_: ScreenRecord, a: ActionArgs): void {
   const s = numArg(a.s);
   if (!feed || !(s >= 0) || !Number.isInteger(s) || s >= feed.stops.id.length) return;
   const r = numArg(a.route);
+  // A bay found by its sign code opens its station showing that bay's buses.
+  const p = numArg(a.platform);
+  const bay = p >= 0 && feed.stops.parent[p] === s ? { platform: p } : {};
   remember(a.feed!, s);
-  go({ view: 'stop', feed: a.feed!, s, ...(r >= 0 ? { route: r } : {}) });
+  go({ view: 'stop', feed: a.feed!, s, ...(r >= 0 ? { route: r } : {}), ...bay });
 }
 
 /** The actions that several screens offer; a screen's own actions come first. */

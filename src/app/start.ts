@@ -1,7 +1,10 @@
 // Start-up: the look, the stored timetables, the page's listeners, the first screen, the
 // bug-report kit and the offline cache.
 import { errorCode } from '../errors.ts';
+import type { Feed } from '../feed.ts';
 import { listFeeds, loadFeed, type FeedSummary } from '../store/feeds.ts';
+import { readHash, stopHash } from './address.ts';
+import { stopIndex } from './display.ts';
 import { runImport } from './import-flow.ts';
 import { html, putMarkup } from './markup.ts';
 import { isNative } from './native.ts';
@@ -17,11 +20,13 @@ import {
   setTab,
   sheetIsOpen,
   state,
+  toast,
   update,
   useScreens,
   VERSION,
   type ScreenRecord,
   type ScreenTable,
+  type StopRecord,
   type Tab,
 } from './ui.ts';
 
@@ -94,8 +99,12 @@ export async function start(screens: ScreenTable, tap: (e: Event) => void): Prom
       else console.error('Could not open timetable', meta.id, err);
     }
   }
+  const opened = readHash(location.hash);
+  const stop = opened.view === 'stop' ? stopOfAddress(loaded, opened.feed, opened.stop) : undefined;
   try {
-    history.replaceState({ depth: 1 }, '');
+    // The first entry is the home screen; a stop's address opens the stop on top of it.
+    history.replaceState({ depth: 1 }, '', stop ? location.pathname + location.search : undefined);
+    if (stop && opened.view === 'stop') history.pushState({ depth: 2 }, '', stopHash(opened.feed, opened.stop));
   } catch {
     // Without history the stack still works; only the browser's Back is lost.
   }
@@ -104,14 +113,25 @@ export async function start(screens: ScreenTable, tap: (e: Event) => void): Prom
     s.metas = metas;
     s.feeds = loaded;
     s.otherFormat = otherFormat;
+    if (stop) s.stack.push(stop);
   });
   render();
+  if (opened.view !== 'home' && !stop) {
+    toast(opened.view === 'stop' ? "That stop isn't in the timetables on this phone." : "Wendle doesn't know that address.");
+  }
   try {
     window.KorrinReportBug?.init({ app: 'korrin-wendle', name: 'Wendle', version: VERSION });
   } catch (err) {
     console.error(err);
   }
   registerOfflineCache();
+}
+
+/** The stop screen of a stop's address, when its timetable is loaded and still has the stop. */
+function stopOfAddress(feeds: Map<string, Feed>, feedId: string, stopId: string): StopRecord | undefined {
+  const feed = feeds.get(feedId);
+  const s = feed ? stopIndex(feed, stopId) : -1;
+  return s >= 0 ? { view: 'stop', feed: feedId, s } : undefined;
 }
 
 function registerOfflineCache(): void {

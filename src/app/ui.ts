@@ -52,6 +52,8 @@ export interface StopRecord {
   mode?: 'next' | 'day';
   /** Service date of the full-day list; absent means today. */
   date?: number;
+  /** The one platform of the station to show, when the rider came by its sign code; absent for all. */
+  platform?: number;
 }
 
 /** One trip's run: feed id, trip number, service date, stops of the group it was opened from. */
@@ -71,10 +73,12 @@ export interface RouteRecord {
   p?: number;
 }
 
-/** The Get a timetable screen: the agency search text. */
+/** The Get a timetable screen: the agency search text, and "Agencies near me" once asked for. */
 export interface GetRecord {
   view: 'get';
   q?: string;
+  /** The position asked for (kept in memory only), or how the asking stands. */
+  near?: { lat: number; lon: number } | 'asking' | 'refused' | 'failed';
 }
 
 /**
@@ -122,6 +126,8 @@ export interface Screen<V extends View> {
   live?: boolean;
   /** The screen's own tap actions, by the names its markup carries in data-act. */
   actions?: Record<string, Action<RecordOf<V>>>;
+  /** The hash of the screen's own page address ("#/stop/…"), or "" for none; absent for none. */
+  address?(rec: RecordOf<V>): string;
 }
 
 /** Every screen by its view. */
@@ -264,11 +270,22 @@ export function render(): void {
   const root = appEl();
   putMarkup(root, out);
   if (drawn && screen) {
+    showAddress(screen.address?.(rec) ?? '');
     screen.wire?.(root, rec);
     if (screen.live) state.timer = window.setInterval(refreshTick, REFRESH_MS);
   }
   if (scroll === 'top') window.scrollTo(0, 0);
   else if (scroll === 'keep') window.scrollTo(0, y);
+}
+
+/** Puts the screen's own address in the address bar (the page's plain address for a screen without one), keeping the history entry. */
+function showAddress(hash: string): void {
+  if (location.hash === hash || (!hash && !location.hash)) return;
+  try {
+    history.replaceState(history.state, '', hash || location.pathname + location.search);
+  } catch {
+    // The address bar only lags behind.
+  }
 }
 
 function stopRefresh(): void {
