@@ -108,7 +108,10 @@ describe('choosing a timetable file', () => {
     await page.getByRole('button', { name: 'Choose a timetable file (.zip)' }).click();
     await (await chooser).setFiles(CHERRIOTS);
     await landHome();
-    await expect.poll(() => page.locator('.toast').textContent()).toMatch(/ is ready\. It works offline now\.$/);
+    // This copy of the archive ended years ago, and the toast says so rather than leave the rider wondering.
+    await expect
+      .poll(() => page.locator('.toast').textContent())
+      .toBe('Cherriots is ready, but this timetable ended on May 5, 2018: it shows no buses after that date.');
 
     const stages = await stageTexts();
     expect(stages[0]).toBe('Opening the file');

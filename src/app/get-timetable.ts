@@ -2,6 +2,7 @@
 // sheet for a pasted link, and the other ways to a timetable.
 import { catalogResults, countryName, FIRST_NOTE, loadCatalog, nearResults } from './agency-list.ts';
 import { header } from './header.ts';
+import { ICONS } from './icons.ts';
 import { browserDownloadSheet, startDownload, type ImportRequest } from './import-flow.ts';
 import { hashStr, hostOf, parseLink } from './links.ts';
 import { html, putMarkup, type Markup } from './markup.ts';
@@ -16,7 +17,7 @@ function viewGet(rec: GetRecord): Markup {
 <section class="card">
 <label for="agency-q">Your city, state or transit agency</label>
 <input id="agency-q" type="search" autocomplete="off" enterkeyhint="search" placeholder="For example: Baltimore" value="${rec.q ?? ''}">
-<button class="btn" data-act="agencies-near">📍 Agencies near me</button>
+<button class="btn" data-act="agencies-near">${ICONS.near}Agencies near me</button>
 <div id="agency-results" class="results">${nearNote(rec)}</div>
 </section>
 <section class="card">
