@@ -175,7 +175,8 @@ describe('import failures on the import sheet', () => {
   it('keeps the earlier timetable working after every failure and after a reload', async () => {
     await expectFernvale();
     await page.reload();
-    await page.getByRole('heading', { name: 'My stops' }).waitFor();
+    // The stop on show opens again from its address.
+    await page.getByRole('heading', { name: 'Oak & 5th' }).waitFor();
     await expectFernvale();
   });
 });

@@ -122,11 +122,15 @@ describe('the web app over HTTPS', () => {
       await context.setOffline(true);
       expect(await page.evaluate(() => fetch('/manifest.webmanifest?fresh').then(() => 'online', () => 'offline'))).toBe('offline');
       await page.reload();
+      // The stop on show opens again from its address, with no network, and Back leads home.
+      await page.getByRole('heading', { name: 'Civic Center-Salem Library' }).waitFor();
+      expect(await page.locator('#app .dep').count()).toBe(before);
+      await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('heading', { name: 'My stops' }).waitFor();
       expect(await page.locator('#tabs').isVisible()).toBe(true);
       const mine = page.locator('#app section', { has: page.getByRole('heading', { name: 'My stops' }) });
       expect(await mine.locator('.row-title').allTextContents()).toEqual(['Civic Center-Salem Library']);
-      expect(await mine.locator('.mini').first().textContent()).toMatch(/ · (in \d+ min|Now)$/);
+      expect(await mine.locator('.mini').first().textContent()).toMatch(/ · (in \d+ min|Now) · (\w+ )?\d{1,2}:\d\d [AP]M$/);
       await mine.locator('.row').first().click();
       await page.getByRole('heading', { name: 'Civic Center-Salem Library' }).waitFor();
       expect(await page.locator('#app .dep').count()).toBe(before);
