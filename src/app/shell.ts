@@ -10,7 +10,7 @@ import { routeScreen } from './route.ts';
 import { routesScreen } from './routes.ts';
 import { stopScreen } from './stop.ts';
 import { tripScreen } from './trip.ts';
-import { go, numArg, state, top, type Action, type ActionArgs, type ScreenRecord, type ScreenTable } from './ui.ts';
+import { back, go, numArg, state, top, type Action, type ActionArgs, type ScreenRecord, type ScreenTable } from './ui.ts';
 
 /** Every screen, by the view of its records. */
 export const SCREENS: ScreenTable = {
@@ -39,7 +39,7 @@ function openStop(_: ScreenRecord, a: ActionArgs): void {
 
 /** The actions that several screens offer; a screen's own actions come first. */
 const SHARED_ACTIONS: Record<string, Action> = {
-  back: () => history.back(),
+  back: () => back(),
   get: () => go({ view: 'get', q: '' }),
   pickfile: () => pickFile(),
   stop: openStop,

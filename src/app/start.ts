@@ -10,15 +10,16 @@ import { html, putMarkup } from './markup.ts';
 import { isNative } from './native.ts';
 import {
   applyLook,
-  back,
   closeSheet,
   go,
   isTyping,
+  onHistoryMove,
   pageBack,
   refresh,
   render,
   setTab,
   sheetIsOpen,
+  startHistory,
   state,
   toast,
   update,
@@ -41,7 +42,7 @@ function wirePage(tap: (e: Event) => void): void {
   for (const b of document.querySelectorAll<HTMLElement>('#tabs [data-tab]')) {
     b.addEventListener('click', () => setTab(b.dataset.tab as Tab));
   }
-  window.addEventListener('popstate', () => back());
+  window.addEventListener('popstate', (e) => onHistoryMove(e.state));
   // Escape closes a sheet like Back does (and is swallowed while busy); the bug-report overlay
   // takes its own Escape before this listener hears it.
   document.addEventListener('keydown', (e) => {
@@ -101,13 +102,9 @@ export async function start(screens: ScreenTable, tap: (e: Event) => void): Prom
   }
   const opened = readHash(location.hash);
   const stop = opened.view === 'stop' ? stopOfAddress(loaded, opened.feed, opened.stop) : undefined;
-  try {
-    // The first entry is the home screen; a stop's address opens the stop on top of it.
-    history.replaceState({ depth: 1 }, '', stop ? location.pathname + location.search : undefined);
-    if (stop && opened.view === 'stop') history.pushState({ depth: 2 }, '', stopHash(opened.feed, opened.stop));
-  } catch {
-    // Without history the stack still works; only the browser's Back is lost.
-  }
+  // The first entry is the home screen; a stop's address opens the stop on top of it.
+  if (stop && opened.view === 'stop') startHistory(location.pathname + location.search, stopHash(opened.feed, opened.stop));
+  else startHistory();
   wirePage(tap);
   update((s) => {
     s.metas = metas;

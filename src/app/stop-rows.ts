@@ -1,7 +1,7 @@
 // The stop rows that the home and nearby screens share: the row itself, the lines under a stop's
 // name and the mini board of a stop's next buses.
 import type { Feed } from '../feed.ts';
-import { fmtUntil, groupByLine, leaveWord, localNow, mainHeadsign, nextDepartures, signCodes, stopGroup } from '../schedule/index.ts';
+import { fmtUntil, groupByLine, leaveWord, localNow, mainHeadsign, nextDepartures, routeLabel, signCodes, stopGroup } from '../schedule/index.ts';
 import { badge, breakable, clock, groupRoutes, unbroken } from './display.ts';
 import { html, type Markup } from './markup.ts';
 import { state } from './ui.ts';
@@ -27,7 +27,7 @@ export function miniBoard(feed: Feed, s: number, route = -1): Markup {
   return html`${lines.map((g) => {
     const d = g.deps[0];
     const day = leaveWord(d.day, d.time, now.date);
-    return html`<span class="mini">${badge(feed, g.route, true)} <span>${breakable(g.head)}</span> <span class="nb">· <b>${fmtUntil(d.at - now.secs)}</b></span> <span class="nb">· ${day === 'Today' ? '' : `${day} `}${clock(d.at)}</span></span>`;
+    return html`<span class="mini" data-say="${routeLabel(feed, g.route)} to ${g.head}, ${fmtUntil(d.at - now.secs)}">${badge(feed, g.route, true)} <span>${breakable(g.head)}</span> <span class="nb">· <b>${fmtUntil(d.at - now.secs)}</b></span> <span class="nb">· ${day === 'Today' ? '' : `${day} `}${clock(d.at)}</span></span>`;
   })}`;
 }
 

@@ -24,6 +24,7 @@ import {
   noMoreToday,
   oncePerRun,
   routeLabel,
+  routeMode,
   stopGroup,
   type Departure,
   type LineGroup,
@@ -94,7 +95,8 @@ function lineRow(feed: Feed, stops: number[], g: LineGroup, now: Now): Markup {
     ? html`<span class="none-today">No more buses today</span><span class="then">${firstBusText(d.day, d.time, now.date, clock(d.at))}</span>`
     : html`${last(d) && !listed[0].every && html`<span class="last-bus">Last bus</span>`}`;
   const when = html`${!leavesToday && `${words[0]} `}${clock(d.at)}`;
-  return html`<li><button class="dep" data-act="trip" data-trip="${d.trip}" data-day="${d.day}">${badge(feed, g.route)}<span class="dep-main"><span class="dest">to ${breakable(g.head || 'last stop')}</span>${badgeShortened(feed, g.route) && html`<span class="line-name">${routeLabel(feed, g.route)}</span>`}${status}${then.length > 0 && html`<span class="then">then ${then.flatMap((time, i) => (i ? [html`, `, time] : [time]))}</span>`}</span><span class="dep-when">${wait && html`<span class="${until < SOON_SECS ? 'wait soon' : 'wait'}">${wait}</span>`}${!noneToday && html`<span class="at">${when}</span>`}</span></button></li>`;
+  const said = noneToday ? 'No more buses today' : wait || clock(d.at);
+  return html`<li><button class="dep" data-act="trip" data-trip="${d.trip}" data-day="${d.day}" data-line="${g.route}|${g.head}" data-say="${routeMode(feed, g.route)} ${routeLabel(feed, g.route)} to ${g.head || 'last stop'}, ${said}">${badge(feed, g.route)}<span class="dep-main"><span class="dest">to ${breakable(g.head || 'last stop')}</span>${badgeShortened(feed, g.route) && html`<span class="line-name">${routeLabel(feed, g.route)}</span>`}${status}${then.length > 0 && html`<span class="then">then ${then.flatMap((time, i) => (i ? [html`, `, time] : [time]))}</span>`}</span><span class="dep-when">${wait && html`<span class="${until < SOON_SECS ? 'wait soon' : 'wait'}">${wait}</span>`}${!noneToday && html`<span class="at">${when}</span>`}</span></button></li>`;
 }
 
 function nextBody(feed: Feed, id: string, stops: number[], rec: StopRecord, now: Now): Markup {

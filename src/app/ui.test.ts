@@ -6,12 +6,14 @@ import {
   back,
   closeSheet,
   go,
+  onHistoryMove,
   openSheet,
   pageBack,
   REFRESH_MS,
   render,
   setTab,
   sheetIsOpen,
+  startHistory,
   state,
   toast,
   top,
@@ -47,6 +49,40 @@ const TABLE = {
   near: testScreen('near', true),
   get: testScreen('get'),
 } as unknown as ScreenTable;
+
+/**
+ * The page history in small: pushed entries, traversals the app starts (answered by a popstate in
+ * a later task, as browsers do), and the browser's own Back.
+ */
+function fakeHistory() {
+  startHistory();
+  const pushed: unknown[] = [];
+  const moves: number[] = [];
+  const page = {
+    pushed,
+    moves,
+    position: 0,
+    async browserBack() {
+      page.position--;
+      onHistoryMove({ entry: page.position });
+      await settle();
+    },
+    restore() {
+      push.mockRestore();
+      goSpy.mockRestore();
+    },
+  };
+  const push = vi.spyOn(history, 'pushState').mockImplementation((data) => {
+    pushed.push(data);
+    page.position++;
+  });
+  const goSpy = vi.spyOn(history, 'go').mockImplementation((delta = 0) => {
+    moves.push(delta);
+    page.position += delta;
+    queueMicrotask(() => onHistoryMove({ entry: page.position }));
+  });
+  return page;
+}
 
 /** Lets the draw that update queued for this task run. */
 async function settle(): Promise<void> {
@@ -134,18 +170,54 @@ describe('update', () => {
 
 describe('navigation', () => {
   it('go pushes with a history entry of the new depth; back pops down to one record', async () => {
-    const pushed: unknown[] = [];
-    const push = vi.spyOn(history, 'pushState').mockImplementation((data) => void pushed.push(data));
+    const page = fakeHistory();
     go({ view: 'stop', feed: 'f', s: 1 });
     go({ view: 'trip', feed: 'f', trip: 0, day: 20261224, here: [1] });
-    expect(pushed).toEqual([{ depth: 2 }, { depth: 3 }]);
-    push.mockRestore();
+    await settle();
+    expect(page.pushed).toEqual([{ entry: 1 }, { entry: 2 }]);
+    draws.length = 0;
     expect(back()).toBe(true);
     expect(back()).toBe(true);
     expect(back()).toBe(false);
     await settle();
     expect(state.stack).toEqual([{ view: 'home', q: '' }]);
     expect(draws).toEqual(['home']);
+    // The page history dropped both entries in one traversal.
+    expect(page.moves).toEqual([-2]);
+    page.restore();
+  });
+
+  it('a sheet and a tab other than Stops hold a history entry each; the browser\'s Back closes and returns', async () => {
+    const page = fakeHistory();
+    setTab('routes');
+    await settle();
+    openSheet(html`<h2>Sheet</h2>`);
+    await settle();
+    expect(page.pushed).toEqual([{ entry: 1 }, { entry: 2 }]);
+    await page.browserBack();
+    expect([sheetIsOpen(), state.tab]).toEqual([false, 'routes']);
+    await page.browserBack();
+    expect(state.tab).toBe('home');
+    expect(page.position).toBe(0);
+    // A sheet closed by its own button drops its entry; one replaced by another keeps it.
+    openSheet(html`<h2>One</h2>`);
+    openSheet(html`<h2>Two</h2>`);
+    await settle();
+    expect([page.position, page.pushed.length]).toEqual([1, 3]);
+    closeSheet();
+    await settle();
+    await settle();
+    expect(page.position).toBe(0);
+    // While busy the browser's Back is swallowed and the sheet's entry put back.
+    openSheet(html`<h2>Busy</h2>`);
+    await settle();
+    state.busy = true;
+    await page.browserBack();
+    await settle();
+    expect([sheetIsOpen(), page.position]).toEqual([true, 1]);
+    state.busy = false;
+    closeSheet();
+    page.restore();
   });
 
   it('setTab replaces the whole stack, clears the stop search and marks the tab, not the top screen', async () => {
@@ -293,15 +365,22 @@ describe("the page's Back", () => {
     expect([overlay.isConnected, sheetIsOpen()]).toEqual([false, true]);
     expect(pageBack()).toBe(true);
     expect(sheetIsOpen()).toBe(false);
-    const historyBack = vi.spyOn(history, 'back').mockImplementation(() => back());
+    const page = fakeHistory();
     setTab('more');
     go({ view: 'get', q: '' });
+    await settle();
+    expect(page.position).toBe(2);
     expect(pageBack()).toBe(true);
-    expect(historyBack).toHaveBeenCalledTimes(1);
     expect(state.stack).toEqual([{ view: 'more' }]);
+    await settle();
+    await settle();
+    expect(page.position).toBe(1);
     expect(pageBack()).toBe(true);
     expect(state.tab).toBe('home');
+    await settle();
+    await settle();
+    expect(page.position).toBe(0);
     expect(pageBack()).toBe(false);
-    historyBack.mockRestore();
+    page.restore();
   });
 });

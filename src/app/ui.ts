@@ -245,6 +245,77 @@ function errorScreen(err: unknown): Markup {
   return html`${header('Something went wrong', true)}<section class="card"><p>This screen couldn't open. Go back and try again.</p><p class="note">${message}</p></section>`;
 }
 
+// ---- Keeping the focus across a redraw ----------------------------------------------------
+// A redraw of the screen on show (the live refresh, a chip tapped) builds new elements: the focus
+// goes to the element that stands for the one that had it, so a keyboard, switch or screen-reader
+// user keeps their place. A departure row stands for the next bus of its line once its own has gone.
+
+const FOCUS_KEYS = ['act', 'trip', 'day', 's', 'r', 'd', 'm', 'p', 'feed', 'route', 'line'] as const;
+
+interface FocusMark {
+  id: string;
+  act: string;
+  /** The element's data- values, by FOCUS_KEYS. */
+  data: (string | undefined)[];
+  /** Its place among the screen's focusable elements, for when no element matches. */
+  index: number;
+}
+
+const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]';
+
+function focusMark(root: HTMLElement): FocusMark | null {
+  const el = document.activeElement;
+  if (!(el instanceof HTMLElement) || !root.contains(el) || el === root) return null;
+  return {
+    id: el.id,
+    act: el.dataset.act ?? '',
+    data: FOCUS_KEYS.map((k) => el.dataset[k]),
+    index: [...root.querySelectorAll(FOCUSABLE)].indexOf(el),
+  };
+}
+
+function focusSuccessor(root: HTMLElement, mark: FocusMark): HTMLElement | null {
+  if (mark.id) {
+    const byId = document.getElementById(mark.id);
+    if (byId && root.contains(byId)) return byId;
+  }
+  const all = [...root.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const same = (el: HTMLElement, keys: readonly (typeof FOCUS_KEYS)[number][]) =>
+    keys.every((k) => el.dataset[k] === mark.data[FOCUS_KEYS.indexOf(k)]);
+  if (mark.act) {
+    const exact = all.find((el) => same(el, FOCUS_KEYS));
+    if (exact) return exact;
+    // The next bus of the same line at the same stop, once the focused one has left.
+    const line = mark.data[FOCUS_KEYS.indexOf('line')];
+    const next = line !== undefined ? all.find((el) => same(el, ['act', 'line'])) : undefined;
+    if (next) return next;
+  }
+  return all[Math.min(Math.max(mark.index, 0), all.length - 1)] ?? null;
+}
+
+// ---- Telling screen readers of new waits ----------------------------------------------------
+
+/** How often at most the polite live region reads the new waits of a live screen. */
+export const ANNOUNCE_MS = 60000;
+
+let lastAnnounced = -Infinity;
+
+function announceWaits(root: HTMLElement): void {
+  const now = Date.now();
+  if (now - lastAnnounced < ANNOUNCE_MS) return;
+  const said = [...root.querySelectorAll<HTMLElement>('[data-say]')]
+    .slice(0, 3)
+    .map((el) => el.dataset.say)
+    .filter(Boolean);
+  const region = document.getElementById('live');
+  if (!said.length || !region) return;
+  lastAnnounced = now;
+  region.textContent = `${said.join('. ')}.`;
+}
+
+let lastDrawn: ScreenRecord | undefined;
+let liveTick = false;
+
 /** Draws the top screen whole from the state at once, wires it and starts its live refresh. */
 export function render(): void {
   drawQueued = false;
@@ -268,12 +339,17 @@ export function render(): void {
     out = errorScreen(err);
   }
   const root = appEl();
+  const mark = rec === lastDrawn ? focusMark(root) : null;
+  lastDrawn = rec;
   putMarkup(root, out);
   if (drawn && screen) {
     showAddress(screen.address?.(rec) ?? '');
     screen.wire?.(root, rec);
     if (screen.live) state.timer = window.setInterval(refreshTick, REFRESH_MS);
   }
+  if (mark) focusSuccessor(root, mark)?.focus({ preventScroll: true });
+  if (liveTick) announceWaits(root);
+  liveTick = false;
   if (scroll === 'top') window.scrollTo(0, 0);
   else if (scroll === 'keep') window.scrollTo(0, y);
 }
@@ -294,7 +370,9 @@ function stopRefresh(): void {
 }
 
 function refreshTick(): void {
-  if (document.visibilityState === 'visible' && !sheet && !isTyping()) update(undefined, { scroll: 'keep' });
+  if (document.visibilityState !== 'visible' || sheet || isTyping()) return;
+  liveTick = true;
+  update(undefined, { scroll: 'keep' });
 }
 
 /** Draws the top screen again where the page stands, unless a sheet is open or the rider is typing. */
@@ -312,18 +390,17 @@ export function isTyping(): boolean {
 
 // ---- Navigation ----------------------------------------------------------------------------
 
-/** Pushes a screen, adds a history entry with the new depth, draws and scrolls to the top. */
+/** Pushes a screen, draws and scrolls to the top; the page history gains the entry Back removes. */
 export function go(rec: ScreenRecord): void {
   update((s) => s.stack.push(rec), { scroll: 'top' });
-  try {
-    history.pushState({ depth: state.stack.length }, '');
-  } catch {
-    // A refused history change still leaves the stack right.
-  }
+  queueHistorySync();
 }
 
-/** One step back: the open sheet first, else the top screen; false when there is nothing to undo. */
-export function back(): boolean {
+/**
+ * One step back: the open sheet first (kept while busy), else the top screen, else the Stops
+ * tab's first screen; false on that first screen, where Back leaves the app.
+ */
+function backStep(): boolean {
   if (sheet) {
     closeSheet();
     return true;
@@ -332,7 +409,91 @@ export function back(): boolean {
     update((s) => s.stack.pop());
     return true;
   }
+  if (state.tab !== 'home') {
+    setTab('home');
+    return true;
+  }
   return false;
+}
+
+/** One step back, as the screen's Back button takes it, with the page history following. */
+export function back(): boolean {
+  const done = backStep();
+  queueHistorySync();
+  return done;
+}
+
+// ---- The page history ----------------------------------------------------------------------
+// Above the app's first entry the page history holds one entry per Back press that stays in the
+// app: each screen pushed on the stack, a tab other than Stops, an open sheet. So the browser's
+// Back (and the phone's, in an installed web app) steps back inside the app and leaves it only
+// from the Stops tab's first screen. Entries carry their position; `entries` is where the history
+// stands as far as the app knows. A traversal the app starts itself to drop entries (a sheet closed
+// by its button, a tab change) is awaited before the history is changed again.
+
+let entries = 0;
+let traversing = false;
+let syncQueued = false;
+
+function backChain(): number {
+  return state.stack.length - 1 + (state.tab !== 'home' ? 1 : 0) + (sheet ? 1 : 0);
+}
+
+function queueHistorySync(): void {
+  if (syncQueued) return;
+  syncQueued = true;
+  // Once per task: a sheet closed and a screen pushed in one tap reuse the entry.
+  queueMicrotask(() => {
+    syncQueued = false;
+    syncHistory();
+  });
+}
+
+function syncHistory(): void {
+  if (traversing) return;
+  const want = backChain();
+  try {
+    while (entries < want) history.pushState({ entry: ++entries }, '');
+    if (entries > want) {
+      traversing = true;
+      history.go(want - entries);
+    }
+  } catch {
+    // A refused history change leaves the app's own Back right; only the browser's is lost.
+    traversing = false;
+  }
+}
+
+/**
+ * Marks the page's current history entry as the app's first, at `address` when given; with
+ * `opened`, the address of a screen opened on top of the first at start-up, adds its entry.
+ * Start-up does this once.
+ */
+export function startHistory(address?: string, opened?: string): void {
+  entries = 0;
+  traversing = false;
+  try {
+    history.replaceState({ entry: 0 }, '', address);
+    if (opened) history.pushState({ entry: ++entries }, '', opened);
+  } catch {
+    // Without history the stack still works; only the browser's Back is lost.
+  }
+}
+
+/** The page history moved to an entry: the browser's Back or Forward, or the app's own traversal. */
+export function onHistoryMove(entryState: unknown): void {
+  const at = (entryState as { entry?: unknown } | null)?.entry;
+  const position = typeof at === 'number' && at >= 0 ? at : 0;
+  if (traversing) {
+    traversing = false;
+    entries = position;
+  } else {
+    const steps = entries - position;
+    entries = position;
+    for (let i = 0; i < steps; i++) backStep();
+  }
+  // Forward (nothing to redo) or a Back swallowed while busy: the history is put back in step.
+  queueHistorySync();
 }
 
 /** Shows a tab at its first screen; the stop search text of the Stops tab starts empty again. */
@@ -345,6 +506,7 @@ export function setTab(tab: Tab): void {
     },
     { scroll: 'top' },
   );
+  queueHistorySync();
 }
 
 // ---- Sheets and toasts --------------------------------------------------------------------
@@ -382,6 +544,7 @@ export function openSheet(content: Markup, onClose?: () => void): HTMLElement {
   document.body.append(backdrop);
   sheet = backdrop;
   setBehindInert(true);
+  queueHistorySync();
   onSheetClose = onClose ?? null;
   const title = panel.querySelector('h2');
   if (title) {
@@ -401,6 +564,7 @@ export function closeSheet(): boolean {
   sheet.remove();
   sheet = null;
   setBehindInert(false);
+  queueHistorySync();
   const fn = onSheetClose;
   onSheetClose = null;
   // Cleared before the call, so a sheet opened from it keeps its own on-close function.
@@ -489,17 +653,5 @@ export function pageBack(): boolean {
     target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true }));
     return true;
   }
-  if (sheet) {
-    closeSheet();
-    return true;
-  }
-  if (state.stack.length > 1) {
-    history.back();
-    return true;
-  }
-  if (state.tab !== 'home') {
-    setTab('home');
-    return true;
-  }
-  return false;
+  return back();
 }
