@@ -149,12 +149,15 @@ describe('your timetables', () => {
     await openMore();
     await page.locator('[data-act="feedinfo"]').nth(1).click();
     await sheet().getByRole('button', { name: 'Remove this timetable' }).click();
+    await sheet().getByRole('heading', { name: 'Remove Fernvale Transit?' }).waitFor();
+    await sheet().getByRole('button', { name: 'Remove', exact: true }).click();
     await expect.poll(() => page.locator('.toast').textContent()).toBe('Removed Fernvale Transit');
     await expect.poll(() => rowTitles()).toEqual([before[0].name]);
     expect(await page.getByRole('heading', { name: 'More', level: 1 }).count()).toBe(1);
 
     await page.locator('[data-act="feedinfo"]').click();
     await sheet().getByRole('button', { name: 'Remove this timetable' }).click();
+    await sheet().getByRole('button', { name: 'Remove', exact: true }).click();
     await page.getByRole('button', { name: 'I have the timetable file' }).waitFor();
     expect(await page.locator('#tabs').isVisible()).toBe(false);
 
@@ -180,6 +183,8 @@ describe('the details sheet', () => {
     expect(await links.count()).toBe(1);
     expect(await links.getAttribute('href')).toBe('https://fernvale.example');
     expect(await links.getAttribute('rel')).toBe('noopener noreferrer');
+    // Phone numbers are call links.
+    expect(await sheet().getByRole('link', { name: '555-0199' }).getAttribute('href')).toBe('tel:5550199');
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashStr, parseLink, webLink } from './links.ts';
+import { hashStr, parseLink, telLink, webLink } from './links.ts';
 
 describe('hashStr', () => {
   // Expected values from a separate FNV-1a over UTF-16 units; a UTF-8 byte hash differs from the
@@ -45,5 +45,19 @@ describe('parseLink', () => {
     expect(webLink('https://example.com/a.zip')).toBe('https://example.com/a.zip');
     expect(webLink('javascript:alert(1)')).toBe('');
     expect(webLink(undefined)).toBe('');
+  });
+});
+
+describe('telLink', () => {
+  it.each([
+    ['(503) 588-2877', 'tel:5035882877'],
+    ['+373 22 22-84-44', 'tel:+37322228444'],
+    ['503.588.2877 ext 2', 'tel:50358828772'],
+    ['*99#', 'tel:*99#'],
+    ['call us', ''],
+    ['', ''],
+    ['javascript:alert(1)', 'tel:1'],
+  ])('%j calls %j', (phone, want) => {
+    expect(telLink(phone)).toBe(want);
   });
 });

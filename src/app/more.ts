@@ -10,7 +10,7 @@ import { loadCatalog, updateCatalog } from './agency-list.ts';
 import { header } from './header.ts';
 import { ICONS } from './icons.ts';
 import { updateFeed } from './import-flow.ts';
-import { hostOf, webLink } from './links.ts';
+import { hostOf, telLink, webLink } from './links.ts';
 import { html, putMarkup, type Markup } from './markup.ts';
 import { listErrorMessage } from './messages.ts';
 import { otherFormatRow, otherFormatSheet, removeTimetable } from './other-format.ts';
@@ -144,7 +144,9 @@ ${aboutCard()}
 function agencyLine(a: { name: string; phone: string; url: string }): Markup {
   // Only a lower-case http or https scheme counts as a website the rider may open.
   const site = a.url.startsWith('http://') || a.url.startsWith('https://');
-  return html`<li>${a.name}${a.phone && ` · ${a.phone}`}${site && html` · <a href="${webLink(a.url)}" target="_blank" rel="noopener noreferrer">website</a>`}</li>`;
+  const call = telLink(a.phone);
+  const phone = call ? html`<a href="${call}">${ICONS.phone}${a.phone}</a>` : a.phone;
+  return html`<li>${a.name}${a.phone && html` · ${phone}`}${site && html` · <a href="${webLink(a.url)}" target="_blank" rel="noopener noreferrer">website</a>`}</li>`;
 }
 
 /** The details sheet of a loaded timetable; nothing opens for an id that is not loaded. */
@@ -164,8 +166,8 @@ ${counts}
 ${agencies}
 <div class="actions">
 ${meta.source ? html`<button class="btn main" data-sheet="update">Get the newest timetable</button>` : html`<p class="small dim">To update, choose the newer file from More, then Add another city.</p>`}
-<button class="btn danger" data-sheet="remove">Remove this timetable</button>
 <button class="btn" data-sheet="close">Close</button>
+<button class="btn danger" data-sheet="remove">Remove this timetable</button>
 </div>`);
   onSheetTap(panel, {
     close: () => closeSheet(),
@@ -173,6 +175,22 @@ ${meta.source ? html`<button class="btn main" data-sheet="update">Get the newest
       closeSheet();
       updateFeed(id);
     },
+    remove: () => confirmRemoveSheet(id),
+  });
+}
+
+/** Asks before removing: for a rider with no signal a removed timetable is gone until they can download it again. */
+function confirmRemoveSheet(id: string): void {
+  const feed = state.feeds.get(id);
+  if (!feed) return;
+  const panel = openSheet(html`<h2>Remove ${feed.meta.name}?</h2>
+<p>You'd need to download it again.</p>
+<div class="actions">
+<button class="btn main" data-sheet="keep">Keep</button>
+<button class="btn danger" data-sheet="remove">Remove</button>
+</div>`);
+  onSheetTap(panel, {
+    keep: () => feedInfoSheet(id),
     remove: (button) => {
       if (button instanceof HTMLButtonElement && !button.disabled) void removeTimetable(id, meta.name, button);
     },
