@@ -192,6 +192,8 @@ describe('a timetable stored by another version', () => {
     await opened();
     await page.locator('[data-act="feedinfo"]', { hasText: 'Hill Line' }).click();
     await sheet().getByRole('button', { name: 'Remove this timetable' }).click();
+    await sheet().getByRole('heading', { name: 'Remove Hill Line?' }).waitFor();
+    await sheet().getByRole('button', { name: 'Remove', exact: true }).click();
     await expect.poll(() => page.locator('.toast').textContent()).toBe('Removed Hill Line');
     expect(await storedRows()).toEqual({ feeds: [[OLDER_SUMMARY.id, 0]], meta: [[OLDER_SUMMARY.id, 'Old Town Buses']] });
     expect(await storedFeed(OLDER_SUMMARY.id)).toEqual(OLDER_FEED);

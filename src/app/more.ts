@@ -13,7 +13,7 @@ import { updateFeed } from './import-flow.ts';
 import { hostOf, telLink, webLink } from './links.ts';
 import { html, putMarkup, type Markup } from './markup.ts';
 import { listErrorMessage } from './messages.ts';
-import { otherFormatRow, otherFormatSheet, removeTimetable } from './other-format.ts';
+import { confirmRemoveSheet, otherFormatRow, otherFormatSheet } from './other-format.ts';
 import {
   closeSheet,
   onSheetTap,
@@ -175,25 +175,7 @@ ${meta.source ? html`<button class="btn main" data-sheet="update">Get the newest
       closeSheet();
       updateFeed(id);
     },
-    remove: () => confirmRemoveSheet(id),
-  });
-}
-
-/** Asks before removing: for a rider with no signal a removed timetable is gone until they can download it again. */
-function confirmRemoveSheet(id: string): void {
-  const feed = state.feeds.get(id);
-  if (!feed) return;
-  const panel = openSheet(html`<h2>Remove ${feed.meta.name}?</h2>
-<p>You'd need to download it again.</p>
-<div class="actions">
-<button class="btn main" data-sheet="keep">Keep</button>
-<button class="btn danger" data-sheet="remove">Remove</button>
-</div>`);
-  onSheetTap(panel, {
-    keep: () => feedInfoSheet(id),
-    remove: (button) => {
-      if (button instanceof HTMLButtonElement && !button.disabled) void removeTimetable(id, meta.name, button);
-    },
+    remove: () => confirmRemoveSheet(id, meta.name, () => feedInfoSheet(id)),
   });
 }
 

@@ -41,8 +41,8 @@ export function otherFormatSheet(id: string): void {
 <p>${OTHER_FORMAT_TEXT.sheet}</p>
 <div class="actions">
 ${source ? html`<button class="btn main" data-sheet="again">Get it again</button>` : html`<button class="btn main" data-sheet="pick">Choose the file again</button>`}
-<button class="btn danger" data-sheet="remove">Remove this timetable</button>
 <button class="btn" data-sheet="close">Close</button>
+<button class="btn danger" data-sheet="remove">Remove this timetable</button>
 </div>`);
   onSheetTap(panel, {
     close: () => closeSheet(),
@@ -52,6 +52,23 @@ ${source ? html`<button class="btn main" data-sheet="again">Get it again</button
     },
     // The import's own sheet takes this one's place; a cancelled picker leaves this one open.
     pick: () => pickFile({ id }),
+    remove: () => confirmRemoveSheet(id, name, () => otherFormatSheet(id)),
+  });
+}
+
+/**
+ * Asks before removing a stored timetable, as for a rider with no signal it is gone until they
+ * can download it again; Keep goes back to the sheet the question came from.
+ */
+export function confirmRemoveSheet(id: string, name: string, keep: () => void): void {
+  const panel = openSheet(html`<h2>Remove ${name}?</h2>
+<p>You'd need to download it again.</p>
+<div class="actions">
+<button class="btn main" data-sheet="keep">Keep</button>
+<button class="btn danger" data-sheet="remove">Remove</button>
+</div>`);
+  onSheetTap(panel, {
+    keep,
     remove: (button) => {
       if (button instanceof HTMLButtonElement && !button.disabled) void removeTimetable(id, name, button);
     },

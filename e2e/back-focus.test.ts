@@ -1,0 +1,158 @@
+// Habits of a phone in Chromium: Back closes a sheet and returns to the Stops tab before it
+// leaves the app, the live refresh keeps the focus where it was, and removing a timetable
+// takes a second tap.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchChromium } from './chromium.ts';
+import { startServer, type TestServer } from './server.ts';
+import { buildApp, fixtureZip, importThroughPicker, openApp } from './app-harness.ts';
+
+let browser: Browser;
+let server: TestServer;
+let page: Page;
+
+beforeAll(async () => {
+  const root = await buildApp('back-focus');
+  [server, browser] = await Promise.all([startServer({ root }), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  await page?.context().close();
+  page = await openApp(browser, server.url);
+  await importThroughPicker(page, fixtureZip());
+});
+
+const main = () => page.locator('#app');
+const heading = () => main().locator('h1').textContent();
+const tab = (name: string) => page.locator('#tabs').getByRole('button', { name });
+const sheet = () => page.locator('.sheet');
+const markedTab = () => page.locator('#tabs [aria-current="page"]').textContent();
+
+async function openStop(text: string): Promise<void> {
+  await tab('Stops').click();
+  await page.getByRole('searchbox').fill(text);
+  await main().locator('#stop-results .row').first().click();
+  await main().locator('.star').waitFor();
+}
+
+/** The browser's Back, waiting for the page to take it; the page's address stays the app's. */
+async function browserBack(): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' });
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+  expect(page.url()).toBe(`${server.url}/`);
+}
+
+describe('Back', () => {
+  it('with a sheet open on a first screen closes the sheet, and the app is still there', async () => {
+    await tab('More').click();
+    await main().locator('[data-act="feedinfo"]').click();
+    await sheet().getByRole('heading', { name: 'Fernvale Transit' }).waitFor();
+    await browserBack();
+    await expect.poll(() => sheet().count()).toBe(0);
+    expect(await heading()).toBe('More');
+    // Back from the More tab's first screen goes to Stops; from there Back would leave.
+    await browserBack();
+    await expect.poll(heading).toBe('Wendle');
+    expect(await markedTab()).toContain('Stops');
+    expect(await page.evaluate(() => window.__wendleBack!())).toBe(false);
+  });
+
+  it('from Routes, opened from a stop, lands on Stops at the first press', async () => {
+    await openStop('oak');
+    await tab('Routes').click();
+    await page.getByRole('heading', { level: 1, name: 'Routes' }).waitFor();
+    await browserBack();
+    await expect.poll(heading).toBe('Wendle');
+    expect(await markedTab()).toContain('Stops');
+    await tab('Routes').click();
+    await page.getByRole('heading', { level: 1, name: 'Routes' }).waitFor();
+    // The Android glue takes the same step.
+    expect(await page.evaluate(() => window.__korrinAndroidBack!())).toBe(true);
+    await expect.poll(heading).toBe('Wendle');
+  });
+
+  it('steps back through a sheet opened over a pushed screen, then the screen, in order', async () => {
+    await tab('More').click();
+    await page.getByRole('button', { name: 'Add another city or transit agency' }).click();
+    await page.getByRole('button', { name: 'Paste a download link' }).click();
+    await sheet().getByRole('heading', { name: 'Paste a download link' }).waitFor();
+    await browserBack();
+    await expect.poll(() => sheet().count()).toBe(0);
+    expect(await heading()).toBe('Get a timetable');
+    // A sheet closed by its own button leaves no Back press behind it.
+    await page.getByRole('button', { name: 'Paste a download link' }).click();
+    await sheet().getByRole('button', { name: 'Cancel' }).click();
+    await browserBack();
+    await expect.poll(heading).toBe('More');
+    await browserBack();
+    await expect.poll(heading).toBe('Wendle');
+  });
+});
+
+describe('the live refresh', () => {
+  it('gives the focus back to the row that had it, or to the next bus of its line once that one has gone', async () => {
+    await openStop('oak');
+    const first = main().locator('.dep').first();
+    const line = await first.getAttribute('data-line');
+    const trip = await first.getAttribute('data-trip');
+    await first.focus();
+    await page.clock.runFor(21_000);
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return { cls: el?.className, line: el?.dataset.line, trip: el?.dataset.trip, connected: !!el?.closest('#app') };
+      });
+    expect(await focused()).toEqual({ cls: 'dep', line, trip, connected: true });
+    // Twenty minutes on, that bus has left: its line's next bus has the focus.
+    await page.clock.runFor(20 * 60_000);
+    const after = await focused();
+    expect(after).toMatchObject({ cls: 'dep', line, connected: true });
+    expect(after.trip).not.toBe(trip);
+  });
+
+  it('keeps the focus on a chosen chip and tells screen readers the new waits, at most once a minute', async () => {
+    await openStop('oak');
+    await page.getByRole('button', { name: 'Full day' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Next buses' }).focus();
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Next buses');
+    const live = page.locator('#live');
+    expect(await live.getAttribute('aria-live')).toBe('polite');
+    await page.clock.runFor(21_000);
+    const said = await live.textContent();
+    expect(said).toMatch(/^Bus \d+ to .+, (Now|in \d+ min)/);
+    // The next two refreshes fall inside the minute: the region keeps its words.
+    await page.evaluate(() => (document.getElementById('live')!.textContent = ''));
+    await page.clock.runFor(40_000);
+    expect(await live.textContent()).toBe('');
+    await page.clock.runFor(21_000);
+    expect(await live.textContent()).not.toBe('');
+  });
+});
+
+describe('removing a timetable', () => {
+  it('asks first: Keep leaves it, Remove removes it', async () => {
+    await tab('More').click();
+    await main().locator('[data-act="feedinfo"]').click();
+    await sheet().getByRole('button', { name: 'Remove this timetable' }).click();
+    await sheet().getByRole('heading', { name: 'Remove Fernvale Transit?' }).waitFor();
+    expect(await sheet().getByText("You'd need to download it again.").count()).toBe(1);
+    await sheet().getByRole('button', { name: 'Keep' }).click();
+    await sheet().getByRole('heading', { name: 'Fernvale Transit' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.reload();
+    await page.getByRole('heading', { name: 'My stops' }).waitFor();
+
+    await tab('More').click();
+    await main().locator('[data-act="feedinfo"]').click();
+    await sheet().getByRole('button', { name: 'Remove this timetable' }).click();
+    await sheet().getByRole('button', { name: 'Remove', exact: true }).click();
+    await page.getByRole('button', { name: 'I have the timetable file' }).waitFor();
+  });
+});
