@@ -52,11 +52,14 @@ describe('telLink', () => {
   it.each([
     ['(503) 588-2877', 'tel:5035882877'],
     ['+373 22 22-84-44', 'tel:+37322228444'],
-    ['503.588.2877 ext 2', 'tel:50358828772'],
+    ['503.588.2877', 'tel:5035882877'],
+    ['503-588-2877 ext 2', ''],
+    ['555 <script>alert(1)</script>', ''],
     ['*99#', 'tel:*99#'],
     ['call us', ''],
     ['', ''],
-    ['javascript:alert(1)', 'tel:1'],
+    ['javascript:alert(1)', ''],
+    ['+', ''],
   ])('%j calls %j', (phone, want) => {
     expect(telLink(phone)).toBe(want);
   });

@@ -39,11 +39,11 @@ export function webLink(address: string | undefined): string {
 /**
  * A call link for a phone number as agencies write it ("(503) 588-2877", "+373 22 22-84-44"),
  * keeping only what a tel: address holds (RFC 3966 digits, a leading "+", "*", "#", "," for a
- * pause); "" when no digit is left, so the number stays plain text.
+ * pause); "" for anything but digits and the usual separators, so it stays plain text.
  */
 export function telLink(phone: string): string {
   const trimmed = phone.trim();
+  if (!/^\+?[0-9 ().\-/*#,]+$/.test(trimmed) || !/[0-9]/.test(trimmed)) return '';
   const digits = trimmed.replace(/[^0-9*#,]/g, '');
-  if (!/[0-9]/.test(digits)) return '';
   return `tel:${trimmed.startsWith('+') ? '+' : ''}${digits}`;
 }
