@@ -77,6 +77,11 @@ export interface FeedTrips {
   /** 1 when the trip runs: its rows may be on the boards and it shows in the route lists. */
   use: Uint8Array;
   /**
+   * The trip of trips.txt each repeat of frequencies.txt copies, -1 for the trips of trips.txt:
+   * a repeat's trip_id is its template's. Absent in feeds stored before it was kept.
+   */
+  template?: Int32Array;
+  /**
    * Present only when frequencies.txt has rows with exact_times 0 (or empty), which promise only
    * a bus every so often: per trip, the headway in seconds of such a repeat, 0 for other trips.
    */

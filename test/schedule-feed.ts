@@ -81,41 +81,95 @@ export async function fixture(tables: Record<string, string>): Promise<Fixture> 
   };
 }
 
+const formats = new Map<string, Intl.DateTimeFormat>();
+const dayStarts = new Map<string, number>();
+
+/** The zone's wall clock at the instant (seconds since 1970) as [YYYYMMDD, seconds after its 00:00]. */
+export function wallClock(tz: string, instant: number): [number, number] {
+  let format = formats.get(tz);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', { timeZone: tz, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric' });
+    formats.set(tz, format);
+  }
+  const parts = Object.fromEntries(
+    format
+      .formatToParts(instant * 1000)
+      .map((p) => [p.type, Number(p.value)]),
+  );
+  return [parts.year * 10000 + parts.month * 100 + parts.day, (parts.hour % 24) * 3600 + parts.minute * 60 + parts.second];
+}
+
+/** The instant GTFS time 0 of the date stands for: noon of the date in the zone, less 12 h, found by trying every quarter-hour offset. */
+export function serviceDayStart(tz: string, date: number): number {
+  const key = `${tz} ${date}`;
+  const known = dayStarts.get(key);
+  if (known !== undefined) return known;
+  const noonUtc = Date.UTC(Math.floor(date / 10000), (Math.floor(date / 100) % 100) - 1, date % 100, 12) / 1000;
+  for (let q = -56; q <= 56; q++) {
+    const instant = noonUtc - q * 900;
+    const [d, secs] = wallClock(tz, instant);
+    if (d === date && secs === 43200) {
+      dayStarts.set(key, instant - 43200);
+      return instant - 43200;
+    }
+  }
+  throw new Error(`no noon on ${date} in ${tz}`);
+}
+
 /**
- * The next departures worked out the slow, literal way: gather every departure in the window day
- * by day, sort the lot stably by time and route, drop repeats of a trip and day. The queries' own
- * answers are checked against it.
+ * The next departures computed literally: every board entry of every service day from ten
+ * before to seven after, placed at its instant, kept in the window, sorted stably by instant and
+ * route, one per trip and day; days after today stop once the limit is reached. `now.instant`
+ * when given, else the wall clock read as its first instant.
  */
 export function referenceNext(
   feed: Feed,
   stops: readonly number[],
-  now: { date: number; secs: number },
+  now: { date: number; secs: number; instant?: number },
   limit: number,
   horizon: number,
   route = -1,
   backSecs = 0,
-): { trip: number; route: number; at: number; day: number; time: number; pos: number }[] {
-  const start = now.secs - backSecs;
-  const all: { trip: number; route: number; at: number; day: number; time: number; pos: number }[] = [];
-  for (let d = -1; d <= 7; d++) {
-    const base = d * 86400;
-    if (start + horizon - base < 0) break;
+) {
+  const tz = feed.meta.tz;
+  let nowAt = now.instant;
+  if (nowAt === undefined) {
+    // The earliest instant whose clock reads now; at a skipped clock time, read with the offset of the day before.
+    const wallUtc = Date.UTC(Math.floor(now.date / 10000), (Math.floor(now.date / 100) % 100) - 1, now.date % 100) / 1000 + now.secs;
+    for (let q = 56; q >= -56 && nowAt === undefined; q--) {
+      const [d, secs] = wallClock(tz, wallUtc - q * 900);
+      if (d === now.date && secs === now.secs) nowAt = wallUtc - q * 900;
+    }
+    if (nowAt === undefined) {
+      const [d, secs] = wallClock(tz, wallUtc - 86400);
+      const before = Date.UTC(Math.floor(d / 10000), (Math.floor(d / 100) % 100) - 1, d % 100) / 1000 + secs - (wallUtc - 86400);
+      nowAt = wallUtc - before;
+    }
+  }
+  const start = nowAt - backSecs;
+  const todayUtc = Date.UTC(Math.floor(now.date / 10000), (Math.floor(now.date / 100) % 100) - 1, now.date % 100) / 1000;
+  const all: { trip: number; route: number; at: number; leaves: number; clock: number; day: number; time: number; pos: number }[] = [];
+  for (let d = -10; d <= 7; d++) {
     const date = new Date(Date.UTC(Math.floor(now.date / 10000), (Math.floor(now.date / 100) % 100) - 1, (now.date % 100) + d));
     const day = date.getUTCFullYear() * 10000 + (date.getUTCMonth() + 1) * 100 + date.getUTCDate();
+    const base = serviceDayStart(tz, day);
     for (const s of stops) {
       for (let i = feed.byStop.off[s]; i < feed.byStop.off[s + 1]; i++) {
         const t = feed.byStop.trip[i];
         const time = feed.byStop.time[i];
-        const at = base + time;
-        if (at < start || at > start + horizon) continue;
+        const leaves = base + time;
+        if (leaves < start || leaves > start + horizon) continue;
         if (!runsOn(feed, feed.trips.svc[t], day, date.getUTCDay())) continue;
         if (route >= 0 && feed.trips.route[t] !== route) continue;
-        all.push({ trip: t, route: feed.trips.route[t], at, day, time, pos: feed.byStop.pos[i] });
+        const [localDate, secs] = wallClock(tz, leaves);
+        const localUtc = Date.UTC(Math.floor(localDate / 10000), (Math.floor(localDate / 100) % 100) - 1, localDate % 100) / 1000;
+        const clock = localUtc - todayUtc + secs;
+        all.push({ trip: t, route: feed.trips.route[t], at: now.secs + leaves - nowAt, leaves, clock, day, time, pos: feed.byStop.pos[i] });
       }
     }
     if (d >= 0 && all.length >= limit) break;
   }
-  all.sort((a, b) => a.at - b.at || a.route - b.route);
+  all.sort((a, b) => a.leaves - b.leaves || a.route - b.route);
   const seen = new Set<string>();
   return all.filter((r) => !seen.has(`${r.trip}/${r.day}`) && !!seen.add(`${r.trip}/${r.day}`)).slice(0, limit);
 }

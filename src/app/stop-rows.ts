@@ -22,12 +22,12 @@ export function miniBoard(feed: Feed, s: number, route = -1): Markup {
     const [next] = nextDepartures(feed, stops, now, { limit: 1, route });
     if (!next) return html`<span class="mini dim">No buses in the next week</span>`;
     const day = leaveWord(next.day, next.time, now.date);
-    return html`<span class="mini dim">No buses in the next 3 hours. Next: ${badge(feed, next.route, true)} ${unbroken(`${day === 'Today' ? '' : `${day} `}${clock(next.at)}`)}</span>`;
+    return html`<span class="mini dim">No buses in the next 3 hours. Next: ${badge(feed, next.route, true)} ${unbroken(`${day === 'Today' ? '' : `${day} `}${clock(next.clock)}`)}</span>`;
   }
   return html`${lines.map((g) => {
     const d = g.deps[0];
     const day = leaveWord(d.day, d.time, now.date);
-    return html`<span class="mini" data-say="${routeLabel(feed, g.route)} to ${g.head}, ${fmtUntil(d.at - now.secs)}">${badge(feed, g.route, true)} <span>${breakable(g.head)}</span> <span class="nb">· <b>${fmtUntil(d.at - now.secs)}</b></span> <span class="nb">· ${day === 'Today' ? '' : `${day} `}${clock(d.at)}</span></span>`;
+    return html`<span class="mini" data-say="${routeLabel(feed, g.route)} to ${g.head}, ${fmtUntil(d.at - now.secs)}">${badge(feed, g.route, true)} <span>${breakable(g.head)}</span> <span class="nb">· <b>${fmtUntil(d.at - now.secs)}</b></span> <span class="nb">· ${day === 'Today' ? '' : `${day} `}${clock(d.clock)}</span></span>`;
   })}`;
 }
 

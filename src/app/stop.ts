@@ -87,15 +87,15 @@ function lineRow(feed: Feed, stops: number[], g: LineGroup, now: Now): Markup {
   const last = (dep: Departure) => isLastBus(feed, stops, dep);
   const then: Markup[] = listed.slice(1).map((e, i) => {
     const day = words[i + 1] ? `${words[i + 1]} ` : '';
-    return unbroken(`${day}${clock(e.dep.at)}${last(e.dep) ? ' (Last bus)' : ''}`);
+    return unbroken(`${day}${clock(e.dep.clock)}${last(e.dep) ? ' (Last bus)' : ''}`);
   });
   // A window of headway-only service says how often, not each written-out time.
   if (listed[0].every) then.unshift(html`${fmtEvery(listed[0].every, clock(listed[0].until))}`);
   const status = noneToday
-    ? html`<span class="none-today">No more buses today</span><span class="then">${firstBusText(d.day, d.time, now.date, clock(d.at))}</span>`
+    ? html`<span class="none-today">No more buses today</span><span class="then">${firstBusText(d.day, d.time, now.date, clock(d.clock))}</span>`
     : html`${last(d) && !listed[0].every && html`<span class="last-bus">Last bus</span>`}`;
-  const when = html`${!leavesToday && `${words[0]} `}${clock(d.at)}`;
-  const said = noneToday ? 'No more buses today' : wait || clock(d.at);
+  const when = html`${!leavesToday && `${words[0]} `}${clock(d.clock)}`;
+  const said = noneToday ? 'No more buses today' : wait || clock(d.clock);
   return html`<li><button class="dep" data-act="trip" data-trip="${d.trip}" data-day="${d.day}" data-line="${g.route}|${g.head}" data-say="${routeMode(feed, g.route)} ${routeLabel(feed, g.route)} to ${g.head || 'last stop'}, ${said}">${badge(feed, g.route)}<span class="dep-main"><span class="dest">to ${breakable(g.head || 'last stop')}</span>${badgeShortened(feed, g.route) && html`<span class="line-name">${routeLabel(feed, g.route)}</span>`}${status}${then.length > 0 && html`<span class="then">then ${then.flatMap((time, i) => (i ? [html`, `, time] : [time]))}</span>`}</span><span class="dep-when">${wait && html`<span class="${until < SOON_SECS ? 'wait soon' : 'wait'}">${wait}</span>`}${!noneToday && html`<span class="at">${when}</span>`}</span></button></li>`;
 }
 
@@ -134,9 +134,10 @@ function dayBody(feed: Feed, id: string, stops: number[], rec: StopRecord, now: 
   // The "now" line goes before the first bus still to come today.
   let nowShown = date !== today;
   for (const { dep: d, every, until } of deps) {
-    const shift = Math.floor(d.time / DAY);
-    const h = Math.floor((d.time % DAY) / 3600);
-    const past = before || (date === today && d.time < now.secs);
+    // The clock it leaves at, which on the days the clocks change is not the GTFS time.
+    const shift = Math.floor(d.clock / DAY);
+    const h = Math.floor((((d.clock % DAY) + DAY) % DAY) / 3600);
+    const past = before || (date === today && d.leaves < (now.instant ?? 0));
     if (!nowShown && !past) {
       nowShown = true;
       rows.push(html`<li class="now" id="now-line">Now, ${clock(now.secs)}</li>`);
@@ -145,7 +146,7 @@ function dayBody(feed: Feed, id: string, stops: number[], rec: StopRecord, now: 
       hourKey = shift * 24 + h;
       rows.push(html`<li class="hour"><h3>${hourWord(h)}${shift >= 1 && ' (after midnight)'}</h3></li>`);
     }
-    rows.push(html`<li><button class="${past ? 'tt past' : 'tt'}" data-act="trip" data-trip="${d.trip}" data-day="${date}"><b class="tt-at">${clock(d.time)}</b>${badge(feed, d.route, true)}<span class="tt-head">${breakable(headsign(feed, d.trip))}${every > 0 && html`<span class="every">${fmtEvery(every, clock(until))}</span>`}</span></button></li>`);
+    rows.push(html`<li><button class="${past ? 'tt past' : 'tt'}" data-act="trip" data-trip="${d.trip}" data-day="${date}"><b class="tt-at">${clock(d.clock)}</b>${badge(feed, d.route, true)}<span class="tt-head">${breakable(headsign(feed, d.trip))}${every > 0 && html`<span class="every">${fmtEvery(every, clock(until))}</span>`}</span></button></li>`);
   }
   if (!nowShown) rows.push(html`<li class="now" id="now-line">Now, ${clock(now.secs)}: no more buses today</li>`);
   return html`${chips}<section class="card"><ul class="list day">${rows}</ul></section>`;

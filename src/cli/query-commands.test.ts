@@ -28,14 +28,20 @@ beforeAll(() => {
         R1,DAILY,night,Depot
         R1,DAILY,both,
         R2,DAILY,fly,Airport
-        R1,DAILY,tmpl,Loop`),
+        R1,DAILY,tmpl,Loop
+        R1,DAILY,twinA,Twin
+        R1,DAILY,twinB,Twin`),
       'stop_times.txt': runs(`
         night: P1@25:10 E@25:20
         both: P1@10:00 P2@10:05 M@10:10 E@10:20
         fly: P2@10:02 E@10:30
-        tmpl: M@06:00 E@06:10`),
+        tmpl: M@06:00 E@06:10
+        twinA: M@06:00 E@06:10
+        twinB: M@06:00 E@06:10`),
       'frequencies.txt': table(`trip_id,start_time,end_time,headway_secs
-        tmpl,07:00:00,08:00:00,1800`),
+        tmpl,07:00:00,08:00:00,1800
+        twinA,12:00:00,12:30:00,1800
+        twinB,12:15:00,13:00:00,1800`),
     }),
   );
 });
@@ -71,8 +77,8 @@ describe('wendle next', () => {
       route_id: 'R1',
       headsign: 'Depot',
       departures: [
-        { route: '1', route_id: 'R1', trip_id: 'night', headsign: 'Depot', date: '2026-12-05', time: '25:10:00', at: 4200, stop_id: 'P1' },
-        { route: '1', route_id: 'R1', trip_id: 'night', headsign: 'Depot', date: '2026-12-06', time: '25:10:00', at: 90600, stop_id: 'P1' },
+        { route: '1', route_id: 'R1', trip_id: 'night', headsign: 'Depot', date: '2026-12-05', time: '25:10:00', at: 4200, leaves: '2026-12-06T01:10:00+00:00', in_min: 10, stop_id: 'P1' },
+        { route: '1', route_id: 'R1', trip_id: 'night', headsign: 'Depot', date: '2026-12-06', time: '25:10:00', at: 90600, leaves: '2026-12-07T01:10:00+00:00', in_min: 1450, stop_id: 'P1' },
       ],
     });
     expect(doc.lines.map((g: { headsign: string }) => g.headsign)).toEqual(['Depot', 'End', 'Airport']);
@@ -91,6 +97,39 @@ describe('wendle next', () => {
     const byName = json(runNext, zip, 'central', '--at', '2026-12-06T09:00', '--route', 'Airport');
     expect(byName.stop.stop_id).toBe('STN');
     expect(byName.lines.map((g: { route_id: string }) => g.route_id)).toEqual(['R2']);
+  });
+
+  it('names each repeat by its own template, though two templates run the same stops', () => {
+    const doc = json(runNext, zip, 'M', '--at', '2026-12-06T11:59', '--limit', '5');
+    const twins = doc.lines.find((g: { headsign: string }) => g.headsign === 'Twin');
+    expect(twins.departures.map((d: { trip_id: string; time: string }) => `${d.trip_id} ${d.time}`)).toEqual([
+      'twinA 12:00:00',
+      'twinB 12:15:00',
+      'twinB 12:45:00',
+    ]);
+  });
+
+  it('gives each departure its real instant and whole minutes to it, across a clock change', () => {
+    const la = join(dir, 'la.zip');
+    writeFileSync(
+      la,
+      gtfsZip({
+        'agency.txt': 'agency_id,agency_name,agency_url,agency_timezone\nA,LA Transit,https://example.org,America/Los_Angeles\n',
+        'stops.txt': table(`stop_id,stop_name
+          A,Alder
+          B,Birch`),
+        'routes.txt': table(`route_id,route_short_name,route_type
+          R1,1,3`),
+        'trips.txt': table(`route_id,service_id,trip_id
+          R1,DAILY,three`),
+        'stop_times.txt': runs('three: A@03:00 B@03:10'),
+      }),
+    );
+    const doc = json(runNext, la, 'A', '--at', '2026-03-08T01:59', '--limit', '1');
+    expect(doc.lines[0].departures[0]).toMatchObject({ time: '03:00:00', leaves: '2026-03-08T03:00:00-07:00', in_min: 1 });
+    expect(run(runNext, la, 'A', '--at', '2026-03-08T01:59', '--limit', '1').out).toBe(
+      'Alder (A), 2026-03-08 01:59 America/Los_Angeles\n1\tBirch\tin 1 min\t03:00\n',
+    );
   });
 
   it('reads now in the timetable’s zone when --at is not given', () => {

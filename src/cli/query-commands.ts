@@ -16,11 +16,13 @@ import {
   fmtUntil,
   groupByLine,
   headsign,
+  isoLocal,
   localNow,
   nextDepartures,
   routeLabel,
   searchStops,
   stopGroup,
+  wallInstant,
   type DayDeparture,
   type Departure,
   type Now,
@@ -91,16 +93,9 @@ export function tripIds(bytes: Uint8Array, feed: Feed): string[] {
     seen.add(id);
     ids.push(id);
   });
+  const { template } = feed.trips;
   const count = feed.trips.route.length;
-  if (ids.length < count) {
-    // A repeat is its template's run moved in time: same route, service, headsign and stops.
-    const { off, stop } = feed.byTrip;
-    const shape = (t: number) =>
-      `${feed.trips.route[t]}/${feed.trips.svc[t]}/${feed.trips.head[t]}/${feed.trips.dir[t]}/${stop.subarray(off[t], off[t + 1]).join(' ')}`;
-    const templates = new Map<string, string>();
-    for (let t = ids.length - 1; t >= 0; t--) if (feed.trips.use[t] === 0) templates.set(shape(t), ids[t]);
-    for (let t = ids.length; t < count; t++) ids.push(templates.get(shape(t)) ?? '');
-  }
+  for (let t = ids.length; t < count; t++) ids.push(template && template[t] >= 0 ? ids[template[t]] : '');
   return ids;
 }
 
@@ -156,8 +151,8 @@ export function stopRecord(feed: Feed, s: number, group: readonly number[]) {
   return { stop_id: feed.stops.id[s], code: feed.stops.code[s], name: feed.stops.name[s], group: group.map((g) => feed.stops.id[g]) };
 }
 
-/** A departure as the JSON answers carry it. */
-function departureRecord(feed: Feed, ids: readonly string[], d: Departure | DayDeparture) {
+/** A departure as the JSON answers carry it; with `now`, its instant as local time with offset and the whole minutes until it. */
+function departureRecord(feed: Feed, ids: readonly string[], d: Departure | DayDeparture, now?: Now) {
   return {
     route: routeLabel(feed, d.route),
     route_id: feed.routes.id[d.route],
@@ -166,6 +161,7 @@ function departureRecord(feed: Feed, ids: readonly string[], d: Departure | DayD
     date: isoDate(d.day),
     time: gtfsTime(d.time),
     ...('at' in d ? { at: d.at } : {}),
+    ...(now ? { leaves: isoLocal(feed.meta.tz, d.leaves), in_min: Math.floor((d.leaves - now.instant!) / 60) } : {}),
     stop_id: feed.stops.id[feed.byTrip.stop[feed.byTrip.off[d.trip] + d.pos]],
   };
 }
@@ -220,7 +216,8 @@ export const runNext: QueryCommand = guarded((args, io) => {
   const { bytes, feed } = loadArchive(positionals[0]);
   const s = findStop(feed, positionals[1]);
   const route = findRoute(feed, values.route);
-  const at = now ?? localNow(feed.meta.tz, (io.now ?? Date.now)());
+  // A clock time asked for is read as its first instant in the timetable's zone.
+  const at = now ? { ...now, instant: wallInstant(feed.meta.tz, now.date, now.secs) } : localNow(feed.meta.tz, (io.now ?? Date.now)());
   const group = stopGroup(feed, s);
   const lines = groupByLine(feed, nextDepartures(feed, group, at, { limit, route }), NEXT_DEFAULTS.perLine);
   const ids = tripIds(bytes, feed);
@@ -234,7 +231,7 @@ export const runNext: QueryCommand = guarded((args, io) => {
         route: routeLabel(feed, g.route),
         route_id: feed.routes.id[g.route],
         headsign: g.head,
-        departures: g.deps.map((d) => departureRecord(feed, ids, d)),
+        departures: g.deps.map((d) => departureRecord(feed, ids, d, at)),
       })),
     };
     io.out(JSON.stringify(doc, null, 2) + '\n');
@@ -243,7 +240,7 @@ export const runNext: QueryCommand = guarded((args, io) => {
   const out = [`${feed.stops.name[s]} (${feed.stops.id[s]}), ${isoDate(at.date)} ${fmtClock(at.secs, true)} ${feed.meta.tz}`];
   if (!lines.length) out.push('No buses from this stop in the next week.');
   for (const g of lines) {
-    const times = g.deps.map((d) => fmtClock(d.at, true) + (d.day === at.date || d.at < 86400 ? '' : ` (${isoDate(d.day)})`));
+    const times = g.deps.map((d) => fmtClock(d.clock, true) + (d.day === at.date || d.clock < 86400 ? '' : ` (${isoDate(d.day)})`));
     out.push(`${routeLabel(feed, g.route)}\t${g.head}\t${fmtUntil(g.deps[0].at - at.secs)}\t${times.join(', ')}`);
   }
   io.out(out.join('\n') + '\n');

@@ -60,6 +60,8 @@ export function boardsAndUse(
     trips.short.push(trips.short[t]);
   }
   const use = new Uint8Array(baseTrips + plan.trip.n).fill(1);
+  const template = new Int32Array(baseTrips + plan.trip.n).fill(-1);
+  template.set(plan.trip.data.subarray(0, plan.trip.n), baseTrips);
   for (let t = 0; t < baseTrips; t++) use[t] = placed[t] && !plan.template[t] ? 1 : 0;
   report('frequencies');
 
@@ -73,6 +75,7 @@ export function boardsAndUse(
     dir: doneGrow(trips.dir),
     short: trips.short,
     use,
+    template,
     ...headwayOnly(plan, baseTrips),
   };
   return {

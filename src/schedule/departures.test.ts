@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { dayTimetable, groupByLine, headsign, lowerBound, nextDepartures, tripStops, type DayDeparture, type Departure } from './departures.ts';
 import { stopGroup } from './stops.ts';
-import { daysBetween } from './time.ts';
+import { daysBetween, localNow } from './time.ts';
 import { fixture, referenceNext, runs, table, type Fixture } from '../../test/schedule-feed.ts';
 
 const TODAY = 20261206;
@@ -76,7 +76,8 @@ describe('nextDepartures around midnight', () => {
 
   it("finds yesterday's 25:10 trip at 01:00 today", () => {
     const [dep] = nextDepartures(fx.feed, [fx.stop('C')], at(3600), { limit: 1 });
-    expect(dep).toEqual({ trip: fx.trip('t2510'), route: fx.route('R1'), at: 4200, day: 20261205, time: 90600, pos: 0 });
+    const leaves = Date.UTC(2026, 11, 6, 1, 10) / 1000;
+    expect(dep).toEqual({ trip: fx.trip('t2510'), route: fx.route('R1'), at: 4200, leaves, clock: 4200, day: 20261205, time: 90600, pos: 0 });
   });
 });
 
@@ -280,5 +281,75 @@ describe('lines, headsigns and trip runs', () => {
   ])('tripStops of $trip', ({ trip, mark, want }) => {
     const got = tripStops(fx.feed, fx.trip(trip), mark?.map((id) => fx.stop(id)));
     expect(got.map((r) => [fx.feed.stops.id[r.s], r.time, r.here])).toEqual(want);
+  });
+});
+
+describe('departures at their real instants on the days the clocks change', () => {
+  // One daily trip per time from stop A, in each zone.
+  const times = ['00:30', '01:30', '02:10', '02:30', '03:00', '48:30'];
+  const feeds = new Map<string, Fixture>();
+  beforeAll(async () => {
+    for (const tz of ['America/Los_Angeles', 'Europe/Chisinau']) {
+      feeds.set(
+        tz,
+        await fixture({
+          'agency.txt': `agency_id,agency_name,agency_url,agency_timezone\nA,Test Transit,https://example.org,${tz}\n`,
+          'stops.txt': table(`stop_id,stop_name
+            A,Alder
+            B,Birch`),
+          'routes.txt': table(`route_id,route_short_name,route_type
+            R1,1,3`),
+          'trips.txt': table(`route_id,service_id,trip_id
+            ${times.map((t) => `R1,DAILY,t${t.replace(':', '')}`).join('\n')}`),
+          'stop_times.txt': runs(times.map((t) => `t${t.replace(':', '')}: A@${t} B@${t.replace(/:(\d)\d$/, ':$15')}`).join('\n')),
+        }),
+      );
+    }
+  });
+
+  // zone, now, then the first departure: trip, wait in seconds, local clock after today's 00:00.
+  it.each<[string, string, string, number, number]>([
+    // 01:59 PST, a minute before the clocks skip to 03:00 PDT: the 03:00 bus is a minute away.
+    ['America/Los_Angeles', '2026-03-08T09:59:00Z', 't0300', 60, 3 * 3600],
+    // 02:30 never happens on the clocks that day: counted from noon less 12 h it leaves at 01:30 PST.
+    ['America/Los_Angeles', '2026-03-08T09:20:00Z', 't0230', 600, 5400],
+    // The two 01:40s of the night the clocks go back: counted from 01:00 PDT, 01:30 is 01:30 PST.
+    ['America/Los_Angeles', '2026-11-01T08:40:00Z', 't0130', 3000, 5400],
+    ['America/Los_Angeles', '2026-11-01T09:40:00Z', 't0210', 1800, 2 * 3600 + 600],
+    // Chisinau skips 02:00 to 03:00: at 01:50 the 03:00 bus is ten minutes away.
+    ['Europe/Chisinau', '2026-03-28T23:50:00Z', 't0300', 600, 3 * 3600],
+    // Chisinau goes back from 03:00 to 02:00: at 02:40 summer time, the 02:10 bus (winter time) is 30 minutes away.
+    ['Europe/Chisinau', '2026-10-24T23:40:00Z', 't0210', 1800, 2 * 3600 + 600],
+    // A day without a change: the clock is the GTFS time.
+    ['America/Los_Angeles', '2026-12-06T09:00:00Z', 't0130', 1800, 5400],
+  ])('in %s at %s the first bus is %s, %i s away at clock %i', (tz, iso, trip, wait, clock) => {
+    const fx = feeds.get(tz)!;
+    const now = localNow(tz, Date.parse(iso));
+    const deps = nextDepartures(fx.feed, [fx.stop('A')], now, { limit: 4 });
+    expect([fx.tripId(deps[0].trip), deps[0].at - now.secs, deps[0].clock, deps[0].leaves - now.instant!]).toEqual([trip, wait, clock, wait]);
+    expect(deps).toEqual(referenceNext(fx.feed, [fx.stop('A')], now, 4, 7 * 86400));
+    // Listed in the order they leave.
+    expect(deps.map((d) => d.leaves)).toEqual(deps.map((d) => d.leaves).sort((a, b) => a - b));
+  });
+
+  it('finds a trip timed 48:30 on the service day two days back, leaving in ten minutes', () => {
+    const fx = feeds.get('America/Los_Angeles')!;
+    // 00:20 PST on 2026-12-08: the 48:30 of 2026-12-06 leaves at 00:30.
+    const now = localNow('America/Los_Angeles', Date.parse('2026-12-08T08:20:00Z'));
+    const [first] = nextDepartures(fx.feed, [fx.stop('A')], now, { limit: 1 });
+    expect([fx.tripId(first.trip), first.day, first.at - now.secs]).toEqual(['t4830', 20261206, 600]);
+  });
+
+  it('shows a day timetable at the clock each bus leaves by', () => {
+    const fx = feeds.get('America/Los_Angeles')!;
+    const day = dayTimetable(fx.feed, [fx.stop('A')], 20260308);
+    expect(day.map((d) => [fx.tripId(d.trip), d.clock])).toEqual([
+      ['t0030', -1800],
+      ['t0130', 1800],
+      ['t0210', 4200],
+      ['t0230', 5400],
+      ['t0300', 3 * 3600],
+      ['t4830', 2 * 86400 + 30 * 60],
+    ]);
   });
 });

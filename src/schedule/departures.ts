@@ -1,20 +1,29 @@
-// Departures from a stop group: the next buses after now (looking back into yesterday's service day
-// for late trips and ahead up to a week), a date's full timetable, lines, headsigns and trip runs.
+// Departures from a stop group: the next buses after now (looking back as many service days as the
+// feed's latest time reaches, and ahead up to a week), a date's full timetable, lines, headsigns
+// and trip runs. Every departure is placed at its real instant, so waits and clock times stay
+// right on the days the clocks change.
 
 import type { Feed, ServiceDate } from '../feed.ts';
 import { addDays, servicesOn, type Now } from './time.ts';
+import { localClock, wallInstant, zoneDay, type ZoneDay } from './zone-day.ts';
 
-/** One departure of one trip from one stop. `at` counts seconds from today's local midnight. */
+/** One departure of one trip from one stop. */
 export interface Departure {
   trip: number;
   route: number;
+  /** `now.secs` plus the real seconds until it leaves: `at - now.secs` is the wait. */
   at: number;
+  /** The instant it leaves, in seconds since 1970 (UTC). */
+  leaves: number;
+  /** The local clock it leaves at, in seconds after 00:00 of the asked date (past a day for later dates). */
+  clock: number;
   day: ServiceDate;
+  /** The GTFS time on its service day. */
   time: number;
   pos: number;
 }
 
-/** A departure of a day timetable, which has no "now" to count `at` from. */
+/** A departure of a day timetable, which has no "now" to count `at` from; `clock` counts from the date's 00:00. */
 export type DayDeparture = Omit<Departure, 'at'>;
 
 /** Options of nextDepartures; a missing option or a 0 takes the default. */
@@ -43,7 +52,7 @@ export interface TripStop {
   here: boolean;
 }
 
-/** Seconds in a service day; daylight-saving changes are not accounted for. */
+/** Seconds in a service day away from a clock change. */
 export const DAY_SECS = 86400;
 
 /** Defaults and reach of the departure queries. */
@@ -52,12 +61,27 @@ export const DEPARTURES = {
   // A week, so that an empty answer truly means no bus in the next week.
   horizon: 7 * DAY_SECS,
   perLine: 3,
-  // Yesterday's service day can hold trips that leave today; days before it are never read.
+  // Yesterday's service day can hold trips that leave today, and earlier ones too when the feed
+  // has times past 48:00: at least this many days back are read, more when the times need it.
   firstDay: -1,
   lastDay: 7,
 } as const;
 
-const SCAN_DAYS = DEPARTURES.lastDay - DEPARTURES.firstDay + 1;
+// The latest board time of each feed, which says how many service days back can still reach now.
+const latestTimes = new WeakMap<Feed, number>();
+
+/** Service days before today that may hold a departure at or after `back` seconds before now. */
+function daysBack(feed: Feed, back: number): number {
+  let latest = latestTimes.get(feed);
+  if (latest === undefined) {
+    latest = 0;
+    const time = feed.byStop.time;
+    for (let i = 0; i < time.length; i++) if (time[i] > latest) latest = time[i];
+    latestTimes.set(feed, latest);
+  }
+  // An hour more for a service day shortened by a clock change.
+  return Math.max(-DEPARTURES.firstDay, Math.floor((latest + back + 3600) / DAY_SECS));
+}
 
 /** First index in [a, b) whose value is not below v; b when there is none. */
 export function lowerBound(arr: ArrayLike<number>, a: number, b: number, v: number): number {
@@ -77,7 +101,9 @@ let segDay = new Int32Array(64);
 let blockSeg = new Int32Array(64);
 let blockIx = new Int32Array(64);
 const dayFlags: Uint8Array[] = [];
-const dayDate = new Int32Array(SCAN_DAYS);
+const dayZone: ZoneDay[] = [];
+let dayDate = new Int32Array(16);
+let dayStart = new Float64Array(16);
 
 function growSegments(n: number): void {
   if (segHead.length >= n) return;
@@ -108,26 +134,39 @@ export function nextDepartures(feed: Feed, stops: readonly number[], now: Now, o
   const limit = options.limit && options.limit > 0 ? options.limit : DEPARTURES.limit;
   const horizon = options.horizon && options.horizon > 0 ? options.horizon : DEPARTURES.horizon;
   const only = options.route !== undefined && options.route >= 0 ? options.route : -1;
-  const start = now.secs - (options.backSecs || 0);
+  const tz = feed.meta.tz;
+  const nowAt = now.instant ?? wallInstant(tz, now.date, now.secs);
+  const back = options.backSecs || 0;
+  const start = nowAt - back;
   const { off, time, trip, pos } = feed.byStop;
   const tripRoute = feed.trips.route;
   const tripSvc = feed.trips.svc;
+  const firstDay = -daysBack(feed, back);
+  const today = zoneDay(tz, now.date);
+  const scanDays = DEPARTURES.lastDay - firstDay + 1;
+  if (dayDate.length < scanDays) {
+    dayDate = new Int32Array(scanDays);
+    dayStart = new Float64Array(scanDays);
+  }
 
   // Scan: one segment per stop and service day; count matching departures only up to the limit.
-  growSegments(SCAN_DAYS * stops.length);
+  growSegments(scanDays * stops.length);
   let nSeg = 0;
   let count = 0;
-  for (let d = DEPARTURES.firstDay; d <= DEPARTURES.lastDay; d++) {
-    const base = d * DAY_SECS;
-    const minT = start - base;
-    const maxT = start + horizon - base;
+  for (let d = firstDay; d <= DEPARTURES.lastDay; d++) {
+    const k = d - firstDay;
+    const day = addDays(now.date, d);
+    const zone = zoneDay(tz, day);
+    // Board times count from the instant of the day's time 0.
+    const minT = start - zone.start;
+    const maxT = start + horizon - zone.start;
     // Neither this service day nor a later one reaches into the window.
     if (maxT < 0) break;
-    const k = d - DEPARTURES.firstDay;
-    const day = addDays(now.date, d);
     const flags = servicesOn(feed, day);
     dayFlags[k] = flags;
+    dayZone[k] = zone;
     dayDate[k] = day;
+    dayStart[k] = zone.start;
     for (let j = 0; j < stops.length; j++) {
       const s = stops[j];
       const b = off[s + 1];
@@ -164,7 +203,7 @@ export function nextDepartures(feed: Feed, stops: readonly number[], now: Now, o
       }
       segHead[k] = i;
       if (i < end) {
-        const at = (segDay[k] + DEPARTURES.firstDay) * DAY_SECS + time[i];
+        const at = dayStart[segDay[k]] + time[i];
         if (at < minAt) minAt = at;
       }
     }
@@ -172,7 +211,7 @@ export function nextDepartures(feed: Feed, stops: readonly number[], now: Now, o
     let nBlock = 0;
     for (let k = 0; k < nSeg; k++) {
       const flags = dayFlags[segDay[k]];
-      const base = (segDay[k] + DEPARTURES.firstDay) * DAY_SECS;
+      const base = dayStart[segDay[k]];
       const end = segEnd[k];
       let i = segHead[k];
       for (; i < end && base + time[i] === minAt; i++) {
@@ -199,10 +238,12 @@ export function nextDepartures(feed: Feed, stops: readonly number[], now: Now, o
       blockSeg[y + 1] = kx;
       blockIx[y + 1] = ix;
     }
+    const at = now.secs + (minAt - nowAt);
     for (let x = 0; x < nBlock && out.length < limit; x++) {
       const i = blockIx[x];
       const t = trip[i];
-      const day = dayDate[segDay[blockSeg[x]]];
+      const k = segDay[blockSeg[x]];
+      const day = dayDate[k];
       // A trip at two platforms, or twice at one stop, is listed once, at its earliest time.
       let seen = false;
       for (let y = 0; y < out.length; y++) {
@@ -211,11 +252,15 @@ export function nextDepartures(feed: Feed, stops: readonly number[], now: Now, o
           break;
         }
       }
-      if (!seen) out.push({ trip: t, route: tripRoute[t], at: minAt, day, time: time[i], pos: pos[i] });
+      if (seen) continue;
+      // The clock after today's 00:00: the departure day's clock, moved by the days between.
+      const clock = localClock(tz, dayZone[k], minAt) + (dayZone[k].wallMidnight - today.wallMidnight);
+      out.push({ trip: t, route: tripRoute[t], at, leaves: minAt, clock, day, time: time[i], pos: pos[i] });
     }
   }
   // Drop references to run flags so scratch does not keep a removed feed's arrays alive.
   dayFlags.length = 0;
+  dayZone.length = 0;
   return out;
 }
 
@@ -237,11 +282,14 @@ export function dayTimetable(feed: Feed, stops: readonly number[], date: Service
   picked.sort((a, b) => time[a] - time[b] || tripRoute[trip[a]] - tripRoute[trip[b]]);
   const seen = new Set<number>();
   const out: DayDeparture[] = [];
+  const tz = feed.meta.tz;
+  const zone = zoneDay(tz, date);
   for (const i of picked) {
     const t = trip[i];
     if (seen.has(t)) continue;
     seen.add(t);
-    out.push({ trip: t, route: tripRoute[t], day: date, time: time[i], pos: feed.byStop.pos[i] });
+    const leaves = zone.start + time[i];
+    out.push({ trip: t, route: tripRoute[t], leaves, clock: localClock(tz, zone, leaves), day: date, time: time[i], pos: feed.byStop.pos[i] });
   }
   return out;
 }

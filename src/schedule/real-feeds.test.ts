@@ -147,6 +147,6 @@ describe.each(ARCHIVES)('the %s archive', (name) => {
   it("reads now in the timetable's zone", () => {
     const now = localNow(feed.meta.tz, Date.UTC(2021, 6, 1, 12));
     const offset = name === 'cherriots' ? -7 : 3;
-    expect(now).toEqual({ date: 20210701, secs: (12 + offset) * 3600, dow: 4 });
+    expect(now).toEqual({ date: 20210701, secs: (12 + offset) * 3600, dow: 4, instant: Date.UTC(2021, 6, 1, 12) / 1000 });
   });
 });

@@ -69,7 +69,7 @@ describe('localNow', () => {
     ['Europe/Chisinau', '2026-03-28T23:30:00Z', 20260329, 5400, 0],
     ['Europe/Chisinau', '2026-03-29T00:30:00Z', 20260329, 3 * 3600 + 1800, 0],
   ])('in %s at %s', (tz, iso, date, secs, dow) => {
-    expect(localNow(tz, at(iso))).toEqual({ date, secs, dow });
+    expect(localNow(tz, at(iso))).toEqual({ date, secs, dow, instant: at(iso) / 1000 });
   });
 
   it('takes a Date as well as milliseconds and defaults to now', () => {

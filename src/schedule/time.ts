@@ -8,6 +8,11 @@ export interface Now {
   date: ServiceDate;
   secs: number;
   dow: number;
+  /**
+   * The instant, in whole seconds since 1970 (UTC): the wall clock alone does not tell the two
+   * 01:40s of the night the clocks go back. When absent, the first instant of the wall clock.
+   */
+  instant?: number;
 }
 
 // One formatter per zone for the life of the page: building one costs far more than using it.
@@ -52,7 +57,7 @@ export function localNow(tz: string, at: number | Date = Date.now()): Now {
   }
   const date = y * 10000 + mo * 100 + d;
   // Some engines print midnight as "24" even on a 23-hour clock; it is hour 0 of the printed date.
-  return { date, secs: (h % 24) * 3600 + mi * 60 + s, dow: dowOf(date) };
+  return { date, secs: (h % 24) * 3600 + mi * 60 + s, dow: dowOf(date), instant: Math.floor(Number(at) / 1000) };
 }
 
 /** Days from 1970-01-01 to the given year, month and day; months and days out of range carry over. */
