@@ -40,7 +40,7 @@ const feed = importGtfs(new Uint8Array(readFileSync(path)), { name: 'bench' });
 const busiest = busiestGroup(feed);
 // A weekday morning in the timetable's zone; the clock moves a little between calls.
 const base = localNow(feed.meta.tz, Date.UTC(2027, 2, 10, 13, 0));
-const at = (i: number) => ({ ...base, secs: base.secs + (i % 600) * 60 });
+const at = (i: number) => ({ ...base, secs: base.secs + (i % 600) * 60, instant: base.instant! + (i % 600) * 60 });
 // The single stop of the group with the most departures, for the full-day timetable.
 let dayStop = busiest.group[0];
 for (const g of busiest.group) {
