@@ -56,6 +56,8 @@ describe('CsvStream rows as bounds and cut short', () => {
     expect(read(['a,b\n1,2\n'], 'columns', []).rows).toEqual([['1']]);
     expect(read(['a,b\n1,2\n'], 'columns', ['z']).rows).toEqual([['1']]);
     expect(read(['a,b,c\n1,2,3\n'], 'columns', ['c']).rows).toEqual([['1', '2', '3']]);
+    // A first field of spaces is no blank line while fields follow it, read or not.
+    expect(read(['a,b\n" ",x\n'], 'columns', ['a']).rows).toEqual([[' ']]);
   });
 
   it('gives the plain rows for the real tables in pieces of any size', () => {

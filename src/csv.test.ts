@@ -154,6 +154,11 @@ describe('splitQuoted', () => {
   ])('splits %s', (line, fields) => {
     expect(splitQuoted(line)).toEqual(fields);
   });
+
+  it('cuts out only as many fields as asked', () => {
+    expect(splitQuoted('"a,b",c,"d"', 2)).toEqual(['a,b', 'c']);
+    expect(splitQuoted('"a"' + ','.repeat(100_000), 1)).toEqual(['a']);
+  });
 });
 
 describe('parseTime', () => {

@@ -313,7 +313,8 @@ export class CsvStream {
       return;
     }
     if (line.charCodeAt(line.length - 1) === CR) line = line.slice(0, -1);
-    const fields = splitQuoted(line);
+    // One field past the limit, so that a blank first field alone still tells a blank line.
+    const fields = splitQuoted(line, this.limit + 1);
     // Only a record longer than a field may hold a field too long; each is no longer than it stood.
     if (line.length > this.limits.field) {
       for (const field of fields) if (field.length > this.limits.field) throw this.tooBig(`a field longer than ${this.limits.field} characters`);
@@ -376,12 +377,14 @@ function isBlank(text: string, start: number, end: number): boolean {
  * Splits one line that holds a double quote into its fields. A field opened by a quote runs
  * to the next lone quote ("" stands for one) and whatever follows up to the comma is dropped;
  * an unclosed one runs to the line's end; quotes inside an unquoted field are kept as text.
+ * Only the first `most` fields are cut out.
  */
-export function splitQuoted(line: string): string[] {
+export function splitQuoted(line: string, most = Infinity): string[] {
   const fields: string[] = [];
   const length = line.length;
   let at = 0;
   for (;;) {
+    if (fields.length >= most) return fields;
     if (line.charCodeAt(at) === QUOTE) {
       let value = '';
       let from = at + 1;

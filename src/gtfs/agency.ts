@@ -28,6 +28,6 @@ export function readAgencies(bytes: Uint8Array, entries: readonly ZipEntry[]): A
       tz: getKept(fields, c.agency_timezone),
       phone: getName(fields, c.agency_phone),
     });
-  });
+  }, undefined, { columns: COLS });
   return { list, ix };
 }

@@ -14,6 +14,8 @@ export interface ServiceTable {
 /** calendar.txt's weekday columns in bit order: Sunday is bit 0, Saturday bit 6. */
 const DAY_COLS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
 
+const CALENDAR_COLS = ['service_id', 'start_date', 'end_date', ...DAY_COLS];
+
 /** Exception types of calendar_dates.txt. */
 export const EXCEPTION = { added: 1, removed: 2 } as const;
 
@@ -59,7 +61,7 @@ export function readCalendar(bytes: Uint8Array, entries: readonly ZipEntry[], ta
     svc.days[n] = mask;
     svc.start[n] = parseDate(get(fields, c.start_date));
     svc.end[n] = parseDate(get(fields, c.end_date));
-  });
+  }, undefined, { columns: CALENDAR_COLS });
 }
 
 const DATE_COLS = ['service_id', 'date', 'exception_type'];

@@ -11,6 +11,8 @@ export interface FeedInfo {
   version: string;
 }
 
+const INFO_COLS = ['feed_publisher_name', 'feed_end_date', 'feed_version'] as const;
+
 /** Reads the first data row of feed_info.txt. */
 export function readFeedInfo(bytes: Uint8Array, entries: readonly ZipEntry[]): FeedInfo {
   const info: FeedInfo = { publisher: '', end: 0, version: '' };
@@ -18,10 +20,10 @@ export function readFeedInfo(bytes: Uint8Array, entries: readonly ZipEntry[]): F
   readTable(bytes, entries, 'feed_info.txt', (fields, stream) => {
     if (seen) return;
     seen = true;
-    const c = findCols(stream, ['feed_publisher_name', 'feed_end_date', 'feed_version']);
+    const c = findCols(stream, INFO_COLS);
     info.publisher = getName(fields, c.feed_publisher_name);
     info.end = parseDate(get(fields, c.feed_end_date));
     info.version = getName(fields, c.feed_version);
-  });
+  }, undefined, { columns: INFO_COLS });
   return info;
 }

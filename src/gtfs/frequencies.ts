@@ -33,6 +33,8 @@ export interface RepeatPlan {
   rows: number;
 }
 
+const FREQ_COLS = ['trip_id', 'start_time', 'end_time', 'headway_secs', 'exact_times'] as const;
+
 /**
  * Reads frequencies.txt, dropping rows of an unknown trip, without a start, with an end not after
  * the start, or with a headway that is not a number above 0. Either way the repeats are written
@@ -40,9 +42,9 @@ export interface RepeatPlan {
  */
 export function readFrequencies(bytes: Uint8Array, entries: readonly ZipEntry[], tripIx: SpanIndex): FrequencyRows {
   const rows: FrequencyRows = { trip: [], start: [], end: [], headway: [], exact: [] };
-  let c: Record<'trip_id' | 'start_time' | 'end_time' | 'headway_secs' | 'exact_times', number> | undefined;
+  let c: Record<(typeof FREQ_COLS)[number], number> | undefined;
   readTable(bytes, entries, 'frequencies.txt', (fields, stream) => {
-    c ??= findCols(stream, ['trip_id', 'start_time', 'end_time', 'headway_secs', 'exact_times']);
+    c ??= findCols(stream, FREQ_COLS);
     const trip = findId(tripIx, get(fields, c.trip_id));
     const start = parseTime(get(fields, c.start_time));
     const end = parseTime(get(fields, c.end_time));
@@ -53,7 +55,7 @@ export function readFrequencies(bytes: Uint8Array, entries: readonly ZipEntry[],
     rows.end.push(end);
     rows.headway.push(headway);
     rows.exact.push(get(fields, c.exact_times).trim() === '1' ? 1 : 0);
-  });
+  }, undefined, { columns: FREQ_COLS });
   return rows;
 }
 

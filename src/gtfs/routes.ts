@@ -46,7 +46,7 @@ export function readRoutes(bytes: Uint8Array, entries: readonly ZipEntry[], agen
     // 0 is a tram and stays 0; only a missing or unreadable type becomes a bus.
     routes.type.push(Number.isNaN(type) ? DEFAULT_ROUTE_TYPE : type);
     routes.agency.push(agencyIx.get(get(fields, c.agency_id)) ?? 0);
-  });
+  }, undefined, { columns: COLS });
   if (!routes.id.length) throw codedError('no-routes');
   return { routes, ix };
 }

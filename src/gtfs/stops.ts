@@ -43,7 +43,7 @@ export function readStops(bytes: Uint8Array, entries: readonly ZipEntry[]): Stop
     // Not a number reads as 0; a negative type is held as uint8 like any other value read.
     pushGrow(type, kind || 0);
     parentId.push(get(fields, c.parent_station));
-  });
+  }, undefined, { columns: COLS });
   if (!id.length) throw codedError('no-stops');
   const parent = new Int32Array(id.length);
   for (let s = 0; s < id.length; s++) {

@@ -52,7 +52,7 @@ export function readTransfers(bytes: Uint8Array, entries: readonly ZipEntry[], s
     pushGrow(from, a);
     pushGrow(to, b);
     pushGrow(secs, wait);
-  });
+  }, undefined, { columns: COLS });
   if (!from.n) return undefined;
   return { from: doneGrow(from), to: doneGrow(to), secs: doneGrow(secs) };
 }

@@ -68,7 +68,7 @@ export function readTrips(
     const dir = get(fields, c.direction_id);
     pushGrow(trips.dir, dir === '0' ? 0 : dir === '1' ? 1 : -1);
     trips.short.push(getName(fields, c.trip_short_name));
-  });
+  }, undefined, { columns: COLS });
   if (!trips.short.length) throw codedError('no-trips');
   return trips;
 }
