@@ -116,7 +116,8 @@ export const LONG = {
 
 /**
  * Longvale: a shuttle known only by its long name and a route with a long short name, both from
- * a stop of a very long name, through a stop named by one long word, every 20 minutes all day.
+ * a stop of a very long name, through a stop named by one long word, every 20 minutes all day;
+ * the express on weekdays only.
  */
 export function longNamesZip(): Uint8Array {
   const trips = [['route_id', 'service_id', 'trip_id', 'trip_headsign']];
@@ -124,7 +125,7 @@ export function longNamesZip(): Uint8Array {
   for (let t = 5 * 3600; t < 24 * 3600; t += 1200) {
     for (const [route, head] of [['SHUTTLE', LONG.head], ['EXP', 'Airport/Harbour Terminal 2 Departures Level']]) {
       const id = `${route}-${t}`;
-      trips.push([route, 'ALL', id, head]);
+      trips.push([route, route === 'EXP' ? 'WEEKDAYS' : 'ALL', id, head]);
       times.push([id, hhmm(t), hhmm(t), 'LONG', '1'], [id, hhmm(t + 420), hhmm(t + 420), 'WORD', '2'], [id, hhmm(t + 900), hhmm(t + 900), 'END', '3']);
     }
   }
@@ -147,6 +148,7 @@ export function longNamesZip(): Uint8Array {
     'calendar.txt': csv([
       ['service_id', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday', 'start_date', 'end_date'],
       ['ALL', 1, 1, 1, 1, 1, 1, 1, 20260101, 20271231],
+      ['WEEKDAYS', 1, 1, 1, 1, 1, 0, 0, 20260101, 20271231],
     ]),
     'trips.txt': csv(trips),
     'stop_times.txt': csv(times),

@@ -303,3 +303,31 @@ describe.each(CASES)('axe-core finds nothing serious on the screens of $name', (
     }
   });
 });
+
+describe('the route filter', () => {
+  it('is one line of chips in the routes\' colours, with a route that runs no bus that day last and marked', async () => {
+    // Saturday 16 January 2027, 08:00 in Los Angeles: the express runs on weekdays only.
+    const saturday = { ...CASES[2], at: new Date('2027-01-16T16:00:00Z') };
+    const { context, page } = await openWith(saturday, 'light');
+    try {
+      await openStop(page, saturday);
+      const chips = page.getByRole('group', { name: 'Show one route' }).getByRole('button');
+      expect(await chips.allTextContents()).toEqual(['All', 'WPS', 'Airport Express (no buses)']);
+      const shuttle = chips.nth(1);
+      expect(await shuttle.getAttribute('aria-label')).toBe(`WPS, ${LONG.route}`);
+      // The agency's green with its white text reads at 3.2:1: the green stays, the text turns black.
+      expect(await shuttle.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual([
+        'rgb(70, 160, 118)',
+        'rgb(0, 0, 0)',
+      ]);
+      expect(await chips.nth(2).getAttribute('class')).toBe('chip idle');
+      const row = await page.getByRole('group', { name: 'Show one route' }).evaluate((el) => {
+        const tops = [...el.children].map((c) => c.getBoundingClientRect().top);
+        return { oneLine: new Set(tops).size === 1, scrolls: getComputedStyle(el).overflowX };
+      });
+      expect(row).toEqual({ oneLine: true, scrolls: 'auto' });
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -30,7 +30,7 @@ import {
   type LineGroup,
 } from '../schedule/index.ts';
 import { stopHash } from './address.ts';
-import { badge, badgeShortened, breakable, clock, groupRoutes, hourWord, removedCard, unbroken, zoneNote } from './display.ts';
+import { badge, badgeLabel, badgeShortened, routeColorClass, breakable, clock, groupRoutes, hourWord, removedCard, unbroken, zoneNote } from './display.ts';
 import { header } from './header.ts';
 import { ICONS } from './icons.ts';
 import { getNewTimetable } from './import-flow.ts';
@@ -63,11 +63,22 @@ function modeSwitch(day: boolean): Markup {
   return html`<div class="chips" role="group" aria-label="View"><button class="chip" data-act="mode" data-m="next" aria-pressed="${!day}">Next buses</button><button class="chip" data-act="mode" data-m="day" aria-pressed="${day}">Full day</button></div>`;
 }
 
-function routeChips(feed: Feed, routes: number[], filter: number | undefined): Markup {
+/**
+ * The route filter: one line of chips in the routes' colours, the routes with no bus on the day
+ * shown after the others, plain and marked "(no buses)".
+ */
+function routeChips(feed: Feed, stops: number[], date: number, filter: number | undefined): Markup {
+  const routes = groupRoutes(feed, stops);
   if (routes.length < 2) return html``;
-  return html`<div class="chips one-line" role="group" aria-label="Show one route"><button class="chip" data-act="rfilter" data-r="-1" aria-pressed="${filter === undefined}">All</button>${routes.map(
-    (r) => html`<button class="chip" data-act="rfilter" data-r="${r}" aria-pressed="${filter === r}">${routeLabel(feed, r)}</button>`,
-  )}</div>`;
+  const running = new Set(dayTimetable(feed, stops, date).map((d) => d.route));
+  const chip = (r: number) => {
+    const runs = running.has(r);
+    const cls = runs ? ['chip', routeColorClass(feed, r)].filter(Boolean).join(' ') : 'chip idle';
+    return html`<button class="${cls}" data-act="rfilter" data-r="${r}" aria-pressed="${filter === r}"${badgeShortened(feed, r) && html` aria-label="${badgeLabel(feed, r)}, ${routeLabel(feed, r)}${!runs ? ' (no buses)' : ''}"`}>${badgeLabel(feed, r)}${!runs && html` <span class="chip-note">(no buses)</span>`}</button>`;
+  };
+  return html`<div class="chips one-line" role="group" aria-label="Show one route"><button class="chip" data-act="rfilter" data-r="-1" aria-pressed="${filter === undefined}">All</button>${routes
+    .filter((r) => running.has(r))
+    .map(chip)}${routes.filter((r) => !running.has(r)).map(chip)}</div>`;
 }
 
 /** The card that says the timetable has ended, with the way to a new one. */
@@ -170,7 +181,7 @@ function viewStop(rec: StopRecord): Markup {
     stops.length === 1 && stops[0] !== s
       ? html`<p class="note bay">Buses from ${feed.stops.name[stops[0]]} only. <button class="link" data-act="allbays">Show the whole station</button></p>`
       : html``;
-  return html`${header(feed.stops.name[s], true, actions, subtitle(feed, rec))}${zoneNote(feed.meta.tz)}${bay}${modeSwitch(day)}${routeChips(feed, groupRoutes(feed, stops), rec.route)}${
+  return html`${header(feed.stops.name[s], true, actions, subtitle(feed, rec))}${zoneNote(feed.meta.tz)}${bay}${modeSwitch(day)}${routeChips(feed, stops, day ? (rec.date ?? now.date) : now.date, rec.route)}${
     day ? dayBody(feed, id, stops, rec, now) : nextBody(feed, id, stops, rec, now)
   }`;
 }
