@@ -1,10 +1,12 @@
 // Habits of a phone in Chromium: Back closes a sheet and returns to the Stops tab before it
 // leaves the app, the live refresh keeps the focus where it was, and removing a timetable
 // takes a second tap.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
-import { startServer, type TestServer } from './server.ts';
+import { SHARED_DATA, startServer, type TestServer } from './server.ts';
 import { buildApp, fixtureZip, importThroughPicker, openApp } from './app-harness.ts';
 
 let browser: Browser;
@@ -14,9 +16,19 @@ let page: Page;
 beforeAll(async () => {
   const root = await buildApp('back-focus');
   [server, browser] = await Promise.all([startServer({ root }), launchChromium()]);
+  const zip = Buffer.from(fixtureZip());
+  // A download that never ends, to cancel while it runs.
+  server.route('/slow.zip', (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/zip', 'content-length': String(zip.length) });
+    res.write(zip.subarray(0, 100));
+    held.push(() => res.end(zip.subarray(100)));
+  });
 });
 
+const held: (() => void)[] = [];
+
 afterAll(async () => {
+  for (const release of held) release();
   await browser?.close();
   await server?.close();
 });
@@ -154,5 +166,59 @@ describe('removing a timetable', () => {
     await sheet().getByRole('button', { name: 'Remove this timetable' }).click();
     await sheet().getByRole('button', { name: 'Remove', exact: true }).click();
     await page.getByRole('button', { name: 'I have the timetable file' }).waitFor();
+  });
+});
+
+describe('cancel during an import', () => {
+  /** The stored timetables' ids, read from the page's own database. */
+  const storedIds = () =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const open = indexedDB.open('wendle');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const names = [...db.objectStoreNames];
+            const store = names.includes('meta') ? 'meta' : names[0];
+            const keys = db.transaction(store).objectStore(store).getAllKeys();
+            keys.onsuccess = () => resolve(keys.result.map(String).sort());
+            keys.onerror = () => reject(keys.error);
+          };
+        }),
+    );
+
+  async function expectCancelled(before: string[]): Promise<void> {
+    await sheet().getByRole('heading', { name: 'Cancelled' }).waitFor();
+    expect(await sheet().getByText('Nothing was saved.').count()).toBe(1);
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.sheet'))).toBe(true);
+    await sheet().getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => sheet().count()).toBe(0);
+    expect(await storedIds()).toEqual(before);
+  }
+
+  it('stops a download: nothing stored, the sheet says so, the focus stays in the sheet', async () => {
+    const before = await storedIds();
+    await tab('More').click();
+    await page.getByRole('button', { name: 'Add another city or transit agency' }).click();
+    await page.getByRole('button', { name: 'Paste a download link' }).click();
+    await sheet().getByRole('textbox').fill(`${server.url}/slow.zip`);
+    await sheet().getByRole('button', { name: 'Download' }).click();
+    await sheet().getByText(/^Downloading /).waitFor();
+    await sheet().getByRole('button', { name: 'Cancel' }).click();
+    await expectCancelled(before);
+  });
+
+  it('stops the import thread: nothing stored', async () => {
+    const before = await storedIds();
+    await tab('More').click();
+    await page.getByRole('button', { name: 'Add another city or transit agency' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose a timetable file (.zip)' }).click();
+    const archive = await readFile(join(SHARED_DATA, 'gtfs/chisinau-2027.zip'));
+    await (await chooser).setFiles({ name: 'chisinau.zip', mimeType: 'application/zip', buffer: archive });
+    await sheet().locator('.import-stage', { hasNotText: /^(Starting…|Opening the file)$/ }).waitFor();
+    await sheet().getByRole('button', { name: 'Cancel' }).click();
+    await expectCancelled(before);
   });
 });

@@ -12,9 +12,18 @@ export type OnDownloadProgress = (done: number, total: number) => void;
  * "cors" when the address answers but the page may not read it; "download" when the native
  * download failed.
  */
-export function download(url: string, onProgress: OnDownloadProgress): Promise<Uint8Array> {
+export function download(url: string, onProgress: OnDownloadProgress, signal?: AbortSignal): Promise<Uint8Array> {
   const plugin = downloadPlugin();
-  return plugin ? downloadNative(plugin, url, onProgress) : downloadPage(url, onProgress);
+  if (!plugin) return downloadPage(url, onProgress, signal);
+  // The plugin has no way to stop: a cancelled download is left to end, its bytes unread.
+  const bytes = downloadNative(plugin, url, onProgress);
+  if (!signal) return bytes;
+  return new Promise((resolve, reject) => {
+    const cancelled = () => reject(signal.reason);
+    if (signal.aborted) return cancelled();
+    signal.addEventListener('abort', cancelled, { once: true });
+    bytes.then(resolve, reject).finally(() => signal.removeEventListener('abort', cancelled));
+  });
 }
 
 function offline(): boolean {
@@ -59,7 +68,7 @@ async function noResponse(url: string) {
 }
 
 /** The page's own request: cross-origin, no cookies, no referrer, no cache; the body streamed. */
-export async function downloadPage(url: string, onProgress: OnDownloadProgress): Promise<Uint8Array> {
+export async function downloadPage(url: string, onProgress: OnDownloadProgress, signal?: AbortSignal): Promise<Uint8Array> {
   let res: Response;
   try {
     res = await fetch(url, {
@@ -68,8 +77,10 @@ export async function downloadPage(url: string, onProgress: OnDownloadProgress):
       referrerPolicy: 'no-referrer',
       cache: 'no-store',
       redirect: 'follow',
+      signal,
     });
-  } catch {
+  } catch (err) {
+    if (signal?.aborted) throw err;
     // No response, and the browser says no more: ask the address once more, in a way that tells
     // a refusal from a host that cannot be reached.
     throw await noResponse(url);

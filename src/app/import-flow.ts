@@ -4,7 +4,7 @@
 // cannot download by itself; the file picker.
 import { errorCode, errorDetail, type ErrorCode } from '../errors.ts';
 import { endedClause, hasEnded, localNow } from '../schedule/index.ts';
-import { askToKeep, loadFeed } from '../store/feeds.ts';
+import { askToKeep, deleteFeed, loadFeed } from '../store/feeds.ts';
 import { importInWorker } from '../import-worker/page.ts';
 import { fmtBytes } from './display.ts';
 import { download } from './download.ts';
@@ -57,34 +57,48 @@ export const FILE_FRAC = 0.02;
 interface ImportSheet {
   stage(text: string, frac?: number): void;
   fail(code: ErrorCode, detail?: string): void;
+  /** Says the import was cancelled, with an OK that closes the sheet. */
+  cancelled(): void;
 }
 
-function openImportSheet(): ImportSheet {
+/** The words of an import the rider cancelled. */
+export const CANCELLED_TEXT = { title: 'Cancelled', line: 'Nothing was saved.' } as const;
+
+function openImportSheet(cancel: () => void): ImportSheet {
   const panel = openSheet(html`<h2 class="import-title">Getting your timetable</h2>
 <p class="import-stage" aria-live="polite">Starting…</p>
 <div class="progress" aria-hidden="true"><div class="progress-fill"></div></div>
 <p class="note small import-note">Keep Wendle open until this finishes.</p>
-<div class="actions import-actions"></div>`);
+<div class="actions import-actions"><button class="btn" data-sheet="cancel">Cancel</button></div>`);
   const line = panel.querySelector<HTMLElement>('.import-stage')!;
   const bar = panel.querySelector<HTMLElement>('.progress')!;
   const fill = panel.querySelector<HTMLElement>('.progress-fill')!;
   const note = panel.querySelector<HTMLElement>('.import-note')!;
   // The bar's width is the one style set here: it is a measured value, not a look.
   fill.style.width = '0%';
+  const actions = panel.querySelector<HTMLElement>('.import-actions')!;
+  onSheetTap(actions, { cancel, ok: () => closeSheet() });
+  /** Ends the sheet with a title, a line and one OK, the focus kept in the sheet. */
+  const end = (title: string, text: string) => {
+    panel.querySelector('h2')!.textContent = title;
+    line.textContent = text;
+    bar.hidden = true;
+    note.hidden = true;
+    putMarkup(actions, html`<button class="btn main" data-sheet="ok">OK</button>`);
+    // The button that had the focus is gone: the focus goes to the sheet's title, not the page.
+    if (!panel.contains(document.activeElement)) panel.querySelector<HTMLElement>('h2')!.focus();
+  };
   return {
     stage(text, frac) {
       line.textContent = text;
       if (frac !== undefined) fill.style.width = `${Math.round(frac * 100)}%`;
     },
     fail(code, detail) {
-      panel.querySelector('h2')!.textContent = "That didn't work";
-      line.textContent = errorMessage(code, detail);
+      end("That didn't work", errorMessage(code, detail));
       line.classList.add('error');
-      bar.hidden = true;
-      note.hidden = true;
-      const actions = panel.querySelector<HTMLElement>('.import-actions')!;
-      putMarkup(actions, html`<button class="btn main" data-sheet="ok">OK</button>`);
-      onSheetTap(actions, { ok: () => closeSheet() });
+    },
+    cancelled() {
+      end(CANCELLED_TEXT.title, CANCELLED_TEXT.line);
     },
   };
 }
@@ -94,11 +108,25 @@ async function readFile(file: JobFile, sheet: ImportSheet): Promise<Uint8Array> 
   return new Uint8Array(await file.arrayBuffer());
 }
 
-function fetchBytes(url: string, sheet: ImportSheet): Promise<Uint8Array> {
-  return download(url, (done, total) => {
-    const text = total ? `Downloading ${fmtBytes(done)} of ${fmtBytes(total)}` : `Downloading ${fmtBytes(done)}`;
-    sheet.stage(text, downloadFrac(done, total));
-  });
+function fetchBytes(url: string, sheet: ImportSheet, signal: AbortSignal): Promise<Uint8Array> {
+  return download(
+    url,
+    (done, total) => {
+      const text = total ? `Downloading ${fmtBytes(done)} of ${fmtBytes(total)}` : `Downloading ${fmtBytes(done)}`;
+      sheet.stage(text, downloadFrac(done, total));
+    },
+    signal,
+  );
+}
+
+/**
+ * After a cancel nothing new stays stored: a timetable the import thread finished saving just
+ * before it was stopped is removed again, unless it replaced one the rider already had.
+ */
+function dropCancelled(job: ImportRequest, sheet: ImportSheet): undefined {
+  if (!state.feeds.has(job.id)) deleteFeed(job.id).catch(() => undefined);
+  sheet.cancelled();
+  return undefined;
 }
 
 /**
@@ -107,13 +135,17 @@ function fetchBytes(url: string, sheet: ImportSheet): Promise<Uint8Array> {
  * The timetables in memory change only once the saved one has been read back.
  */
 export async function runImport(job: ImportRequest): Promise<void> {
-  const sheet = openImportSheet();
+  const stop = new AbortController();
+  const cancelled = () => stop.signal.aborted;
+  const sheet = openImportSheet(() => stop.abort());
   await whileBusy(async () => {
     try {
       let bytes: Uint8Array;
       try {
-        bytes = job.file ? await readFile(job.file, sheet) : await fetchBytes(job.url ?? '', sheet);
+        bytes = job.file ? await readFile(job.file, sheet) : await fetchBytes(job.url ?? '', sheet, stop.signal);
+        if (cancelled()) return dropCancelled(job, sheet);
       } catch (err) {
+        if (cancelled()) return dropCancelled(job, sheet);
         const code = errorCode(err, 'download');
         // Where the app cannot download by itself, the browser gets the file instead of a failure.
         if (job.url && !job.file && code === 'download' && isNative()) return () => browserDownloadSheet(job, BROWSER_REASONS.native);
@@ -125,10 +157,15 @@ export async function runImport(job: ImportRequest): Promise<void> {
       const source = job.url || job.source || '';
       let result: { meta?: { name?: string } };
       try {
-        result = await importInWorker(bytes, { id: job.id, name: job.name, source }, (p: { stage: string; frac: number }) =>
-          sheet.stage(stageLabel(p.stage), importFrac(p.frac, fromFile)),
+        result = await importInWorker(
+          bytes,
+          { id: job.id, name: job.name, source },
+          (p: { stage: string; frac: number }) => sheet.stage(stageLabel(p.stage), importFrac(p.frac, fromFile)),
+          stop.signal,
         );
+        if (cancelled()) return dropCancelled(job, sheet);
       } catch (err) {
+        if (cancelled()) return dropCancelled(job, sheet);
         sheet.fail(errorCode(err), errorDetail(err));
         return undefined;
       }

@@ -29,9 +29,15 @@ function startThread(): Worker | undefined {
  * Runs one import on an import thread and settles once, with the summary or an error carrying a
  * code. The archive is handed over (not copied) on the first "ready" only; from then on its
  * bytes belong to the thread. If the thread breaks before that, the page imports the bytes
- * itself; after that, the outcome is "too-big-phone".
+ * itself; after that, the outcome is "too-big-phone". An abort of `signal` stops the thread and
+ * rejects with the signal's reason.
  */
-export function importInWorker(bytes: Uint8Array, info: ImportInfo, onProgress: (p: Progress) => void): Promise<ImportResult> {
+export function importInWorker(
+  bytes: Uint8Array,
+  info: ImportInfo,
+  onProgress: (p: Progress) => void,
+  signal?: AbortSignal,
+): Promise<ImportResult> {
   const thread = typeof Worker === 'function' ? startThread() : undefined;
   if (!thread) return importHere(bytes, info, onProgress);
   return new Promise((resolve, reject) => {
@@ -89,5 +95,9 @@ export function importInWorker(bytes: Uint8Array, info: ImportInfo, onProgress: 
     };
     thread.onerror = broke;
     thread.onmessageerror = broke;
+    // Cancelled: the thread is stopped where it stands; a store write it had begun is aborted with it.
+    const cancel = () => settle(Promise.reject(signal!.reason));
+    if (signal?.aborted) cancel();
+    else signal?.addEventListener('abort', cancel, { once: true });
   });
 }
