@@ -178,6 +178,8 @@ export interface StartUp {
 export async function timeStartUp(page: Page, runs: number): Promise<StartUp> {
   const dom: number[] = [];
   const frame: number[] = [];
+  // A stop screen on show has its own address, which a reload would open: start from home's.
+  await page.evaluate(() => history.replaceState(history.state, '', location.pathname + location.search));
   for (let i = 0; i < runs; i++) {
     await page.reload();
     await page.waitForFunction(() => Boolean((globalThis as unknown as PageGlobals).__benchHome), undefined, {

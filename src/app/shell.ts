@@ -1,5 +1,6 @@
 // The shell: the table of screens, one line per view, and the tap dispatcher of the screen area.
 // Adding a screen is one new module exporting its record and one line in SCREENS.
+import { stationsOf } from '../schedule/index.ts';
 import { getScreen } from './get-timetable.ts';
 import { homeScreen } from './home.ts';
 import { pickFile } from './import-flow.ts';
@@ -32,7 +33,7 @@ function openStop(_: ScreenRecord, a: ActionArgs): void {
   const r = numArg(a.route);
   // A bay found by its sign code opens its station showing that bay's buses.
   const p = numArg(a.platform);
-  const bay = p >= 0 && feed.stops.parent[p] === s ? { platform: p } : {};
+  const bay = p >= 0 && p !== s && stationsOf(feed)[p] === s ? { platform: p } : {};
   remember(a.feed!, s);
   go({ view: 'stop', feed: a.feed!, s, ...(r >= 0 ? { route: r } : {}), ...bay });
 }

@@ -25,6 +25,7 @@ import {
   oncePerRun,
   routeLabel,
   routeMode,
+  stationsOf,
   stopGroup,
   type Departure,
   type LineGroup,
@@ -49,7 +50,7 @@ type Now = ReturnType<typeof localNow>;
 
 /** The stops a stop screen asks about: the one bay it was opened for, else the stop with its platforms. */
 function stopsOf(feed: Feed, rec: StopRecord): number[] {
-  return rec.platform !== undefined && feed.stops.parent[rec.platform] === rec.s ? [rec.platform] : stopGroup(feed, rec.s);
+  return rec.platform !== undefined && rec.platform !== rec.s && stationsOf(feed)[rec.platform] === rec.s ? [rec.platform] : stopGroup(feed, rec.s);
 }
 
 function starButton(id: string, feed: Feed, rec: StopRecord): Markup {
