@@ -179,7 +179,10 @@ export async function timeStartUp(page: Page, runs: number): Promise<StartUp> {
   const dom: number[] = [];
   const frame: number[] = [];
   // A stop screen on show has its own address, which a reload would open: start from home's.
-  await page.evaluate(() => history.replaceState(history.state, '', location.pathname + location.search));
+  await page.evaluate(() => {
+    const { history: h, location: l } = globalThis as unknown as { history: { state: unknown; replaceState(s: unknown, t: string, u: string): void }; location: { pathname: string; search: string } };
+    h.replaceState(h.state, '', l.pathname + l.search);
+  });
   for (let i = 0; i < runs; i++) {
     await page.reload();
     await page.waitForFunction(() => Boolean((globalThis as unknown as PageGlobals).__benchHome), undefined, {

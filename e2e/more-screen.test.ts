@@ -113,7 +113,7 @@ describe('your timetables', () => {
     const row = page.locator('[data-act="feedinfo"]');
     expect(await row.locator('.row-title').textContent()).toBe(meta.name);
     const line = await row.locator('.meta').textContent();
-    expect(line).toMatch(/^Covers \w{3}, \w{3} \d{1,2} to \w{3}, \w{3} \d{1,2} · [\d,]+ stops, \d+ routes$/);
+    expect(line).toMatch(/^Covers \w{3}, \w{3} \d{1,2}(, \d{4})? to \w{3}, \w{3} \d{1,2}(, \d{4})? · [\d,]+ stops, \d+ routes$/);
     expect(line).toContain(`${meta.counts.stops.toLocaleString('en-US')} stops, ${meta.counts.routes} routes`);
 
     await row.click();

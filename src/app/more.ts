@@ -3,7 +3,7 @@
 import type { Feed } from '../feed.ts';
 import { CATALOG_PAGE } from '../catalog/index.ts';
 import { errorCode } from '../errors.ts';
-import { fmtDate } from '../schedule/index.ts';
+import { fmtDate, localNow } from '../schedule/index.ts';
 import type { Settings } from '../store/settings.ts';
 import { ENDPOINT, REPORTS_ON } from '../korrin-report-bug/constants.ts';
 import { loadCatalog, updateCatalog } from './agency-list.ts';
@@ -55,8 +55,10 @@ function intakeHost(): string {
 
 /** "Covers {start} to {end}" when both dates are set, else "". */
 function coverText(feed: Feed): string {
-  const { start, end } = feed.meta;
-  return start && end ? `Covers ${fmtDate(start)} to ${fmtDate(end)}` : '';
+  const { start, end, tz } = feed.meta;
+  // With the year whenever it is not this one, so an old timetable shows its age.
+  const today = localNow(tz).date;
+  return start && end ? `Covers ${fmtDate(start, undefined, today)} to ${fmtDate(end, undefined, today)}` : '';
 }
 
 function countsKnown(feed: Feed): boolean {

@@ -17,7 +17,7 @@ function viewTrip(rec: TripRecord): Markup {
   const now = localNow(feed.meta.tz);
   const offset = rec.day ? daysBetween(now.date, rec.day) : 0;
   const short = feed.trips.short[t];
-  const dayText = !rec.day || offset === 0 ? 'Today' : fmtDate(rec.day, { weekday: 'long', month: 'short', day: 'numeric' });
+  const dayText = !rec.day || offset === 0 ? 'Today' : fmtDate(rec.day, { weekday: 'long', month: 'short', day: 'numeric' }, now.date);
   const title = `${routeMode(feed, r)} ${routeLabel(feed, r)} to ${headsign(feed, t)}`;
   const sub = short ? `${dayText} · Trip ${short}` : dayText;
   const rows = tripStops(feed, t, rec.here).map((stop) => {
