@@ -109,7 +109,7 @@ function viewHome(rec: HomeRecord): Markup {
 <label for="stop-q">Stop name or the number on the stop sign</label>
 <input id="stop-q" type="search" placeholder="Search stops" autocomplete="off" autocorrect="off" spellcheck="false" enterkeyhint="search" value="${q}">
 <div id="stop-results" class="results">${searchResults(q)}</div>
-<button class="btn" data-act="near">${ICONS.near}Stops near me</button>
+<div class="actions"><button class="btn" data-act="near">${ICONS.near}Stops near me</button><button class="btn" data-act="plan">Plan a trip</button></div>
 </section>`;
   // Saved stops come first; with none yet, the hint sits under the search it points to.
   const mine = favs.length

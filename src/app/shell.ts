@@ -7,6 +7,7 @@ import { pickFile } from './import-flow.ts';
 import { moreScreen } from './more.ts';
 import { remember } from './my-stops.ts';
 import { nearScreen } from './near.ts';
+import { openPlan, planScreen } from './plan-trip.ts';
 import { routeScreen } from './route.ts';
 import { routesScreen } from './routes.ts';
 import { stopScreen } from './stop.ts';
@@ -23,6 +24,7 @@ export const SCREENS: ScreenTable = {
   route: routeScreen,
   near: nearScreen,
   get: getScreen,
+  plan: planScreen,
 };
 
 /** Opens a stop of a loaded timetable, remembered as recently viewed, with the route filter when given. */
@@ -44,6 +46,7 @@ const SHARED_ACTIONS: Record<string, Action> = {
   get: () => go({ view: 'get', q: '' }),
   pickfile: () => pickFile(),
   stop: openStop,
+  plan: openPlan,
   reportbug: () => window.KorrinReportBug?.open(),
 };
 

@@ -184,7 +184,7 @@ function viewStop(rec: StopRecord): Markup {
       : html``;
   return html`${header(feed.stops.name[s], true, actions, subtitle(feed, rec))}${zoneNote(feed.meta.tz)}${bay}${modeSwitch(day)}${routeChips(feed, stops, day ? (rec.date ?? now.date) : now.date, rec.route)}${
     day ? dayBody(feed, id, stops, rec, now) : nextBody(feed, id, stops, rec, now)
-  }`;
+  }<div class="actions two"><button class="btn" data-act="plan" data-feed="${id}" data-s="${s}" data-end="from">From here</button><button class="btn" data-act="plan" data-feed="${id}" data-s="${s}" data-end="to">To here</button></div>`;
 }
 
 // The full day scrolls to now once per day and route shown, not on every refresh.

@@ -3,7 +3,7 @@
 // and among journeys that tie on it, the one leaving latest (arriving earliest).
 
 import type { Feed, ServiceDate } from '../feed.ts';
-import { addDays, distanceM, servicesOn } from '../schedule/index.ts';
+import { addDays, distanceM, servicesOn, stopGroup } from '../schedule/index.ts';
 import { instantOf, serviceDayStart } from './clock.ts';
 import { buildPatterns, type Patterns } from './patterns.ts';
 import { makeLabels, makeSides, MAX_RIDES, NEVER, search, trace, type Labels, type SearchDay, type SearchEnds, type Side, type TracedHop } from './rounds.ts';
@@ -101,6 +101,13 @@ export function stopsNear(feed: Feed, lat: number, lon: number): { stops: number
     }
   }
   return { stops, secs };
+}
+
+/** Whether a trip calls at the stop or one of its platforms, to get on or off: a stop a plan can start or end at. */
+export function isCalledAt(feed: Feed, s: number): boolean {
+  const { atOff } = planPrep(feed).patterns;
+  for (const x of stopGroup(feed, s)) if (atOff[x + 1] > atOff[x]) return true;
+  return false;
 }
 
 /** The journeys of the query, fewest rides first. */

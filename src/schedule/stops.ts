@@ -136,8 +136,16 @@ function sameLower(text: string, lower: string): boolean {
   return n > 0 && n <= lower.length && lower.length <= 3 * n && text.toLowerCase() === lower;
 }
 
-/** Stops matching the rider's query, best first: code, stop_id, then name words; at most `limit`. */
-export function searchStops(feed: Feed, query: string, limit: number = STOP_QUERY.searchLimit): number[] {
+/**
+ * Stops matching the rider's query, best first: code, stop_id, then name words; at most `limit`.
+ * Only stops that `keep` accepts are found: by default those with departures.
+ */
+export function searchStops(
+  feed: Feed,
+  query: string,
+  limit: number = STOP_QUERY.searchLimit,
+  keep: (s: number) => boolean = (s) => hasDepartures(feed, s),
+): number[] {
   const folded = fold(query);
   if (!folded) return [];
   const words = folded.split(' ');
@@ -174,13 +182,13 @@ export function searchStops(feed: Feed, query: string, limit: number = STOP_QUER
       else if (name.startsWith(words[0]) || name.includes(spacedFirst)) score = SCORE.wordStart;
       else score = SCORE.inside;
     }
-    if (!hasDepartures(feed, s)) continue;
+    if (!keep(s)) continue;
     hits.push(s);
     scores[s] = score;
   }
   for (const p of byPlatformCode) {
     if (hits.includes(p)) scores[p] = SCORE.code;
-    else if (station[p] < 0 && hasDepartures(feed, p)) {
+    else if (station[p] < 0 && keep(p)) {
       hits.push(p);
       scores[p] = SCORE.code;
     }
