@@ -2,14 +2,12 @@
 // the Stops tab and from a stop screen, stops chosen by search, the rider's position as the start,
 // leave at and arrive by, a journey's legs opened and a leg's trip, recent plans, escaping, axe,
 // no inline styles and no sideways scrolling at 320 and 390 px.
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
-import { ROOT, startServer, type TestServer } from './server.ts';
+import { axeFindings, serveAxe } from './axe.ts';
+import { startServer, type TestServer } from './server.ts';
 import { START, buildApp, fixtureZip, importThroughPicker, openApp } from './app-harness.ts';
-
-const AXE = join(ROOT, 'node_modules/axe-core/axe.min.js');
 
 let browser: Browser;
 let server: TestServer;
@@ -18,6 +16,7 @@ let page: Page;
 beforeAll(async () => {
   const dist = await buildApp('plan');
   server = await startServer({ root: dist });
+  serveAxe(server);
   browser = await launchChromium();
   page = await openApp(browser, server.url, { startAt: new Date(START.getTime() - 5 * 60_000) });
   await importThroughPicker(page, fixtureZip());
@@ -34,12 +33,7 @@ const main = () => page.locator('#app');
 const journeys = () => main().locator('.journeys > li > .journey');
 
 async function axeSerious(): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: { id: string; impact: string }[] }> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
-  });
+  return (await axeFindings(page)).map((f) => `${f.id}: ${f.targets.join(', ')}`);
 }
 
 /** Chooses a stop for one end by typing into its field and tapping the named result. */

@@ -3,7 +3,7 @@
 // comparing every pair of stops. No patterns, no pruning, no shared code with the planner.
 
 import type { Feed } from '../src/feed.ts';
-import { runsOn } from './schedule-feed.ts';
+import { runsOn, serviceDayStart } from './schedule-feed.ts';
 
 const NONE = Infinity;
 
@@ -87,7 +87,7 @@ export function referenceWorld(feed: Feed, date: number, walks = referenceWalks(
   for (let n = -back; n <= 1; n++) {
     const day = shift(date, n);
     const dow = new Date(Date.UTC(Math.floor(day / 10000), (Math.floor(day / 100) % 100) - 1, day % 100)).getUTCDay();
-    const start = referenceInstant(feed.meta.tz, day, 12 * 3600) - 12 * 3600;
+    const start = serviceDayStart(feed.meta.tz, day);
     for (let t = 0; t < off.length - 1; t++) {
       if (feed.trips.use[t] !== 1 || !runsOn(feed, feed.trips.svc[t], day, dow)) continue;
       const run: Run = { trip: t, date: day, stops: [], dep: [], arr: [], canBoard: [], canAlight: [] };

@@ -3,8 +3,8 @@
 // the planner, each opening its legs with links to the trips. Recent plans are kept like stops.
 import type { Feed } from '../feed.ts';
 import { isCalledAt, localAt, planJourneys, stopsNear, type Journey, type Leg } from '../planner/index.ts';
-import { headsign, localNow, searchStops, stopGroup } from '../schedule/index.ts';
-import { badge, breakable, clock, dayWord, stopIndex, unbroken } from './display.ts';
+import { daysBetween, fmtDate, headsign, localNow, searchStops, stopGroup } from '../schedule/index.ts';
+import { badge, breakable, clock, stopIndex, unbroken } from './display.ts';
 import { header } from './header.ts';
 import { ICONS } from './icons.ts';
 import { html, putMarkup, type Markup } from './markup.ts';
@@ -155,7 +155,9 @@ function whenCard(rec: PlanRecord, tz: string): Markup {
 /** A local clock time of an instant, with its day when that is not the day asked about. */
 function timeAt(tz: string, at: number, asked: number): string {
   const local = localAt(tz, at);
-  return local.date === asked ? clock(local.secs) : `${dayWord(local.date, asked)} ${clock(local.secs)}`;
+  if (local.date === asked) return clock(local.secs);
+  const day = daysBetween(asked, local.date) === 1 ? 'Tomorrow' : fmtDate(local.date, { weekday: 'short' });
+  return `${day} ${clock(local.secs)}`;
 }
 
 /** "35 min" or "1 h 5 min", rounded to the minute. */

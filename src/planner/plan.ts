@@ -3,8 +3,7 @@
 // and among journeys that tie on it, the one leaving latest (arriving earliest).
 
 import type { Feed, ServiceDate } from '../feed.ts';
-import { addDays, distanceM, servicesOn, stopGroup } from '../schedule/index.ts';
-import { instantOf, serviceDayStart } from './clock.ts';
+import { addDays, distanceM, servicesOn, stopGroup, wallInstant, zoneDay } from '../schedule/index.ts';
 import { buildPatterns, type Patterns } from './patterns.ts';
 import { makeLabels, makeSides, MAX_RIDES, NEVER, search, trace, type Labels, type SearchDay, type SearchEnds, type Side, type TracedHop } from './rounds.ts';
 import { buildWalks, WALK, walkSecs, type Walks } from './walks.ts';
@@ -115,9 +114,9 @@ export function planJourneys(feed: Feed, query: PlanQuery): Journey[] {
   const prep = planPrep(feed);
   const tz = feed.meta.tz;
   const dates = planDates(feed, query.date);
-  const origin = serviceDayStart(tz, dates[0]);
-  const days: SearchDay[] = dates.map((date) => ({ runs: servicesOn(feed, date), base: serviceDayStart(tz, date) - origin }));
-  const at = instantOf(tz, query.date, query.secs) - origin;
+  const origin = zoneDay(tz, dates[0]).start;
+  const days: SearchDay[] = dates.map((date) => ({ runs: servicesOn(feed, date), base: zoneDay(tz, date).start - origin }));
+  const at = wallInstant(tz, query.date, query.secs) - origin;
   const start: SearchEnds = query.position
     ? { ...stopsNear(feed, query.position.lat, query.position.lon), walked: true }
     : { stops: query.from, secs: query.from.map(() => 0), walked: false };

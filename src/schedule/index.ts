@@ -16,7 +16,7 @@ export {
   type NearStop,
 } from './stops.ts';
 export { mainHeadsign } from './direction.ts';
-export { isoLocal, wallInstant } from './zone-day.ts';
+export { isoLocal, wallInstant, zoneDay } from './zone-day.ts';
 export {
   dayTimetable,
   DAY_SECS,
