@@ -106,6 +106,9 @@ export interface BombCase {
 /** Sixteen fields of 60,000 characters and a line feed: a line just short of the longest, no field too long. */
 const WIDE = Array(16).fill('x'.repeat(60_000)).join(',') + '\n';
 
+/** A name just short of the longest field. */
+const LONG_NAME = 'n'.repeat(65_000);
+
 /** Tables read row by row, each as a bomb of one repeated row. */
 const ROW_TABLES = [
   'agency.txt', 'feed_info.txt', 'stops.txt', 'routes.txt', 'calendar.txt', 'calendar_dates.txt', 'trips.txt',
@@ -167,6 +170,15 @@ export const BOMBS: BombCase[] = [
     code: 'no-routes',
     detail: '',
     rssMB: 850,
+  },
+  {
+    name: 'stops.txt: 2,000 stops with a name and a code of 65,000 characters each',
+    make: () =>
+      bombArchive({
+        'stops.txt': rowsEntry('stops.txt', 'stop_id,stop_name,stop_code\n', 2000, (i) => [`S${i},`, LONG_NAME, ',', LONG_NAME, '\n']),
+      }),
+    code: 'too-big',
+    detail: 'stops.txt: more than',
   },
   {
     name: 'stop_times.txt: 4 GiB of rows naming an unknown trip',

@@ -2,8 +2,8 @@
 import { CsvStream, parseDate, parseDateAt, trimEndAt, trimStartAt } from '../csv.ts';
 import type { FeedServices } from '../feed.ts';
 import type { ZipEntry } from '../zip.ts';
-import { MAX_TABLE_ROWS, tableLimits } from './limits.ts';
-import { findCols, findEntry, get, ownText, readTable, streamTable } from './read-table.ts';
+import { MAX_TABLE_ROWS, tableLimits, type KeptText } from './limits.ts';
+import { findCols, findEntry, get, keeperOf, readTable, streamTable } from './read-table.ts';
 
 /** The services collected so far and service_id to service number. */
 export interface ServiceTable {
@@ -24,13 +24,16 @@ export function makeServices(): ServiceTable {
   return { svc: { id: [], days: [], start: [], end: [], add: [], rem: [] }, ix: new Map() };
 }
 
-/** The service number of `id`, made when new: no days, no dates, so it never runs until given some. */
-export function serviceOf(table: ServiceTable, id: string): number {
+/**
+ * The service number of `id`, made when new: no days, no dates, so it never runs until given
+ * some. A new id is kept through `keep`.
+ */
+export function serviceOf(table: ServiceTable, id: string, keep: (text: string) => string): number {
   let n = table.ix.get(id);
   if (n === undefined) {
     const { svc } = table;
     n = svc.id.length;
-    const own = ownText(id);
+    const own = keep(id);
     table.ix.set(own, n);
     svc.id.push(own);
     svc.days.push(0);
@@ -43,7 +46,8 @@ export function serviceOf(table: ServiceTable, id: string): number {
 }
 
 /** Reads calendar.txt into the table; a later row of a service replaces its days and dates. */
-export function readCalendar(bytes: Uint8Array, entries: readonly ZipEntry[], table: ServiceTable): void {
+export function readCalendar(bytes: Uint8Array, entries: readonly ZipEntry[], table: ServiceTable, kept: KeptText): void {
+  const keep = keeperOf(kept, 'calendar.txt');
   const { svc } = table;
   let c: Record<'service_id' | 'start_date' | 'end_date', number> | undefined;
   let days: number[] = [];
@@ -54,7 +58,7 @@ export function readCalendar(bytes: Uint8Array, entries: readonly ZipEntry[], ta
     }
     const id = get(fields, c.service_id);
     if (!id) return;
-    const n = serviceOf(table, id);
+    const n = serviceOf(table, id, keep);
     let mask = 0;
     // Exactly "1" runs that day; 2, true, yes or an empty field do not.
     for (let bit = 0; bit < 7; bit++) if (get(fields, days[bit]) === '1') mask |= 1 << bit;
@@ -71,7 +75,8 @@ const DATE_COLS = ['service_id', 'date', 'exception_type'];
  * only make the service. Read as field bounds, never as field texts: the table can run to
  * millions of rows, in runs of one service.
  */
-export function readCalendarDates(bytes: Uint8Array, entries: readonly ZipEntry[], table: ServiceTable): void {
+export function readCalendarDates(bytes: Uint8Array, entries: readonly ZipEntry[], table: ServiceTable, kept: KeptText): void {
+  const keep = keeperOf(kept, 'calendar_dates.txt');
   const entry = findEntry(entries, 'calendar_dates.txt');
   if (!entry) return;
   const { svc } = table;
@@ -89,7 +94,7 @@ export function readCalendarDates(bytes: Uint8Array, entries: readonly ZipEntry[
     if (start === end || !date) return;
     if (!sameText(text, start, end, lastId)) {
       lastId = text.slice(start, end);
-      last = serviceOf(table, lastId);
+      last = serviceOf(table, lastId, keep);
     }
     const type = cType >= 0 && cType < count ? exceptionAt(text, at[cType], at[cType + 1] - 1) : -1;
     if (type === EXCEPTION.added) svc.add[last].push(date);

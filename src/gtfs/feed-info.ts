@@ -1,7 +1,8 @@
 // feed_info.txt (optional): only its first row counts.
 import { parseDate } from '../csv.ts';
 import type { ZipEntry } from '../zip.ts';
-import { findCols, get, getName, readTable } from './read-table.ts';
+import type { KeptText } from './limits.ts';
+import { findCols, get, getName, keeperOf, readTable } from './read-table.ts';
 
 /** What the importer takes from feed_info.txt; empty texts and 0 when absent. */
 export interface FeedInfo {
@@ -14,16 +15,17 @@ export interface FeedInfo {
 const INFO_COLS = ['feed_publisher_name', 'feed_end_date', 'feed_version'] as const;
 
 /** Reads the first data row of feed_info.txt. */
-export function readFeedInfo(bytes: Uint8Array, entries: readonly ZipEntry[]): FeedInfo {
+export function readFeedInfo(bytes: Uint8Array, entries: readonly ZipEntry[], kept: KeptText): FeedInfo {
+  const keep = keeperOf(kept, 'feed_info.txt');
   const info: FeedInfo = { publisher: '', end: 0, version: '' };
   let seen = false;
   readTable(bytes, entries, 'feed_info.txt', (fields, stream) => {
     if (seen) return;
     seen = true;
     const c = findCols(stream, INFO_COLS);
-    info.publisher = getName(fields, c.feed_publisher_name);
+    info.publisher = keep(getName(fields, c.feed_publisher_name));
     info.end = parseDate(get(fields, c.feed_end_date));
-    info.version = getName(fields, c.feed_version);
+    info.version = keep(getName(fields, c.feed_version));
   }, undefined, { columns: INFO_COLS });
   return info;
 }

@@ -7,7 +7,7 @@ import { boardsAndUse } from './assemble.ts';
 import { makeServices, readCalendar, readCalendarDates } from './calendar.ts';
 import { codedError, toCodedError } from '../errors.ts';
 import { readFeedInfo } from './feed-info.ts';
-import { MAX_READ_BYTES, MAX_TABLE_ROWS, tooBig } from './limits.ts';
+import { MAX_READ_BYTES, MAX_TABLE_ROWS, tooBig, type KeptText } from './limits.ts';
 import { makeReporter, STAGE_FRACS, TIMES_SHARE, type ImportProgress } from './progress.ts';
 import { findEntry } from './read-table.ts';
 import { readRoutes } from './routes.ts';
@@ -20,7 +20,7 @@ import { readTrips } from './trips.ts';
 export { doneGrow, makeGrow, pushGrow, type Grow } from './grow.ts';
 export { colsOf, get, readTable } from './read-table.ts';
 export { cleanColor } from './routes.ts';
-export { MAX_READ_BYTES, MAX_ROWS, MAX_SKIPPED_ROWS, MAX_TABLE_ROWS } from './limits.ts';
+export { MAX_KEPT_CHARS, MAX_READ_BYTES, MAX_ROWS, MAX_SKIPPED_ROWS, MAX_TABLE_ROWS } from './limits.ts';
 export { MAX_FREQ_ROWS } from './frequencies.ts';
 export { routeSort } from './route-order.ts';
 export { validTz } from './summary.ts';
@@ -100,18 +100,19 @@ function runImport(bytes: Uint8Array, options: ImportOptions): Feed {
   const report = makeReporter(options.onProgress);
   const entries = checkArchive(bytes);
 
-  const agencies = readAgencies(bytes, entries);
+  const kept: KeptText = { chars: 0 };
+  const agencies = readAgencies(bytes, entries, kept);
   report('agency');
-  const info = readFeedInfo(bytes, entries);
-  const { stops, ix: stopIx } = readStops(bytes, entries);
+  const info = readFeedInfo(bytes, entries, kept);
+  const { stops, ix: stopIx } = readStops(bytes, entries, kept);
   report('stops');
-  const { routes, ix: routeIx } = readRoutes(bytes, entries, agencies.ix);
+  const { routes, ix: routeIx } = readRoutes(bytes, entries, agencies.ix, kept);
   report('routes');
   const services = makeServices();
-  readCalendar(bytes, entries, services);
-  readCalendarDates(bytes, entries, services);
+  readCalendar(bytes, entries, services, kept);
+  readCalendarDates(bytes, entries, services, kept);
   report('calendar');
-  const trips = readTrips(bytes, entries, routeIx, services);
+  const trips = readTrips(bytes, entries, routeIx, services, kept);
   report('trips');
 
   const rows = readStopTimes(bytes, entries, trips.ix, stopIx, (done, total) =>

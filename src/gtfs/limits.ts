@@ -30,6 +30,18 @@ export type RowTable = keyof typeof MAX_TABLE_ROWS;
 export const MAX_LINE = 1 << 20;
 export const MAX_FIELD = 1 << 16;
 
+/**
+ * The most characters of text one import keeps in the feed: names, ids, codes, headsigns. The
+ * line and field limits bound what is read, not what is kept, and a few thousand stops with names
+ * of 64 KiB would keep gigabytes.
+ */
+export const MAX_KEPT_CHARS = 128 * 1024 ** 2;
+
+/** The characters one import has kept so far, against MAX_KEPT_CHARS. */
+export interface KeptText {
+  chars: number;
+}
+
 /** The most decompressed bytes of all the tables read from one archive, as its directory states them. */
 export const MAX_READ_BYTES = 2 * 1024 ** 3;
 

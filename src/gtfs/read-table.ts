@@ -4,7 +4,7 @@ import { readZipData, utf8Pieces, type ZipEntry } from '../zip.ts';
 import { dropUnpairedBidi } from './bidi.ts';
 import { utf8Only } from './encoding.ts';
 import { isCodedError, type ErrorCode } from '../errors.ts';
-import { MAX_TABLE_ROWS, tableLimits, type RowTable } from './limits.ts';
+import { MAX_KEPT_CHARS, MAX_TABLE_ROWS, tableLimits, tooBig, type KeptText, type RowTable } from './limits.ts';
 
 /** Called with each data row's fields (untrimmed) and the stream, for its column look-ups. */
 export type RowHandler = RowFields;
@@ -78,15 +78,23 @@ export function getName(fields: readonly string[], at: number): string {
   return cleanName(get(fields, at));
 }
 
-/** A text the rider reads, trimmed, with its unpaired bidi controls taken out, as a string of its own (see `ownText`). */
+/** A text the rider reads, trimmed, with its unpaired bidi controls taken out. */
 export function cleanName(text: string): string {
   const kept = dropUnpairedBidi(text);
-  return ownText(kept === text ? text : trimText(kept));
+  return kept === text ? text : trimText(kept);
 }
 
-/** A field kept in the feed, as `get` gives it, as a string of its own. */
-export function getKept(fields: readonly string[], at: number): string {
-  return ownText(get(fields, at));
+/**
+ * The function through which a reader of `table` keeps each text in the feed: it gives the text
+ * as a string of its own (see `ownText`) and counts it against MAX_KEPT_CHARS for the whole
+ * import, raising "too-big" (naming `table`) past it.
+ */
+export function keeperOf(kept: KeptText, table: string): (text: string) => string {
+  return (text) => {
+    kept.chars += text.length;
+    if (kept.chars > MAX_KEPT_CHARS) throw tooBig(table, `more than ${MAX_KEPT_CHARS} characters of text kept`);
+    return ownText(text);
+  };
 }
 
 /** The shortest slice that V8 makes a view into its parent text rather than a copy. */
@@ -98,7 +106,7 @@ const SLICE_VIEW = 13;
  * (up to megabytes of text read) alive as long as the feed: memory would follow what is read,
  * not what is kept. Joined to one more character, the text is copied flat once it is sliced again.
  */
-export function ownText(text: string): string {
+function ownText(text: string): string {
   return text.length < SLICE_VIEW ? text : (' ' + text).slice(1);
 }
 

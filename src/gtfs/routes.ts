@@ -3,7 +3,8 @@ import { readWhole, trimText } from '../csv.ts';
 import type { FeedRoutes } from '../feed.ts';
 import type { ZipEntry } from '../zip.ts';
 import { codedError } from '../errors.ts';
-import { cleanName, findCols, get, getKept, getName, readTable } from './read-table.ts';
+import type { KeptText } from './limits.ts';
+import { cleanName, findCols, get, getName, keeperOf, readTable } from './read-table.ts';
 
 /** Longest route description kept, in UTF-16 code units. */
 export const MAX_DESC = 200;
@@ -26,20 +27,22 @@ export function cleanColor(text: string): string {
 }
 
 /** Reads routes.txt, naming each route's agency by its position in the agency list; raises "no-routes" when none is kept. */
-export function readRoutes(bytes: Uint8Array, entries: readonly ZipEntry[], agencyIx: ReadonlyMap<string, number>): RouteTable {
+export function readRoutes(bytes: Uint8Array, entries: readonly ZipEntry[], agencyIx: ReadonlyMap<string, number>, kept: KeptText): RouteTable {
+  const keep = keeperOf(kept, 'routes.txt');
   const ix = new Map<string, number>();
   const routes: FeedRoutes = { id: [], short: [], long: [], desc: [], color: [], text: [], type: [], agency: [] };
   let c: Record<(typeof COLS)[number], number> | undefined;
   readTable(bytes, entries, 'routes.txt', (fields, stream) => {
     c ??= findCols(stream, COLS);
-    const id = getKept(fields, c.route_id);
+    const id = get(fields, c.route_id);
     if (!id || ix.has(id)) return;
-    ix.set(id, routes.id.length);
-    routes.id.push(id);
-    routes.short.push(getName(fields, c.route_short_name));
-    routes.long.push(getName(fields, c.route_long_name));
+    const own = keep(id);
+    ix.set(own, routes.id.length);
+    routes.id.push(own);
+    routes.short.push(keep(getName(fields, c.route_short_name)));
+    routes.long.push(keep(getName(fields, c.route_long_name)));
     // Cut before the controls are paired, so that the cut cannot leave one open.
-    routes.desc.push(cleanName(get(fields, c.route_desc).slice(0, MAX_DESC)));
+    routes.desc.push(keep(cleanName(get(fields, c.route_desc).slice(0, MAX_DESC))));
     routes.color.push(cleanColor(get(fields, c.route_color)));
     routes.text.push(cleanColor(get(fields, c.route_text_color)));
     const type = readWhole(get(fields, c.route_type));

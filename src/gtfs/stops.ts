@@ -5,7 +5,8 @@ import type { FeedStops } from '../feed.ts';
 import type { ZipEntry } from '../zip.ts';
 import { codedError } from '../errors.ts';
 import { doneGrow, makeGrow, pushGrow } from './grow.ts';
-import { cleanName, findCols, get, getName, ownText, readTable } from './read-table.ts';
+import type { KeptText } from './limits.ts';
+import { cleanName, findCols, get, getName, keeperOf, readTable } from './read-table.ts';
 import { addSpanId, findId, makeSpanIndex, type SpanIndex } from './span-index.ts';
 
 /** The stops read, without their routes (those follow from the boards), and stop_id to stop number. */
@@ -18,7 +19,8 @@ export interface StopTable {
 const COLS = ['stop_id', 'stop_name', 'tts_stop_name', 'stop_code', 'stop_lat', 'stop_lon', 'location_type', 'parent_station'] as const;
 
 /** Reads stops.txt and resolves parent stations one level; raises "no-stops" when none is kept. */
-export function readStops(bytes: Uint8Array, entries: readonly ZipEntry[]): StopTable {
+export function readStops(bytes: Uint8Array, entries: readonly ZipEntry[], kept: KeptText): StopTable {
+  const keep = keeperOf(kept, 'stops.txt');
   const ix = makeSpanIndex();
   const id: string[] = [];
   const name: string[] = [];
@@ -35,9 +37,9 @@ export function readStops(bytes: Uint8Array, entries: readonly ZipEntry[]): Stop
     const kind = readWhole(get(fields, c.location_type));
     // Checked before the id is taken, so a later row of the same id may still be kept.
     if (kind >= 2 || addSpanId(ix, stopId) < 0) return;
-    id.push(ownText(stopId));
-    name.push(getName(fields, c.stop_name) || getName(fields, c.tts_stop_name) || cleanName(stopId));
-    code.push(getName(fields, c.stop_code));
+    id.push(keep(stopId));
+    name.push(keep(getName(fields, c.stop_name) || getName(fields, c.tts_stop_name) || cleanName(stopId)));
+    code.push(keep(getName(fields, c.stop_code)));
     pushGrow(lat, readDecimal(get(fields, c.stop_lat)));
     pushGrow(lon, readDecimal(get(fields, c.stop_lon)));
     // Not a number reads as 0; a negative type is held as uint8 like any other value read.

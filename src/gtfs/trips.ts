@@ -2,7 +2,8 @@
 import type { ZipEntry } from '../zip.ts';
 import { codedError } from '../errors.ts';
 import { makeGrow, pushGrow, type Grow } from './grow.ts';
-import { cleanName, findCols, get, getName, readTable } from './read-table.ts';
+import type { KeptText } from './limits.ts';
+import { cleanName, findCols, get, getName, keeperOf, readTable } from './read-table.ts';
 import { serviceOf, type ServiceTable } from './calendar.ts';
 import { addSpanId, makeSpanIndex, type SpanIndex } from './span-index.ts';
 
@@ -27,7 +28,9 @@ export function readTrips(
   entries: readonly ZipEntry[],
   routeIx: ReadonlyMap<string, number>,
   services: ServiceTable,
+  kept: KeptText,
 ): TripTable {
+  const keep = keeperOf(kept, 'trips.txt');
   const trips: TripTable = {
     route: makeGrow(Int32Array),
     svc: makeGrow(Int32Array),
@@ -43,15 +46,16 @@ export function readTrips(
     let head = headIx.get(headsign);
     if (head === undefined) {
       head = trips.heads.length;
-      headIx.set(headsign, head);
-      trips.heads.push(headsign);
+      const own = keep(headsign);
+      headIx.set(own, head);
+      trips.heads.push(own);
     }
     return head;
   };
   // Trips come grouped by route and service, and a route's trips take turns between a few
   // headsigns: the last answers are asked first.
   const routeOf = recent((id) => routeIx.get(id), 1);
-  const serviceNamed = recent((id) => serviceOf(services, id), 1);
+  const serviceNamed = recent((id) => serviceOf(services, id, keep), 1);
   const headNamed = recent(headOf, 2);
   let c: Record<(typeof COLS)[number], number> | undefined;
   readTable(bytes, entries, 'trips.txt', (fields, stream) => {
@@ -67,7 +71,7 @@ export function readTrips(
     pushGrow(trips.head, headNamed(get(fields, c.trip_headsign)));
     const dir = get(fields, c.direction_id);
     pushGrow(trips.dir, dir === '0' ? 0 : dir === '1' ? 1 : -1);
-    trips.short.push(getName(fields, c.trip_short_name));
+    trips.short.push(keep(getName(fields, c.trip_short_name)));
   }, undefined, { columns: COLS });
   if (!trips.short.length) throw codedError('no-trips');
   return trips;
