@@ -254,6 +254,22 @@ describe('finding and keeping a stop', () => {
     }
   });
 
+  it('copies the link where there is no share sheet', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'en-US', timezoneId: ZONE, serviceWorkers: 'block' });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+    const page = await openApp(browser, server.url, { context });
+    try {
+      await importThroughPicker(page, fixtureZip());
+      await page.evaluate(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true }));
+      await openCentral(page);
+      await page.getByRole('button', { name: 'Share this stop' }).click();
+      await expect.poll(() => page.locator('.toast').textContent()).toBe('Link to this stop copied');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/#\/stop\/file-[0-9a-z]+\/ST$/);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('lists the agencies whose area holds the position, from the shipped list, with permission', async () => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 800 },
