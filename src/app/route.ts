@@ -23,7 +23,7 @@ function viewRoute(rec: RouteRecord): Markup {
         return html`<li><button class="row stoprow" data-act="stop" data-feed="${id}" data-s="${topStop(feed, s)}" data-route="${r}"><span class="dot" aria-hidden="true"></span><span class="row-main"><span class="row-title">${feed.stops.name[s]}</span>${code && html`<span class="meta">Stop ${code}</span>`}</span><span class="chev" aria-hidden="true">›</span></button></li>`;
       })
     : html`<li class="empty">No trips on this route.</li>`;
-  return html`${header(`${routeMode(feed, r)} ${routeLabel(feed, r)}`, true, undefined, feed.routes.long[r])}${chips}<section class="card"><ol class="list run">${rows}</ol></section>`;
+  return html`${header(`${routeMode(feed, r)} ${routeLabel(feed, r)}`, true, badge(feed, r), feed.routes.long[r])}${chips}<section class="card"><ol class="list run">${rows}</ol></section>`;
 }
 
 /** One route's stops, a chip per direction. */

@@ -10,6 +10,17 @@ const MINI = { limit: 12, horizon: 10800, perLine: 2, lines: 3 } as const;
 const MAX_BADGES = 12;
 
 /**
+ * A destination and its wait, the wait held to the destination's last word so that no line of a
+ * mini board starts or ends with a lone "·".
+ */
+function headThenWait(head: string, wait: string): Markup {
+  const cut = head.lastIndexOf(' ');
+  const rest = cut > 0 ? head.slice(0, cut) : '';
+  const last = cut > 0 ? head.slice(cut + 1) : head;
+  return html`${rest && html`<span>${breakable(rest)}</span> `}<span class="nb">${breakable(last)} · <b>${wait}</b></span>`;
+}
+
+/**
  * A stop's next buses in brief: up to three lines with the wait and clock time of each (only the
  * given route's when one is given). With none in the next three hours, when the next bus goes.
  */
@@ -27,7 +38,7 @@ export function miniBoard(feed: Feed, s: number, route = -1): Markup {
   return html`${lines.map((g) => {
     const d = g.deps[0];
     const day = leaveWord(d.day, d.time, now.date);
-    return html`<span class="mini" data-say="${routeLabel(feed, g.route)} to ${g.head}, ${fmtUntil(d.at - now.secs)}">${badge(feed, g.route, true)} <span>${breakable(g.head)}</span> <span class="nb">· <b>${fmtUntil(d.at - now.secs)}</b></span> <span class="nb">· ${day === 'Today' ? '' : `${day} `}${clock(d.clock)}</span></span>`;
+    return html`<span class="mini" data-say="${routeLabel(feed, g.route)} to ${g.head}, ${fmtUntil(d.at - now.secs)}">${badge(feed, g.route, true)} ${headThenWait(g.head, fmtUntil(d.at - now.secs))} <span class="nb">· ${day === 'Today' ? '' : `${day} `}${clock(d.clock)}</span></span>`;
   })}`;
 }
 
