@@ -15,7 +15,7 @@ function viewRoute(rec: RouteRecord): Markup {
   const chips =
     pats.length >= 2 &&
     html`<div class="chips" role="group" aria-label="Direction">${pats.map(
-      (p, i) => html`<button class="chip" data-act="pat" data-p="${i}" aria-pressed="${i === shown}">to ${p.head}</button>`,
+      (p, i) => html`<button class="chip" data-act="pat" data-p="${i}" aria-pressed="${String(i === shown)}">to ${p.head}</button>`,
     )}</div>`;
   const rows = pats.length
     ? pats[shown].stops.map((s) => {

@@ -139,6 +139,11 @@ describe('home and stop screens', () => {
     expect(rec.date).toBe(20270301);
     tap('[data-act="rfilter"][data-r="-1"]');
     expect(rec).not.toHaveProperty('route');
+    // Every chip tells assistive technology whether it is pressed, the unpressed ones too.
+    render();
+    const pressed = [...document.querySelectorAll('#app [aria-pressed]')].map((chip) => chip.getAttribute('aria-pressed'));
+    expect(pressed.filter((value) => value === 'false').length).toBeGreaterThan(2);
+    expect(pressed.every((value) => value === 'true' || value === 'false')).toBe(true);
   });
 
   it("a departure opens the trip's run with the stop marked where the rider came from", async () => {

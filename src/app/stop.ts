@@ -61,7 +61,7 @@ function starButton(id: string, feed: Feed, rec: StopRecord): Markup {
 }
 
 function modeSwitch(day: boolean): Markup {
-  return html`<div class="chips" role="group" aria-label="View"><button class="chip" data-act="mode" data-m="next" aria-pressed="${!day}">Next buses</button><button class="chip" data-act="mode" data-m="day" aria-pressed="${day}">Full day</button></div>`;
+  return html`<div class="chips" role="group" aria-label="View"><button class="chip" data-act="mode" data-m="next" aria-pressed="${String(!day)}">Next buses</button><button class="chip" data-act="mode" data-m="day" aria-pressed="${String(day)}">Full day</button></div>`;
 }
 
 /**
@@ -75,9 +75,9 @@ function routeChips(feed: Feed, stops: number[], date: number, filter: number | 
   const chip = (r: number) => {
     const runs = running.has(r);
     const cls = runs ? ['chip', routeColorClass(feed, r)].filter(Boolean).join(' ') : 'chip idle';
-    return html`<button class="${cls}" data-act="rfilter" data-r="${r}" aria-pressed="${filter === r}"${badgeShortened(feed, r) && html` aria-label="${badgeLabel(feed, r)}, ${routeLabel(feed, r)}${!runs ? ' (no buses)' : ''}"`}>${badgeLabel(feed, r)}${!runs && html` <span class="chip-note">(no buses)</span>`}</button>`;
+    return html`<button class="${cls}" data-act="rfilter" data-r="${r}" aria-pressed="${String(filter === r)}"${badgeShortened(feed, r) && html` aria-label="${badgeLabel(feed, r)}, ${routeLabel(feed, r)}${!runs ? ' (no buses)' : ''}"`}>${badgeLabel(feed, r)}${!runs && html` <span class="chip-note">(no buses)</span>`}</button>`;
   };
-  return html`<div class="chips one-line" role="group" aria-label="Show one route"><button class="chip" data-act="rfilter" data-r="-1" aria-pressed="${filter === undefined}">All</button>${routes
+  return html`<div class="chips one-line" role="group" aria-label="Show one route"><button class="chip" data-act="rfilter" data-r="-1" aria-pressed="${String(filter === undefined)}">All</button>${routes
     .filter((r) => running.has(r))
     .map(chip)}${routes.filter((r) => !running.has(r)).map(chip)}</div>`;
 }
@@ -131,7 +131,7 @@ function dayBody(feed: Feed, id: string, stops: number[], rec: StopRecord, now: 
   const date = rec.date ?? today;
   const deps = foldHeadways(feed, dayTimetable(feed, stops, date, rec.route ?? -1));
   const chips = html`<div class="chips" role="group" aria-label="Day">${dayChoices(today).map(
-    (d) => html`<button class="chip" data-act="day" data-d="${d}" aria-pressed="${d === date}">${leaveWord(d, 0, today)}</button>`,
+    (d) => html`<button class="chip" data-act="day" data-d="${d}" aria-pressed="${String(d === date)}">${leaveWord(d, 0, today)}</button>`,
   )}</div><label class="pick">Or pick a date <input id="day-pick" type="date" value="${isoDate(date)}"></label><h2 class="day-title">${fmtLongDate(date, today)}</h2>`;
   if (!deps.length) {
     const { start, end } = feed.meta;
