@@ -1,6 +1,6 @@
 // The most the importer takes from one archive. Each is sized well above the largest real
-// timetables, and together they keep an import's memory bounded by what it keeps and its time
-// by a few seconds, whatever an archive holds: past any of them the import is "too-big".
+// timetables; together they bound an import's memory by what it may keep and its time by the
+// text it may read, whatever an archive holds. Past any of them the import is "too-big".
 import type { CsvLimits } from '../csv.ts';
 import { codedError, type CodedError } from '../errors.ts';
 
@@ -10,7 +10,7 @@ export const MAX_ROWS = 12_000_000;
 /** The most stop-time rows whose trip or stop was not read: skipped rows cost time as read ones do. */
 export const MAX_SKIPPED_ROWS = 12_000_000;
 
-/** The most data rows of each other table the importer reads. */
+/** The most lines after the header, blank ones included, of each other table the importer reads. */
 export const MAX_TABLE_ROWS = {
   'agency.txt': 10_000,
   'feed_info.txt': 10_000,
