@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { importThread } from './src/import-worker/vite-plugin.ts';
 import { offlineCache } from './src/sw/vite-plugin.ts';
 import { reportBugKit } from './src/korrin-report-bug/vite-plugin.mts';
 import { catalogSource } from './src/catalog/vite-plugin.mts';
@@ -6,9 +7,17 @@ import { PAGE_HEADERS, pagePolicy } from './src/app/page-policy.mts';
 
 export default defineConfig({
   base: './',
-  plugins: [reportBugKit(), catalogSource(), pagePolicy(), offlineCache()],
-  // No asset is inlined as a data: address, which the page's img-src and font-src ('self') refuse.
-  build: { target: 'es2022', outDir: 'dist', emptyOutDir: true, assetsInlineLimit: 0 },
+  plugins: [importThread(), reportBugKit(), catalogSource(), pagePolicy(), offlineCache()],
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    emptyOutDir: true,
+    // No asset is inlined as a data: address, which the page's img-src and font-src ('self') refuse.
+    assetsInlineLimit: 0,
+    // A browser without modulepreload (Safari before 17, Firefox before 115) ignores the hint and
+    // loads the shared chunk when the page's module asks for it: one fetch later, nothing missing.
+    modulePreload: { polyfill: false },
+  },
   preview: { headers: PAGE_HEADERS },
   server: { headers: PAGE_HEADERS },
 });

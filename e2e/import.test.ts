@@ -1,5 +1,5 @@
 // Import in Chromium on the real archives: through the import thread, on the page thread when
-// no thread can run, and with a thread whose code cannot load or that breaks after taking the
+// no thread can run, and with a thread that breaks before "ready" or after taking the
 // archive. The feed read back from IndexedDB must match the same archive imported in Node,
 // member by member and with every element type. (A full database is covered in Node: this
 // Chromium ignores the DevTools quota override, and filling its real quota would take gigabytes.)
@@ -120,9 +120,16 @@ describe('import in the browser', () => {
     await page.context().close();
   });
 
-  it('imports on the page thread when the thread script cannot load', async () => {
+  // A thread that breaks before "ready" still holds no bytes: the page loads the importer and imports them.
+  it.each([
+    ['its script cannot load', null],
+    ['it fails while starting', `throw new Error('broken thread');`],
+    ['a chunk it imports cannot load', `import './missing-chunk.js'; postMessage({ type: 'ready' });`],
+  ])('imports on the page thread when the thread breaks before "ready": %s', async (_case, script) => {
     const broken = await startServer({ root: dist });
-    broken.route(workerPath, (_, res) => void res.writeHead(404).end());
+    broken.route(workerPath, (_, res) =>
+      void (script === null ? res.writeHead(404).end() : res.writeHead(200, { 'content-type': 'text/javascript' }).end(script)),
+    );
     try {
       const page = await open(broken.url);
       const run = await importUrl(page, broken.url, 'chisinau');

@@ -1,14 +1,15 @@
 // Offline for real: the built app served over HTTPS on a test host name, as a rider's browser
 // would get it. The app registers its offline cache by itself (https, not localhost), a real
 // agency archive is imported through the file chooser, and with the network gone a reload still
-// opens the app with its timetable and the next buses.
+// opens the app with its timetable and the next buses; a fresh start with the network gone still
+// imports, with the import thread and the importer loaded from the cache.
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
 import { SHARED_DATA } from './server.ts';
@@ -89,25 +90,30 @@ afterAll(async () => {
   if (certDir) await rm(certDir, { recursive: true, force: true });
 });
 
+/** A fresh context with the app open on a Salem weekday morning, once its own offline cache is active. */
+async function openApp(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 800 },
+    locale: 'en-US',
+    timezoneId: 'America/Los_Angeles',
+    ignoreHTTPSErrors: true,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error('page error:', err.message));
+  await page.clock.install({ time: SALEM_MORNING });
+  await page.goto(origin);
+  await page.getByText('When is my bus?').waitFor();
+  // The app's own registration, on its own address.
+  const worker = () =>
+    page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r && `${r.scope} ${r.active?.state}`));
+  await expect.poll(worker, { timeout: 10_000 }).toBe(`${origin}/ activated`);
+  return { context, page };
+}
+
 describe('the web app over HTTPS', () => {
   it('registers its offline cache itself and opens with a real timetable and its next buses with no network', async () => {
-    const context: BrowserContext = await browser.newContext({
-      viewport: { width: 390, height: 800 },
-      locale: 'en-US',
-      timezoneId: 'America/Los_Angeles',
-      ignoreHTTPSErrors: true,
-    });
+    const { context, page } = await openApp();
     try {
-      const page = await context.newPage();
-      page.on('pageerror', (err) => console.error('page error:', err.message));
-      await page.clock.install({ time: SALEM_MORNING });
-      await page.goto(origin);
-      await page.getByText('When is my bus?').waitFor();
-      // The app's own registration, on its own address.
-      const worker = () =>
-        page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r && `${r.scope} ${r.active?.state}`));
-      await expect.poll(worker, { timeout: 10_000 }).toBe(`${origin}/ activated`);
-
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'I have the timetable file' }).click();
       await (await chooser).setFiles(CHERRIOTS);
@@ -138,6 +144,32 @@ describe('the web app over HTTPS', () => {
       // The timetable and the look survive offline, and the More screen lists the timetable.
       await page.locator('#tabs').getByRole('button', { name: 'More' }).click();
       expect(await page.locator('#app [data-act="feedinfo"] .row-title').allTextContents()).toEqual(['Cherriots']);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('imports a timetable through the import thread with no network, from the files it cached', async () => {
+    const { context, page } = await openApp();
+    try {
+      const failed: string[] = [];
+      context.on('requestfailed', (request) => void failed.push(request.url()));
+      const threads: string[] = [];
+      page.on('worker', (worker) => void threads.push(new URL(worker.url()).pathname));
+      // Nothing of the import has been loaded yet: the thread and the importer come from the cache.
+      await context.setOffline(true);
+      await page.reload();
+      await page.getByText('When is my bus?').waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'I have the timetable file' }).click();
+      await (await chooser).setFiles(CHERRIOTS);
+      await page.getByRole('heading', { name: 'My stops' }).waitFor();
+      expect(threads).toEqual([expect.stringMatching(/^\/assets\/worker-[^/]+\.js$/)]);
+      expect(failed).toEqual([]);
+      await page.getByRole('searchbox').fill('civic center');
+      await page.locator('#stop-results .row').first().click();
+      await page.getByRole('heading', { name: 'Civic Center-Salem Library' }).waitFor();
+      expect(await page.locator('#app .dep').count()).toBeGreaterThan(0);
     } finally {
       await context.close();
     }

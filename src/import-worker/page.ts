@@ -1,13 +1,14 @@
 // The page side of an import: hands the archive to an import thread and waits for its summary,
 // or imports on the page thread where no thread can run.
 import { codedError, toCodedError } from '../errors.ts';
-import { importGtfs } from '../gtfs/index.ts';
 import { saveFeed } from '../store/feeds.ts';
 import type { ImportInfo, ImportJob, ImportResult, Progress, ThreadMessage } from './protocol.ts';
 
 /** Imports and stores on the page thread; every progress record reaches `onProgress`. */
 export async function importHere(bytes: Uint8Array, info: ImportInfo, onProgress: (p: Progress) => void): Promise<ImportResult> {
   try {
+    // Loaded only when needed: the importer is the thread's, and most starts never import here.
+    const { importGtfs } = await import('../gtfs/index.ts');
     const feed = importGtfs(bytes, { name: info.name, source: info.source, onProgress });
     await saveFeed(info.id, feed);
     return { id: info.id, meta: feed.meta };
@@ -18,7 +19,8 @@ export async function importHere(bytes: Uint8Array, info: ImportInfo, onProgress
 
 function startThread(): Worker | undefined {
   try {
-    // The form Vite recognises and bundles as a worker of its own.
+    // The form the dev server serves as a module worker; the build points it at the thread's own
+    // entry, which shares the importer's chunk with importHere (vite-plugin.ts).
     return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
   } catch {
     return undefined;
