@@ -31,6 +31,8 @@ export interface FeedCounts {
 export interface FeedMeta {
   name: string;
   tz: string;
+  /** Where `tz` came from, as the import summary words it; absent in feeds stored before it. */
+  tzWhy?: string;
   agencies: Agency[];
   start: ServiceDate;
   end: ServiceDate;

@@ -47,7 +47,7 @@ describe('wendle import', () => {
   it('prints the summary and the time taken', () => {
     const r = run(good);
     expect([r.code, r.err]).toEqual([0, '']);
-    expect(r.out).toMatch(/^Alpha Buses\n {2}zone {7}Europe\/Berlin\n {2}dates {6}2026-01-05 to 2026-12-31\n/);
+    expect(r.out).toMatch(/^Alpha Buses\n {2}zone {7}Europe\/Berlin \(from agency_timezone\)\n {2}dates {6}2026-01-05 to 2026-12-31\n/);
     expect(r.out).toContain('stops 4, routes 2, trips 3, stop times 8, departures 5, skipped rows 0');
     expect(r.out).toMatch(/imported in \d+ ms\n$/);
   });

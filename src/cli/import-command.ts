@@ -24,7 +24,7 @@ export function describeImport({ meta, ms }: ImportReport): string {
   const c = meta.counts;
   return [
     meta.name,
-    `  zone       ${meta.tz}`,
+    `  zone       ${meta.tz}${meta.tzWhy ? ` (${meta.tzWhy})` : ''}`,
     `  dates      ${ymd(meta.start)} to ${ymd(meta.end)}`,
     `  version    ${meta.version || 'none'}`,
     `  agencies   ${meta.agencies.map((a) => a.name || a.id || '(unnamed)').join(', ') || 'none'}`,

@@ -104,7 +104,7 @@ function runImport(bytes: Uint8Array, options: ImportOptions): Feed {
   const agencies = readAgencies(bytes, entries, kept);
   report('agency');
   const info = readFeedInfo(bytes, entries, kept);
-  const { stops, ix: stopIx } = readStops(bytes, entries, kept);
+  const { stops, ix: stopIx, zones } = readStops(bytes, entries, kept);
   report('stops');
   const { routes, ix: routeIx } = readRoutes(bytes, entries, agencies.ix, kept);
   report('routes');
@@ -124,11 +124,13 @@ function runImport(bytes: Uint8Array, options: ImportOptions): Feed {
 
   const { start, end } = coveredDates(services.svc, info.end);
   const tripCount = built.use.length;
+  const zone = pickTz(agencies.list, options.fallbackTz, zones);
   const feed: Feed = {
     format: FORMAT,
     meta: {
       name: pickName(options.name, agencies.list, info.publisher),
-      tz: pickTz(agencies.list, options.fallbackTz),
+      tz: zone.tz,
+      tzWhy: zone.why,
       agencies: agencies.list,
       start,
       end,

@@ -14,9 +14,14 @@ export interface StopTable {
   stops: Omit<FeedStops, 'routes'>;
   /** Stop ids to stop numbers, the ids of `stops.id`. */
   ix: SpanIndex;
+  /** The distinct stop_timezone names, in file order (the first few). */
+  zones: string[];
 }
 
-const COLS = ['stop_id', 'stop_name', 'tts_stop_name', 'stop_code', 'stop_lat', 'stop_lon', 'location_type', 'parent_station'] as const;
+/** stop_timezone names kept: enough to find one the platform knows. */
+const MAX_ZONES = 8;
+
+const COLS = ['stop_id', 'stop_name', 'tts_stop_name', 'stop_code', 'stop_lat', 'stop_lon', 'location_type', 'parent_station', 'stop_timezone'] as const;
 
 /** Reads stops.txt and resolves parent stations one level; raises "no-stops" when none is kept. */
 export function readStops(bytes: Uint8Array, entries: readonly ZipEntry[], kept: KeptText): StopTable {
@@ -29,6 +34,7 @@ export function readStops(bytes: Uint8Array, entries: readonly ZipEntry[], kept:
   const lat = makeGrow(Float64Array);
   const lon = makeGrow(Float64Array);
   const type = makeGrow(Uint8Array);
+  const zones: string[] = [];
   let c: Record<(typeof COLS)[number], number> | undefined;
   readTable(bytes, entries, 'stops.txt', (fields, stream) => {
     c ??= findCols(stream, COLS);
@@ -45,6 +51,8 @@ export function readStops(bytes: Uint8Array, entries: readonly ZipEntry[], kept:
     // Not a number reads as 0; a negative type is held as uint8 like any other value read.
     pushGrow(type, kind || 0);
     parentId.push(get(fields, c.parent_station));
+    const zone = get(fields, c.stop_timezone);
+    if (zone && zones.length < MAX_ZONES && !zones.includes(zone)) zones.push(zone);
   }, undefined, { columns: COLS });
   if (!id.length) throw codedError('no-stops');
   const parent = new Int32Array(id.length);
@@ -54,5 +62,5 @@ export function readStops(bytes: Uint8Array, entries: readonly ZipEntry[], kept:
     // hidden from search, which finds platforms through their station.
     parent[s] = p === s ? -1 : p;
   }
-  return { stops: { id, name, code, lat: doneGrow(lat), lon: doneGrow(lon), parent, type: doneGrow(type) }, ix };
+  return { stops: { id, name, code, lat: doneGrow(lat), lon: doneGrow(lon), parent, type: doneGrow(type) }, ix, zones };
 }

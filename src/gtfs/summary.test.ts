@@ -42,8 +42,27 @@ describe('time zone and name', () => {
     ['the fallback zone without agency.txt', undefined, { fallbackTz: 'Australia/Perth' }, 'Australia/Perth'],
     ['UTC for an unknown fallback zone', ['A,,,'], { fallbackTz: 'Nowhere/Land' }, 'UTC'],
     ['UTC without zone or fallback', ['A,,,'], {}, 'UTC'],
+    ['a zone written with a space for its underscore', ['A,,,America/Los Angeles'], {}, 'America/Los_Angeles'],
+    ['a zone in the wrong case, by its own name', ['A,,,america/NEW_york'], {}, 'America/New_York'],
   ])('tz: %s', (_, rows, options, tz) => {
     expect(meta({ 'agency.txt': rows && lines(AGENCY_HEAD, ...rows) }, options).tz).toBe(tz);
+  });
+
+  const STOPS_HEAD = 'stop_id,stop_name,stop_timezone';
+  it.each<[string, string[], string[], string, string]>([
+    ['the agency zone as written', ['A,,,Europe/Chisinau'], ['P1,A,America/Chicago'], 'Europe/Chisinau', 'from agency_timezone'],
+    ['the agency zone read with an underscore', ['A,,,America/Los Angeles'], [], 'America/Los_Angeles', 'agency_timezone "America/Los Angeles" read as America/Los_Angeles'],
+    [
+      'the first stop zone the platform knows, for an agency zone it does not',
+      ['A,,,Mars/Olympus'],
+      ['P1,A,', 'S2,B,Nowhere/Land', 'S3,C,Asia/Tokyo'],
+      'Asia/Tokyo',
+      'agency_timezone "Mars/Olympus" is not a zone this device knows; taken from stop_timezone "Asia/Tokyo"',
+    ],
+    ['UTC when no zone is known', ['A,,,Mars/Olympus'], ['P1,A,Nowhere/Land'], 'UTC', 'agency_timezone "Mars/Olympus" is not a zone this device knows, nor is any stop_timezone: times read as UTC'],
+  ])('tz and why: %s', (_, agencyRows, stopRows, tz, why) => {
+    const stops = lines(STOPS_HEAD, ...stopRows, 'ST,S,', 'P1,A,', 'S2,B,', 'S3,C,');
+    expect(meta({ 'agency.txt': lines(AGENCY_HEAD, ...agencyRows), 'stops.txt': stops })).toMatchObject({ tz, tzWhy: why });
   });
 
   it.each<[string, string[] | undefined, GtfsTables, ImportOptions, string]>([

@@ -50,13 +50,55 @@ export function validTz(name: string): boolean {
   return valid;
 }
 
+/** The zone taken for a timetable, and why, as the import summary words it. */
+export interface ZonePick {
+  tz: string;
+  why: string;
+}
+
+// The platform's zone names by lower-case name, built once.
+let zoneNames: Map<string, string> | undefined;
+
 /**
- * The zone of the first agency that names one (later ones are not looked at), else `fallback`,
- * else UTC; UTC as well when the database does not know the chosen name.
+ * The platform's own name of the zone `name` stands for, or the empty text: the name itself,
+ * else with spaces as underscores ("America/Los Angeles"), each matched case-blind against the
+ * platform's list; a name the platform takes but does not list (an alias) is kept as it is.
  */
-export function pickTz(agencies: readonly Agency[], fallback?: string): string {
-  const named = agencies.find((a) => a.tz)?.tz || fallback || DEFAULT_TZ;
-  return validTz(named) ? named : DEFAULT_TZ;
+export function knownZone(name: string): string {
+  if (!zoneNames) {
+    const list = typeof Intl.supportedValuesOf === 'function' ? Intl.supportedValuesOf('timeZone') : [];
+    zoneNames = new Map([...list, DEFAULT_TZ].map((zone) => [zone.toLowerCase(), zone]));
+  }
+  for (const candidate of [name, name.replace(/ +/g, '_')]) {
+    const listed = zoneNames.get(candidate.toLowerCase());
+    if (listed) return listed;
+    if (validTz(candidate)) return candidate;
+  }
+  return '';
+}
+
+/**
+ * The zone of the first agency that names one (later ones are not looked at), as the platform
+ * knows it; when the platform knows no such zone, the first stop_timezone it knows. Without an
+ * agency zone, `fallback`, then a stop's zone. UTC when none of them is known.
+ */
+export function pickTz(agencies: readonly Agency[], fallback = '', stopZones: readonly string[] = []): ZonePick {
+  const named = agencies.find((a) => a.tz)?.tz ?? '';
+  const fromStops = (): ZonePick | undefined => {
+    for (const zone of stopZones) {
+      const tz = knownZone(zone);
+      if (tz) return { tz, why: `${named ? `agency_timezone "${named}" is not a zone this device knows; ` : ''}taken from stop_timezone "${zone}"` };
+    }
+    return undefined;
+  };
+  if (named) {
+    const tz = knownZone(named);
+    if (tz) return { tz, why: tz === named ? 'from agency_timezone' : `agency_timezone "${named}" read as ${tz}` };
+    return fromStops() ?? { tz: DEFAULT_TZ, why: `agency_timezone "${named}" is not a zone this device knows, nor is any stop_timezone: times read as UTC` };
+  }
+  const tz = fallback && knownZone(fallback);
+  if (tz) return { tz, why: 'no agency_timezone: the zone asked for by the import' };
+  return fromStops() ?? { tz: DEFAULT_TZ, why: 'no agency_timezone: times read as UTC' };
 }
 
 /** The caller's name, else the first three agency names, else the publisher, else "Timetable". */
