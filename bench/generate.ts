@@ -16,8 +16,8 @@ export const OUT_DIR = resolve(import.meta.dirname, 'out');
 export const GENERATOR_VERSION = 2;
 
 /** Where the archive of `rows` rows is kept. */
-export function syntheticPath(rows: number, quoted = false): string {
-  return resolve(OUT_DIR, `synthetic-v${GENERATOR_VERSION}-${quoted ? 'quoted-' : ''}${rows}.zip`);
+export function syntheticPath(rows: number, quoted = false, stopHeads = false): string {
+  return resolve(OUT_DIR, `synthetic-v${GENERATOR_VERSION}-${quoted ? 'quoted-' : ''}${stopHeads ? 'heads-' : ''}${rows}.zip`);
 }
 
 function hms(secs: number): string {
@@ -62,14 +62,17 @@ export interface SyntheticStats {
 /**
  * Writes an archive with about `rows` stop_times rows (within a trip's length) and returns its
  * path and shape. An archive already on disk for the same row count is reused. With `quoted`,
- * every field of stop_times.txt is quoted, as some exporters write them.
+ * every field of stop_times.txt is quoted, as some exporters write them. With `stopHeads`,
+ * stop_times.txt has a stop_headsign column, set on every row of the trips of one direction (a
+ * loop that names its return leg) and empty on the others.
  */
 export async function writeSynthetic(
   rows: number,
   path?: string,
   quoted = false,
+  stopHeads = false,
 ): Promise<SyntheticStats> {
-  path ??= syntheticPath(rows, quoted);
+  path ??= syntheticPath(rows, quoted, stopHeads);
   const rand = random(rows);
   // Positions near other stops come from a generator of their own, so that every other value
   // written is what it was before stops were placed near each other.
@@ -171,7 +174,7 @@ export async function writeSynthetic(
   const times = entryWriter(zip, 'stop_times.txt');
   const freq = entryWriter(zip, 'frequencies.txt');
   trips.line('route_id,service_id,trip_id,trip_headsign,direction_id,trip_short_name');
-  times.line('trip_id,arrival_time,departure_time,stop_id,stop_sequence,pickup_type,drop_off_type');
+  times.line(`trip_id,arrival_time,departure_time,stop_id,stop_sequence,pickup_type,drop_off_type${stopHeads ? ',stop_headsign' : ''}`);
   freq.line('trip_id,start_time,end_time,headway_secs');
   let written = 0;
   let tripCount = 0;
@@ -195,7 +198,8 @@ export async function writeSynthetic(
         const at = timed ? hms(t) : '';
         const pickup = j === n - 1 ? 1 : 0;
         const dropoff = j === 0 ? 1 : 0;
-        const fields = [trip, at, at, `S${stop}`, j + 1, pickup, dropoff];
+        const fields: (string | number)[] = [trip, at, at, `S${stop}`, j + 1, pickup, dropoff];
+        if (stopHeads) fields.push(dir ? (j < n >> 1 ? `Loop ${r} out` : `Central ${r % 40}`) : '');
         times.line(quoted ? fields.map((field) => `"${field}"`).join(',') : fields.join(','));
         t += 60 + Math.floor(rand() * 120);
       }

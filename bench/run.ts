@@ -24,6 +24,8 @@ const catalogSearch = resolve(import.meta.dirname, 'catalog-search.ts');
 const only = option('only', '');
 // Every field of stop_times.txt quoted, as some exporters write them.
 const quoted = args.includes('--quoted');
+// A stop_headsign column in stop_times.txt, to measure what it costs.
+const stopHeads = args.includes('--stop-headsigns');
 
 interface Measured {
   ms: number;
@@ -43,7 +45,7 @@ const planTargets: Record<string, string | number>[] = [];
 /** Targets of the journey planner by row count, in ms; preparation against a quarter of the import. */
 const PLAN_TARGET: Record<number, number> = { 1_000_000: 15, 5_000_000: 50 };
 for (const rows of only === 'search' ? [] : sizes) {
-  const { path } = await writeSynthetic(rows, syntheticPath(rows, quoted), quoted);
+  const { path } = await writeSynthetic(rows, syntheticPath(rows, quoted, stopHeads), quoted, stopHeads);
   const floors: Measured[] = [];
   const imports: Measured[] = [];
   for (let i = 0; i < runs; i++) {
@@ -96,7 +98,7 @@ for (const rows of only === 'search' ? [] : sizes) {
   }
 }
 if (table.length) {
-  console.log(`import benchmark${quoted ? ', stop_times.txt quoted throughout' : ''}, median of ${runs} runs each, every run in its own process`);
+  console.log(`import benchmark${quoted ? ', stop_times.txt quoted throughout' : ''}${stopHeads ? ', with stop_headsign' : ''}, median of ${runs} runs each, every run in its own process`);
   console.table(table);
   console.log('queries, median µs per call, caches warm');
   console.table(queryTable);

@@ -119,6 +119,11 @@ export interface FeedRuns {
   /** Arrival time, -1 when the row has none. */
   arr: Int32Array;
   /**
+   * stop_headsign of each row, as a place in the feed's `stopHeads` (0: none, the trip's
+   * headsign stands). Only in feeds with a stop_headsign, and absent in feeds stored before it.
+   */
+  head?: Int32Array;
+  /**
    * Per row, RUN_RULES bits for a row that refuses pickups or drop-offs; present only when some
    * row does, so a feed stored without it lets riders on and off everywhere.
    */
@@ -146,6 +151,8 @@ export interface Feed {
   routes: FeedRoutes;
   /** Distinct trip headsigns; entry 0 is always the empty text. */
   heads: string[];
+  /** Distinct stop headsigns, entry 0 the empty text; with `byTrip.head` only. */
+  stopHeads?: string[];
   trips: FeedTrips;
   svc: FeedServices;
   byStop: FeedBoards;

@@ -158,7 +158,7 @@ function dayBody(feed: Feed, id: string, stops: number[], rec: StopRecord, now: 
       hourKey = shift * 24 + h;
       rows.push(html`<li class="hour"><h3>${hourWord(h)}${shift >= 1 && ' (after midnight)'}</h3></li>`);
     }
-    rows.push(html`<li><button class="${past ? 'tt past' : 'tt'}" data-act="trip" data-trip="${d.trip}" data-day="${date}"><b class="tt-at">${clock(d.clock)}</b>${badge(feed, d.route, true)}<span class="tt-head">${breakable(headsign(feed, d.trip))}${every > 0 && html`<span class="every">${fmtEvery(every, clock(until))}</span>`}</span></button></li>`);
+    rows.push(html`<li><button class="${past ? 'tt past' : 'tt'}" data-act="trip" data-trip="${d.trip}" data-day="${date}"><b class="tt-at">${clock(d.clock)}</b>${badge(feed, d.route, true)}<span class="tt-head">${breakable(headsign(feed, d.trip, d.pos))}${every > 0 && html`<span class="every">${fmtEvery(every, clock(until))}</span>`}</span></button></li>`);
   }
   if (!nowShown) rows.push(html`<li class="now" id="now-line">Now, ${clock(now.secs)}: no more buses today</li>`);
   return html`${chips}<section class="card"><ul class="list day">${rows}</ul></section>`;

@@ -18,9 +18,11 @@ function viewTrip(rec: TripRecord): Markup {
   const offset = rec.day ? daysBetween(now.date, rec.day) : 0;
   const short = feed.trips.short[t];
   const dayText = !rec.day || offset === 0 ? 'Today' : fmtDate(rec.day, { weekday: 'long', month: 'short', day: 'numeric' }, now.date);
-  const title = `${routeMode(feed, r)} ${routeLabel(feed, r)} to ${headsign(feed, t)}`;
+  const run = tripStops(feed, t, rec.here);
+  // Opened from a stop, the headsign is the one shown there.
+  const title = `${routeMode(feed, r)} ${routeLabel(feed, r)} to ${headsign(feed, t, run.findIndex((stop) => stop.here))}`;
   const sub = short ? `${dayText} · Trip ${short}` : dayText;
-  const rows = tripStops(feed, t, rec.here).map((stop) => {
+  const rows = run.map((stop) => {
     const timed = stop.time >= 0;
     const past = timed && offset * DAY + stop.time < now.secs;
     const cls = stop.here ? 'stoprow here' : past ? 'stoprow past' : 'stoprow';

@@ -18,6 +18,8 @@ export interface BuiltRuns {
   byTrip: FeedRuns;
   byStop: FeedBoards;
   stopRoutes: number[][];
+  /** The distinct stop_headsign texts, when some row has one. */
+  stopHeads?: string[];
 }
 
 /**
@@ -46,6 +48,7 @@ export function boardsAndUse(
   report: (stage: ImportStage) => void,
 ): BuiltRuns {
   const baseTrips = trips.short.length;
+  const stopHeads = rows.heads;
   let runs = orderRuns(rows, baseTrips, () => report('sort'));
   const placed = fillTimes(runs, baseTrips);
   const plan = planRepeats(readFrequencies(bytes, entries, trips.ix), runs, placed);
@@ -81,7 +84,8 @@ export function boardsAndUse(
   return {
     trips: feedTrips,
     use,
-    byTrip: { off: runs.off, stop: runs.stop, time: runs.time, arr: runs.arr, ...runRules(runs.flags) },
+    byTrip: { off: runs.off, stop: runs.stop, time: runs.time, arr: runs.arr, ...runRules(runs.flags), ...(runs.head && { head: runs.head }) },
+    ...(stopHeads && { stopHeads }),
     byStop,
     stopRoutes: stopRoutes(byStop, route, routes),
   };

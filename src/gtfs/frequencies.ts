@@ -123,6 +123,8 @@ export function appendRepeats(runs: Runs, plan: RepeatPlan): Runs {
   arr.set(runs.arr);
   const flags = new Uint8Array(total);
   flags.set(runs.flags);
+  const head = runs.head && new Int32Array(total);
+  if (head) head.set(runs.head!);
   let w = n;
   for (let r = 0; r < count; r++) {
     const t = plan.trip.data[r];
@@ -130,12 +132,13 @@ export function appendRepeats(runs: Runs, plan: RepeatPlan): Runs {
     for (let k = runs.off[t]; k < runs.off[t + 1]; k++, w++) {
       stop[w] = stop[k];
       flags[w] = flags[k];
+      if (head) head[w] = head[k];
       time[w] = moveTime(time[k], shift);
       arr[w] = moveTime(arr[k], shift);
     }
     off[base + r + 1] = w;
   }
-  return { off, stop, time, arr, flags };
+  return head ? { off, stop, time, arr, flags, head } : { off, stop, time, arr, flags };
 }
 
 // A row that leaves before the template's first timed stop (times out of order) could land

@@ -149,6 +149,7 @@ function runImport(bytes: Uint8Array, options: ImportOptions): Feed {
     stops: { ...stops, routes: built.stopRoutes },
     routes,
     heads: trips.heads,
+    ...(built.stopHeads && { stopHeads: built.stopHeads }),
     trips: built.trips,
     svc: services.svc,
     byStop: built.byStop,

@@ -9,6 +9,8 @@ export interface Runs {
   time: Int32Array;
   arr: Int32Array;
   flags: Uint8Array;
+  /** stop_headsign per row, when the table has any. */
+  head?: Int32Array;
 }
 
 const NONE = new Int32Array(0);
@@ -62,7 +64,10 @@ export function orderRuns(rows: StopTimeRows, tripCount: number, onSorted?: () =
   rows.arr.data = NONE;
   const flags = copyInOrder(rows.flags.data, order, new Uint8Array(n));
   rows.flags.data = new Uint8Array(0);
-  return { off, stop, time, arr, flags };
+  if (!rows.head) return { off, stop, time, arr, flags };
+  const head = copyInOrder(rows.head.data, order, new Int32Array(n));
+  rows.head.data = NONE;
+  return { off, stop, time, arr, flags, head };
 }
 
 /** The run order of rows already grouped in trip order: the columns as read, trips out of sequence sorted in place. */
@@ -75,20 +80,23 @@ function orderInPlace(rows: StopTimeRows, off: Int32Array, onSorted?: () => void
   rows.arr.data = NONE;
   const flags = doneGrow(rows.flags);
   rows.flags.data = new Uint8Array(0);
+  const head = rows.head && doneGrow(rows.head);
+  if (rows.head) rows.head.data = NONE;
+  const columns: Packed[] = head ? [stop, time, arr, flags, head] : [stop, time, arr, flags];
   const seq = rows.seq.data;
   for (let t = 0; t + 1 < off.length; t++) {
     const a = off[t];
     const b = off[t + 1];
     for (let k = a + 1; k < b; k++) {
       if (seq[k] < seq[k - 1]) {
-        sortRun(a, b, seq, [stop, time, arr, flags]);
+        sortRun(a, b, seq, columns);
         break;
       }
     }
   }
   rows.seq.data = NONE;
   onSorted?.();
-  return { off, stop, time, arr, flags };
+  return head ? { off, stop, time, arr, flags, head } : { off, stop, time, arr, flags };
 }
 
 /** Sorts rows a to b - 1 of every column by sequence, file order among equals. */

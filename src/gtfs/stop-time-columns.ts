@@ -24,6 +24,8 @@ export interface StopTimeRow {
   /** stop_sequence as read, any whole number; 0 when unreadable. */
   sequence: number;
   flags: number;
+  /** stop_headsign: 1 + its place among the distinct texts read, 0 when empty. */
+  head: number;
 }
 
 /** The accepted rows of stop_times.txt in file order, one value per row in each array. */
@@ -37,6 +39,10 @@ export interface StopTimeRows {
   /** stop_sequence in the same order as the values read, but held in int32. */
   seq: Grow<Int32Array>;
   flags: Grow<Uint8Array>;
+  /** stop_headsign per row, into `heads`; only when some row has one. */
+  head?: Grow<Int32Array>;
+  /** The distinct stop_headsign texts, entry 0 the empty text; only with `head`. */
+  heads?: string[];
   /** Accepted rows. */
   n: number;
   /** Rows dropped because their trip or stop was not read. */
@@ -56,7 +62,9 @@ export interface StopTimeColumns {
   arr: Int32Array;
   seq: Int32Array;
   flags: Uint8Array;
-  chunks: { trip: Int32Array[]; stop: Int32Array[]; time: Int32Array[]; arr: Int32Array[]; seq: Int32Array[]; flags: Uint8Array[] };
+  /** Only when the table has stop_headsign, so that tables without it pay nothing. */
+  head: Int32Array;
+  chunks: { trip: Int32Array[]; stop: Int32Array[]; time: Int32Array[]; arr: Int32Array[]; seq: Int32Array[]; flags: Uint8Array[]; head: Int32Array[] };
   /** Rows in the chunks before the current one, and rows that fit in all of them. */
   base: number;
   room: number;
@@ -64,6 +72,9 @@ export interface StopTimeColumns {
   skipped: number;
   /** Whether the table has stop_sequence; without it, file order stands. */
   hasSequence: boolean;
+  /** Whether the table has stop_headsign, and whether any row gave one. */
+  hasHead: boolean;
+  anyHead: boolean;
   /** Rows whose stop_sequence lies beyond int32, and their values: ranked at the end. */
   wideRow: number[];
   wideValue: number[];
@@ -77,12 +88,15 @@ export function makeColumns(): StopTimeColumns {
     arr: new Int32Array(ROW_START),
     seq: new Int32Array(ROW_START),
     flags: new Uint8Array(ROW_START),
-    chunks: { trip: [], stop: [], time: [], arr: [], seq: [], flags: [] },
+    head: new Int32Array(0),
+    chunks: { trip: [], stop: [], time: [], arr: [], seq: [], flags: [], head: [] },
     base: 0,
     room: ROW_START,
     n: 0,
     skipped: 0,
     hasSequence: false,
+    hasHead: false,
+    anyHead: false,
     wideRow: [],
     wideValue: [],
   };
@@ -117,6 +131,11 @@ export function addRow(cols: StopTimeColumns, row: StopTimeRow): void {
   }
   cols.seq[w] = q;
   cols.flags[w] = row.flags;
+  if (cols.hasHead) {
+    const h = row.head;
+    cols.head[w] = h;
+    if (h) cols.anyHead = true;
+  }
   cols.n = n + 1;
 }
 
@@ -131,6 +150,7 @@ function nextChunk(cols: StopTimeColumns): void {
   cols.arr = new Int32Array(room);
   cols.seq = new Int32Array(room);
   cols.flags = new Uint8Array(room);
+  if (cols.hasHead) cols.head = new Int32Array(room);
   cols.room = room * 2;
 }
 
@@ -142,16 +162,26 @@ function keepChunks(cols: StopTimeColumns): void {
   chunks.arr.push(cols.arr);
   chunks.seq.push(cols.seq);
   chunks.flags.push(cols.flags);
+  if (cols.hasHead) chunks.head.push(cols.head);
 }
 
-/** The rows stored, as one array per column; raises "no-times" when there are none. */
-export function finishColumns(cols: StopTimeColumns): StopTimeRows {
+/** Makes room for stop_headsign in every row, once the header has shown the column (before any row). */
+export function useHeadColumn(cols: StopTimeColumns): void {
+  cols.hasHead = true;
+  cols.head = new Int32Array(cols.room - cols.base);
+}
+
+/** The rows stored, as one array per column, with `heads` the texts of stop_headsign; raises "no-times" when there are none. */
+export function finishColumns(cols: StopTimeColumns, heads: string[] = ['']): StopTimeRows {
   const n = cols.n;
   if (!n) throw codedError('no-times');
   keepChunks(cols);
   cols.trip = cols.stop = cols.time = cols.arr = cols.seq = new Int32Array(0);
   cols.flags = new Uint8Array(0);
+  cols.head = new Int32Array(0);
   const { chunks } = cols;
+  const head = cols.anyHead ? { head: { data: joined(chunks.head, n), n }, heads } : {};
+  chunks.head.length = 0;
   const seq = joined(chunks.seq, n);
   if (cols.wideRow.length) rankSequences(seq, cols.wideRow, cols.wideValue);
   return {
@@ -161,6 +191,7 @@ export function finishColumns(cols: StopTimeColumns): StopTimeRows {
     arr: { data: joined(chunks.arr, n), n },
     seq: { data: seq, n },
     flags: { data: joined(chunks.flags, n), n },
+    ...head,
     n,
     skipped: cols.skipped,
   };

@@ -3,7 +3,7 @@
 import { parseTimeAt, readWholeAt, trimEndAt, trimStartAt, type CsvStream } from '../csv.ts';
 import { ROW_FLAGS } from './stop-time-columns.ts';
 import { isLastTrip, setLastTrip, type LineReader } from './stop-time-lines.ts';
-import { findSpan } from './span-index.ts';
+import { addSpanId, findSpan } from './span-index.ts';
 
 /** Positions of the columns read in the header, -1 for each it lacks. */
 export interface StopTimeHeader {
@@ -14,10 +14,11 @@ export interface StopTimeHeader {
   sequence: number;
   pickup: number;
   dropOff: number;
+  headsign: number;
 }
 
 /** The columns read; fields after the last of them are not even found. */
-export const COLUMNS = ['trip_id', 'stop_id', 'arrival_time', 'departure_time', 'stop_sequence', 'pickup_type', 'drop_off_type'];
+export const COLUMNS = ['trip_id', 'stop_id', 'arrival_time', 'departure_time', 'stop_sequence', 'pickup_type', 'drop_off_type', 'stop_headsign'];
 
 /** The positions of the columns read in the stream's header. */
 export function findHeader(stream: CsvStream): StopTimeHeader {
@@ -29,6 +30,7 @@ export function findHeader(stream: CsvStream): StopTimeHeader {
     sequence: stream.col('stop_sequence'),
     pickup: stream.col('pickup_type'),
     dropOff: stream.col('drop_off_type'),
+    headsign: stream.col('stop_headsign'),
   };
 }
 
@@ -90,6 +92,17 @@ export function readFieldsRow(reader: LineReader, c: StopTimeHeader, text: strin
   if (c.pickup >= 0 && c.pickup < count && isOneAt(text, at[c.pickup], at[c.pickup + 1] - 1)) f = ROW_FLAGS.noPickup;
   if (c.dropOff >= 0 && c.dropOff < count && isOneAt(text, at[c.dropOff], at[c.dropOff + 1] - 1)) f |= ROW_FLAGS.noDropOff;
   reader.flags = f;
+  let h = 0;
+  if (c.headsign >= 0 && c.headsign < count) {
+    a = trimStartAt(text, at[c.headsign], at[c.headsign + 1] - 1);
+    e = trimEndAt(text, a, at[c.headsign + 1] - 1);
+    if (e > a) {
+      let k = findSpan(reader.headIx, text, a, e);
+      if (k < 0) k = addSpanId(reader.headIx, text.slice(a, e));
+      h = k + 1;
+    }
+  }
+  reader.head = h;
 }
 
 /** Whether text[start, end) is empty or starts and ends with printable ASCII, so needs no trimming. */

@@ -1,10 +1,10 @@
 // stop_times.txt lines read straight off the decompressed bytes, for the usual shapes: most rows
 // of a big table never become text. Any other line is declined and read as text by the stream.
-import { findBytes, HASH_PRIME, HASH_SEED, type SpanIndex } from './span-index.ts';
+import { addSpanId, findBytes, HASH_PRIME, HASH_SEED, makeSpanIndex, type SpanIndex } from './span-index.ts';
 import { ROW_FLAGS, type StopTimeRow } from './stop-time-columns.ts';
 
 /** What each column up to the last one read is to the line reader. */
-export const ROLE = { other: 0, trip: 1, stop: 2, arrival: 3, departure: 4, sequence: 5, pickup: 6, dropOff: 7 } as const;
+export const ROLE = { other: 0, trip: 1, stop: 2, arrival: 3, departure: 4, sequence: 5, pickup: 6, dropOff: 7, headsign: 8 } as const;
 
 /** The first columns of nearly every stop_times.txt, which the line reader reads straight through. */
 const USUAL_ROLES = [ROLE.trip, ROLE.arrival, ROLE.departure, ROLE.stop, ROLE.sequence];
@@ -29,6 +29,8 @@ export interface LineReader extends StopTimeRow {
   usualStart: boolean;
   tripIx: SpanIndex;
   stopIx: SpanIndex;
+  /** The distinct stop_headsign texts read so far; text k is row head k + 1. */
+  headIx: SpanIndex;
   /**
    * The trip_id of the row before, as the first `tripLength` of `tripBytes`, and its number, -1
    * when not found: rows come grouped by trip in nearly every archive, so a trip is looked up
@@ -47,9 +49,9 @@ export interface LineReader extends StopTimeRow {
 export function makeLineReader(tripIx: SpanIndex, stopIx: SpanIndex): LineReader {
   const tripBytes = new Uint8Array(64);
   return {
-    roles: new Uint8Array(0), usualStart: false, tripIx, stopIx,
+    roles: new Uint8Array(0), usualStart: false, tripIx, stopIx, headIx: makeSpanIndex(),
     tripBytes, tripView: new DataView(tripBytes.buffer), tripLength: 0, tripAt: -1,
-    trip: -1, stop: -1, arrival: -1, departure: -1, sequence: 0, flags: 0,
+    trip: -1, stop: -1, arrival: -1, departure: -1, sequence: 0, flags: 0, head: 0,
     hash: 0, view: new DataView(new ArrayBuffer(0)),
   };
 }
@@ -132,6 +134,7 @@ export function readLineAt(reader: LineReader, data: Uint8Array, line: number, l
   reader.departure = -1;
   reader.sequence = 0;
   reader.flags = 0;
+  reader.head = 0;
   // A line whose first field is quoted is taken to have all the columns read quoted, as some
   // exporters write every field; the others are taken to have none of them quoted.
   if (first === QUOTE || !reader.usualStart) return readColumns(reader, data, line, last, 0, first === QUOTE);
@@ -187,6 +190,11 @@ function readColumns(reader: LineReader, data: Uint8Array, i: number, last: numb
         }
       } else if (role === ROLE.sequence) {
         i = sequenceField(reader, data, i);
+      } else if (role === ROLE.headsign) {
+        // Headsigns are often quoted in lines that quote nothing else.
+        const open = !quoted && data[i] === QUOTE;
+        i = headField(reader, data, open ? i + 1 : i);
+        if (open) i = i >= 0 && data[i] === QUOTE ? i + 1 : -1;
       } else if (role === ROLE.trip) {
         i = tripField(reader, data, i, last);
       } else {
@@ -236,6 +244,27 @@ function tripField(reader: LineReader, data: Uint8Array, i: number, last: number
   reader.trip = reader.tripAt = t;
   tripRoom(reader, end - i).set(data.subarray(i, end));
   return end;
+}
+
+/**
+ * The stop_headsign field at `i`, ASCII without white space at its ends nor a comma or quote
+ * inside, read into `reader.head`; gives its end, or -1 to decline the line.
+ */
+function headField(reader: LineReader, data: Uint8Array, i: number): number {
+  const end = idEnd(reader, data, i);
+  if (end <= i) return end;
+  let k = findBytes(reader.headIx, data, i, end, reader.hash);
+  if (k < 0) k = addSpanId(reader.headIx, String.fromCharCode(...data.subarray(i, end)));
+  reader.head = k + 1;
+  return end;
+}
+
+/** The texts of the stop headsigns read, by row head; entry 0 the empty text. */
+export function headTexts(reader: LineReader): string[] {
+  const { units, start, count } = reader.headIx;
+  const texts = [''];
+  for (let k = 0; k < count; k++) texts.push(String.fromCharCode(...units.subarray(start[k], start[k + 1])));
+  return texts;
 }
 
 /** The stop_id field at `i` read into `reader.stop`; gives its end, or -1 to decline the line. */

@@ -264,3 +264,38 @@ describe('stop_times.txt faults a plain line must not cause', () => {
     expect(rows.map((row) => [row[1], row[4]])).toEqual([[0, 1], [1, 2], [0, 3]]);
   });
 });
+
+describe('stop_headsign', () => {
+  const readHeads = (text: string) => {
+    const bytes = new TextEncoder().encode(text);
+    const read = (pieces: Uint8Array[]) => {
+      const reader = stopTimesReader(makeSpanIndex(['T1', 'T2']), makeSpanIndex(['A', 'B']));
+      for (const piece of pieces) reader.push(piece);
+      const rows = reader.end();
+      return rows.head ? Array.from(rows.head.data.subarray(0, rows.n), (h) => rows.heads![h]) : null;
+    };
+    const whole = read([bytes]);
+    // One byte at a time every line is read as text: both ways give the same texts.
+    expect(read([...bytes].map((b) => Uint8Array.of(b)))).toEqual(whole);
+    return whole;
+  };
+
+  it('reads each row\'s text alike from bytes and text, bare, quoted, padded or beyond ASCII', () => {
+    const text = [
+      'trip_id,stop_id,stop_sequence,stop_headsign',
+      'T1,A,1,CONCORD BART',
+      'T1,B,2,"CONCORD BART"',
+      'T1,A,3,',
+      'T2,B,1, Clayton ',
+      'T2,A,2,"Ayala, via Main"',
+      'T2,B,3,Łódź',
+      '"T2","A","4","Say ""hi"""',
+    ].join('\n') + '\n';
+    expect(readHeads(text)).toEqual(['CONCORD BART', 'CONCORD BART', '', 'Clayton', 'Ayala, via Main', 'Łódź', 'Say "hi"']);
+  });
+
+  it('keeps no column when the table has none, or every row leaves it empty', () => {
+    expect(readHeads('trip_id,stop_id\nT1,A\nT1,B\n')).toBeNull();
+    expect(readHeads('trip_id,stop_id,stop_headsign\nT1,A,\nT1,B,""\n')).toBeNull();
+  });
+});

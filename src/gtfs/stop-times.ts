@@ -8,9 +8,9 @@ import { MAX_FIELD, MAX_ROWS, MAX_SKIPPED_ROWS, tableLimits } from './limits.ts'
 import { utf8Only } from './encoding.ts';
 import { blameDamage, findEntry } from './read-table.ts';
 import type { SpanIndex } from './span-index.ts';
-import { addRow, finishColumns, makeColumns, type StopTimeColumns, type StopTimeRows } from './stop-time-columns.ts';
+import { addRow, finishColumns, makeColumns, useHeadColumn, type StopTimeColumns, type StopTimeRows } from './stop-time-columns.ts';
 import { COLUMNS, findHeader, readFieldsRow, type StopTimeHeader } from './stop-time-fields.ts';
-import { makeLineReader, readLineAt, ROLE, useRoles, type LineReader } from './stop-time-lines.ts';
+import { headTexts, makeLineReader, readLineAt, ROLE, useRoles, type LineReader } from './stop-time-lines.ts';
 
 export { MAX_ROWS, ROW_FLAGS, ROW_START, type StopTimeRows } from './stop-time-columns.ts';
 
@@ -51,8 +51,8 @@ export interface StopTimesReader {
 
 /** The roles of the header's columns, up to the last one read, for the byte reader. */
 function rolesOf(c: StopTimeHeader): Uint8Array {
-  const cols = [c.trip, c.stop, c.arrival, c.departure, c.sequence, c.pickup, c.dropOff];
-  const named = [ROLE.trip, ROLE.stop, ROLE.arrival, ROLE.departure, ROLE.sequence, ROLE.pickup, ROLE.dropOff];
+  const cols = [c.trip, c.stop, c.arrival, c.departure, c.sequence, c.pickup, c.dropOff, c.headsign];
+  const named = [ROLE.trip, ROLE.stop, ROLE.arrival, ROLE.departure, ROLE.sequence, ROLE.pickup, ROLE.dropOff, ROLE.headsign];
   const roles = new Uint8Array(Math.max(...cols) + 1);
   for (let k = 0; k < cols.length; k++) if (cols[k] >= 0) roles[cols[k]] = named[k];
   return roles;
@@ -84,6 +84,7 @@ export function stopTimesReader(tripIx: SpanIndex, stopIx: SpanIndex): StopTimes
     const c = findHeader(stream);
     useRoles(reader, rolesOf(c));
     columns.hasSequence = c.sequence >= 0;
+    if (c.headsign >= 0) useHeadColumn(columns);
     return c;
   };
   const onSpans = (text: string, at: Int32Array, count: number, stream: CsvStream) => {
@@ -136,7 +137,7 @@ export function stopTimesReader(tripIx: SpanIndex, stopIx: SpanIndex): StopTimes
     const rest = decoder.decode();
     if (rest) stream.push(rest);
     stream.end();
-    return finishColumns(columns);
+    return finishColumns(columns, headTexts(reader));
   };
   return { push, end };
 }

@@ -353,3 +353,41 @@ describe('departures at their real instants on the days the clocks change', () =
     ]);
   });
 });
+
+describe('stop headsigns', () => {
+  // A loop: out as "Clayton/Treat", its return leg signed "CONCORD BART" from stop C on.
+  let fx: Fixture;
+  beforeAll(async () => {
+    fx = await fixture({
+      'stops.txt': table(`stop_id,stop_name
+        A,Alder
+        B,Birch
+        C,Cedar
+        D,Dogwood`),
+      'routes.txt': table(`route_id,route_short_name,route_type
+        R1,1,3`),
+      'trips.txt': table(`route_id,service_id,trip_id,trip_headsign
+        R1,DAILY,loop,Clayton/Treat
+        R1,DAILY,plain,Clayton/Treat`),
+      'stop_times.txt': table(`trip_id,arrival_time,departure_time,stop_id,stop_sequence,stop_headsign
+        loop,10:00:00,10:00:00,A,1,
+        loop,10:10:00,10:10:00,B,2,Clayton/Treat
+        loop,10:20:00,10:20:00,C,3,CONCORD BART
+        loop,10:30:00,10:30:00,D,4,CONCORD BART
+        plain,11:20:00,11:20:00,C,1,
+        plain,11:30:00,11:30:00,D,2,`),
+    });
+  });
+
+  it('shows the row\'s stop_headsign where it has one, else the trip\'s', () => {
+    const now = at(9 * 3600);
+    const heads = (stop: string) => groupByLine(fx.feed, nextDepartures(fx.feed, [fx.stop(stop)], now)).map((g) => g.head);
+    expect(heads('A')).toEqual(['Clayton/Treat']);
+    expect(heads('C')).toEqual(['CONCORD BART', 'Clayton/Treat']);
+    const day = dayTimetable(fx.feed, [fx.stop('C')], TODAY);
+    expect(day.map((d) => headsign(fx.feed, d.trip, d.pos))).toEqual(['CONCORD BART', 'Clayton/Treat']);
+    // Without a row, the trip's own.
+    expect(headsign(fx.feed, fx.trip('loop'))).toBe('Clayton/Treat');
+    expect(fx.feed.stopHeads).toEqual(['', 'Clayton/Treat', 'CONCORD BART']);
+  });
+});

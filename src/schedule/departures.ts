@@ -300,7 +300,7 @@ export function groupByLine(feed: Feed, deps: readonly Departure[], cap: number 
   if (!(cap >= 1)) cap = DEPARTURES.perLine;
   const groups = new Map<string, LineGroup>();
   for (const dep of deps) {
-    const head = headsign(feed, dep.trip);
+    const head = headsign(feed, dep.trip, dep.pos);
     const key = `${dep.route}\u0000${head}`;
     let group = groups.get(key);
     if (!group) {
@@ -312,8 +312,16 @@ export function groupByLine(feed: Feed, deps: readonly Departure[], cap: number 
   return [...groups.values()].sort((a, b) => a.deps[0].at - b.deps[0].at);
 }
 
-/** Where the trip is going: its headsign, else the name of its last stop, else the empty text. */
-export function headsign(feed: Feed, t: number): string {
+/**
+ * Where the trip is going, as shown at row `pos` of its run when given: that row's stop_headsign,
+ * else the trip's headsign, else the name of its last stop, else the empty text.
+ */
+export function headsign(feed: Feed, t: number, pos = -1): string {
+  const { head } = feed.byTrip;
+  if (head && pos >= 0) {
+    const h = head[feed.byTrip.off[t] + pos];
+    if (h > 0) return feed.stopHeads![h];
+  }
   const text = feed.heads[feed.trips.head[t]];
   if (text) return text;
   const { off, stop } = feed.byTrip;

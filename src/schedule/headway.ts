@@ -33,7 +33,7 @@ export function foldHeadways<D extends DayDeparture>(feed: Feed, deps: readonly 
     const h = every[dep.trip];
     const last = dep.time + until[dep.trip];
     if (h > 0) {
-      const key = `${dep.route}\u0000${headsign(feed, dep.trip)}\u0000${dep.day}\u0000${h}\u0000${last}`;
+      const key = `${dep.route}\u0000${headsign(feed, dep.trip, dep.pos)}\u0000${dep.day}\u0000${h}\u0000${last}`;
       if (open.has(key)) continue;
       open.add(key);
     }
