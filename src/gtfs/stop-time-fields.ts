@@ -40,16 +40,9 @@ export function findHeader(stream: CsvStream): StopTimeHeader {
  * trimmed; the stop is not looked up when the trip was not found.
  */
 export function readFieldsRow(reader: LineReader, c: StopTimeHeader, text: string, at: Int32Array, count: number): void {
-  let a = 0;
-  let e = 0;
-  if (c.trip < count) {
-    a = at[c.trip];
-    e = at[c.trip + 1] - 1;
-    if (!isPlain(text, a, e)) {
-      a = trimStartAt(text, a, e);
-      e = trimEndAt(text, a, e);
-    }
-  }
+  trimmedField(text, at, count, c.trip);
+  let a = fieldStart;
+  let e = fieldEnd;
   let t = reader.tripAt;
   if (!isLastTrip(reader, text, a, e)) {
     t = findSpan(reader.tripIx, text, a, e);
@@ -58,16 +51,8 @@ export function readFieldsRow(reader: LineReader, c: StopTimeHeader, text: strin
   reader.trip = t;
   reader.stop = -1;
   if (t >= 0) {
-    a = e = 0;
-    if (c.stop < count) {
-      a = at[c.stop];
-      e = at[c.stop + 1] - 1;
-      if (!isPlain(text, a, e)) {
-        a = trimStartAt(text, a, e);
-        e = trimEndAt(text, a, e);
-      }
-    }
-    reader.stop = findSpan(reader.stopIx, text, a, e);
+    trimmedField(text, at, count, c.stop);
+    reader.stop = findSpan(reader.stopIx, text, fieldStart, fieldEnd);
   }
   let arrival = -1;
   let departure = -1;
@@ -93,16 +78,33 @@ export function readFieldsRow(reader: LineReader, c: StopTimeHeader, text: strin
   if (c.dropOff >= 0 && c.dropOff < count && isOneAt(text, at[c.dropOff], at[c.dropOff + 1] - 1)) f |= ROW_FLAGS.noDropOff;
   reader.flags = f;
   let h = 0;
-  if (c.headsign >= 0 && c.headsign < count) {
-    a = trimStartAt(text, at[c.headsign], at[c.headsign + 1] - 1);
-    e = trimEndAt(text, a, at[c.headsign + 1] - 1);
-    if (e > a) {
-      let k = findSpan(reader.headIx, text, a, e);
-      if (k < 0) k = addSpanId(reader.headIx, text.slice(a, e));
-      h = k + 1;
-    }
+  trimmedField(text, at, count, c.headsign);
+  if (fieldEnd > fieldStart) {
+    let k = findSpan(reader.headIx, text, fieldStart, fieldEnd);
+    if (k < 0) k = addSpanId(reader.headIx, text.slice(fieldStart, fieldEnd));
+    h = k + 1;
   }
   reader.head = h;
+}
+
+// The bounds trimmedField found: two numbers, without an object per field.
+let fieldStart = 0;
+let fieldEnd = 0;
+
+/** Puts the bounds of column `c` of the row, trimmed, in fieldStart and fieldEnd; empty for a column the row lacks. */
+function trimmedField(text: string, at: Int32Array, count: number, c: number): void {
+  if (c < 0 || c >= count) {
+    fieldStart = fieldEnd = 0;
+    return;
+  }
+  let a = at[c];
+  let e = at[c + 1] - 1;
+  if (!isPlain(text, a, e)) {
+    a = trimStartAt(text, a, e);
+    e = trimEndAt(text, a, e);
+  }
+  fieldStart = a;
+  fieldEnd = e;
 }
 
 /** Whether text[start, end) is empty or starts and ends with printable ASCII, so needs no trimming. */

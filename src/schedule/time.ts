@@ -37,8 +37,11 @@ export function partsFmt(tz: string): Intl.DateTimeFormat {
   return fmt;
 }
 
-/** The date, clock seconds and weekday in zone `tz` at instant `at` (now when not given). */
-export function localNow(tz: string, at: number | Date = Date.now()): Now {
+/**
+ * The year, month, day, hour, minute and second that zone `tz` shows at instant `at`. Some
+ * engines print midnight as "24" even on a 23-hour clock; it is hour 0 of the printed date.
+ */
+export function wallParts(tz: string, at: number | Date): [number, number, number, number, number, number] {
   let y = 0;
   let mo = 0;
   let d = 0;
@@ -55,9 +58,14 @@ export function localNow(tz: string, at: number | Date = Date.now()): Now {
       case 'second': s = Number(part.value); break;
     }
   }
+  return [y, mo, d, h % 24, mi, s];
+}
+
+/** The date, clock seconds and weekday in zone `tz` at instant `at` (now when not given). */
+export function localNow(tz: string, at: number | Date = Date.now()): Now {
+  const [y, mo, d, h, mi, s] = wallParts(tz, at);
   const date = y * 10000 + mo * 100 + d;
-  // Some engines print midnight as "24" even on a 23-hour clock; it is hour 0 of the printed date.
-  return { date, secs: (h % 24) * 3600 + mi * 60 + s, dow: dowOf(date), instant: Math.floor(Number(at) / 1000) };
+  return { date, secs: h * 3600 + mi * 60 + s, dow: dowOf(date), instant: Math.floor(Number(at) / 1000) };
 }
 
 /** Days from 1970-01-01 to the given year, month and day; months and days out of range carry over. */

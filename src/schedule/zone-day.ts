@@ -3,7 +3,7 @@
 // hour off on the days the clocks change: the instant, not the time, gives the clock shown,
 // the wait and the order.
 import type { ServiceDate } from '../feed.ts';
-import { partsFmt } from './time.ts';
+import { wallParts } from './time.ts';
 
 const DAY = 86400;
 const HALF_DAY = 43200;
@@ -32,22 +32,7 @@ function wallOf(date: ServiceDate): number {
 
 /** The zone's offset from UTC at the instant, in seconds (east positive). */
 export function offsetAt(tz: string, instant: number): number {
-  let y = 0;
-  let mo = 0;
-  let d = 0;
-  let h = 0;
-  let mi = 0;
-  let s = 0;
-  for (const part of partsFmt(tz).formatToParts(instant * 1000)) {
-    switch (part.type) {
-      case 'year': y = Number(part.value); break;
-      case 'month': mo = Number(part.value); break;
-      case 'day': d = Number(part.value); break;
-      case 'hour': h = Number(part.value) % 24; break;
-      case 'minute': mi = Number(part.value); break;
-      case 'second': s = Number(part.value); break;
-    }
-  }
+  const [y, mo, d, h, mi, s] = wallParts(tz, instant * 1000);
   return Date.UTC(y, mo - 1, d, h, mi, s) / 1000 - Math.floor(instant);
 }
 
