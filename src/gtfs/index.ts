@@ -9,7 +9,7 @@ import { codedError, toCodedError } from '../errors.ts';
 import { readFeedInfo } from './feed-info.ts';
 import { MAX_READ_BYTES, MAX_TABLE_ROWS, tooBig, type KeptText } from './limits.ts';
 import { makeReporter, STAGE_FRACS, TIMES_SHARE, type ImportProgress } from './progress.ts';
-import { findEntry } from './read-table.ts';
+import { findEntry, keeperOf } from './read-table.ts';
 import { readRoutes } from './routes.ts';
 import { readStops } from './stops.ts';
 import { readStopTimes } from './stop-times.ts';
@@ -149,7 +149,8 @@ function runImport(bytes: Uint8Array, options: ImportOptions): Feed {
     stops: { ...stops, routes: built.stopRoutes },
     routes,
     heads: trips.heads,
-    ...(built.stopHeads && { stopHeads: built.stopHeads }),
+    // Counted with the other texts kept, and copied out of the pieces of text they were read from.
+    ...(built.stopHeads && { stopHeads: built.stopHeads.map(keeperOf(kept, 'stop_times.txt')) }),
     trips: built.trips,
     svc: services.svc,
     byStop: built.byStop,
