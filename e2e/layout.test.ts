@@ -266,6 +266,10 @@ describe.each(CASES)('the screens of $name fit every width at every text size', 
     expect(sheetFit.right).toBeLessThanOrEqual(sheetFit.width);
     expect(sheetFit.scroll).toBeLessThanOrEqual(sheetFit.width);
     expect(await smallTargets(page)).toEqual([]);
+    // The question before a removal: its two buttons apart, and large.
+    await page.locator('.sheet').getByRole('button', { name: 'Remove this timetable' }).click();
+    await page.locator('.sheet').getByRole('button', { name: 'Keep' }).waitFor();
+    expect(await smallTargets(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await openStop(page, c);
     await page.getByRole('button', { name: 'Remove from My stops' }).click();
