@@ -101,6 +101,8 @@ export interface BombCase {
   detail: string;
   /** The most memory the import may take, in MB, when it must be less than the 1,200 all are held to. */
   rssMB?: number;
+  /** Refused before much is read: such cases share one process. */
+  quick?: boolean;
 }
 
 /** Sixteen fields of 60,000 characters and a line feed: a line just short of the longest, no field too long. */
@@ -121,6 +123,7 @@ export const BOMBS: BombCase[] = [
     make: () => bombArchive({ [table]: repeatedRow(table, 4 * GiB) }),
     code: 'too-big',
     detail: `${table}: the tables read hold`,
+    quick: true,
   })),
   ...ROW_TABLES.map((table) => ({
     name: `${table}: 4 GiB of one repeated row, a smaller size stated`,

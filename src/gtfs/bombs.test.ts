@@ -8,20 +8,17 @@ import { BOMBS } from '../../test/bombs.ts';
 
 const CHILD = fileURLToPath(new URL('../../test/import-child.ts', import.meta.url));
 
-/** What the child printed, or its exit code and error output when it printed nothing. */
-function importInChild(name: string): Promise<Record<string, unknown>> {
+/** What the child printed for each of `names`, or its exit code and error output in place of what it did not print. */
+function importInChild(names: string[]): Promise<Record<string, unknown>[]> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--max-old-space-size=1024', '--import', 'tsx', CHILD, name]);
+    const child = spawn(process.execPath, ['--max-old-space-size=1024', '--import', 'tsx', CHILD, ...names]);
     let out = '';
     let err = '';
     child.stdout.on('data', (chunk) => (out += chunk));
     child.stderr.on('data', (chunk) => (err += chunk));
     child.on('close', (status) => {
-      try {
-        resolve(JSON.parse(out));
-      } catch {
-        resolve({ status, err: err.slice(-2000) });
-      }
+      const lines = out.split('\n').filter(Boolean);
+      resolve(names.map((_, i) => (lines[i] ? JSON.parse(lines[i]) : { status, err: err.slice(-2000) })));
     });
   });
 }
@@ -42,9 +39,11 @@ async function inTurns<T, R>(items: T[], width: number, work: (item: T) => Promi
 
 describe('hostile archives', () => {
   it('each end in a coded error with the code and detail they must, their heap capped at 1 GB', async () => {
-    // Six at a time: each may take up to a gigabyte, on a machine others share.
-    const outcomes = await inTurns(BOMBS, 6, (bomb) => importInChild(bomb.name));
-    for (const [i, bomb] of BOMBS.entries()) {
+    // The quick ones in one process, the others each in its own, six at a time: each may take
+    // up to a gigabyte, on a machine others share.
+    const groups = [BOMBS.filter((b) => b.quick), ...BOMBS.filter((b) => !b.quick).map((b) => [b])];
+    const outcomes = (await inTurns(groups, 6, (group) => importInChild(group.map((b) => b.name)))).flat();
+    for (const [i, bomb] of groups.flat().entries()) {
       const { rssMB, ...failure } = outcomes[i];
       expect({ bomb: bomb.name, ...failure }).toEqual({
         bomb: bomb.name,
