@@ -29,13 +29,13 @@ export async function buildApp(name: string): Promise<string> {
   return outDir;
 }
 
-function hhmm(secs: number): string {
+export function hhmm(secs: number): string {
   const h = Math.floor(secs / 3600);
   const m = Math.floor((secs % 3600) / 60);
   return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00`;
 }
 
-function csv(rows: (string | number)[][]): string {
+export function csv(rows: (string | number)[][]): string {
   return rows.map((r) => r.join(',')).join('\n') + '\n';
 }
 

@@ -35,7 +35,7 @@ import { badge, badgeLabel, badgeShortened, routeColorClass, breakable, clock, g
 import { header } from './header.ts';
 import { ICONS } from './icons.ts';
 import { getNewTimetable } from './import-flow.ts';
-import { html, type Markup } from './markup.ts';
+import { html, putMarkup, type Markup } from './markup.ts';
 import { isFavorite, toggleFav } from './my-stops.ts';
 import { codeLine } from './stop-rows.ts';
 import { go, numArg, state, toast, update, type ActionArgs, type Screen, type StopRecord } from './ui.ts';
@@ -126,6 +126,44 @@ function isoDate(date: number): string {
   return `${t.slice(0, 4)}-${t.slice(4, 6)}-${t.slice(6, 8)}`;
 }
 
+/** Where the rider is in a full day: the hour on show, the hour of the focused row, each hour's drawn height. */
+interface DayPlace {
+  key: string;
+  view: number;
+  focus: number;
+  /** Pixel heights of hours' rows once drawn, so an hour not yet drawn again keeps its room. */
+  heights: Map<number, number>;
+}
+
+// Per stop screen: where its full day stands, and the hours of the last draw still to put in.
+const dayPlaces = new WeakMap<StopRecord, DayPlace>();
+const dayDraws = new WeakMap<StopRecord, { day: DayHours; place: DayPlace }>();
+
+function dayKey(rec: StopRecord): string {
+  return `${rec.date}/${rec.route}/${rec.platform}/${state.settings.text}/${window.innerWidth}`;
+}
+
+/** The hours drawn first: those the rider is at, then outwards from the first while rows are left in the budget. */
+function hoursToDraw(day: DayHours, at: number[]): Set<number> {
+  const drawn = new Set<number>();
+  let rows = 0;
+  const take = (k: number) => {
+    if (k < 0 || k >= day.hours.length || drawn.has(k)) return;
+    drawn.add(k);
+    rows += day.hours[k].count;
+  };
+  for (const k of at) take(k);
+  const from = at[0] >= 0 && at[0] < day.hours.length ? at[0] : 0;
+  for (let step = 1; rows < DAY_FIRST_ROWS && step < day.hours.length; step++) {
+    take(from + step);
+    if (rows < DAY_FIRST_ROWS) take(from - step);
+  }
+  return drawn;
+}
+
+/** The full day's rows drawn at once; a longer day draws the hours around the shown place first. */
+const DAY_FIRST_ROWS = 300;
+
 function dayBody(feed: Feed, id: string, stops: number[], rec: StopRecord, now: Now): Markup {
   const today = now.date;
   const date = rec.date ?? today;
@@ -134,34 +172,103 @@ function dayBody(feed: Feed, id: string, stops: number[], rec: StopRecord, now: 
     (d) => html`<button class="chip" data-act="day" data-d="${d}" aria-pressed="${String(d === date)}">${leaveWord(d, 0, today)}</button>`,
   )}</div><label class="pick">Or pick a date <input id="day-pick" type="date" value="${isoDate(date)}"></label><h2 class="day-title">${fmtLongDate(date, today)}</h2>`;
   if (!deps.length) {
+    dayDraws.delete(rec);
     const { start, end } = feed.meta;
     if (hasEnded(end, today) && date > end) return html`${chips}${endedCard(feed, id, today)}`;
     const why =
       end && date > end ? ' This date is after the timetable ends.' : start && date < start ? ' This date is before the timetable starts.' : '';
     return html`${chips}<section class="card"><p class="empty">No buses from this stop on ${fmtDate(date, undefined, today)}.${why}</p></section>`;
   }
-  const before = daysBetween(today, date) < 0;
-  const rows: Markup[] = [];
-  let hourKey = -1;
-  // The "now" line goes before the first bus still to come today.
-  let nowShown = date !== today;
-  for (const { dep: d, every, until } of deps) {
-    // The clock it leaves at, which on the days the clocks change is not the GTFS time.
+  const day = dayHours(feed, deps, date, now);
+  const key = dayKey(rec);
+  const seen = dayPlaces.get(rec);
+  const place = seen?.key === key ? seen : { key, view: day.nowHour, focus: -1, heights: new Map<number, number>() };
+  dayPlaces.set(rec, place);
+  const drawn = hoursToDraw(day, [place.view, place.focus]);
+  dayDraws.set(rec, { day, place });
+  const parts: Markup[] = day.hours.map((hour, k) =>
+    drawn.has(k) ? html`${hour.heading}${day.rows(k)}` : html`${hour.heading}<li class="later" data-later="${k}" aria-hidden="true"></li>`,
+  );
+  const busy = drawn.size < day.hours.length;
+  return html`${chips}<section class="card"><ul class="list day"${busy && html` aria-busy="true"`}>${parts}</ul></section>`;
+}
+
+/** One hour of the full day: its heading and how many rows (the "now" line one of them) it holds. */
+interface DayHour {
+  key: number;
+  heading: Markup;
+  count: number;
+}
+
+/** The full day cut into its hours, each hour's rows built on asking. */
+interface DayHours {
+  hours: DayHour[];
+  /** The hour holding the "now" line, else the first. */
+  nowHour: number;
+  rows(k: number): Markup;
+}
+
+/**
+ * Cuts the day's departures into hours by the clock they leave at (which on the days the clocks
+ * change is not the GTFS time), the "now" line before the first bus still to come today.
+ */
+function dayHours(feed: Feed, deps: ReturnType<typeof foldHeadways>, date: number, now: Now): DayHours {
+  const before = daysBetween(now.date, date) < 0;
+  const hours: DayHour[] = [];
+  const starts: number[] = [];
+  // Where the "now" line goes: before this row index, or after the last row when no bus is left.
+  let nowAt = date === now.date ? deps.length : -1;
+  const isPast = (i: number) => before || (date === now.date && deps[i].dep.leaves < (now.instant ?? 0));
+  for (let i = 0; i < deps.length; i++) {
+    const d = deps[i].dep;
     const shift = Math.floor(d.clock / DAY);
     const h = Math.floor((((d.clock % DAY) + DAY) % DAY) / 3600);
-    const past = before || (date === today && d.leaves < (now.instant ?? 0));
-    if (!nowShown && !past) {
-      nowShown = true;
-      rows.push(html`<li class="now" id="now-line">Now, ${clock(now.secs)}</li>`);
+    if (nowAt === deps.length && !isPast(i)) nowAt = i;
+    const key = shift * 24 + h;
+    if (!hours.length || hours[hours.length - 1].key !== key) {
+      hours.push({ key, heading: html`<li class="hour" data-h="${hours.length}"><h3>${hourWord(h)}${shift >= 1 && ' (after midnight)'}</h3></li>`, count: 0 });
+      starts.push(i);
     }
-    if (shift * 24 + h !== hourKey) {
-      hourKey = shift * 24 + h;
-      rows.push(html`<li class="hour"><h3>${hourWord(h)}${shift >= 1 && ' (after midnight)'}</h3></li>`);
-    }
-    rows.push(html`<li><button class="${past ? 'tt past' : 'tt'}" data-act="trip" data-trip="${d.trip}" data-day="${date}"><b class="tt-at">${clock(d.clock)}</b>${badge(feed, d.route, true)}<span class="tt-head">${breakable(headsign(feed, d.trip, d.pos))}${every > 0 && html`<span class="every">${fmtEvery(every, clock(until))}</span>`}</span></button></li>`);
+    hours[hours.length - 1].count++;
   }
-  if (!nowShown) rows.push(html`<li class="now" id="now-line">Now, ${clock(now.secs)}: no more buses today</li>`);
-  return html`${chips}<section class="card"><ul class="list day">${rows}</ul></section>`;
+  starts.push(deps.length);
+  const hourOf = (i: number) => {
+    let k = 0;
+    while (starts[k + 1] <= i) k++;
+    return k;
+  };
+  const nowHour = nowAt < 0 ? 0 : hourOf(Math.min(nowAt, deps.length - 1));
+  if (nowAt >= 0) hours[nowHour].count++;
+  // A busy stop repeats the same clock times, headsigns and badges hundreds of times a day.
+  const clocks = new Map<number, string>();
+  const heads = new Map<string, Markup>();
+  const badges = new Map<number, Markup>();
+  const clockOf = (secs: number) => {
+    let text = clocks.get(secs);
+    if (text === undefined) clocks.set(secs, (text = clock(secs)));
+    return text;
+  };
+  const cached = <K,>(map: Map<K, Markup>, k: K, make: () => Markup) => {
+    let m = map.get(k);
+    if (m === undefined) map.set(k, (m = make()));
+    return m;
+  };
+  const nowLine = html`<li class="now" id="now-line">Now, ${clock(now.secs)}${nowAt === deps.length && ': no more buses today'}</li>`;
+  const rows = (k: number): Markup => {
+    const out: Markup[] = [];
+    for (let i = starts[k]; i < starts[k + 1]; i++) {
+      if (i === nowAt) out.push(nowLine);
+      const { dep: d, every, until } = deps[i];
+      const text = headsign(feed, d.trip, d.pos);
+      const head = cached(heads, text, () => breakable(text));
+      out.push(
+        html`<li><button class="${isPast(i) ? 'tt past' : 'tt'}" data-act="trip" data-trip="${d.trip}" data-day="${date}"><b class="tt-at">${clockOf(d.clock)}</b>${cached(badges, d.route, () => badge(feed, d.route, true))}<span class="tt-head">${head}${every > 0 && html`<span class="every">${fmtEvery(every, clockOf(until))}</span>`}</span></button></li>`,
+      );
+    }
+    if (nowAt === deps.length && k === hours.length - 1) out.push(nowLine);
+    return html`${out}`;
+  };
+  return { hours, nowHour, rows };
 }
 
 /** The line under the stop's name: the codes on its signs (a station's are its bays'), the timetable when several. */
@@ -197,12 +304,111 @@ function wireStop(root: HTMLElement, rec: StopRecord): void {
     const digits = picker.value.replace(/-/g, '');
     if (/^\d{8}$/.test(digits)) update(() => (rec.date = Number(digits)));
   });
+  wireDay(root, rec);
   const line = root.querySelector<HTMLElement>('#now-line');
   const key = `${rec.mode}/${rec.date}/${rec.route}/${rec.platform}`;
   if (!line || scrolledTo.get(rec) === key) return;
   scrolledTo.set(rec, key);
   // After the core has put the page where it wants it (the top, for a new screen).
   queueMicrotask(() => line.scrollIntoView({ block: 'center' }));
+}
+
+// How long one idle moment spends putting in the hours still to draw.
+const FILL_MS = 8;
+let dayScrollOff: (() => void) | undefined;
+
+/** The hour of the full day a row (or heading, or hour still to draw) belongs to; -1 outside the list. */
+function hourOf(el: Element | null): number {
+  let li = el?.closest('.list.day > li') ?? null;
+  while (li && !li.classList.contains('hour')) li = li.previousElementSibling;
+  return li instanceof HTMLElement ? Number(li.dataset.h) : -1;
+}
+
+/**
+ * Gives the hours not yet drawn their room, follows the hour on show and the focused row's hour
+ * (a redraw draws those first), and puts the hours still to draw in at the next idle moments.
+ */
+function wireDay(root: HTMLElement, rec: StopRecord): void {
+  dayScrollOff?.();
+  dayScrollOff = undefined;
+  const list = root.querySelector<HTMLElement>('.list.day');
+  const draw = dayDraws.get(rec);
+  if (!list || !draw || rec.mode !== 'day') return;
+  const { day, place } = draw;
+  for (const later of list.querySelectorAll<HTMLElement>('.later')) {
+    const k = Number(later.dataset.later);
+    const px = place.heights.get(k);
+    if (px !== undefined) later.style.height = `${px}px`;
+    else later.style.setProperty('--rows', String(day.hours[k].count));
+  }
+  list.addEventListener('focusin', (e) => {
+    if (e.target instanceof Element) place.focus = hourOf(e.target);
+  });
+  let queued = false;
+  const onScroll = () => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(() => {
+      queued = false;
+      if (!list.isConnected) {
+        window.removeEventListener('scroll', onScroll);
+        return;
+      }
+      const k = hourOf(document.elementFromPoint(list.getBoundingClientRect().left + 8, window.innerHeight / 2));
+      if (k >= 0) place.view = k;
+    });
+  };
+  window.addEventListener('scroll', onScroll, { passive: true });
+  dayScrollOff = () => window.removeEventListener('scroll', onScroll);
+  if (list.querySelector('.later')) whenIdle(() => fillLater(list, day, place));
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 100 });
+  else setTimeout(run, 0);
+}
+
+/** Puts in the hours still to draw, nearest the hour on show first, a few per idle moment. */
+function fillLater(list: HTMLElement, day: DayHours, place: DayPlace): void {
+  // A newer draw has replaced this list.
+  if (!list.isConnected) return;
+  const start = performance.now();
+  let left = [...list.querySelectorAll<HTMLElement>('.later')];
+  while (left.length && performance.now() - start < FILL_MS) {
+    const later = left.reduce((a, b) => (Math.abs(Number(b.dataset.later) - place.view) < Math.abs(Number(a.dataset.later) - place.view) ? b : a));
+    const rows = document.createElement('template');
+    putMarkup(rows, day.rows(Number(later.dataset.later)));
+    later.replaceWith(rows.content);
+    left = left.filter((el) => el !== later);
+  }
+  if (left.length) {
+    whenIdle(() => fillLater(list, day, place));
+    return;
+  }
+  list.removeAttribute('aria-busy');
+  keepHeights(list, place);
+}
+
+/** Notes each hour's drawn height, the room it keeps while a later draw has not put it in yet. */
+function keepHeights(list: HTMLElement, place: DayPlace): void {
+  let k = -1;
+  let first: HTMLElement | null = null;
+  let last: HTMLElement | null = null;
+  const note = () => {
+    if (k >= 0 && first && last) place.heights.set(k, last.getBoundingClientRect().bottom - first.getBoundingClientRect().top);
+  };
+  for (const li of list.children) {
+    if (!(li instanceof HTMLElement)) continue;
+    if (li.classList.contains('hour')) {
+      note();
+      k = Number(li.dataset.h);
+      first = last = null;
+    } else {
+      first ??= li;
+      last = li;
+    }
+  }
+  note();
 }
 
 function openTrip(rec: StopRecord, a: ActionArgs): void {
