@@ -134,7 +134,9 @@ export async function timeStopScreen(page: Page, runs: number): Promise<StopRend
       for (const pass of ['next', 'layout', 'day', 'dayDom'] as const) {
         screen.mode = pass === 'day' || pass === 'dayDom' ? 'day' : 'next';
         app.render();
-        const markup = area.innerHTML;
+        // The screen's own markup: the sizes its wiring gives elements afterwards are no part of it
+        // (and the page's content policy refuses them as attributes).
+        const markup = area.innerHTML.replace(/ style="[^"]*"/g, '');
         // A slow screen gets fewer drawings: at least 5, and no more than about 3 s of them.
         const end = performance.now() + 3000;
         for (let i = 0; i < runs && (i < 5 || performance.now() < end); i++) {
@@ -165,6 +167,40 @@ export async function timeStopScreen(page: Page, runs: number): Promise<StopRend
     dayDomMs: median(got.times.dayDom),
     dayRows: got.dayRows,
   };
+}
+
+export interface DayFill {
+  /** ms from the full day's render() until every hour is in the list, and the rows then. */
+  ms: number;
+  rows: number;
+}
+
+/**
+ * On the stop screen timeStopScreen left open: draws its full day and times how long the hours
+ * not drawn at once take to go in at the page's idle moments; leaves the screen on its board.
+ */
+export async function timeDayFill(page: Page): Promise<DayFill> {
+  return page.evaluate(
+    () =>
+      new Promise<DayFill>((done) => {
+        const g = globalThis as unknown as PageGlobals;
+        const app = g.__wendle!;
+        const screen = app.state.stack[app.state.stack.length - 1];
+        screen.mode = 'day';
+        const t0 = performance.now();
+        app.render();
+        const observer = new g.MutationObserver(() => {
+          if (g.document.querySelector('#app .list.day[aria-busy]')) return;
+          observer.disconnect();
+          const ms = performance.now() - t0;
+          const rows = g.document.querySelectorAll('#app [data-act="trip"]').length;
+          screen.mode = 'next';
+          app.render();
+          done({ ms, rows });
+        });
+        observer.observe(g.document.querySelector('#app')!, { subtree: true, attributes: true, attributeFilter: ['aria-busy'] });
+      }),
+  );
 }
 
 export interface StartUp {

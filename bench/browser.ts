@@ -16,7 +16,7 @@ import { ROOT, SHARED_DATA, serveFile, startServer } from '../e2e/server.ts';
 import type { ImportRun } from '../e2e/harness/results.ts';
 import { CATALOG_ZIP_PATH } from '../src/catalog/settings.ts';
 import { CATALOG_ZIP_ENV } from '../src/catalog/vite-plugin.mts';
-import { BENCH_FEED, importThroughApp, openAppPage, timeListRebuild, timeStartUp, timeStopScreen } from './app-page.ts';
+import { BENCH_FEED, importThroughApp, openAppPage, timeDayFill, timeListRebuild, timeStartUp, timeStopScreen } from './app-page.ts';
 import { bundleTotals, measureBundle } from './bundle-size.ts';
 import { OUT_DIR, writeSynthetic } from './generate.ts';
 import type { PlanFigures } from './plan-times.ts';
@@ -146,6 +146,7 @@ async function benchApp(): Promise<void> {
     await openAppPage(page, server.url);
     const importMs = await importThroughApp(page, `${server.url}/bench.zip`);
     const stop = await timeStopScreen(page, 200);
+    const fill = await timeDayFill(page);
     const start = await timeStartUp(page, runs);
     const list = await timeListRebuild(page);
     await context.close();
@@ -177,6 +178,12 @@ async function benchApp(): Promise<void> {
         measured: `${stop.dayMs.toFixed(2)} ms (${stop.dayRows} rows; text into the page alone ${stop.dayDomMs.toFixed(2)} ms)`,
         target: `< ${TARGET.stopRenderMs} ms`,
         met: met(stop.dayMs < TARGET.stopRenderMs),
+      },
+      {
+        figure: 'full day, busiest group: render() to every hour in, at idle moments',
+        measured: `${ms(fill.ms)} ms (${fill.rows} rows)`,
+        target: '',
+        met: '',
       },
       {
         figure: 'app scripts gzipped (all but the kit)',

@@ -6,6 +6,7 @@ import { strToU8, zipSync } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './chromium.ts';
 import { startServer, type TestServer } from './server.ts';
+import { axeFindings, serveAxe } from './axe.ts';
 import { ZONE, buildApp, csv, hhmm, importThroughPicker, openApp } from './app-harness.ts';
 
 let browser: Browser;
@@ -14,6 +15,7 @@ let server: TestServer;
 beforeAll(async () => {
   const dist = await buildApp('long-day');
   server = await startServer({ root: dist });
+  serveAxe(server);
   browser = await launchChromium();
 });
 
@@ -140,5 +142,28 @@ describe('a full day of thousands of buses', () => {
     await page.locator('#app .list.day:not([aria-busy])').waitFor();
     expect(await page.evaluate(() => window.scrollY)).toBe(y);
     expect(await page.locator('#app .tt-at').count()).toBe(3 * ((LAST - FIRST) / 60 + 1));
+  });
+
+  it('holds the hours around now until an idle moment comes, then the rest of one route\'s day in order, passing axe', async () => {
+    // 14:59:30: the next bus is the first of its hour, so the line goes above the hour's heading.
+    await page.clock.pauseAt(new Date('2026-03-10T21:59:30Z'));
+    await page.getByRole('group', { name: 'Show one route' }).getByRole('button', { name: 'B', exact: true }).click();
+    expect(await page.locator('#now-line').textContent()).toBe('Now, 2:59 PM');
+    expect(await page.locator('#now-line + .hour').textContent()).toBe('3 PM');
+    expect(await page.locator('#now-line + .hour + li .tt-at').textContent()).toBe('3:00 PM');
+    // The clock held still: no idle moment has come, so only the hours around now are in.
+    expect(await page.locator('#app .list.day').getAttribute('aria-busy')).toBe('true');
+    expect(await page.locator('#app .list.day .later').count()).toBeGreaterThan(0);
+    expect(await page.locator('#app .hour').count()).toBe(19);
+    expect(await inView(page, '#now-line')).toBe(true);
+    // axe waits on timers itself, so it runs with the clock going again.
+    await page.clock.resume();
+    expect(await axeFindings(page)).toEqual([]);
+    await page.locator('#app .list.day:not([aria-busy])').waitFor();
+    const times: string[] = [];
+    for (let t = FIRST; t <= LAST; t += 60) times.push(clockText(t));
+    expect(await page.locator('#app .tt-at').allTextContents()).toEqual(times);
+    expect(await page.locator('#app .tt .badge').allTextContents()).toEqual(times.map(() => 'B'));
+    expect(await inView(page, '#now-line')).toBe(true);
   });
 });

@@ -187,7 +187,7 @@ function dayBody(feed: Feed, id: string, stops: number[], rec: StopRecord, now: 
   const drawn = hoursToDraw(day, [place.view, place.focus]);
   dayDraws.set(rec, { day, place });
   const parts: Markup[] = day.hours.map((hour, k) =>
-    drawn.has(k) ? html`${hour.heading}${day.rows(k)}` : html`${hour.heading}<li class="later" data-later="${k}" aria-hidden="true"></li>`,
+    drawn.has(k) ? html`${day.lead(k)}${hour.heading}${day.rows(k)}` : html`${day.lead(k)}${hour.heading}<li class="later" data-later="${k}" aria-hidden="true"></li>`,
   );
   const busy = drawn.size < day.hours.length;
   return html`${chips}<section class="card"><ul class="list day"${busy && html` aria-busy="true"`}>${parts}</ul></section>`;
@@ -203,8 +203,10 @@ interface DayHour {
 /** The full day cut into its hours, each hour's rows built on asking. */
 interface DayHours {
   hours: DayHour[];
-  /** The hour holding the "now" line, else the first. */
+  /** The hour of the first bus still to come today (or of the "now" line after the last), else the first. */
   nowHour: number;
+  /** What goes before an hour's heading: the "now" line when that hour's first bus is the next. */
+  lead(k: number): Markup;
   rows(k: number): Markup;
 }
 
@@ -232,13 +234,15 @@ function dayHours(feed: Feed, deps: ReturnType<typeof foldHeadways>, date: numbe
     hours[hours.length - 1].count++;
   }
   starts.push(deps.length);
-  const hourOf = (i: number) => {
+  const hourAt = (i: number) => {
     let k = 0;
     while (starts[k + 1] <= i) k++;
     return k;
   };
-  const nowHour = nowAt < 0 ? 0 : hourOf(Math.min(nowAt, deps.length - 1));
-  if (nowAt >= 0) hours[nowHour].count++;
+  const nowHour = nowAt < 0 ? 0 : hourAt(Math.min(nowAt, deps.length - 1));
+  // Before the first bus of an hour, the line goes above the hour's heading.
+  const leads = nowAt >= 0 && nowAt === starts[nowHour];
+  if (nowAt >= 0 && !leads) hours[nowHour].count++;
   // A busy stop repeats the same clock times, headsigns and badges hundreds of times a day.
   const clocks = new Map<number, string>();
   const heads = new Map<string, Markup>();
@@ -257,7 +261,7 @@ function dayHours(feed: Feed, deps: ReturnType<typeof foldHeadways>, date: numbe
   const rows = (k: number): Markup => {
     const out: Markup[] = [];
     for (let i = starts[k]; i < starts[k + 1]; i++) {
-      if (i === nowAt) out.push(nowLine);
+      if (i === nowAt && !leads) out.push(nowLine);
       const { dep: d, every, until } = deps[i];
       const text = headsign(feed, d.trip, d.pos);
       const head = cached(heads, text, () => breakable(text));
@@ -268,7 +272,7 @@ function dayHours(feed: Feed, deps: ReturnType<typeof foldHeadways>, date: numbe
     if (nowAt === deps.length && k === hours.length - 1) out.push(nowLine);
     return html`${out}`;
   };
-  return { hours, nowHour, rows };
+  return { hours, nowHour, lead: (k) => (leads && k === nowHour ? nowLine : html``), rows };
 }
 
 /** The line under the stop's name: the codes on its signs (a station's are its bays'), the timetable when several. */
@@ -360,7 +364,7 @@ function wireDay(root: HTMLElement, rec: StopRecord): void {
   };
   window.addEventListener('scroll', onScroll, { passive: true });
   dayScrollOff = () => window.removeEventListener('scroll', onScroll);
-  if (list.querySelector('.later')) whenIdle(() => fillLater(list, day, place));
+  if (list.querySelector('.later')) whenIdle(() => fillLater(list, day, place, true));
 }
 
 function whenIdle(run: () => void): void {
@@ -369,11 +373,19 @@ function whenIdle(run: () => void): void {
 }
 
 /** Puts in the hours still to draw, nearest the hour on show first, a few per idle moment. */
-function fillLater(list: HTMLElement, day: DayHours, place: DayPlace): void {
+function fillLater(list: HTMLElement, day: DayHours, place: DayPlace, first = false): void {
   // A newer draw has replaced this list.
   if (!list.isConnected) return;
   const start = performance.now();
   let left = [...list.querySelectorAll<HTMLElement>('.later')];
+  // The rows drawn tell the room the others take at this width and text size better than a guess.
+  const rowPx = first ? drawnRowHeight(list) : 0;
+  if (rowPx > 0) {
+    for (const later of left) {
+      const k = Number(later.dataset.later);
+      if (!place.heights.has(k)) later.style.height = `${rowPx * day.hours[k].count}px`;
+    }
+  }
   while (left.length && performance.now() - start < FILL_MS) {
     const later = left.reduce((a, b) => (Math.abs(Number(b.dataset.later) - place.view) < Math.abs(Number(a.dataset.later) - place.view) ? b : a));
     const rows = document.createElement('template');
@@ -389,6 +401,18 @@ function fillLater(list: HTMLElement, day: DayHours, place: DayPlace): void {
   keepHeights(list, place);
 }
 
+/** The mean height of the full day's rows drawn so far; 0 for none. */
+function drawnRowHeight(list: HTMLElement): number {
+  let sum = 0;
+  let count = 0;
+  for (const li of list.children) {
+    if (li.classList.contains('hour') || li.classList.contains('later')) continue;
+    sum += li.getBoundingClientRect().height;
+    count++;
+  }
+  return count ? sum / count : 0;
+}
+
 /** Notes each hour's drawn height, the room it keeps while a later draw has not put it in yet. */
 function keepHeights(list: HTMLElement, place: DayPlace): void {
   let k = -1;
@@ -399,6 +423,8 @@ function keepHeights(list: HTMLElement, place: DayPlace): void {
   };
   for (const li of list.children) {
     if (!(li instanceof HTMLElement)) continue;
+    // The "now" line above a heading is drawn with every hour, not in the hour before.
+    if (li.id === 'now-line' && li.nextElementSibling?.classList.contains('hour')) continue;
     if (li.classList.contains('hour')) {
       note();
       k = Number(li.dataset.h);
