@@ -102,8 +102,12 @@ let blockSeg = new Int32Array(64);
 let blockIx = new Int32Array(64);
 const dayFlags: Uint8Array[] = [];
 const dayZone: ZoneDay[] = [];
+// Above any departure's place, as a whole number the merge can compare without a double.
+const NONE_YET = 0x7fffffff;
 let dayDate = new Int32Array(16);
-let dayStart = new Float64Array(16);
+// Each scanned day's start, in seconds after today's start: small whole numbers, so that the
+// merge never handles the large numbers of instants.
+let dayStart = new Int32Array(16);
 
 function growSegments(n: number): void {
   if (segHead.length >= n) return;
@@ -146,7 +150,7 @@ export function nextDepartures(feed: Feed, stops: readonly number[], now: Now, o
   const scanDays = DEPARTURES.lastDay - firstDay + 1;
   if (dayDate.length < scanDays) {
     dayDate = new Int32Array(scanDays);
-    dayStart = new Float64Array(scanDays);
+    dayStart = new Int32Array(scanDays);
   }
 
   // Scan: one segment per stop and service day; count matching departures only up to the limit.
@@ -166,7 +170,7 @@ export function nextDepartures(feed: Feed, stops: readonly number[], now: Now, o
     dayFlags[k] = flags;
     dayZone[k] = zone;
     dayDate[k] = day;
-    dayStart[k] = zone.start;
+    dayStart[k] = zone.start - today.start;
     for (let j = 0; j < stops.length; j++) {
       const s = stops[j];
       const b = off[s + 1];
@@ -191,7 +195,7 @@ export function nextDepartures(feed: Feed, stops: readonly number[], now: Now, o
   // and then in gathering order (day, stop list, board), which is the stable sort's order.
   const out: Departure[] = [];
   while (out.length < limit) {
-    let minAt = Infinity;
+    let minAt = NONE_YET;
     for (let k = 0; k < nSeg; k++) {
       const flags = dayFlags[segDay[k]];
       const end = segEnd[k];
@@ -207,7 +211,7 @@ export function nextDepartures(feed: Feed, stops: readonly number[], now: Now, o
         if (at < minAt) minAt = at;
       }
     }
-    if (minAt === Infinity) break;
+    if (minAt === NONE_YET) break;
     let nBlock = 0;
     for (let k = 0; k < nSeg; k++) {
       const flags = dayFlags[segDay[k]];
@@ -238,7 +242,8 @@ export function nextDepartures(feed: Feed, stops: readonly number[], now: Now, o
       blockSeg[y + 1] = kx;
       blockIx[y + 1] = ix;
     }
-    const at = now.secs + (minAt - nowAt);
+    const leaves = today.start + minAt;
+    const at = now.secs + (leaves - nowAt);
     for (let x = 0; x < nBlock && out.length < limit; x++) {
       const i = blockIx[x];
       const t = trip[i];
@@ -254,8 +259,8 @@ export function nextDepartures(feed: Feed, stops: readonly number[], now: Now, o
       }
       if (seen) continue;
       // The clock after today's 00:00: the departure day's clock, moved by the days between.
-      const clock = localClock(tz, dayZone[k], minAt) + (dayZone[k].wallMidnight - today.wallMidnight);
-      out.push({ trip: t, route: tripRoute[t], at, leaves: minAt, clock, day, time: time[i], pos: pos[i] });
+      const clock = localClock(tz, dayZone[k], leaves) + (dayZone[k].wallMidnight - today.wallMidnight);
+      out.push({ trip: t, route: tripRoute[t], at, leaves, clock, day, time: time[i], pos: pos[i] });
     }
   }
   // Drop references to run flags so scratch does not keep a removed feed's arrays alive.
