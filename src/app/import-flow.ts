@@ -12,6 +12,7 @@ import { hashStr, hostOf, webLink } from './links.ts';
 import { html, putMarkup } from './markup.ts';
 import { errorMessage, stageLabel } from './messages.ts';
 import { isNative, nativeDownloader } from './native.ts';
+import { tellOtherTabs } from './tab-sync.ts';
 import { closeSheet, go, onSheetTap, openSheet, setTab, state, toast, update, whileBusy } from './ui.ts';
 
 /** The file types the picker offers: the extension and the two zip media types. */
@@ -185,6 +186,7 @@ export async function runImport(job: ImportRequest): Promise<void> {
       Promise.resolve()
         .then(() => askToKeep())
         .catch(() => undefined);
+      tellOtherTabs('stored', job.id);
       return () => {
         update((s) => {
           s.feeds.set(job.id, loaded);

@@ -4,8 +4,8 @@ import type { Feed } from '../feed.ts';
 import { CATALOG_PAGE } from '../catalog/index.ts';
 import { errorCode } from '../errors.ts';
 import { fmtDate, localNow } from '../schedule/index.ts';
-import type { Settings } from '../store/settings.ts';
 import { ENDPOINT, REPORTS_ON } from '../korrin-report-bug/constants.ts';
+import { setLook, type SettingsChange } from '../store/settings.ts';
 import { loadCatalog, updateCatalog } from './agency-list.ts';
 import { header } from './header.ts';
 import { ICONS } from './icons.ts';
@@ -228,13 +228,13 @@ function updateListSheet(): void {
 
 /** The look selectors: a change goes into the settings, is saved and shows at once. */
 function wireLook(root: HTMLElement): void {
-  const wire = (id: string, apply: (settings: Settings, value: string) => void) => {
+  const wire = (id: string, change: (value: string) => SettingsChange) => {
     const el = root.querySelector<HTMLSelectElement>(`select#${id}`);
-    el?.addEventListener('change', () => update((s) => apply(s.settings, el.value), { save: true }));
+    el?.addEventListener('change', () => update(undefined, { save: change(el.value) }));
   };
-  wire('set24', (settings, v) => (settings.use24 = v === 'null' ? null : v === 'true'));
-  wire('settext', (settings, v) => (settings.text = v));
-  wire('settheme', (settings, v) => (settings.theme = v));
+  wire('set24', (v) => setLook('use24', v === 'null' ? null : v === 'true'));
+  wire('settext', (v) => setLook('text', v));
+  wire('settheme', (v) => setLook('theme', v));
 }
 
 /** The More tab's first screen; it loads the agency list the first time it is drawn. */

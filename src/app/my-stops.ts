@@ -1,20 +1,13 @@
-// The rider's saved and recently viewed stops: the changes to those two settings lists.
+// The rider's saved and recently viewed stops: the changes to those two settings lists, each one
+// stop added or taken out, so that it merges with what another tab saved.
 import type { Feed } from '../feed.ts';
-import type { StopEntry } from '../store/settings.ts';
+import { addStop, putFirst, removeEveryEntry, removeStop, samePair, type StopEntry } from '../store/settings.ts';
 import { state, toast, update, type StopRecord } from './ui.ts';
+
+export { sameStop } from '../store/settings.ts';
 
 /** How many recently viewed stops are kept. */
 export const RECENT_KEPT = 12;
-
-/** True when the entry names that stop of that timetable. */
-export function sameStop(a: StopEntry, feed: string, stop: string): boolean {
-  return a.feed === feed && a.stop === stop;
-}
-
-/** True when the saved entry names that stop with that route (a route_id, or none for the whole stop). */
-function samePair(a: StopEntry, feed: string, stop: string, route: string | undefined): boolean {
-  return sameStop(a, feed, stop) && (typeof a.route === 'string' ? a.route : undefined) === route;
-}
 
 function entryOf(id: string, feed: Feed, s: number, r?: number): StopEntry {
   const entry: StopEntry = { feed: id, stop: feed.stops.id[s], name: feed.stops.name[s] };
@@ -45,40 +38,26 @@ export function toggleFav(rec: StopRecord): void {
   const entry = entryOf(rec.feed, feed, rec.s, rec.route);
   const at = state.settings.favorites.findIndex((f) => samePair(f, entry.feed, entry.stop, entry.route));
   if (at < 0) {
-    update((s) => s.settings.favorites.push(entry), { save: true });
+    update(undefined, { save: addStop('favorites', entry) });
     toast('Added to My stops');
     return;
   }
   const [removed] = state.settings.favorites.slice(at, at + 1);
-  update((s) => s.settings.favorites.splice(at, 1), { save: true });
+  update(undefined, { save: removeStop('favorites', removed) });
   toast('Removed from My stops', 'Undo', () => {
-    const list = state.settings.favorites;
-    // Added again meanwhile: keep the one entry rather than a double.
-    if (list.some((f) => samePair(f, removed.feed, removed.stop, removed.route))) return;
-    update((s) => s.settings.favorites.splice(Math.min(at, list.length), 0, removed), { save: true });
+    // Added again meanwhile (here or in another tab): the change keeps the one entry rather than a double.
+    update(undefined, { save: addStop('favorites', removed, at) });
   });
 }
 
 /** Takes every entry of that stop out of My stops. */
 export function removeFavorite(feed: string, stop: string): void {
-  update(
-    (s) => {
-      s.settings.favorites = s.settings.favorites.filter((f) => !sameStop(f, feed, stop));
-    },
-    { save: true },
-  );
+  update(undefined, { save: removeEveryEntry('favorites', feed, stop) });
 }
 
 /** Puts the stop first in the recently viewed list, once, keeping twelve. */
 export function remember(id: string, s: number): void {
   const feed = state.feeds.get(id);
   if (!feed) return;
-  const entry = entryOf(id, feed, s);
-  update(
-    (st) => {
-      const rest = st.settings.recent.filter((e) => !sameStop(e, entry.feed, entry.stop));
-      st.settings.recent = [entry, ...rest].slice(0, RECENT_KEPT);
-    },
-    { save: true, draw: false },
-  );
+  update(undefined, { save: putFirst('recent', entryOf(id, feed, s), RECENT_KEPT), draw: false });
 }

@@ -4,6 +4,7 @@
 import { deleteFeed, type FeedSummary } from '../store/feeds.ts';
 import { pickFile, startDownload } from './import-flow.ts';
 import { html, type Markup } from './markup.ts';
+import { tellOtherTabs } from './tab-sync.ts';
 import { closeSheet, onSheetTap, openSheet, setTab, state, toast, update } from './ui.ts';
 
 /** The texts of a timetable of another format. */
@@ -84,6 +85,7 @@ export async function removeTimetable(id: string, name: string, button: HTMLButt
     // Still stored, so it stays listed; the rider can close the sheet and try again later.
     return;
   }
+  tellOtherTabs('removed', id);
   update((st) => {
     st.feeds.delete(id);
     st.otherFormat = st.otherFormat.filter((m) => m.id !== id);

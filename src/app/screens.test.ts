@@ -99,6 +99,7 @@ describe('home and stop screens', () => {
 
   it('the star saves the stop to My stops, and Undo of its removal puts it back in its place', async () => {
     state.settings.favorites = [{ feed: 'f', stop: 'C', name: 'Cedar' }];
+    localStorage.setItem(SETTINGS_KEY, JSON.stringify(state.settings));
     state.stack.push({ view: 'stop', feed: 'f', s: fx.stop('A') });
     render();
     tap('[data-act="fav"]');

@@ -8,6 +8,7 @@ import { stopIndex } from './display.ts';
 import { runImport } from './import-flow.ts';
 import { html, putMarkup } from './markup.ts';
 import { isNative } from './native.ts';
+import { followOtherTabs } from './tab-sync.ts';
 import {
   applyLook,
   closeSheet,
@@ -106,6 +107,7 @@ export async function start(screens: ScreenTable, tap: (e: Event) => void): Prom
   if (stop && opened.view === 'stop') startHistory(location.pathname + location.search, stopHash(opened.feed, opened.stop));
   else startHistory();
   wirePage(tap);
+  followOtherTabs();
   update((s) => {
     s.metas = metas;
     s.feeds = loaded;

@@ -2,6 +2,7 @@
 // The core driven directly, over a table of small test screens that count their draws.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from './markup.ts';
+import { setLook } from '../store/settings.ts';
 import {
   back,
   closeSheet,
@@ -131,13 +132,16 @@ describe('update', () => {
     expect(heading()).toBe('get');
   });
 
-  it('writes the settings only when asked, and draws nothing for a change marked so', async () => {
-    update((s) => (s.settings.theme = 'dark'), { draw: false });
+  it('writes the settings only when asked, merged into the stored record, and draws nothing for a change marked so', async () => {
+    update(undefined, { save: setLook('theme', 'dark'), draw: false });
     await settle();
     expect(draws).toEqual([]);
-    expect(localStorage.getItem('wendle.v1')).toBeNull();
-    update((s) => (s.settings.text = 'xl'), { save: true });
-    expect(JSON.parse(localStorage.getItem('wendle.v1')!)).toMatchObject({ theme: 'dark', text: 'xl' });
+    expect(JSON.parse(localStorage.getItem('wendle.v1')!)).toMatchObject({ theme: 'dark', text: 'normal' });
+    // Another tab turns on 24-hour times; this page's next change keeps it.
+    localStorage.setItem('wendle.v1', JSON.stringify({ ...JSON.parse(localStorage.getItem('wendle.v1')!), use24: true }));
+    update(undefined, { save: setLook('text', 'xl') });
+    expect(JSON.parse(localStorage.getItem('wendle.v1')!)).toMatchObject({ theme: 'dark', text: 'xl', use24: true });
+    expect(state.settings).toMatchObject({ theme: 'dark', text: 'xl', use24: true });
     await settle();
     expect(draws).toEqual(['home']);
     // The look follows the settings on every draw.

@@ -5,7 +5,7 @@
 import type { CatalogRow } from '../catalog/index.ts';
 import type { Feed } from '../feed.ts';
 import type { FeedSummary } from '../store/feeds.ts';
-import { loadSettings, saveSettings, type Settings } from '../store/settings.ts';
+import { changeSettings, loadSettings, type Settings, type SettingsChange } from '../store/settings.ts';
 import { header } from './header.ts';
 import { html, putMarkup, type Markup } from './markup.ts';
 
@@ -181,8 +181,12 @@ export function top(): ScreenRecord {
 
 /** How a change is written and shown. */
 export interface UpdateOptions {
-  /** Write the settings after the change; a refused write leaves the in-memory settings as changed. */
-  save?: boolean;
+  /**
+   * A change to the settings (store/settings.ts makes them): made to the record as stored at this
+   * moment and written, so that what another tab wrote is kept; the result becomes the page's
+   * settings, also when the write is refused.
+   */
+  save?: SettingsChange;
   /** After the draw, put the page at the top or back at the offset it had; absent leaves it alone. */
   scroll?: 'top' | 'keep';
   /** False for a change nothing on show depends on yet, such as text typed into a search field. */
@@ -204,7 +208,7 @@ export function useScreens(table: ScreenTable): void {
  */
 export function update(change?: (s: AppState) => void, options: UpdateOptions = {}): void {
   change?.(state);
-  if (options.save) saveSettings(state.settings);
+  if (options.save) state.settings = changeSettings(options.save, state.settings).settings;
   if (options.draw === false) return;
   if (options.scroll === 'top' || !scrollAfterDraw) scrollAfterDraw = options.scroll;
   if (drawQueued) return;

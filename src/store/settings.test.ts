@@ -1,5 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SETTINGS_KEY, loadSettings, saveSettings } from './settings.ts';
+import {
+  SETTINGS_KEY,
+  addStop,
+  changeSettings,
+  defaultSettings,
+  loadSettings,
+  putFirst,
+  removeEveryEntry,
+  removeStop,
+  saveSettings,
+  setLook,
+} from './settings.ts';
 
 const DEFAULTS = { favorites: [], recent: [], use24: null, text: 'normal', theme: 'auto' };
 const saved = { feed: 'mdb-1', stop: 'S12', name: 'Centru' };
@@ -84,5 +95,62 @@ describe('saveSettings', () => {
   it('answers false when the store refuses the write', () => {
     vi.stubGlobal('localStorage', memoryStorage(true));
     expect(saveSettings(loadSettings())).toBe(false);
+  });
+});
+
+describe('changeSettings', () => {
+  const oak = { feed: 'f', stop: 'OAK', name: 'Oak & 5th' };
+  const hill = { feed: 'f', stop: 'HILL', name: 'Hilltop' };
+
+  it('makes the change to the record as stored now, keeping what another tab wrote since this page read it', () => {
+    const page = loadSettings();
+    // Another tab saves a stop and turns on dark after this page read the record.
+    storage.items.set(SETTINGS_KEY, JSON.stringify({ ...DEFAULTS, favorites: [oak], theme: 'dark', later: 1 }));
+    const { settings, saved } = changeSettings(addStop('favorites', hill), page);
+    expect(saved).toBe(true);
+    expect(settings).toEqual({ ...DEFAULTS, favorites: [oak, hill], theme: 'dark', later: 1 });
+    expect(JSON.parse(storage.items.get(SETTINGS_KEY)!)).toEqual(settings);
+  });
+
+  it.each([
+    ['adds a stop at the end', addStop('favorites', hill), [oak, hill]],
+    ['adds a stop at a place', addStop('favorites', hill, 0), [hill, oak]],
+    ['adds no second entry of a stop', addStop('favorites', { ...oak, name: 'renamed' }), [oak]],
+    ['adds the stop again with a route', addStop('favorites', { ...oak, route: 'R2' }), [oak, { ...oak, route: 'R2' }]],
+    ['takes one stop out', removeStop('favorites', oak), []],
+    ['takes out nothing for a stop not there', removeStop('favorites', hill), [oak]],
+    ['takes out nothing for the stop with another route', removeStop('favorites', { ...oak, route: 'R2' }), [oak]],
+    ['takes out every entry of a stop', removeEveryEntry('favorites', 'f', 'OAK'), []],
+  ])('%s', (_name, change, favorites) => {
+    storage.items.set(SETTINGS_KEY, JSON.stringify({ ...DEFAULTS, favorites: [oak] }));
+    expect(changeSettings(change, defaultSettings()).settings.favorites).toEqual(favorites);
+  });
+
+  it('puts a stop first in a list once, keeping a number of them, and sets one member of the look', () => {
+    storage.items.set(SETTINGS_KEY, JSON.stringify({ ...DEFAULTS, recent: [oak, hill] }));
+    expect(changeSettings(putFirst('recent', hill, 2), defaultSettings()).settings.recent).toEqual([hill, oak]);
+    expect(changeSettings(putFirst('recent', saved, 2), defaultSettings()).settings.recent).toEqual([saved, hill]);
+    const { settings } = changeSettings(setLook('use24', true), defaultSettings());
+    expect(settings).toMatchObject({ use24: true, recent: [saved, hill] });
+  });
+
+  it('gives the changed record when the write is refused, and changes a copy of the page\'s record where the store cannot be read', () => {
+    vi.stubGlobal('localStorage', memoryStorage(true));
+    const first = changeSettings(addStop('favorites', oak), defaultSettings());
+    expect(first).toEqual({ settings: { ...DEFAULTS, favorites: [oak] }, saved: false });
+    // The store lacks the refused change, so the next one goes on the page's copy and keeps it.
+    const page = first.settings;
+    expect(changeSettings(addStop('favorites', hill), page)).toEqual({ settings: { ...page, favorites: [oak, hill] }, saved: false });
+    vi.stubGlobal('localStorage', {
+      getItem: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+      setItem: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    });
+    const result = changeSettings(setLook('theme', 'dark'), page);
+    expect(result).toEqual({ settings: { ...page, theme: 'dark' }, saved: false });
+    expect(page.theme).toBe('auto');
   });
 });

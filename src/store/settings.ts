@@ -1,5 +1,7 @@
 // The rider's settings: one JSON text under "wendle.v1" in localStorage. Reading never fails
 // (unreadable text gives the defaults) and members this version does not know are carried along.
+// Every change is one small edit (a stop added or taken out, one member of the look) made to the
+// record as stored at the moment of writing, so that two tabs writing in turn keep both changes.
 
 /** The key-value store key of the settings. */
 export const SETTINGS_KEY = 'wendle.v1';
@@ -34,10 +36,16 @@ export function defaultSettings(): Settings {
   return { favorites: [], recent: [], use24: null, text: 'normal', theme: 'auto' };
 }
 
-/** The stored settings over the defaults; the defaults when nothing readable is stored. */
-export function loadSettings(): Settings {
+/** The stored settings over the defaults; null when the store itself cannot be read. */
+function readStored(): Settings | null {
+  let text: string | null;
   try {
-    const parsed: unknown = JSON.parse(localStorage.getItem(SETTINGS_KEY) ?? '{}');
+    text = localStorage.getItem(SETTINGS_KEY);
+  } catch {
+    return null;
+  }
+  try {
+    const parsed: unknown = JSON.parse(text ?? '{}');
     // A stored number, text or list has no members to take: treat it as unreadable.
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return defaultSettings();
     const read = parsed as Record<string, unknown>;
@@ -52,7 +60,12 @@ export function loadSettings(): Settings {
   }
 }
 
-/** Writes the whole record; false when the store refuses (full or unavailable). */
+/** The stored settings over the defaults; the defaults when nothing readable is stored. */
+export function loadSettings(): Settings {
+  return readStored() ?? defaultSettings();
+}
+
+/** Writes the whole record; false when the store refuses (full or unavailable). Changes go through changeSettings. */
 export function saveSettings(settings: Settings): boolean {
   try {
     localStorage.setItem(SETTINGS_KEY, JSON.stringify(settings));
@@ -60,4 +73,84 @@ export function saveSettings(settings: Settings): boolean {
   } catch {
     return false;
   }
+}
+
+/** True when the entry names that stop of that timetable. */
+export function sameStop(entry: StopEntry, feed: string, stop: string): boolean {
+  return entry.feed === feed && entry.stop === stop;
+}
+
+/** True when the saved entry names that stop with that route (a route_id, or none for the whole stop). */
+export function samePair(entry: StopEntry, feed: string, stop: string, route: string | undefined): boolean {
+  return sameStop(entry, feed, stop) && (typeof entry.route === 'string' ? entry.route : undefined) === route;
+}
+
+/**
+ * One change to the settings record, made to whichever copy it is given: the page makes it to the
+ * record as stored at the moment of writing, so that a change another tab wrote meanwhile stays.
+ */
+export type SettingsChange = (settings: Settings) => void;
+
+/** The two lists of stops in the settings. */
+export type StopList = 'favorites' | 'recent';
+
+/** The look's members, the settings other than the lists of stops. */
+export type LookMember = 'use24' | 'text' | 'theme';
+
+const pairOf = (e: StopEntry) => [e.feed, e.stop, typeof e.route === 'string' ? e.route : undefined] as const;
+
+/** Puts the entry into the list at `at` (the end when absent), unless the list holds that stop with that route already. */
+export function addStop(list: StopList, entry: StopEntry, at?: number): SettingsChange {
+  return (settings) => {
+    const entries = settings[list];
+    if (entries.some((e) => samePair(e, ...pairOf(entry)))) return;
+    entries.splice(Math.min(at ?? entries.length, entries.length), 0, entry);
+  };
+}
+
+/** Takes the entries of that stop with that route out of the list. */
+export function removeStop(list: StopList, entry: StopEntry): SettingsChange {
+  return (settings) => {
+    settings[list] = settings[list].filter((e) => !samePair(e, ...pairOf(entry)));
+  };
+}
+
+/** Takes every entry of that stop out of the list, whatever its route. */
+export function removeEveryEntry(list: StopList, feed: string, stop: string): SettingsChange {
+  return (settings) => {
+    settings[list] = settings[list].filter((e) => !sameStop(e, feed, stop));
+  };
+}
+
+/** Puts the entry first in the list, once, keeping at most `keep` entries. */
+export function putFirst(list: StopList, entry: StopEntry, keep: number): SettingsChange {
+  return (settings) => {
+    const rest = settings[list].filter((e) => !sameStop(e, entry.feed, entry.stop));
+    settings[list] = [entry, ...rest].slice(0, keep);
+  };
+}
+
+/** Sets one member of the look. */
+export function setLook<K extends LookMember>(member: K, value: Settings[K]): SettingsChange {
+  return (settings) => {
+    settings[member] = value;
+  };
+}
+
+// True after this page's last write was refused: its copy then holds changes the store lacks.
+let unsaved = false;
+
+/**
+ * Makes `change` to the record as stored now, not to the page's copy, so that what another tab
+ * wrote since this page read it is kept, and writes the result. Gives back the record as changed
+ * and whether the write went through. Where the store cannot be read, or this page's last write
+ * was refused, the change is made to a copy of `current` instead, so that no change the rider has
+ * seen is lost; a refused write still gives the changed record, for the page to show.
+ */
+export function changeSettings(change: SettingsChange, current: Settings): { settings: Settings; saved: boolean } {
+  const settings = (!unsaved && readStored()) || structuredClone(current);
+  change(settings);
+  const saved = saveSettings(settings);
+  unsaved = !saved;
+  return { settings, saved };
 }
