@@ -91,6 +91,7 @@ describe('two tabs', () => {
     await first.locator('#tabs').getByRole('button', { name: 'More' }).click();
     await first.locator('#app [data-act="feedinfo"]').first().click();
     await first.getByRole('button', { name: 'Remove this timetable' }).click();
+    await first.getByRole('button', { name: 'Remove', exact: true }).click();
     await first.getByRole('button', { name: 'I have the timetable file' }).waitFor();
     await second.getByRole('button', { name: 'I have the timetable file' }).waitFor();
     expect(await second.locator('#tabs').isHidden()).toBe(true);
