@@ -4,7 +4,7 @@
 // opens the app with its timetable and the next buses; a fresh start with the network gone still
 // imports, with the import thread and the importer loaded from the cache.
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -31,6 +31,7 @@ const TYPES: Record<string, string> = {
 };
 
 let certDir: string;
+let built: string;
 let server: Server;
 let origin: string;
 let browser: Browser;
@@ -49,10 +50,14 @@ function makeCertificate(dir: string): { key: string; cert: string } {
   return { key, cert };
 }
 
-/** Serves the built folder over HTTPS on a free port of 127.0.0.1. */
-async function serveHttps(root: string, files: { key: string; cert: string }): Promise<Server> {
+/** The folder the HTTPS server serves; a test puts a newer build there. */
+let served = '';
+
+/** Serves the folder in `served` over HTTPS on a free port of 127.0.0.1. */
+async function serveHttps(files: { key: string; cert: string }): Promise<Server> {
   const [key, cert] = await Promise.all([readFile(files.key), readFile(files.cert)]);
   const https = createServer({ key, cert }, async (req, res) => {
+    const root = served;
     const path = decodeURIComponent(new URL(req.url ?? '/', 'https://x').pathname);
     const file = normalize(join(root, path.slice(1) || 'index.html'));
     try {
@@ -71,8 +76,9 @@ async function serveHttps(root: string, files: { key: string; cert: string }): P
 beforeAll(async () => {
   certDir = await mkdtemp(join(tmpdir(), 'wendle-cert-'));
   const files = makeCertificate(certDir);
-  const root = await buildApp('offline-https');
-  server = await serveHttps(root, files);
+  built = await buildApp('offline-https');
+  served = built;
+  server = await serveHttps(files);
   origin = `https://${HOST}:${(server.address() as AddressInfo).port}`;
   browser = await launchChromium([
     `--host-resolver-rules=MAP ${HOST} 127.0.0.1`,
@@ -88,6 +94,7 @@ afterAll(async () => {
     await new Promise<void>((ok) => server.close(() => ok()));
   }
   if (certDir) await rm(certDir, { recursive: true, force: true });
+  if (built) await rm(`${built}-next`, { recursive: true, force: true });
 });
 
 /** A fresh context with the app open on a Salem weekday morning, once its own offline cache is active. */
@@ -171,6 +178,47 @@ describe('the web app over HTTPS', () => {
       await page.getByRole('heading', { name: 'Civic Center-Salem Library' }).waitFor();
       expect(await page.locator('#app .dep').count()).toBeGreaterThan(0);
     } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a new version', () => {
+  it('waits with a word to the rider, and "Reload" makes it take over and opens the page on it', async () => {
+    served = built;
+    const context: BrowserContext = await browser.newContext({ viewport: { width: 390, height: 800 }, ignoreHTTPSErrors: true });
+    try {
+      const page = await context.newPage();
+      page.on('pageerror', (err) => console.error('page error:', err.message));
+      await page.goto(origin);
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state)), { timeout: 10_000 }).toBe('activated');
+      // The first worker takes the page from its next load on; a first install is no new version.
+      await page.reload();
+      await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout: 10_000 }).toBe(true);
+      expect(await page.locator('.toast').count()).toBe(0);
+      const cachesBefore = await page.evaluate(() => caches.keys());
+
+      // The next version: the same files under another version, so a new worker with a new cache.
+      const next = `${built}-next`;
+      await rm(next, { recursive: true, force: true });
+      await cp(built, next, { recursive: true });
+      const sw = await readFile(join(next, 'sw.js'), 'utf8');
+      await writeFile(join(next, 'sw.js'), sw.replace(/"version":"([0-9a-f]+)"/, '"version":"$1next"'));
+      served = next;
+      await page.reload();
+      const toast = page.locator('.toast');
+      await expect.poll(() => toast.textContent(), { timeout: 10_000 }).toBe('A new version of Wendle is ready.Reload');
+      // Until the rider says so, the new version's cache waits beside the old one, which keeps the page.
+      expect((await page.evaluate(() => caches.keys())).sort()).toEqual([cachesBefore[0], `${cachesBefore[0]}next`]);
+      const reloaded = page.waitForEvent('load');
+      await toast.getByRole('button', { name: 'Reload' }).click();
+      await reloaded;
+      await page.getByText('When is my bus?').waitFor();
+      await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 10_000 }).toEqual([`${cachesBefore[0]}next`]);
+      expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => [r?.waiting ?? null, r?.active?.state]))).toEqual([null, 'activated']);
+      expect(await page.locator('.toast').count()).toBe(0);
+    } finally {
+      served = built;
       await context.close();
     }
   });

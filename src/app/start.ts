@@ -8,6 +8,7 @@ import { stopIndex } from './display.ts';
 import { runImport } from './import-flow.ts';
 import { html, putMarkup } from './markup.ts';
 import { isNative } from './native.ts';
+import { watchForNewVersion } from './new-version.ts';
 import { followOtherTabs } from './tab-sync.ts';
 import {
   applyLook,
@@ -140,7 +141,7 @@ function registerOfflineCache(): void {
     location.hostname !== 'localhost' &&
     !isNative();
   if (!offline) return;
-  navigator.serviceWorker.register('./sw.js').catch(() => {
+  navigator.serviceWorker.register('./sw.js').then(watchForNewVersion, () => {
     // The app works without the offline cache; it only loses loading with no signal.
   });
 }

@@ -2,7 +2,8 @@
 // app opens with no signal once it has been loaded. Answers same-origin GET requests for the
 // shell's own files only; timetable downloads and everything else go to the network untouched.
 // A module, so that `self` can be typed as the service worker's own scope.
-export {};
+import { TAKE_OVER } from './messages.ts';
+
 declare const self: ServiceWorkerGlobalScope & { __WENDLE_BUILD__: ShellBuild };
 
 /** What the build writes in front of this script: its version and the shell's files. */
@@ -30,8 +31,13 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     caches.open(CACHE).then((cache) => cache.addAll(BUILD.files.map((f) => new Request(f, { cache: 'reload' })))),
   );
-  // No skipWaiting: a page that is open keeps the worker whose files match its own scripts,
-  // and the new version takes over when no page of the old one is left.
+  // No skipWaiting here: a page that is open keeps the worker whose files match its own scripts,
+  // and the new version takes over when no page of the old one is left, or when the rider asks.
+});
+
+self.addEventListener('message', (event) => {
+  // The rider tapped "Reload" on the new version's notice: take over now.
+  if (event.data === TAKE_OVER) void self.skipWaiting();
 });
 
 self.addEventListener('activate', (event) => {
