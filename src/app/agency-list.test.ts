@@ -186,7 +186,7 @@ describe('catalogResults', () => {
 
   it('words the empty answer with the query as typed, escaped', () => {
     expect(String(catalogResults('Zzz <i>"x"'))).toBe(
-      `<p class="note dim">Nothing found for "Zzz &lt;i&gt;&quot;x&quot;". Try just the city, or the agency's name. You can also paste a download link below.</p>`,
+      `<p class="note dim">Nothing found for "<bdi>Zzz &lt;i&gt;&quot;x&quot;</bdi>". Try just the city, or the agency's name. You can also paste a download link below.</p>`,
     );
   });
 
@@ -195,7 +195,7 @@ describe('catalogResults', () => {
     const items = text.match(/<li>.*?<\/li>/g) ?? [];
     expect(items).toHaveLength(5);
     // The name shows only when it differs from the provider; a code without a name shows itself.
-    const place = (item: string) => item.match(/<span class="meta">(.*?)<\/span>/)?.[1];
+    const place = (item: string) => item.match(/<span class="meta" dir="auto">(.*?)<\/span>/)?.[1];
     expect(items.map(place)).toEqual([
       'Boston · Massachusetts · United States',
       'Salem Area Mass Transit · Salem · Oregon · United States',
@@ -203,7 +203,7 @@ describe('catalogResults', () => {
       'Chișinău · Moldova',
       'XX',
     ]);
-    expect(items[3]).toContain('<span class="row-title">RTEC &lt;b&gt;&amp;&lt;/b&gt;</span>');
+    expect(items[3]).toContain('<span class="row-title" dir="auto">RTEC &lt;b&gt;&amp;&lt;/b&gt;</span>');
     expect(items.every((item) => item.includes('<span class="chev" aria-hidden="true">›</span>'))).toBe(true);
   });
 

@@ -108,7 +108,7 @@ export function catalogResults(q: string): Markup {
     if (hits.length === MAX_RESULTS) break;
   }
   if (!hits.length) {
-    return html`<p class="note dim">Nothing found for "${q}". Try just the city, or the agency's name. You can also paste a download link below.</p>`;
+    return html`<p class="note dim">Nothing found for "<bdi>${q}</bdi>". Try just the city, or the agency's name. You can also paste a download link below.</p>`;
   }
   return html`<ul class="list">${hits.map(resultRow)}</ul>`;
 }
@@ -126,7 +126,7 @@ function resultRow(row: ListRow): Markup {
   const place = [row.n && row.n !== row.p ? row.n : '', row.m, row.s, countryName(row.c) || row.c]
     .filter((part) => part)
     .join(' · ');
-  return html`<li><button class="row" data-act="pickcat" data-id="${row.id}"><span class="row-main"><span class="row-title">${row.p}</span>${place && html`<span class="meta">${place}</span>`}</span><span class="chev" aria-hidden="true">›</span></button></li>`;
+  return html`<li><button class="row" data-act="pickcat" data-id="${row.id}"><span class="row-main"><span class="row-title" dir="auto">${row.p}</span>${place && html`<span class="meta" dir="auto">${place}</span>`}</span><span class="chev" aria-hidden="true">›</span></button></li>`;
 }
 
 /** A pause of no length, so the sheet can repaint between batches of entries. */

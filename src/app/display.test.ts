@@ -89,7 +89,7 @@ describe('escaping', () => {
 
   it('the header escapes title and subtitle and inserts the extra markup as given', () => {
     const out = header('A <b>', true, html`<button data-act="fav">☆</button>`, 'Stop "7"').text;
-    expect(out).toContain('<h1>A &lt;b&gt;</h1>');
+    expect(out).toContain('<h1 dir="auto">A &lt;b&gt;</h1>');
     expect(out).toContain('Stop &quot;7&quot;');
     expect(out).toContain('data-act="back"');
     expect(out).toContain('<button data-act="fav">☆</button>');

@@ -104,7 +104,7 @@ export function badgeShortened(feed: Feed, r: number): boolean {
 /** A route badge in the agency's colours, read aloud as the vehicle word and the route's whole name. */
 export function badge(feed: Feed, r: number, small = false): Markup {
   const cls = ['badge', small && 'small', routeColorClass(feed, r)].filter(Boolean).join(' ');
-  return html`<span class="${cls}" aria-label="${routeMode(feed, r)} ${routeLabel(feed, r)}">${badgeLabel(feed, r)}</span>`;
+  return html`<span class="${cls}" aria-label="${routeMode(feed, r)} ${routeLabel(feed, r)}" dir="auto">${badgeLabel(feed, r)}</span>`;
 }
 
 /** Text with a line-break chance after each "/", so "Washington/Clayton" breaks between its names. */

@@ -87,7 +87,7 @@ export function confirmDownload(name: string, url: string, id: string, place: st
   const job: ImportRequest = { url, id, name };
   if (isNative() && !nativeDownloader()) return browserDownloadSheet(job, place);
   const native = isNative();
-  const panel = openSheet(html`<h2>Download ${name}?</h2>
+  const panel = openSheet(html`<h2>Download <bdi>${name}</bdi>?</h2>
 ${place && html`<p class="dim">${place}</p>`}
 <p>Wendle will download this timetable once, from <b>${hostOf(url)}</b>. Big cities can be 20 to 100 MB, so Wi-Fi is best.</p>
 <p class="small dim">Nothing about you is sent. Your phone just asks that website for the file.</p>

@@ -19,5 +19,5 @@ function titleSize(title: string): Markup {
  * optional dimmer subtitle, then `extra`, markup such as the stop screen's star button.
  */
 export function header(title: string, back: boolean, extra: Markup = NOTHING, sub = ''): Markup {
-  return html`<header class="bar">${back && html`<button class="back" data-act="back" aria-label="Back">${ICONS.back}</button>`}<div class="titles"><h1${titleSize(title)}>${title}</h1>${sub && html`<p class="sub">${sub}</p>`}</div>${extra}</header>`;
+  return html`<header class="bar">${back && html`<button class="back" data-act="back" aria-label="Back">${ICONS.back}</button>`}<div class="titles"><h1${titleSize(title)} dir="auto">${title}</h1>${sub && html`<p class="sub" dir="auto">${sub}</p>`}</div>${extra}</header>`;
 }

@@ -47,10 +47,10 @@ function feedWarnings(): Markup {
     if (left > WARN_DAYS) continue;
     const button = html`<button class="btn" data-act="update" data-feed="${id}">Get the new timetable</button>`;
     if (left < 0) {
-      out.push(html`<div class="banner bad" role="alert"><p><b>${name}</b>: this timetable ended on ${fmtDate(end, undefined, today)}, so times may be wrong. Get the new one when you have Wi-Fi.</p>${button}</div>`);
+      out.push(html`<div class="banner bad" role="alert"><p><b dir="auto">${name}</b>: this timetable ended on ${fmtDate(end, undefined, today)}, so times may be wrong. Get the new one when you have Wi-Fi.</p>${button}</div>`);
     } else {
       const when = left === 0 ? 'today' : `on ${fmtDate(end, undefined, today)}`;
-      out.push(html`<div class="banner warn"><p><b>${name}</b>: this timetable ends ${when}. Get the new one when you have Wi-Fi.</p>${button}</div>`);
+      out.push(html`<div class="banner warn"><p><b dir="auto">${name}</b>: this timetable ends ${when}. Get the new one when you have Wi-Fi.</p>${button}</div>`);
     }
   }
   return html`${out}`;
@@ -63,7 +63,7 @@ function searchResults(text: string): Markup {
   for (const [id, feed] of state.feeds) {
     for (const s of searchStops(feed, text, SEARCH.perFeed)) found.push({ id, feed, s });
   }
-  if (!found.length) return html`<p class="dim">No stops match "${text}". Try part of the street name.</p>`;
+  if (!found.length) return html`<p class="dim">No stops match "<bdi>${text}</bdi>". Try part of the street name.</p>`;
   return html`<ul class="list">${found.slice(0, SEARCH.shown).map((f) => {
     // A bay's sign code found its station: open it on that bay.
     const bay = platformByCode(f.feed, f.s, text);
@@ -81,7 +81,7 @@ function myStopsCard(favs: StopEntry[]): Markup {
       const title = html`${feed.stops.name[s]}${r !== undefined && html` ${badge(feed, r, true)}`}`;
       return stopRow(f.feed, s, title, html`<span class="board">${miniBoard(feed, s, r ?? -1)}</span>`, r !== undefined ? { route: r } : {});
     }
-    return html`<li><button class="row gone" data-act="unfav" data-feed="${f.feed}" data-stop="${f.stop}"><span class="row-main"><span class="row-title">${f.name}</span><span class="meta">This stop isn't in the new timetable. Tap to remove it.</span></span></button></li>`;
+    return html`<li><button class="row gone" data-act="unfav" data-feed="${f.feed}" data-stop="${f.stop}"><span class="row-main"><span class="row-title" dir="auto">${f.name}</span><span class="meta">This stop isn't in the new timetable. Tap to remove it.</span></span></button></li>`;
   });
   return html`<section class="card"><h2>My stops</h2><ul class="list">${rows}</ul></section>`;
 }

@@ -208,7 +208,7 @@ export async function runImport(job: ImportRequest): Promise<void> {
 /** The sheet that lets the system browser download the file, then opens it under the request's id. */
 export function browserDownloadSheet(job: ImportRequest, why?: string): void {
   const host = hostOf(job.url ?? '');
-  const panel = openSheet(html`<h2>Get ${job.name || 'the timetable'}</h2>
+  const panel = openSheet(html`<h2>Get <bdi>${job.name || 'the timetable'}</bdi></h2>
 ${why && html`<p class="dim">${why}</p>`}
 <ol class="steps">
 <li>Tap <b>Download the file</b>. Your browser gets it from <b>${host}</b> and saves it in Downloads.</li>

@@ -68,7 +68,7 @@ function countsKnown(feed: Feed): boolean {
 function feedRow(id: string, feed: Feed): Markup {
   const parts = [coverText(feed)];
   if (countsKnown(feed)) parts.push(`${thousands(feed.meta.counts.stops)} stops, ${feed.meta.counts.routes} routes`);
-  return html`<button class="row" data-act="feedinfo" data-feed="${id}"><span class="row-main"><span class="row-title">${feed.meta.name}</span><span class="meta">${parts.filter(Boolean).join(' · ')}</span></span><span class="chev" aria-hidden="true">›</span></button>`;
+  return html`<button class="row" data-act="feedinfo" data-feed="${id}"><span class="row-main"><span class="row-title" dir="auto">${feed.meta.name}</span><span class="meta">${parts.filter(Boolean).join(' · ')}</span></span><span class="chev" aria-hidden="true">›</span></button>`;
 }
 
 function listDate(made: string): string {
@@ -148,7 +148,7 @@ function agencyLine(a: { name: string; phone: string; url: string }): Markup {
   const site = a.url.startsWith('http://') || a.url.startsWith('https://');
   const call = telLink(a.phone);
   const phone = call ? html`<a href="${call}">${ICONS.phone}${a.phone}</a>` : a.phone;
-  return html`<li>${a.name}${a.phone && html` · ${phone}`}${site && html` · <a href="${webLink(a.url)}" target="_blank" rel="noopener noreferrer">website</a>`}</li>`;
+  return html`<li><bdi>${a.name}</bdi>${a.phone && html` · ${phone}`}${site && html` · <a href="${webLink(a.url)}" target="_blank" rel="noopener noreferrer">website</a>`}</li>`;
 }
 
 /** The details sheet of a loaded timetable; nothing opens for an id that is not loaded. */
@@ -162,7 +162,7 @@ function feedInfoSheet(id: string): void {
     ? html`<p class="small dim">${thousands(meta.counts.stops)} stops, ${meta.counts.routes} routes, ${thousands(meta.counts.trips)} trips.</p>`
     : false;
   const agencies = meta.agencies?.length > 0 && html`<ul class="small agencies">${meta.agencies.map(agencyLine)}</ul>`;
-  const panel = openSheet(html`<h2>${meta.name}</h2>
+  const panel = openSheet(html`<h2 dir="auto">${meta.name}</h2>
 <p>${cover && `${cover}. `}Downloaded ${loaded}.</p>
 ${counts}
 ${agencies}

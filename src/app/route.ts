@@ -20,7 +20,7 @@ function viewRoute(rec: RouteRecord): Markup {
   const rows = pats.length
     ? pats[shown].stops.map((s) => {
         const code = feed.stops.code[s];
-        return html`<li><button class="row stoprow" data-act="stop" data-feed="${id}" data-s="${topStop(feed, s)}" data-route="${r}"><span class="dot" aria-hidden="true"></span><span class="row-main"><span class="row-title">${feed.stops.name[s]}</span>${code && html`<span class="meta">Stop ${code}</span>`}</span><span class="chev" aria-hidden="true">›</span></button></li>`;
+        return html`<li><button class="row stoprow" data-act="stop" data-feed="${id}" data-s="${topStop(feed, s)}" data-route="${r}"><span class="dot" aria-hidden="true"></span><span class="row-main"><span class="row-title" dir="auto">${feed.stops.name[s]}</span>${code && html`<span class="meta">Stop ${code}</span>`}</span><span class="chev" aria-hidden="true">›</span></button></li>`;
       })
     : html`<li class="empty">No trips on this route.</li>`;
   return html`${header(`${routeMode(feed, r)} ${routeLabel(feed, r)}`, true, badge(feed, r), feed.routes.long[r])}${chips}<section class="card"><ol class="list run">${rows}</ol></section>`;

@@ -13,9 +13,9 @@ function viewRoutes(): Markup {
       .map((r) => {
         const title = feed.routes.long[r] || `${routeMode(feed, r)} ${routeLabel(feed, r)}`;
         const desc = feed.routes.desc[r];
-        return html`<li><button class="row" data-act="route" data-feed="${id}" data-r="${r}">${badge(feed, r)}<span class="row-main"><span class="row-title">${title}</span>${desc && html`<span class="meta">${desc}</span>`}</span><span class="chev" aria-hidden="true">›</span></button></li>`;
+        return html`<li><button class="row" data-act="route" data-feed="${id}" data-r="${r}">${badge(feed, r)}<span class="row-main"><span class="row-title" dir="auto">${title}</span>${desc && html`<span class="meta" dir="auto">${desc}</span>`}</span><span class="chev" aria-hidden="true">›</span></button></li>`;
       });
-    return html`<section class="card">${several && html`<h2>${feed.meta.name}</h2>`}<ul class="list">${rows}</ul></section>`;
+    return html`<section class="card">${several && html`<h2 dir="auto">${feed.meta.name}</h2>`}<ul class="list">${rows}</ul></section>`;
   });
   return html`${header('Routes', false)}<div class="cols flow">${cards}</div>`;
 }

@@ -17,7 +17,9 @@ function headThenWait(head: string, wait: string): Markup {
   const cut = head.lastIndexOf(' ');
   const rest = cut > 0 ? head.slice(0, cut) : '';
   const last = cut > 0 ? head.slice(cut + 1) : head;
-  return html`${rest && html`<span>${breakable(rest)}</span> `}<span class="nb">${breakable(last)} · <b>${wait}</b></span>`;
+  // One isolate for the whole headsign, so a right-to-left one keeps its word order; the space
+  // that opens the wait's no-wrap span offers no break, so the last word still keeps to the wait.
+  return html`<bdi>${rest && html`<span>${breakable(rest)}</span> `}<span class="nb">${breakable(last)}</span></bdi><span class="nb"> · <b>${wait}</b></span>`;
 }
 
 /**
@@ -59,10 +61,10 @@ export function directionLine(feed: Feed, s: number): string {
 export function stopMeta(feed: Feed, s: number): Markup {
   const code = codeLine(feed, s);
   const routes = groupRoutes(feed, stopGroup(feed, s)).slice(0, MAX_BADGES);
-  return html`${code && html`<span class="meta">${code}</span>`}${state.feeds.size > 1 && html`<span class="meta">${feed.meta.name}</span>`}${routes.length > 0 && html`<span class="badges">${routes.map((r) => badge(feed, r, true))}</span>`}`;
+  return html`${code && html`<span class="meta">${code}</span>`}${state.feeds.size > 1 && html`<span class="meta" dir="auto">${feed.meta.name}</span>`}${routes.length > 0 && html`<span class="badges">${routes.map((r) => badge(feed, r, true))}</span>`}`;
 }
 
 /** A tappable stop row that opens the stop (narrowed to a route or a bay when given), with the lines given under its name. */
 export function stopRow(id: string, s: number, title: Markup | string, below: Markup, open: { route?: number; platform?: number } = {}): Markup {
-  return html`<li><button class="row" data-act="stop" data-feed="${id}" data-s="${s}"${open.route !== undefined && html` data-route="${open.route}"`}${open.platform !== undefined && html` data-platform="${open.platform}"`}><span class="row-main"><span class="row-title">${title}</span>${below}</span><span class="chev" aria-hidden="true">›</span></button></li>`;
+  return html`<li><button class="row" data-act="stop" data-feed="${id}" data-s="${s}"${open.route !== undefined && html` data-route="${open.route}"`}${open.platform !== undefined && html` data-platform="${open.platform}"`}><span class="row-main"><span class="row-title" dir="auto">${title}</span>${below}</span><span class="chev" aria-hidden="true">›</span></button></li>`;
 }

@@ -75,7 +75,7 @@ function routeChips(feed: Feed, stops: number[], date: number, filter: number | 
   const chip = (r: number) => {
     const runs = running.has(r);
     const cls = runs ? ['chip', routeColorClass(feed, r)].filter(Boolean).join(' ') : 'chip idle';
-    return html`<button class="${cls}" data-act="rfilter" data-r="${r}" aria-pressed="${String(filter === r)}"${badgeShortened(feed, r) && html` aria-label="${badgeLabel(feed, r)}, ${routeLabel(feed, r)}${!runs ? ' (no buses)' : ''}"`}>${badgeLabel(feed, r)}${!runs && html` <span class="chip-note">(no buses)</span>`}</button>`;
+    return html`<button class="${cls}" data-act="rfilter" data-r="${r}" aria-pressed="${String(filter === r)}"${badgeShortened(feed, r) && html` aria-label="${badgeLabel(feed, r)}, ${routeLabel(feed, r)}${!runs ? ' (no buses)' : ''}"`}><bdi>${badgeLabel(feed, r)}</bdi>${!runs && html` <span class="chip-note">(no buses)</span>`}</button>`;
   };
   return html`<div class="chips one-line" role="group" aria-label="Show one route"><button class="chip" data-act="rfilter" data-r="-1" aria-pressed="${String(filter === undefined)}">All</button>${routes
     .filter((r) => running.has(r))
@@ -108,7 +108,7 @@ function lineRow(feed: Feed, stops: number[], g: LineGroup, now: Now): Markup {
     : html`${last(d) && !listed[0].every && html`<span class="last-bus">Last bus</span>`}`;
   const when = html`${!leavesToday && `${words[0]} `}${clock(d.clock)}`;
   const said = noneToday ? 'No more buses today' : wait || clock(d.clock);
-  return html`<li><button class="dep" data-act="trip" data-trip="${d.trip}" data-day="${d.day}" data-line="${g.route}|${g.head}" data-say="${routeMode(feed, g.route)} ${routeLabel(feed, g.route)} to ${g.head || 'last stop'}, ${said}">${badge(feed, g.route)}<span class="dep-main"><span class="dest">to ${breakable(g.head || 'last stop')}</span>${badgeShortened(feed, g.route) && html`<span class="line-name">${routeLabel(feed, g.route)}</span>`}${status}${then.length > 0 && html`<span class="then">then ${then.flatMap((time, i) => (i ? [html`, `, time] : [time]))}</span>`}</span><span class="dep-when">${wait && html`<span class="${until < SOON_SECS ? 'wait soon' : 'wait'}">${wait}</span>`}${!noneToday && html`<span class="at">${when}</span>`}</span></button></li>`;
+  return html`<li><button class="dep" data-act="trip" data-trip="${d.trip}" data-day="${d.day}" data-line="${g.route}|${g.head}" data-say="${routeMode(feed, g.route)} ${routeLabel(feed, g.route)} to ${g.head || 'last stop'}, ${said}">${badge(feed, g.route)}<span class="dep-main"><span class="dest">to <bdi>${breakable(g.head || 'last stop')}</bdi></span>${badgeShortened(feed, g.route) && html`<span class="line-name" dir="auto">${routeLabel(feed, g.route)}</span>`}${status}${then.length > 0 && html`<span class="then">then ${then.flatMap((time, i) => (i ? [html`, `, time] : [time]))}</span>`}</span><span class="dep-when">${wait && html`<span class="${until < SOON_SECS ? 'wait soon' : 'wait'}">${wait}</span>`}${!noneToday && html`<span class="at">${when}</span>`}</span></button></li>`;
 }
 
 function nextBody(feed: Feed, id: string, stops: number[], rec: StopRecord, now: Now): Markup {
@@ -266,7 +266,7 @@ function dayHours(feed: Feed, deps: ReturnType<typeof foldHeadways>, date: numbe
       const text = headsign(feed, d.trip, d.pos);
       const head = cached(heads, text, () => breakable(text));
       out.push(
-        html`<li><button class="${isPast(i) ? 'tt past' : 'tt'}" data-act="trip" data-trip="${d.trip}" data-day="${date}"><b class="tt-at">${clockOf(d.clock)}</b>${cached(badges, d.route, () => badge(feed, d.route, true))}<span class="tt-head">${head}${every > 0 && html`<span class="every">${fmtEvery(every, clockOf(until))}</span>`}</span></button></li>`,
+        html`<li><button class="${isPast(i) ? 'tt past' : 'tt'}" data-act="trip" data-trip="${d.trip}" data-day="${date}"><b class="tt-at">${clockOf(d.clock)}</b>${cached(badges, d.route, () => badge(feed, d.route, true))}<span class="tt-head"><bdi>${head}</bdi>${every > 0 && html`<span class="every">${fmtEvery(every, clockOf(until))}</span>`}</span></button></li>`,
       );
     }
     if (nowAt === deps.length && k === hours.length - 1) out.push(nowLine);

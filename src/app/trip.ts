@@ -26,9 +26,9 @@ function viewTrip(rec: TripRecord): Markup {
     const timed = stop.time >= 0;
     const past = timed && offset * DAY + stop.time < now.secs;
     const cls = stop.here ? 'stoprow here' : past ? 'stoprow past' : 'stoprow';
-    return html`<li><button class="${cls}" data-act="stop" data-feed="${id}" data-s="${topStop(feed, stop.s)}"${stop.here && html` aria-current="location"`}><span class="dot" aria-hidden="true"></span><b class="tt-at">${timed ? clock(stop.time) : '—'}</b><span class="row-title">${feed.stops.name[stop.s]}</span></button></li>`;
+    return html`<li><button class="${cls}" data-act="stop" data-feed="${id}" data-s="${topStop(feed, stop.s)}"${stop.here && html` aria-current="location"`}><span class="dot" aria-hidden="true"></span><b class="tt-at">${timed ? clock(stop.time) : '—'}</b><span class="row-title" dir="auto">${feed.stops.name[stop.s]}</span></button></li>`;
   });
-  return html`${header(title, true, undefined, sub)}<section class="card trip-head">${badge(feed, r)}<span>${feed.routes.long[r]}</span></section><section class="card"><ol class="list run">${rows}</ol></section>`;
+  return html`${header(title, true, undefined, sub)}<section class="card trip-head">${badge(feed, r)}<span dir="auto">${feed.routes.long[r]}</span></section><section class="card"><ol class="list run">${rows}</ol></section>`;
 }
 
 /** One trip's run, stop by stop. */
