@@ -4,6 +4,7 @@
 import type { Feed } from '../feed.ts';
 import { isCalledAt, localAt, planJourneys, stopsNear, type Journey, type Leg } from '../planner/index.ts';
 import { daysBetween, fmtDate, headsign, localNow, searchStops, stopGroup } from '../schedule/index.ts';
+import type { Settings } from '../store/settings.ts';
 import { badge, breakable, clock, stopIndex, unbroken } from './display.ts';
 import { header } from './header.ts';
 import { ICONS } from './icons.ts';
@@ -64,21 +65,23 @@ export const PLAN_TEXT = {
   here: 'Your location',
 } as const;
 
-/** The recent plans kept in the settings; a list of another shape reads as none. */
-export function recentPlans(): PlanEntry[] {
-  const list = state.settings.plans;
+function plansIn(settings: Settings): PlanEntry[] {
+  const list = settings.plans;
   return Array.isArray(list) ? (list as PlanEntry[]).filter((e) => e && typeof e.feed === 'string' && typeof e.from === 'string' && typeof e.to === 'string') : [];
 }
 
-/** Puts the plan first in the recent plans, once, keeping RECENT_PLANS. */
+/** The recent plans kept in the settings; a list of another shape reads as none. */
+export function recentPlans(): PlanEntry[] {
+  return plansIn(state.settings);
+}
+
+/** Puts the plan first in the recent plans, once, keeping RECENT_PLANS, merged with what another tab saved. */
 function rememberPlan(entry: PlanEntry): void {
-  update(
-    (s) => {
-      const rest = recentPlans().filter((e) => !(e.feed === entry.feed && e.from === entry.from && e.to === entry.to));
-      s.settings.plans = [entry, ...rest].slice(0, RECENT_PLANS);
-    },
-    { save: true, draw: false },
-  );
+  const change = (settings: Settings) => {
+    const rest = plansIn(settings).filter((e) => !(e.feed === entry.feed && e.from === entry.from && e.to === entry.to));
+    settings.plans = [entry, ...rest].slice(0, RECENT_PLANS);
+  };
+  update(undefined, { save: change, draw: false });
 }
 
 /** Opens the plan screen, with a stop of a timetable as one end when given (the stop screens' "From here" and "To here"). */
