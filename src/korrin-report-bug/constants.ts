@@ -34,6 +34,12 @@ export const SENDER_LOCK = 'korrin.bugReports.sender';
 export const LEASE_MS = POST_TIMEOUT_MS + 5000;
 /** Wait between writing a lease and reading it back, so that of two pages writing at once one wins. */
 export const LEASE_SETTLE_MS = 50;
+/**
+ * How long a page keeps the send lock after its loop, so that its last write to the store has
+ * reached the other pages (each keeps its own copy of the store, brought up to date a moment
+ * later) before one of them takes the lock and reads the list.
+ */
+export const HANDOFF_MS = 250;
 /** Wait between tries while another page holds the lease. */
 export const LEASE_RETRY_MS = 250;
 /** Delay between init and its flush, so sending never slows the app's opening. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LEASE_MS, SENDER_LOCK } from './constants.ts';
+import { HANDOFF_MS, LEASE_MS, SENDER_LOCK } from './constants.ts';
 import { leaseLock, pageLock, type LeaseStore } from './lock.ts';
 
 /** One origin's key-value store, as the pages of one origin share it. */
@@ -117,7 +117,13 @@ describe('pageLock', () => {
     const names: string[] = [];
     const request = (name: string, run: () => Promise<unknown>) => (names.push(name), run());
     vi.stubGlobal('navigator', { locks: { request } });
-    expect(await pageLock(() => null)(() => Promise.resolve('ran'))).toBe('ran');
+    let settled = false;
+    const done = pageLock(() => null)(() => Promise.resolve('ran')).then((v) => ((settled = true), v));
+    // Held a moment past the run, so the page's last write reaches the others first.
+    await vi.advanceTimersByTimeAsync(HANDOFF_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await done).toBe('ran');
     expect(names).toEqual([SENDER_LOCK]);
   });
 
@@ -126,7 +132,7 @@ describe('pageLock', () => {
     const store = memoryStore();
     let seen: string | null = null;
     const done = pageLock(() => store)(async () => void (seen = store.getItem(SENDER_LOCK)));
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(100 + HANDOFF_MS);
     await done;
     expect(JSON.parse(seen!)).toMatchObject({ until: expect.any(Number) });
   });

@@ -1,7 +1,7 @@
 // One sender per origin: the send loop runs under a lock that one page of the origin holds at a
 // time, so two tabs coming back online never post the same waiting report. The platform's Web
 // Locks give it; where they are missing, a lease in the key-value store stands in.
-import { LEASE_MS, LEASE_RETRY_MS, LEASE_SETTLE_MS, SENDER_LOCK } from './constants.ts';
+import { HANDOFF_MS, LEASE_MS, LEASE_RETRY_MS, LEASE_SETTLE_MS, SENDER_LOCK } from './constants.ts';
 import { newId } from './record.ts';
 
 /** Runs `run` while holding the lock and settles as it does. */
@@ -100,11 +100,23 @@ export function leaseLock(storage: () => LeaseStore | null | undefined, now: () 
   };
 }
 
-/** The platform's Web Locks lock named SENDER_LOCK where the page has them, else the lease. */
+/**
+ * The platform's Web Locks lock named SENDER_LOCK where the page has them, else the lease; held
+ * HANDOFF_MS past the end of `run` either way, since another page's copy of the store learns of
+ * this page's last write only a moment after it.
+ */
 export function pageLock(storage: () => LeaseStore | null | undefined): Exclusive {
   const locks = (globalThis.navigator as { locks?: LockManager } | undefined)?.locks;
-  if (locks && typeof locks.request === 'function') {
-    return <T>(run: () => Promise<T>) => locks.request(SENDER_LOCK, run) as Promise<T>;
-  }
-  return leaseLock(storage);
+  const lock: Exclusive =
+    locks && typeof locks.request === 'function'
+      ? <T>(run: () => Promise<T>) => locks.request(SENDER_LOCK, run) as Promise<T>
+      : leaseLock(storage);
+  return <T>(run: () => Promise<T>) =>
+    lock(async () => {
+      try {
+        return await run();
+      } finally {
+        await wait(HANDOFF_MS);
+      }
+    });
 }
