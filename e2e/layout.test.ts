@@ -151,6 +151,8 @@ interface Fit {
   title: string;
   /** The first element that reaches past the viewport's right edge, to name in a failure. */
   widest: string;
+  /** The first word of a name or destination drawn across two lines, with where it is. */
+  brokenWord: string;
 }
 
 /** How the page as drawn fits its viewport. */
@@ -169,6 +171,24 @@ function fitOf(page: Page): Promise<Fit> {
         for (const el of document.querySelectorAll('#app *, .sheet *, .toast *')) {
           if (el.getBoundingClientRect().right > window.innerWidth + 0.5 && !el.closest('.one-line')) {
             return `<${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}"> ${(el.textContent ?? '').slice(0, 30)}`;
+          }
+        }
+        return '';
+      })(),
+      brokenWord: (() => {
+        // A word may break after a hyphen or a slash, and one too long for a line may be cut; no other.
+        const names = [...document.querySelectorAll('#app h1, #app .row-title, #app .dest, #app .tt-head')].slice(0, 80);
+        for (const el of names) {
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            for (const word of (node.textContent ?? '').matchAll(/[^\s/-]+/g)) {
+              if (word[0].length > 20) continue;
+              const range = document.createRange();
+              range.setStart(node, word.index);
+              range.setEnd(node, word.index + word[0].length);
+              const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+              if (lines.size > 1) return `"${word[0]}" in <${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}">`;
+            }
           }
         }
         return '';
@@ -246,6 +266,7 @@ describe.each(CASES)('the screens of $name fit every width at every text size', 
         if (fit.scrollWidth > fit.viewport) misfits.push(`${where}: ${fit.scrollWidth} px wide, ${fit.widest}`);
         if (!fit.tabsInside) misfits.push(`${where}: tab bar off screen`);
         if (!fit.titleWhole) misfits.push(`${where}: title "${fit.title}" cut`);
+        if (fit.brokenWord) misfits.push(`${where}: ${fit.brokenWord} broken across lines`);
         if (screen.startsWith('stop') && fit.title !== c.stop) misfits.push(`${where}: title "${fit.title}"`);
         if (width === 390) for (const small of await smallTargets(page)) misfits.push(`${screen}: ${small}`);
       }
