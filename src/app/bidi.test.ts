@@ -75,6 +75,7 @@ describe('names isolated for bidi', () => {
     ['a route', { view: 'route', feed: 'f', r: 0 }],
     ['the routes', { view: 'routes' }],
     ['more', { view: 'more' }],
+    ['a plan with its journeys open', { view: 'plan', feed: 'f', from: 'A', to: 'C', when: 'leave', date: 20261224, secs: 8 * 3600, open: 0 } as ScreenRecord],
   ])('on %s', (_name, rec) => {
     if (rec.view === 'stop') (rec as { s: number }).s = fx.stop('A');
     checkScreen(rec);

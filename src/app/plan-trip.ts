@@ -108,7 +108,7 @@ function endResults(rec: PlanRecord, end: PlanEnd, text: string): Markup {
   for (const [id, feed] of searchedFeeds(rec)) for (const s of searchStops(feed, text, SEARCH_SHOWN, (x) => isCalledAt(feed, x))) found.push({ id, feed, s });
   if (!found.length) return html`<p class="dim">No stops match "${text}". Try part of the street name.</p>`;
   return html`<ul class="list">${found.slice(0, SEARCH_SHOWN).map(
-    (f) => html`<li><button class="row" data-act="plan-pick" data-end="${end}" data-feed="${f.id}" data-s="${f.s}"><span class="row-main"><span class="row-title">${f.feed.stops.name[f.s]}</span>${stopMeta(f.feed, f.s)}</span></button></li>`,
+    (f) => html`<li><button class="row" data-act="plan-pick" data-end="${end}" data-feed="${f.id}" data-s="${f.s}"><span class="row-main"><span class="row-title" dir="auto">${f.feed.stops.name[f.s]}</span>${stopMeta(f.feed, f.s)}</span></button></li>`,
   )}</ul>`;
 }
 
@@ -125,7 +125,7 @@ function endField(rec: PlanRecord, end: PlanEnd): Markup {
     return html`<div class="plan-end"><span class="row-main"><span class="meta">${word}</span><span class="row-title">${PLAN_TEXT.here}</span>${status}</span>${change}</div>`;
   }
   if (feed && s >= 0) {
-    return html`<div class="plan-end"><span class="row-main"><span class="meta">${word}</span><span class="row-title">${feed.stops.name[s]}</span></span>${change}</div>`;
+    return html`<div class="plan-end"><span class="row-main"><span class="meta">${word}</span><span class="row-title" dir="auto">${feed.stops.name[s]}</span></span>${change}</div>`;
   }
   const q = (end === 'from' ? rec.fromQ : rec.toQ) ?? '';
   return html`<div class="plan-field"><label for="plan-${end}-q">${word}</label>
@@ -182,13 +182,13 @@ function journeyFacts(j: Journey): string {
 
 function legRow(id: string, feed: Feed, leg: Leg, asked: number): Markup {
   const tz = feed.meta.tz;
-  const name = (s: number) => (s < 0 ? PLAN_TEXT.here.toLowerCase() : feed.stops.name[s]);
+  const name = (s: number) => (s < 0 ? PLAN_TEXT.here.toLowerCase() : html`<bdi>${feed.stops.name[s]}</bdi>`);
   if (leg.mode === 'walk') {
-    const text = leg.from < 0 ? `Walk ${walkMinutes(leg.secs)} from your location to ${name(leg.to)}` : `Walk ${walkMinutes(leg.secs)} to ${name(leg.to)}`;
+    const text = leg.from < 0 ? html`Walk ${walkMinutes(leg.secs)} from your location to ${name(leg.to)}` : html`Walk ${walkMinutes(leg.secs)} to ${name(leg.to)}`;
     return html`<li class="leg walk"><span class="dim">${text}</span></li>`;
   }
   const stops = leg.off - leg.on;
-  return html`<li class="leg"><button class="row" data-act="plan-trip" data-trip="${leg.trip}" data-day="${leg.date}" data-from="${leg.from}" data-to="${leg.to}">${badge(feed, leg.route, true)}<span class="row-main"><span class="row-title">to ${breakable(headsign(feed, leg.trip) || 'last stop')}</span><span><b class="nb">${timeAt(tz, leg.depart, asked)}</b> ${feed.stops.name[leg.from]}</span><span><b class="nb">${timeAt(tz, leg.arrive, asked)}</b> ${feed.stops.name[leg.to]}</span><span class="meta">${stops === 1 ? '1 stop' : `${stops} stops`}</span></span><span class="chev" aria-hidden="true">›</span></button></li>`;
+  return html`<li class="leg"><button class="row" data-act="plan-trip" data-trip="${leg.trip}" data-day="${leg.date}" data-from="${leg.from}" data-to="${leg.to}">${badge(feed, leg.route, true)}<span class="row-main"><span class="row-title">to <bdi>${breakable(headsign(feed, leg.trip) || 'last stop')}</bdi></span><span><b class="nb">${timeAt(tz, leg.depart, asked)}</b> <bdi>${feed.stops.name[leg.from]}</bdi></span><span><b class="nb">${timeAt(tz, leg.arrive, asked)}</b> <bdi>${feed.stops.name[leg.to]}</bdi></span><span class="meta">${stops === 1 ? '1 stop' : `${stops} stops`}</span></span><span class="chev" aria-hidden="true">›</span></button></li>`;
 }
 
 function journeyItem(id: string, feed: Feed, j: Journey, i: number, open: boolean, asked: number): Markup {
@@ -233,7 +233,7 @@ function recentCard(rec: PlanRecord): Markup {
       const a = stopIndex(feed, e.from);
       const b = stopIndex(feed, e.to);
       if (a < 0 || b < 0) return false;
-      return html`<li><button class="row" data-act="plan-recent" data-i="${i}"><span class="row-main"><span class="row-title">${feed.stops.name[a]}</span><span class="meta">to ${feed.stops.name[b]}</span></span><span class="chev" aria-hidden="true">›</span></button></li>`;
+      return html`<li><button class="row" data-act="plan-recent" data-i="${i}"><span class="row-main"><span class="row-title" dir="auto">${feed.stops.name[a]}</span><span class="meta">to <bdi>${feed.stops.name[b]}</bdi></span></span><span class="chev" aria-hidden="true">›</span></button></li>`;
     });
   if (!rows.some(Boolean)) return html``;
   return html`<section class="card"><h2>Recent plans</h2><ul class="list">${rows}</ul></section>`;
