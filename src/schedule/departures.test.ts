@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { dayTimetable, groupByLine, headsign, lowerBound, nextDepartures, tripStops, type DayDeparture, type Departure } from './departures.ts';
 import { stopGroup } from './stops.ts';
 import { daysBetween, localNow } from './time.ts';
+import { zoneDay } from './zone-day.ts';
 import { fixture, referenceNext, runs, table, type Fixture } from '../../test/schedule-feed.ts';
 
 const TODAY = 20261206;
@@ -279,7 +280,7 @@ describe('lines, headsigns and trip runs', () => {
     { trip: 'tail', mark: ['M', 'E'], want: [['S', 36000, false], ['M', 36300, true], ['E', -1, true]] },
     { trip: 'bare', mark: ['S'], want: [] },
   ])('tripStops of $trip', ({ trip, mark, want }) => {
-    const got = tripStops(fx.feed, fx.trip(trip), mark?.map((id) => fx.stop(id)));
+    const got = tripStops(fx.feed, fx.trip(trip), TODAY, mark?.map((id) => fx.stop(id)));
     expect(got.map((r) => [fx.feed.stops.id[r.s], r.time, r.here])).toEqual(want);
   });
 });
@@ -338,6 +339,21 @@ describe('departures at their real instants on the days the clocks change', () =
     const now = localNow('America/Los_Angeles', Date.parse('2026-12-08T08:20:00Z'));
     const [first] = nextDepartures(fx.feed, [fx.stop('A')], now, { limit: 1 });
     expect([fx.tripId(first.trip), first.day, first.at - now.secs]).toEqual(['t4830', 20261206, 600]);
+  });
+
+  it.each<[string, number, [string, number][]]>([
+    // Counted from 23:00 PST the night before, the 02:30 run is at 01:30 PST, the 00:30 one at 23:30 the day before.
+    ['t0230', 20260308, [['A', 5400], ['B', 5700]]],
+    ['t0030', 20260308, [['A', -1800], ['B', -1500]]],
+    ['t0300', 20260308, [['A', 3 * 3600], ['B', 3 * 3600 + 300]]],
+    // On a day without a change the clocks are the GTFS times.
+    ['t0230', 20261206, [['A', 9000], ['B', 9300]]],
+  ])("shows the run of %s on %i at each stop's clock", (trip, date, want) => {
+    const fx = feeds.get('America/Los_Angeles')!;
+    const run = tripStops(fx.feed, fx.trip(trip), date);
+    expect(run.map((r) => [fx.feed.stops.id[r.s], r.clock])).toEqual(want);
+    const zone = zoneDay('America/Los_Angeles', date);
+    expect(run.map((r) => r.leaves - zone.start)).toEqual(run.map((r) => r.time));
   });
 
   it('shows a day timetable at the clock each bus leaves by', () => {

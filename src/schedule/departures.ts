@@ -48,7 +48,12 @@ export interface LineGroup {
 /** One stop of a trip's run; `here` marks the rider's own stops. */
 export interface TripStop {
   s: number;
+  /** GTFS time of the row, -1 for none. */
   time: number;
+  /** The instant the bus is there on the service date asked for, in seconds since 1970; NaN untimed. */
+  leaves: number;
+  /** The local clock then, in seconds after 00:00 of the service date (past a day after midnight); -1 untimed. */
+  clock: number;
   here: boolean;
 }
 
@@ -333,13 +338,20 @@ export function headsign(feed: Feed, t: number, pos = -1): string {
   return off[t + 1] > off[t] ? feed.stops.name[stop[off[t + 1] - 1]] : '';
 }
 
-/** The stops of a trip's run in order, with their times (-1 for none) and the rider's own marked. */
-export function tripStops(feed: Feed, t: number, mark: readonly number[] = []): TripStop[] {
+/**
+ * The stops of a trip's run in order on a service date, with their times (-1 for none), the
+ * instants and local clocks they stand for that day, and the rider's own marked.
+ */
+export function tripStops(feed: Feed, t: number, date: ServiceDate, mark: readonly number[] = []): TripStop[] {
   const { off, stop, time } = feed.byTrip;
+  const tz = feed.meta.tz;
+  const zone = zoneDay(tz, date);
   const out: TripStop[] = [];
   for (let i = off[t]; i < off[t + 1]; i++) {
     const s = stop[i];
-    out.push({ s, time: time[i], here: mark.includes(s) });
+    const timed = time[i] >= 0;
+    const leaves = timed ? zone.start + time[i] : NaN;
+    out.push({ s, time: time[i], leaves, clock: timed ? localClock(tz, zone, leaves) : -1, here: mark.includes(s) });
   }
   return out;
 }
