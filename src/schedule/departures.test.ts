@@ -3,6 +3,8 @@ import { dayTimetable, groupByLine, headsign, lowerBound, nextDepartures, tripSt
 import { stopGroup } from './stops.ts';
 import { daysBetween, localNow } from './time.ts';
 import { zoneDay } from './zone-day.ts';
+import { isLastBus } from './last-bus.ts';
+import { mainHeadsign } from './direction.ts';
 import { fixture, referenceNext, runs, table, type Fixture } from '../../test/schedule-feed.ts';
 
 const TODAY = 20261206;
@@ -405,5 +407,13 @@ describe('stop headsigns', () => {
     // Without a row, the trip's own.
     expect(headsign(fx.feed, fx.trip('loop'))).toBe('Clayton/Treat');
     expect(fx.feed.stopHeads).toEqual(['', 'Clayton/Treat', 'CONCORD BART']);
+  });
+
+  it('makes lines of the headsigns shown at the stop, for the last bus and the main direction', () => {
+    const [loop, plain] = dayTimetable(fx.feed, [fx.stop('C')], TODAY);
+    // At C the loop is the only bus signed CONCORD BART, so its last; the later plain trip is another line.
+    expect([isLastBus(fx.feed, [fx.stop('C')], loop), isLastBus(fx.feed, [fx.stop('C')], plain)]).toEqual([true, true]);
+    expect(mainHeadsign(fx.feed, [fx.stop('C')])).toBe('CONCORD BART');
+    expect(mainHeadsign(fx.feed, [fx.stop('A')])).toBe('Clayton/Treat');
   });
 });

@@ -18,13 +18,13 @@ export function mainHeadsign(feed: Feed, stops: readonly number[]): string {
   const key = stops[0];
   const kept = cache.get(key);
   if (kept !== undefined && stops.length > 0) return kept;
-  const { off, trip } = feed.byStop;
+  const { off, trip, pos } = feed.byStop;
   const counts = new Map<string, number>();
   const heads = new Map<string, string>();
   for (const s of stops) {
     for (let i = off[s]; i < off[s + 1]; i++) {
       const t = trip[i];
-      const head = headsign(feed, t);
+      const head = headsign(feed, t, pos[i]);
       const line = `${feed.trips.route[t]}\u0000${head}`;
       const n = counts.get(line);
       if (n === undefined) {

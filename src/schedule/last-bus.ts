@@ -12,9 +12,10 @@ import { daysBetween, servicesOn } from './time.ts';
  */
 export function isLastBus(feed: Feed, stops: readonly number[], dep: DayDeparture): boolean {
   const flags = servicesOn(feed, dep.day);
-  const { off, time, trip } = feed.byStop;
+  const { off, time, trip, pos } = feed.byStop;
   const { route, svc } = feed.trips;
-  const head = headsign(feed, dep.trip);
+  // A line is what the board shows: the headsign at this stop, a stop_headsign where the row has one.
+  const head = headsign(feed, dep.trip, dep.pos);
   for (const s of stops) {
     // A stop the route never serves cannot hold a later bus of the line.
     if (!feed.stops.routes[s]?.includes(dep.route)) continue;
@@ -23,7 +24,7 @@ export function isLastBus(feed: Feed, stops: readonly number[], dep: DayDepartur
     for (let i = off[s + 1] - 1; i >= from; i--) {
       const t = trip[i];
       if (t === dep.trip || route[t] !== dep.route || flags[svc[t]] !== 1) continue;
-      if (headsign(feed, t) === head && firstTimeAt(feed, t, stops) > dep.time) return false;
+      if (headsign(feed, t, pos[i]) === head && firstTimeAt(feed, t, stops) > dep.time) return false;
     }
   }
   return true;
