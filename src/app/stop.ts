@@ -314,7 +314,34 @@ function wireStop(root: HTMLElement, rec: StopRecord): void {
   if (!line || scrolledTo.get(rec) === key) return;
   scrolledTo.set(rec, key);
   // After the core has put the page where it wants it (the top, for a new screen).
-  queueMicrotask(() => line.scrollIntoView({ block: 'center' }));
+  queueMicrotask(() => {
+    line.scrollIntoView({ block: 'center' });
+    pinNowLine(line);
+  });
+}
+
+// While the hours above it go in, the "now" line stays where the rider first saw it, until the rider moves.
+let nowPin: { line: HTMLElement; top: number } | undefined;
+const RIDER_MOVES = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
+function pinNowLine(line: HTMLElement): void {
+  nowPin = { line, top: line.getBoundingClientRect().top };
+  const unpin = () => {
+    nowPin = undefined;
+    for (const type of RIDER_MOVES) window.removeEventListener(type, unpin);
+  };
+  for (const type of RIDER_MOVES) window.addEventListener(type, unpin, { passive: true });
+}
+
+/** Scrolls back by whatever the hours put in above it moved the pinned "now" line. */
+function holdNowLine(): void {
+  if (!nowPin) return;
+  if (!nowPin.line.isConnected) {
+    nowPin = undefined;
+    return;
+  }
+  const drift = nowPin.line.getBoundingClientRect().top - nowPin.top;
+  if (Math.abs(drift) >= 1) window.scrollBy(0, drift);
 }
 
 // How long one idle moment spends putting in the hours still to draw.
@@ -393,6 +420,7 @@ function fillLater(list: HTMLElement, day: DayHours, place: DayPlace, first = fa
     later.replaceWith(rows.content);
     left = left.filter((el) => el !== later);
   }
+  holdNowLine();
   if (left.length) {
     whenIdle(() => fillLater(list, day, place));
     return;
