@@ -64,6 +64,19 @@ function modeSwitch(day: boolean): Markup {
   return html`<div class="chips" role="group" aria-label="View"><button class="chip" data-act="mode" data-m="next" aria-pressed="${String(!day)}">Next buses</button><button class="chip" data-act="mode" data-m="day" aria-pressed="${String(day)}">Full day</button></div>`;
 }
 
+// The routes with a bus on a date, kept per feed for the last stops and date asked: the live
+// refresh redraws the chips every 20 s, and the day's whole timetable does not change between draws.
+const runningSeen = new WeakMap<Feed, { key: string; routes: Set<number> }>();
+
+function routesRunning(feed: Feed, stops: number[], date: number): Set<number> {
+  const key = `${date}/${stops.join(',')}`;
+  const seen = runningSeen.get(feed);
+  if (seen?.key === key) return seen.routes;
+  const routes = new Set(dayTimetable(feed, stops, date).map((d) => d.route));
+  runningSeen.set(feed, { key, routes });
+  return routes;
+}
+
 /**
  * The route filter: one line of chips in the routes' colours, the routes with no bus on the day
  * shown after the others, plain and marked "(no buses)".
@@ -71,7 +84,7 @@ function modeSwitch(day: boolean): Markup {
 function routeChips(feed: Feed, stops: number[], date: number, filter: number | undefined): Markup {
   const routes = groupRoutes(feed, stops);
   if (routes.length < 2) return html``;
-  const running = new Set(dayTimetable(feed, stops, date).map((d) => d.route));
+  const running = routesRunning(feed, stops, date);
   const chip = (r: number) => {
     const runs = running.has(r);
     const cls = runs ? ['chip', routeColorClass(feed, r)].filter(Boolean).join(' ') : 'chip idle';
