@@ -148,7 +148,8 @@ function agencyLine(a: { name: string; phone: string; url: string }): Markup {
   const site = a.url.startsWith('http://') || a.url.startsWith('https://');
   const call = telLink(a.phone);
   const phone = call ? html`<a href="${call}">${ICONS.phone}${a.phone}</a>` : a.phone;
-  return html`<li><bdi>${a.name}</bdi>${a.phone && html` · ${phone}`}${site && html` · <a href="${webLink(a.url)}" target="_blank" rel="noopener noreferrer">website</a>`}</li>`;
+  // Each "·" stays with what follows it, so no line ends on a lone separator.
+  return html`<li><bdi>${a.name}</bdi>${a.phone && html` <span class="nb">· ${phone}</span>`}${site && html` <span class="nb">· <a href="${webLink(a.url)}" target="_blank" rel="noopener noreferrer">website</a></span>`}</li>`;
 }
 
 /** The details sheet of a loaded timetable; nothing opens for an id that is not loaded. */
