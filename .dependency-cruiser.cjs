@@ -28,8 +28,15 @@ module.exports = {
       name: 'importer-knows-no-app-store-or-queries',
       severity: 'error',
       comment: 'The import engine turns bytes into a feed and must run alone: in the import thread, in Node, in the command-line tool.',
-      from: { path: '^src/(gtfs/|zip\\.ts$|csv\\.ts$|feed\\.ts$)' },
-      to: { path: '^src/(app|store|schedule)/' },
+      from: { path: '^src/(import/|gtfs/|feed\\.ts$)' },
+      to: { path: '^src/(app|store|schedule|planner)/' },
+    },
+    {
+      name: 'archive-readers-know-no-gtfs',
+      severity: 'error',
+      comment: 'The zip and CSV readers serve the agency list too: they know bytes and text, not the tables of a timetable.',
+      from: { path: '^src/import/' },
+      to: { path: '^src/(gtfs|catalog)/' },
     },
     {
       name: 'queries-know-no-app-or-store',

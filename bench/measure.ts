@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { Session } from 'node:inspector';
 import { Inflate } from 'fflate';
-import { INFLATE_PIECE, listZip } from '../src/zip.ts';
+import { INFLATE_PIECE, listZip } from '../src/import/zip.ts';
 import { importGtfs } from '../src/gtfs/index.ts';
 
 /** The tables the importer reads; the floor decompresses exactly these. */

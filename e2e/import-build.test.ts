@@ -55,7 +55,7 @@ function loadedWith(from: Rolldown.OutputChunk): string[] {
 }
 
 /** The importer's own modules (zip.ts and fflate also serve the page's agency list rebuild). */
-const IMPORTER = /^src\/(gtfs\/|csv\.ts$)/;
+const IMPORTER = /^src\/(gtfs\/|import\/csv\.ts$)/;
 
 describe('the import thread in the build', () => {
   it('puts every module in one chunk only, and every script but the kit is a chunk', () => {
@@ -70,14 +70,14 @@ describe('the import thread in the build', () => {
     expect(loadedWith(page).filter((id) => IMPORTER.test(id))).toEqual([]);
     const later = page.dynamicImports.flatMap((name) => loadedWith(chunks.find((c) => c.fileName === name)!));
     expect(later).toContain('src/gtfs/index.ts');
-    expect(later).toContain('src/csv.ts');
+    expect(later).toContain('src/import/csv.ts');
   });
 
   it('starts a thread that holds the importer and nothing of the page', () => {
     const thread = entry('src/import-worker/worker.ts');
     expect(thread.fileName).toMatch(/^assets\/worker-[^/]+\.js$/);
     const held = loadedWith(thread);
-    expect(held).toEqual(expect.arrayContaining(['src/gtfs/index.ts', 'src/csv.ts', 'src/zip.ts', 'src/store/feeds.ts']));
+    expect(held).toEqual(expect.arrayContaining(['src/gtfs/index.ts', 'src/import/csv.ts', 'src/import/zip.ts', 'src/store/feeds.ts']));
     expect(held.some((id) => id.includes('node_modules/fflate/'))).toBe(true);
     expect(held.filter((id) => /^src\/(app|import-worker\/page\.ts)/.test(id) || id.endsWith('.html'))).toEqual([]);
     // The page starts the thread from that file, beside its own script.

@@ -2,7 +2,7 @@
 // repeated row, flushed to a byte boundary and written over and over, so that a few megabytes
 // of archive decompress to as much text as a test wants, and nothing large is ever on disk.
 import { constants, deflateRawSync } from 'node:zlib';
-import { crc32 } from '../src/crc32.ts';
+import { crc32 } from '../src/import/crc32.ts';
 import { BASE_TABLES } from './gtfs-fixture.ts';
 import { writeZip, type ZipWriterEntry } from './zip-writer.ts';
 

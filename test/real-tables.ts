@@ -2,7 +2,7 @@
 // and the same texts cut into pseudo-random pieces, for the CSV reader's split tests.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { listZip, readZipText } from '../src/zip.ts';
+import { listZip, readZipText } from '../src/import/zip.ts';
 
 const GTFS = resolve(import.meta.dirname, '../../shared/data/gtfs');
 

@@ -2,7 +2,7 @@
 // comments, flags, any method number, Zip64 end records and extra blocks, and the byte positions
 // of every structure so that a test can cut or corrupt the archive where it means to.
 import { deflateSync } from 'fflate';
-import { crc32 } from '../src/crc32.ts';
+import { crc32 } from '../src/import/crc32.ts';
 
 /** The entry fields that can move into a Zip64 extra block, in the block's order. */
 export type Zip64Field = 'usize' | 'csize' | 'offset';

@@ -1,6 +1,6 @@
 // Reading the rows out of the source catalog's archive: its GTFS schedule entries, one small JSON
 // file each, read, parsed and turned into rows one at a time.
-import { listZip, readZipText, type ZipEntry } from '../zip.ts';
+import { listZip, readZipText, type ZipEntry } from '../import/zip.ts';
 import { isScheduleEntry } from './document.ts';
 import { catalogRow, type CatalogRow } from './row.ts';
 

@@ -27,7 +27,7 @@ import {
   type Departure,
   type Now,
 } from '../schedule/index.ts';
-import { listZip } from '../zip.ts';
+import { listZip } from '../import/zip.ts';
 
 /** Where a command writes, and the clock it reads; the dispatcher passes the process's own. */
 export interface CommandIo {

@@ -1,6 +1,6 @@
 // agency.txt (optional): every row is one agency record, in file order, repeats included.
 import type { Agency } from '../feed.ts';
-import type { ZipEntry } from '../zip.ts';
+import type { ZipEntry } from '../import/zip.ts';
 import type { KeptText } from './limits.ts';
 import { findCols, get, getName, keeperOf, readTable } from './read-table.ts';
 

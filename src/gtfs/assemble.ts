@@ -1,6 +1,6 @@
 // From the accepted stop-time rows to the runs, the used trips and the departure boards.
 import type { FeedBoards, FeedRoutes, FeedRuns, FeedTrips } from '../feed.ts';
-import type { ZipEntry } from '../zip.ts';
+import type { ZipEntry } from '../import/zip.ts';
 import { buildBoards } from './boards.ts';
 import { appendRepeats, planRepeats, readFrequencies, type RepeatPlan } from './frequencies.ts';
 import { doneGrow, pushGrow } from './grow.ts';

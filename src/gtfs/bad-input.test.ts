@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { checkFeed } from '../../test/check-feed.ts';
 import { BASE_TABLES, gtfsArchive, lines } from '../../test/gtfs-fixture.ts';
 import { IMPORT_CODES, isCodedError } from '../errors.ts';
-import { listZip } from '../zip.ts';
+import { listZip } from '../import/zip.ts';
 import { importGtfs } from './index.ts';
 
 /** "feed", or the coded error's code; anything else thrown, or a feed that breaks an invariant, fails the test. */

@@ -1,7 +1,8 @@
 // calendar.txt and calendar_dates.txt: services, numbered in order of first mention.
-import { CsvStream, parseDate, parseDateAt, trimEndAt, trimStartAt } from '../csv.ts';
+import { CsvStream, trimEndAt, trimStartAt } from '../import/csv.ts';
+import { parseDate, parseDateAt } from './fields.ts';
 import type { FeedServices } from '../feed.ts';
-import type { ZipEntry } from '../zip.ts';
+import type { ZipEntry } from '../import/zip.ts';
 import { MAX_TABLE_ROWS, tableLimits, type KeptText } from './limits.ts';
 import { findCols, findEntry, get, keeperOf, readTable, streamTable } from './read-table.ts';
 

@@ -1,6 +1,6 @@
 // feed_info.txt (optional): only its first row counts.
-import { parseDate } from '../csv.ts';
-import type { ZipEntry } from '../zip.ts';
+import { parseDate } from './fields.ts';
+import type { ZipEntry } from '../import/zip.ts';
 import type { KeptText } from './limits.ts';
 import { findCols, get, getName, keeperOf, readTable } from './read-table.ts';
 

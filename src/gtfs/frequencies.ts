@@ -1,6 +1,6 @@
 // frequencies.txt (optional): trips that repeat at a fixed headway, written out as ordinary trips.
-import { parseTime, readWhole } from '../csv.ts';
-import type { ZipEntry } from '../zip.ts';
+import { parseTime, readWhole } from './fields.ts';
+import type { ZipEntry } from '../import/zip.ts';
 import { makeGrow, pushGrow, type Grow } from './grow.ts';
 import { findCols, get, readTable } from './read-table.ts';
 import type { Runs } from './runs.ts';

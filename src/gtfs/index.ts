@@ -1,7 +1,7 @@
 // GTFS import: the bytes of a GTFS zip archive (https://gtfs.org/schedule/reference/) in, the
 // compact timetable record out, in one streaming pass over each table.
 import { FORMAT, type Feed } from '../feed.ts';
-import { listZip, type ZipEntry } from '../zip.ts';
+import { listZip, type ZipEntry } from '../import/zip.ts';
 import { readAgencies } from './agency.ts';
 import { boardsAndUse } from './assemble.ts';
 import { makeServices, readCalendar, readCalendarDates } from './calendar.ts';

@@ -1,7 +1,7 @@
 // The most the importer takes from one archive. Each is sized well above the largest real
 // timetables; together they bound an import's memory by what it may keep and its time by the
 // text it may read, whatever an archive holds. Past any of them the import is "too-big".
-import type { CsvLimits } from '../csv.ts';
+import type { CsvLimits } from '../import/csv.ts';
 import { codedError, type CodedError } from '../errors.ts';
 
 /** The most stop-time rows one timetable may have; one more is refused as "too-big". */

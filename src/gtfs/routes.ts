@@ -1,7 +1,8 @@
 // routes.txt: one route per route_id, first row wins.
-import { readWhole, trimText } from '../csv.ts';
+import { trimText } from '../import/csv.ts';
+import { readWhole } from './fields.ts';
 import type { FeedRoutes } from '../feed.ts';
-import type { ZipEntry } from '../zip.ts';
+import type { ZipEntry } from '../import/zip.ts';
 import { codedError } from '../errors.ts';
 import type { KeptText } from './limits.ts';
 import { cleanName, findCols, get, getName, keeperOf, readTable } from './read-table.ts';

@@ -1,6 +1,7 @@
 // stop_times.txt rows read as text, from the field bounds the CSV stream gives: the header, any
 // line with a quote and any shape the byte reader declines. Fills the same row record.
-import { parseTimeAt, readWholeAt, trimEndAt, trimStartAt, type CsvStream } from '../csv.ts';
+import { trimEndAt, trimStartAt, type CsvStream } from '../import/csv.ts';
+import { parseTimeAt, readWholeAt } from './fields.ts';
 import { ROW_FLAGS } from './stop-time-columns.ts';
 import { isLastTrip, setLastTrip, type LineReader } from './stop-time-lines.ts';
 import { addSpanId, findSpan } from './span-index.ts';

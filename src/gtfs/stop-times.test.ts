@@ -4,7 +4,7 @@
 // must come out alike, whatever pieces the bytes come in.
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { listZip } from '../zip.ts';
+import { listZip } from '../import/zip.ts';
 import { makeSpanIndex } from './span-index.ts';
 import { readStopTimes, ROW_FLAGS, stopTimesReader, type StopTimeRows } from './stop-times.ts';
 

@@ -1,8 +1,8 @@
 // stop_times.txt, the big table: millions of rows collected column by column in packed arrays.
 // Lines of the usual shape are read straight off the decompressed bytes; the header and every
 // other line go through the CSV stream as text, so both ways give the rows of the text.
-import { CsvStream } from '../csv.ts';
-import { readZipData, type ZipEntry } from '../zip.ts';
+import { CsvStream } from '../import/csv.ts';
+import { readZipData, type ZipEntry } from '../import/zip.ts';
 import { codedError } from '../errors.ts';
 import { MAX_FIELD, MAX_ROWS, MAX_SKIPPED_ROWS, tableLimits } from './limits.ts';
 import { utf8Only } from './encoding.ts';

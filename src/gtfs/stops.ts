@@ -1,8 +1,8 @@
 // stops.txt: stops, platforms and stations. Entrances, generic nodes and boarding areas
 // (location_type 2 and up) are left out: no bus leaves from them.
-import { readDecimal, readWhole } from '../csv.ts';
+import { readDecimal, readWhole } from './fields.ts';
 import type { FeedStops } from '../feed.ts';
-import type { ZipEntry } from '../zip.ts';
+import type { ZipEntry } from '../import/zip.ts';
 import { codedError } from '../errors.ts';
 import { doneGrow, makeGrow, pushGrow } from './grow.ts';
 import type { KeptText } from './limits.ts';

@@ -1,9 +1,9 @@
 // transfers.txt (optional): the rows that time or forbid a change from one stop to another.
 // Rows naming routes or trips (from_route_id, to_route_id, from_trip_id, to_trip_id) and rows
 // from a stop to itself are not read; neither are types 0 and 1, which only say a change works.
-import { readWhole } from '../csv.ts';
+import { readWhole } from './fields.ts';
 import type { FeedTransfers } from '../feed.ts';
-import type { ZipEntry } from '../zip.ts';
+import type { ZipEntry } from '../import/zip.ts';
 import { doneGrow, makeGrow, pushGrow } from './grow.ts';
 import { findCols, get, readTable } from './read-table.ts';
 import { findId, type SpanIndex } from './span-index.ts';

@@ -1,5 +1,5 @@
 // trips.txt: one trip per trip_id, first row wins; trips of unlisted routes are dropped.
-import type { ZipEntry } from '../zip.ts';
+import type { ZipEntry } from '../import/zip.ts';
 import { codedError } from '../errors.ts';
 import { makeGrow, pushGrow, type Grow } from './grow.ts';
 import type { KeptText } from './limits.ts';

@@ -4,7 +4,7 @@
 // Raw DEFLATE (RFC 1951) is fflate's streaming Inflate; UTF-8 is the platform's TextDecoder.
 import { Inflate } from 'fflate';
 import { crc32 } from './crc32.ts';
-import { codedError, type CodedError } from './errors.ts';
+import { codedError, type CodedError } from '../errors.ts';
 
 /** One listed entry of an archive. */
 export interface ZipEntry {

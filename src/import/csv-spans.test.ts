@@ -1,8 +1,8 @@
 // The faster ways of taking rows out of a CsvStream (field bounds instead of strings, fields past
 // the columns read left out) must give exactly the rows of the plain stream.
 import { describe, expect, it } from 'vitest';
-import { CsvStream, parseTime, parseTimeAt, readWhole, readWholeAt, trimEndAt, trimStartAt, trimText } from './csv.ts';
-import { pieceCutter, realTables } from '../test/real-tables.ts';
+import { CsvStream } from './csv.ts';
+import { pieceCutter, realTables } from '../../test/real-tables.ts';
 
 type Way = 'plain' | 'spans' | 'columns';
 
@@ -68,20 +68,6 @@ describe('CsvStream rows as bounds and cut short', () => {
       const second = expected.cols?.[1] ?? '';
       expect(read(cut, 'spans')).toEqual(expected);
       expect(read(cut, 'columns', [second]).rows).toEqual(expected.rows.map((row) => row.slice(0, 2)));
-    }
-  });
-});
-
-describe('readers in place', () => {
-  const texts = ['8:05', '25:04:09', ' 25:04:09', '7:05 pm', '8:05\r', '24:00:00', '8:60', '8', '-1:00', '', ' ', '12', '-3', '+7', '3.5', '12abc', '-', '12345678901234567890', '\u00a0 42 '];
-
-  it('read a field inside a line exactly as the cut-out field', () => {
-    for (const text of texts) {
-      const line = `x,${text},y`;
-      const end = 2 + text.length;
-      expect([parseTimeAt(line, 2, end), readWholeAt(line, 2, end)]).toEqual([parseTime(text), readWhole(text)]);
-      const from = trimStartAt(line, 2, end);
-      expect(line.slice(from, trimEndAt(line, from, end))).toBe(trimText(text));
     }
   });
 });

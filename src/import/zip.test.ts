@@ -2,14 +2,14 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { isCodedError, type ErrorCode } from './errors.ts';
+import { isCodedError, type ErrorCode } from '../errors.ts';
 import { listZip, readZipText, ZIP_STEP, type ZipEntry } from './zip.ts';
-import { layoutZip, patchZip, writeZip, type ZipWriterEntry } from '../test/zip-writer.ts';
+import { layoutZip, patchZip, writeZip, type ZipWriterEntry } from '../../test/zip-writer.ts';
 
 const MiB = 1 << 20;
 
 function sharedData(path: string): Uint8Array {
-  return new Uint8Array(readFileSync(fileURLToPath(new URL(`../../shared/data/${path}`, import.meta.url))));
+  return new Uint8Array(readFileSync(fileURLToPath(new URL(`../../../shared/data/${path}`, import.meta.url))));
 }
 
 function codeOf(run: () => unknown): ErrorCode | 'none' {

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { trimEndAt, trimStartAt, trimText } from '../import/csv.ts';
+import { parseDate, parseTime, parseTimeAt, readDecimal, readWhole, readWholeAt } from './fields.ts';
+
+describe('parseTime', () => {
+  it.each<[string | undefined, number]>([
+    ['8:05', 29100],
+    [' 25:04:09', 90249],
+    ['25:04:09', 90249],
+    ['08:5a:00', -1],
+    ['08:59:60', -1],
+    ['7:05 pm', 25500],
+    ['8:05\r', 29100],
+    ['240:00:00', 864000],
+    ['240:59:59', 867599],
+    ['0:00:00', 0],
+    ['00000000008:05', 29100],
+    ['241:00:00', -1],
+    ['99999999999999999999999:00', -1],
+    ['8:0000000000000000000001', 28860],
+    ['8:0000000000000000000060', -1],
+    ['8:60', -1],
+    ['8:05:60', -1],
+    ['8', -1],
+    ['8:05:00:00', -1],
+    ['8.05', -1],
+    ['-1:00', -1],
+    ['8:05\t', -1],
+    ['\t8:05', -1],
+    [':', -1],
+    ['   ', -1],
+    ['', -1],
+    [undefined, -1],
+  ])('reads %j as %i', (text, secs) => {
+    expect(parseTime(text)).toBe(secs);
+  });
+});
+
+describe('parseDate', () => {
+  it.each<[string | undefined, number]>([
+    [' 20261206 ', 20261206],
+    ['20261399', 20261399],
+    ['\ufeff20261206\r', 20261206],
+    ['2026-12-06', 0],
+    ['2026120', 0],
+    ['202612060', 0],
+    ['2026120x', 0],
+    ['', 0],
+    [undefined, 0],
+  ])('reads %j as %i', (text, date) => {
+    expect(parseDate(text)).toBe(date);
+  });
+});
+
+describe('numbers', () => {
+  it.each<[string, number]>([
+    ['12', 12],
+    [' \u00a0+7', 7],
+    ['-3', -3],
+    ['3.5', 3],
+    ['12abc', 12],
+    ['007', 7],
+    ['-0', 0],
+    ['12345678901234567890', 12345678901234567890],
+    ['abc', NaN],
+    ['-', NaN],
+    ['- 3', NaN],
+    ['', NaN],
+  ])('reads %j as the whole number %d', (text, value) => {
+    expect(readWhole(text)).toBe(value);
+  });
+
+  it.each<[string, number]>([
+    ['45.5x', 45.5],
+    ['.5', 0.5],
+    ['-.5', -0.5],
+    ['5.', 5],
+    [' \t-122.675', -122.675],
+    ['+1.5e3', 1500],
+    ['2E-2', 0.02],
+    ['1e', 1],
+    ['1e+', 1],
+    ['1.2.3', 1.2],
+    ['1e400', NaN],
+    ['Infinity', NaN],
+    ['.', NaN],
+    ['-e5', NaN],
+    ['', NaN],
+  ])('reads %j as the decimal %d', (text, value) => {
+    expect(readDecimal(text)).toBe(value);
+  });
+});
+
+describe('readers in place', () => {
+  const texts = ['8:05', '25:04:09', ' 25:04:09', '7:05 pm', '8:05\r', '24:00:00', '8:60', '8', '-1:00', '', ' ', '12', '-3', '+7', '3.5', '12abc', '-', '12345678901234567890', '\u00a0 42 '];
+
+  it('read a field inside a line exactly as the cut-out field', () => {
+    for (const text of texts) {
+      const line = `x,${text},y`;
+      const end = 2 + text.length;
+      expect([parseTimeAt(line, 2, end), readWholeAt(line, 2, end)]).toEqual([parseTime(text), readWhole(text)]);
+      const from = trimStartAt(line, 2, end);
+      expect(line.slice(from, trimEndAt(line, from, end))).toBe(trimText(text));
+    }
+  });
+});
