@@ -74,6 +74,13 @@ module.exports = {
       to: {},
     },
     {
+      name: 'feed-memo-knows-only-the-feed',
+      severity: 'error',
+      comment: 'The importer, the queries, the planner and the screens all keep what they work out from a feed through it.',
+      from: { path: '^src/feed-memo\\.ts$' },
+      to: { pathNot: '^src/feed\\.ts$' },
+    },
+    {
       name: 'every-import-resolves',
       severity: 'error',
       comment: 'An import the check cannot follow would hide the rules above.',

@@ -161,10 +161,4 @@ export interface Feed {
   transfers?: FeedTransfers;
   /** Feed id, set when loaded from the store or right after an import. */
   id?: string;
-  // In-memory caches, built on first use and never stored (the store drops "_" members).
-  _stopIx?: Map<string, number>;
-  _routeHas?: Uint8Array;
-  _children?: Map<number, number[]>;
-  _lower?: string[];
-  _cache?: Record<string, Uint8Array>;
 }

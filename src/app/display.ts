@@ -1,8 +1,10 @@
 // Display helpers shared by every screen: clock and distance wording, byte sizes, route badges,
-// day and hour words, the other-time-zone test, and lookups on a loaded timetable with their
-// per-feed caches.
+// day and hour words, the other-time-zone test, and the lookups on a loaded timetable that the
+// screens ask for (the schedule layer builds and keeps their indexes).
 import type { Feed } from '../feed.ts';
 import { fmtClock, localNow, routeLabel, routeMode, stationsOf, zoneName } from '../schedule/index.ts';
+
+export { hasTrips, stopIndex } from '../schedule/index.ts';
 import { header } from './header.ts';
 import { html, type Markup } from './markup.ts';
 import { colorClass } from './color-class.ts';
@@ -161,32 +163,10 @@ export function zoneNotes(): Markup {
   return html`${[...zones].map((tz) => zoneNote(tz))}`;
 }
 
-/** The stop number of a stop_id in the feed, or -1 when the feed no longer has it. */
-export function stopIndex(feed: Feed, stopId: string): number {
-  if (!feed._stopIx) {
-    const ix = new Map<string, number>();
-    // A repeated stop_id: the last stop with it wins.
-    feed.stops.id.forEach((id, s) => ix.set(id, s));
-    feed._stopIx = ix;
-  }
-  return feed._stopIx.get(stopId) ?? -1;
-}
-
 /** The stop's station when it has one, else the stop itself. */
 export function topStop(feed: Feed, s: number): number {
   const p = stationsOf(feed)[s];
   return p >= 0 ? p : s;
-}
-
-/** True when at least one trip in use runs the route. */
-export function hasTrips(feed: Feed, r: number): boolean {
-  if (!feed._routeHas) {
-    const has = new Uint8Array(feed.routes.id.length);
-    const { route, use } = feed.trips;
-    for (let t = 0; t < route.length; t++) if (use[t]) has[route[t]] = 1;
-    feed._routeHas = has;
-  }
-  return feed._routeHas[r] === 1;
 }
 
 let collator: Intl.Collator | undefined;

@@ -3,6 +3,7 @@
 // and among journeys that tie on it, the one leaving latest (arriving earliest).
 
 import type { Feed, ServiceDate } from '../feed.ts';
+import { memo } from '../feed-memo.ts';
 import { addDays, distanceM, servicesOn, stopGroup, wallInstant, zoneDay } from '../schedule/index.ts';
 import { buildPatterns, type Patterns } from './patterns.ts';
 import { makeLabels, makeSides, MAX_RIDES, NEVER, search, trace, type Labels, type SearchDay, type SearchEnds, type Side, type TracedHop } from './rounds.ts';
@@ -64,18 +65,13 @@ export interface PlanPrep {
   labels: Labels;
 }
 
-const prepared = new WeakMap<Feed, PlanPrep>();
-
 /** The feed's patterns, walks and scratch, built once. */
 export function planPrep(feed: Feed): PlanPrep {
-  let prep = prepared.get(feed);
-  if (!prep) {
+  return memo(feed, 'plan:prep', () => {
     const patterns = buildPatterns(feed);
     const walks = buildWalks(feed);
-    prep = { patterns, walks, ...makeSides(patterns, walks), labels: makeLabels(feed.stops.id.length, patterns.count) };
-    prepared.set(feed, prep);
-  }
-  return prep;
+    return { patterns, walks, ...makeSides(patterns, walks), labels: makeLabels(feed.stops.id.length, patterns.count) };
+  });
 }
 
 /** The service dates a plan at `date` reads: from the day before (more when times run past 48:00) to the day after. */

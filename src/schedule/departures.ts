@@ -4,6 +4,7 @@
 // right on the days the clocks change.
 
 import type { Feed, ServiceDate } from '../feed.ts';
+import { memo } from '../feed-memo.ts';
 import { addDays, servicesOn, type Now } from './time.ts';
 import { localClock, wallInstant, zoneDay, type ZoneDay } from './zone-day.ts';
 
@@ -72,18 +73,14 @@ export const DEPARTURES = {
   lastDay: 7,
 } as const;
 
-// The latest board time of each feed, which says how many service days back can still reach now.
-const latestTimes = new WeakMap<Feed, number>();
-
 /** Service days before today that may hold a departure at or after `back` seconds before now. */
 function daysBack(feed: Feed, back: number): number {
-  let latest = latestTimes.get(feed);
-  if (latest === undefined) {
-    latest = 0;
-    const time = feed.byStop.time;
-    for (let i = 0; i < time.length; i++) if (time[i] > latest) latest = time[i];
-    latestTimes.set(feed, latest);
-  }
+  // The latest board time says how many service days back can still reach now.
+  const latest = memo(feed, 'departures:latest-time', ({ byStop: { time } }) => {
+    let most = 0;
+    for (let i = 0; i < time.length; i++) if (time[i] > most) most = time[i];
+    return most;
+  });
   // An hour more for a service day shortened by a clock change.
   return Math.max(-DEPARTURES.firstDay, Math.floor((latest + back + 3600) / DAY_SECS));
 }

@@ -1,10 +1,8 @@
 // Which way a stop's buses go, in one phrase for the nearby list: the headsign of its most
 // frequent line, so two stops of the same name on either side of a street tell apart.
 import type { Feed } from '../feed.ts';
+import { memo } from '../feed-memo.ts';
 import { headsign } from './departures.ts';
-
-// Per feed, per stop number: the answer, worked out once (a feed never changes).
-const mainHeads = new WeakMap<Feed, Map<number, string>>();
 
 /**
  * The headsign of the line (route and headsign) with the most departures from the stops, over
@@ -13,8 +11,8 @@ const mainHeads = new WeakMap<Feed, Map<number, string>>();
  * stop group).
  */
 export function mainHeadsign(feed: Feed, stops: readonly number[]): string {
-  let cache = mainHeads.get(feed);
-  if (!cache) mainHeads.set(feed, (cache = new Map()));
+  // Per stop number: the answer, worked out once (a feed never changes).
+  const cache = memo(feed, 'direction:main-headsign', () => new Map<number, string>());
   const key = stops[0];
   const kept = cache.get(key);
   if (kept !== undefined && stops.length > 0) return kept;

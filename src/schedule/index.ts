@@ -12,6 +12,7 @@ export {
   signCodes,
   stationsOf,
   stopGroup,
+  stopIndex,
   STOP_QUERY,
   type NearStop,
 } from './stops.ts';
@@ -32,7 +33,7 @@ export {
   type NextOptions,
   type TripStop,
 } from './departures.ts';
-export { MODE_RANGES, MODES, routeLabel, routeList, routeMode, routePatterns, type RoutePattern } from './routes.ts';
+export { hasTrips, MODE_RANGES, MODES, routeLabel, routeList, routeMode, routePatterns, type RoutePattern } from './routes.ts';
 export {
   DATE_FIELDS,
   dayChoices,

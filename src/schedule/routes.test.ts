@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { routeLabel, routeList, routeMode, routePatterns } from './routes.ts';
+import { hasTrips, routeLabel, routeList, routeMode, routePatterns } from './routes.ts';
 import { fixture, runs, table, type Fixture } from '../../test/schedule-feed.ts';
 
 describe('route labels, kinds and order', () => {
@@ -77,7 +77,8 @@ describe('routePatterns', () => {
         P,1,3
         Q,2,3
         M,3,3
-        Z,4,3`),
+        Z,4,3
+        N,5,3`),
       'trips.txt': table(`route_id,service_id,trip_id,trip_headsign,direction_id
         P,DAILY,p0a,Zone 9,0
         P,DAILY,p0x,Zone 9,0
@@ -123,5 +124,8 @@ describe('routePatterns', () => {
   ])('$what', ({ route, want }) => {
     const got = routePatterns(fx.feed, fx.route(route));
     expect(got.map((p) => [fx.tripId(p.trip), p.head, p.stops.map((s) => fx.feed.stops.id[s]).join('')])).toEqual(want);
+  });
+  it('hasTrips: only a route with a trip in use, not one whose trips are out of use or one without trips', () => {
+    expect(['P', 'Q', 'M', 'Z', 'N'].map((r) => hasTrips(fx.feed, fx.route(r)))).toEqual([true, true, true, false, false]);
   });
 });

@@ -2,6 +2,7 @@
 // per direction.
 
 import type { Feed } from '../feed.ts';
+import { memo } from '../feed-memo.ts';
 import { headsign } from './departures.ts';
 
 /** One direction of a route: the trip it was taken from, its headsign and its stops in run order. */
@@ -62,6 +63,16 @@ export function routeList(feed: Feed): number[] {
   // Unnamed routes sort by the empty text, not by their route_id.
   const keys = short.map((s, r) => s || long[r] || '');
   return keys.map((_, r) => r).sort((a, b) => labelOrder.compare(keys[a], keys[b]));
+}
+
+/** True when at least one trip in use runs the route. */
+export function hasTrips(feed: Feed, r: number): boolean {
+  const has = memo(feed, 'routes:has-trips', ({ routes, trips: { route, use } }) => {
+    const flags = new Uint8Array(routes.id.length);
+    for (let t = 0; t < route.length; t++) if (use[t]) flags[route[t]] = 1;
+    return flags;
+  });
+  return has[r] === 1;
 }
 
 /** The stops of a route once per direction (or per headsign where trips have none), by headsign. */

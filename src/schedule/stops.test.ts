@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { distanceM, fold, hasDepartures, nearStops, platformByCode, searchStops, signCodes, stopGroup } from './stops.ts';
+import { distanceM, fold, hasDepartures, nearStops, platformByCode, searchStops, signCodes, stopGroup, stopIndex } from './stops.ts';
 import { fixture, runs, table, type Fixture } from '../../test/schedule-feed.ts';
 
 describe('fold', () => {
@@ -90,6 +90,13 @@ describe('stop groups and search', () => {
     });
   });
   const ids = (list: number[]) => list.map((s) => fx.feed.stops.id[s]);
+
+  it('stopIndex finds a stop_id, the last stop winning a repeat, and -1 for an id the feed lacks', () => {
+    expect(['STN', 'P2', 'LB', 'gone', ''].map((id) => fx.feed.stops.id[stopIndex(fx.feed, id)] ?? -1)).toEqual(['STN', 'P2', 'LB', -1, -1]);
+    // Another record (here one whose ids repeat) gets an index of its own.
+    const repeated = { ...fx.feed, stops: { ...fx.feed.stops, id: ['A', 'B', 'A'] } };
+    expect(['A', 'B', 'STN'].map((id) => stopIndex(repeated, id))).toEqual([2, 1, -1]);
+  });
 
   it('puts a station before its platforms and leaves other stops alone', () => {
     expect(ids(stopGroup(fx.feed, fx.stop('STN')))).toEqual(['STN', 'P1', 'P2']);

@@ -1,7 +1,8 @@
-// Stop lookup: a station with its platforms, text folding, the ranked stop search and the stops
-// near a position. Folded names and the children map are built once per feed and kept on it.
+// Stop lookup: a stop_id's stop, a station with its platforms, text folding, the ranked stop
+// search and the stops near a position. Indexes and folded names are built once per feed.
 
 import type { Feed } from '../feed.ts';
+import { memo } from '../feed-memo.ts';
 
 /** One nearby stop: stop number and distance in metres. */
 export interface NearStop {
@@ -25,23 +26,31 @@ const SCORE = { code: 100, id: 90, prefix: 60, wordStart: 40, inside: 20 } as co
 const nameOrder = new Intl.Collator();
 // Scores of the stops being ranked, by stop number; reused by every search.
 let scoreOf = new Uint8Array(0);
-// Each feed's stops' places in name order (equal names share one), so a search that matches
-// thousands of stops sorts on integers. Held beside the feed, never on it, so it is never stored.
-const nameRanks = new WeakMap<Feed, Int32Array>();
 
-/** The place of every stop's name in the collation order, by stop number. */
+/**
+ * The place of every stop's name in the collation order, by stop number (equal names share
+ * one), so a search that matches thousands of stops sorts on integers.
+ */
 function nameRank(feed: Feed): Int32Array {
-  let rank = nameRanks.get(feed);
-  if (!rank) {
-    const names = feed.stops.name;
+  return memo(feed, 'stops:name-rank', ({ stops: { name: names } }) => {
     const order = names.map((_, s) => s).sort((a, b) => nameOrder.compare(names[a], names[b]));
-    rank = new Int32Array(names.length);
+    const rank = new Int32Array(names.length);
     for (let i = 1; i < order.length; i++) {
       rank[order[i]] = nameOrder.compare(names[order[i - 1]], names[order[i]]) === 0 ? rank[order[i - 1]] : i;
     }
-    nameRanks.set(feed, rank);
-  }
-  return rank;
+    return rank;
+  });
+}
+
+/** The stop number of a stop_id in the feed, or -1 when the feed has no such stop. */
+export function stopIndex(feed: Feed, stopId: string): number {
+  const ix = memo(feed, 'stops:index', ({ stops }) => {
+    const map = new Map<string, number>();
+    // A repeated stop_id: the last stop with it wins.
+    stops.id.forEach((id, s) => map.set(id, s));
+    return map;
+  });
+  return ix.get(stopId) ?? -1;
 }
 
 /**
@@ -51,11 +60,9 @@ function nameRank(feed: Feed): Int32Array {
  * other stand on their own. Built on first use, beside the feed.
  */
 export function stationsOf(feed: Feed): Int32Array {
-  let station = stationOf.get(feed);
-  if (!station) {
-    const parent = feed.stops.parent;
+  return memo(feed, 'stops:station', ({ stops: { parent } }) => {
     const n = parent.length;
-    station = new Int32Array(n);
+    const station = new Int32Array(n);
     for (let s = 0; s < n; s++) {
       let p = parent[s];
       // More steps than stops means the chain loops.
@@ -68,17 +75,14 @@ export function stationsOf(feed: Feed): Int32Array {
       }
       station[s] = p === s ? -1 : p;
     }
-    stationOf.set(feed, station);
-  }
-  return station;
+    return station;
+  });
 }
-const stationOf = new WeakMap<Feed, Int32Array>();
 
-/** The map from a station to its platforms, built on first use and kept on the feed. */
+/** The map from a station to its platforms, built on first use. */
 function childrenOf(feed: Feed): Map<number, number[]> {
-  let children = feed._children;
-  if (!children) {
-    children = new Map();
+  return memo(feed, 'stops:children', () => {
+    const children = new Map<number, number[]>();
     const station = stationsOf(feed);
     for (let i = 0; i < station.length; i++) {
       const p = station[i];
@@ -87,9 +91,8 @@ function childrenOf(feed: Feed): Map<number, number[]> {
       if (list) list.push(i);
       else children.set(p, [i]);
     }
-    feed._children = children;
-  }
-  return children;
+    return children;
+  });
 }
 
 /** The stop followed by its platforms (the stops whose station it is), in stop-number order. */
@@ -115,9 +118,9 @@ export function fold(text?: string | null): string {
     .trim();
 }
 
-/** The folded name of every stop, by stop number (cached on the feed). */
+/** The folded name of every stop, by stop number, built once per feed. */
 export function lowerNames(feed: Feed): string[] {
-  return (feed._lower ??= feed.stops.name.map((name) => fold(name)));
+  return memo(feed, 'stops:folded-names', ({ stops }) => stops.name.map((name) => fold(name)));
 }
 
 /** True when the stop or any of its platforms has a departure. */

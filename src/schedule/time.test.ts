@@ -140,6 +140,10 @@ describe('servicesOn', () => {
     expect(fx.feed.svc.id).toEqual(['WEEKDAY', 'WEEKEND', 'EXTRA', 'ORPHAN']);
     const flags = servicesOn(fx.feed, 20261215);
     expect(servicesOn(fx.feed, 20261215)).toBe(flags);
-    expect(fx.feed._cache?._svc20261215).toBe(flags);
+    // Kept by feed and date: another date, or another feed record, has flags of its own.
+    expect(servicesOn(fx.feed, 20261212)).not.toBe(flags);
+    const other = { ...fx.feed };
+    expect(servicesOn(other, 20261215)).not.toBe(flags);
+    expect(servicesOn(other, 20261215)).toEqual(flags);
   });
 });

@@ -2,6 +2,7 @@
 // Service dates are YYYYMMDD integers on the proleptic Gregorian calendar: plain days, no zone.
 
 import type { Feed, ServiceDate } from '../feed.ts';
+import { memo } from '../feed-memo.ts';
 
 /** "Now" in a timetable's zone: service date, wall-clock seconds of the day, weekday (0 Sunday). */
 export interface Now {
@@ -118,12 +119,13 @@ export function daysBetween(a: ServiceDate, b: ServiceDate): number {
   return dateDays(b) - dateDays(a);
 }
 
-/** Run flags of `date`: one byte per service, 1 when it runs. Cached on the feed; read only. */
+/** Run flags of `date`: one byte per service, 1 when it runs. Built once per feed and date; read only. */
 export function servicesOn(feed: Feed, date: ServiceDate): Uint8Array {
-  const cache = (feed._cache ??= {});
-  const key = '_svc' + String(date).padStart(8, '0');
-  const hit = cache[key];
-  if (hit) return hit;
+  return memo(feed, `time:services-on:${date}`, () => runFlags(feed, date));
+}
+
+/** The run flags of `date`, read off the calendar rows and their added and removed dates. */
+function runFlags(feed: Feed, date: ServiceDate): Uint8Array {
   const { days, start, end, add, rem } = feed.svc;
   const n = feed.svc.id.length;
   const flags = new Uint8Array(n);
@@ -135,6 +137,5 @@ export function servicesOn(feed: Feed, date: ServiceDate): Uint8Array {
     if (!runs && add[i].includes(date)) runs = true;
     flags[i] = runs ? 1 : 0;
   }
-  cache[key] = flags;
   return flags;
 }

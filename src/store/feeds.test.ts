@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FORMAT, type Feed } from '../feed.ts';
+import { memo } from '../feed-memo.ts';
 import { DB, open, tx } from './db.ts';
 import { askToKeep, deleteFeed, listFeeds, loadFeed, saveFeed } from './feeds.ts';
 import { failNextMetaWrite } from './full-disk.ts';
@@ -58,13 +59,13 @@ beforeEach(() => {
 });
 
 describe('stored feeds', () => {
-  it('gives back every member with its element type, id set and caches dropped', async () => {
+  it('gives back every member with its element type and id set, and nothing worked out from the feed', async () => {
     const feed = sampleFeed('Chișinău');
-    const cached: Feed = { ...feed, _lower: ['centru', 'gara'], _stopIx: new Map([['s1', 0]]), _cache: { _svc20260105: new Uint8Array([1]) } };
-    await saveFeed('mdb-1', cached);
+    const saved = { ...feed };
+    const folded = memo(saved, 'test:folded', () => ['centru', 'gara']);
+    await saveFeed('mdb-1', saved);
     const loaded = await loadFeed('mdb-1');
     expect(loaded).toEqual({ ...feed, id: 'mdb-1' });
-    expect(Object.keys(loaded!).filter((k) => k.startsWith('_'))).toEqual([]);
     const types: [unknown, Function][] = [
       [loaded!.stops.lat, Float64Array],
       [loaded!.stops.parent, Int32Array],
@@ -76,8 +77,9 @@ describe('stored feeds', () => {
     ];
     for (const [value, type] of types) expect(value).toBeInstanceOf(type);
     expect(Number.isNaN(loaded!.stops.lat[1])).toBe(true);
-    // The caller's feed keeps its caches.
-    expect(cached._lower).toEqual(['centru', 'gara']);
+    // What was kept beside the saved feed stays with it; the loaded record starts afresh.
+    expect(memo(saved, 'test:folded', () => [])).toBe(folded);
+    expect(memo(loaded!, 'test:folded', () => [])).toEqual([]);
   });
 
   it('keeps one summary row per id, replaced with the feed, listed in id order', async () => {

@@ -7,22 +7,13 @@ import { DB, requestResult, withTx } from './db.ts';
 /** A summary row: the feed id followed by the members of the feed's `meta`. */
 export type FeedSummary = FeedMeta & { id: string };
 
-/** Copy of a feed without its top-level in-memory caches (members whose names begin with "_"). */
-export function withoutCaches(feed: Feed): Feed {
-  const copy: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(feed)) {
-    if (!key.startsWith('_')) copy[key] = value;
-  }
-  return copy as unknown as Feed;
-}
-
 /**
  * Stores the feed and its summary row under `id`, replacing both. Must reject if the write's
  * transaction rejects: both rows are written together or neither is.
  */
 export function saveFeed(id: string, feed: Feed): Promise<void> {
   return withTx([DB.meta, DB.feeds], 'readwrite', (t) => {
-    t.objectStore(DB.feeds).put(withoutCaches(feed), id);
+    t.objectStore(DB.feeds).put(feed, id);
     const summary: FeedSummary = { id, ...feed.meta };
     t.objectStore(DB.meta).put(summary);
   });
