@@ -81,6 +81,13 @@ module.exports = {
       to: { pathNot: '^src/feed\\.ts$' },
     },
     {
+      name: 'feed-columns-are-a-leaf',
+      severity: 'error',
+      comment: 'The importer, the store and the tests all go by the lists of kept columns, so they import nothing.',
+      from: { path: '^src/feed-columns\\.ts$' },
+      to: {},
+    },
+    {
       name: 'every-import-resolves',
       severity: 'error',
       comment: 'An import the check cannot follow would hide the rules above.',

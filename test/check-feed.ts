@@ -1,20 +1,19 @@
 // One checker of every invariant a reader of a feed may rely on, run over every feed a test
 // builds or imports: expect(checkFeed(feed)).toEqual([]).
 import { expect } from 'vitest';
+import { FEED_TABLES, type Column, type ColumnArray } from '../src/feed-columns.ts';
 import { FORMAT, type Feed } from '../src/feed.ts';
 import { importGtfs, type ImportOptions } from '../src/gtfs/index.ts';
-
-type PackedName = 'Int32Array' | 'Int8Array' | 'Uint8Array' | 'Float64Array';
 
 /** Route name order as riders see it: digit runs by value, case and accents ignored. */
 const routeNames = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
 
 /**
  * Every broken invariant of the feed, as short texts naming the member and the entry (the empty
- * list for a sound feed; at most 20 per kind of fault). Checks element types and own buffers of
- * the packed arrays, lengths against the counts, both `off` arrays, every board entry against
- * its trip's run (same stop and time, trip used, not the last row, a time), the order of each
- * board, the routes of each stop, the ranges of every number that points at another entry,
+ * list for a sound feed; at most 20 per kind of fault). Checks every column of FEED_TABLES (its
+ * array, its own buffer when packed, its length against the counts), both `off` arrays, every
+ * board entry against its trip's run (same stop and time, trip used, not the last row, a time),
+ * the order of each board, the routes of each stop, the ranges of every number that points at another entry,
  * unique ids and headsigns, colours, and the summary fields.
  */
 export function checkFeed(feed: Feed): string[] {
@@ -26,72 +25,29 @@ export function checkFeed(feed: Feed): string[] {
     if (n <= 20) problems.push(`${kind}: ${text}`);
   };
   const { meta, stops, routes, trips, svc, byStop, byTrip, heads } = feed;
-  const S = stops.id.length;
-  const R = routes.id.length;
-  const T = trips.short.length;
+  // Each table's rows as the summary counts them (services and transfers have no count).
+  const { stops: S, routes: R, trips: T, rows: N, departures: D } = meta.counts;
   const V = svc.id.length;
-  const D = byStop.time.length;
-  const N = byTrip.stop.length;
 
   if (feed.format !== FORMAT) fail('format', String(feed.format));
-  const packed: [string, unknown, PackedName, number][] = [
-    ['stops.lat', stops.lat, 'Float64Array', S],
-    ['stops.lon', stops.lon, 'Float64Array', S],
-    ['stops.parent', stops.parent, 'Int32Array', S],
-    ['stops.type', stops.type, 'Uint8Array', S],
-    ['trips.route', trips.route, 'Int32Array', T],
-    ['trips.svc', trips.svc, 'Int32Array', T],
-    ['trips.head', trips.head, 'Int32Array', T],
-    ['trips.dir', trips.dir, 'Int8Array', T],
-    ['trips.use', trips.use, 'Uint8Array', T],
-    // Headway-only repeats, present as a pair or not at all.
-    ...(trips.every || trips.until
-      ? ([
-          ['trips.every', trips.every, 'Int32Array', T],
-          ['trips.until', trips.until, 'Int32Array', T],
-        ] as [string, unknown, PackedName, number][])
-      : []),
-    ['byStop.off', byStop.off, 'Int32Array', S + 1],
-    ['byStop.time', byStop.time, 'Int32Array', D],
-    ['byStop.trip', byStop.trip, 'Int32Array', D],
-    ['byStop.pos', byStop.pos, 'Int32Array', D],
-    ['byTrip.off', byTrip.off, 'Int32Array', T + 1],
-    ['byTrip.stop', byTrip.stop, 'Int32Array', N],
-    ['byTrip.time', byTrip.time, 'Int32Array', N],
-    ['byTrip.arr', byTrip.arr, 'Int32Array', N],
-  ];
-  if (byTrip.rules) packed.push(['byTrip.rules', byTrip.rules, 'Uint8Array', N]);
-  const X = feed.transfers?.from.length ?? 0;
-  if (feed.transfers) {
-    packed.push(['transfers.from', feed.transfers.from, 'Int32Array', X], ['transfers.to', feed.transfers.to, 'Int32Array', X]);
-    packed.push(['transfers.secs', feed.transfers.secs, 'Int32Array', X]);
-    if (!X) fail('transfers', 'present but empty');
-  }
-  for (const [name, value, type, length] of packed) {
-    const array = value as ArrayBufferView & { length: number };
-    if (Object.prototype.toString.call(value) !== `[object ${type}]`) {
-      fail('type', `${name} is not ${type}`);
-      continue;
+  const X = feed.transfers.from.length;
+  const rowsOf: Record<keyof typeof FEED_TABLES, number> = { stops: S, routes: R, trips: T, svc: V, byStop: D, byTrip: N, transfers: X };
+  for (const [table, columns] of Object.entries(FEED_TABLES) as [keyof typeof FEED_TABLES, readonly Column[]][]) {
+    const record = feed[table] as unknown as Record<string, unknown>;
+    for (const column of columns) {
+      const value = record[column.name];
+      if (value === undefined && column.sparse) continue;
+      checkArray(`${table}.${column.name}`, value, column.array, rowsOf[table], fail);
     }
-    if (array.length !== length) fail('length', `${name} has ${array.length} entries, not ${length}`);
-    // A view into a larger buffer would store the whole buffer.
-    if (array.byteOffset !== 0 || array.byteLength !== array.buffer.byteLength) fail('buffer', `${name} is a view into a larger buffer`);
   }
-  const lists: [string, unknown[], number][] = [
-    ['stops.id', stops.id, S], ['stops.name', stops.name, S], ['stops.code', stops.code, S], ['stops.routes', stops.routes, S],
-    ['routes.short', routes.short, R], ['routes.long', routes.long, R], ['routes.desc', routes.desc, R],
-    ['routes.color', routes.color, R], ['routes.text', routes.text, R], ['routes.type', routes.type, R], ['routes.agency', routes.agency, R],
-    ['svc.days', svc.days, V], ['svc.start', svc.start, V], ['svc.end', svc.end, V], ['svc.add', svc.add, V], ['svc.rem', svc.rem, V],
-  ];
-  for (const [name, list, length] of lists) {
-    if (!Array.isArray(list)) fail('type', `${name} is not a list`);
-    else if (list.length !== length) fail('length', `${name} has ${list.length} entries, not ${length}`);
-  }
+  checkArray('byStop.off', byStop.off, 'Int32Array', S + 1, fail);
+  checkArray('byTrip.off', byTrip.off, 'Int32Array', T + 1, fail);
+  // Headway-only repeats: both columns or neither.
+  if (!trips.every !== !trips.until) fail('trips', 'only one of every and until');
+  if (!byTrip.head !== !feed.stopHeads) fail('stop heads', 'only one of byTrip.head and stopHeads');
   if (problems.length) return problems;
 
   const c = meta.counts;
-  const counts: [keyof typeof c, number][] = [['stops', S], ['routes', R], ['trips', T], ['rows', N], ['departures', D]];
-  for (const [key, value] of counts) if (c[key] !== value) fail('counts', `${key} is ${c[key]}, arrays hold ${value}`);
   if (!Number.isInteger(c.skipped) || c.skipped < 0) fail('counts', `skipped is ${c.skipped}`);
 
   for (const [name, off, total] of [['byStop.off', byStop.off, D], ['byTrip.off', byTrip.off, N]] as const) {
@@ -105,6 +61,14 @@ export function checkFeed(feed: Feed): string[] {
   unique('svc.id', svc.id, fail);
   unique('heads', heads, fail);
   if (heads[0] !== '') fail('heads', 'entry 0 is not the empty text');
+  if (feed.stopHeads && byTrip.head) {
+    unique('stopHeads', feed.stopHeads, fail);
+    if (feed.stopHeads[0] !== '') fail('stop heads', 'entry 0 is not the empty text');
+    for (let k = 0; k < N; k++) {
+      const h = byTrip.head[k];
+      if (!(h >= 0 && h < feed.stopHeads.length)) fail('stop heads', `row ${k} has stop headsign ${h}`);
+    }
+  }
   for (let s = 0; s < S; s++) {
     if (!stops.name[s]) fail('stops', `stop ${s} has no name`);
     const p = stops.parent[s];
@@ -182,7 +146,7 @@ export function checkFeed(feed: Feed): string[] {
   }
 
   for (let x = 0; x < X; x++) {
-    const { from, to, secs } = feed.transfers!;
+    const { from, to, secs } = feed.transfers;
     if (!(from[x] >= 0 && from[x] < S && to[x] >= 0 && to[x] < S) || from[x] === to[x]) fail('transfers', `row ${x} joins ${from[x]} and ${to[x]}`);
     if (secs[x] < -1) fail('transfers', `row ${x} takes ${secs[x]} s`);
   }
@@ -200,6 +164,24 @@ export function checkFeed(feed: Feed): string[] {
   return problems;
 }
 
+/** Fails unless `value` is the array `array` names, with `length` entries and, when packed, a buffer of its own. */
+function checkArray(name: string, value: unknown, array: ColumnArray, length: number, fail: (kind: string, text: string) => void): void {
+  if (array === 'string[]' || array === 'number[]' || array === 'number[][]') {
+    const entry = array === 'string[]' ? (v: unknown) => typeof v === 'string' : array === 'number[]' ? (v: unknown) => typeof v === 'number' : Array.isArray;
+    if (!Array.isArray(value) || !value.every(entry)) fail('type', `${name} is not a ${array} list`);
+    else if (value.length !== length) fail('length', `${name} has ${value.length} entries, not ${length}`);
+    return;
+  }
+  if (Object.prototype.toString.call(value) !== `[object ${array}]`) {
+    fail('type', `${name} is not ${array}`);
+    return;
+  }
+  const packed = value as ArrayBufferView & { length: number };
+  if (packed.length !== length) fail('length', `${name} has ${packed.length} entries, not ${length}`);
+  // A view into a larger buffer would store the whole buffer.
+  if (packed.byteOffset !== 0 || packed.byteLength !== packed.buffer.byteLength) fail('buffer', `${name} is a view into a larger buffer`);
+}
+
 function routeKey(feed: Feed, r: number): string {
   return feed.routes.short[r] || feed.routes.long[r] || '';
 }
@@ -207,7 +189,7 @@ function routeKey(feed: Feed, r: number): string {
 function unique(name: string, list: readonly string[], fail: (kind: string, text: string) => void): void {
   const seen = new Set<string>();
   for (const value of list) {
-    if (name !== 'heads' && name !== 'svc.id' && !value) fail('ids', `${name} holds the empty text`);
+    if (name !== 'heads' && name !== 'stopHeads' && name !== 'svc.id' && !value) fail('ids', `${name} holds the empty text`);
     if (seen.has(value)) fail('ids', `${name} holds ${JSON.stringify(value)} twice`);
     seen.add(value);
   }

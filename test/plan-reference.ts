@@ -21,7 +21,7 @@ export function referenceWalks(feed: Feed): Map<string, number> {
     }
   }
   const tr = feed.transfers;
-  for (let x = 0; tr && x < tr.from.length; x++) {
+  for (let x = 0; x < tr.from.length; x++) {
     const key = `${tr.from[x]} ${tr.to[x]}`;
     if (tr.secs[x] < 0) walks.delete(key);
     else walks.set(key, tr.secs[x]);

@@ -56,10 +56,12 @@ function tinyFeed(): Feed {
       dir: Int8Array.from([-1, -1]),
       short: ['', ''],
       use: Uint8Array.from([1, 0]),
+      template: Int32Array.from([-1, -1]),
     },
     svc: { id: ['s'], days: [127], start: [0], end: [0], add: [[]], rem: [[]] },
     byStop: { off: new Int32Array(4), time: new Int32Array(0), trip: new Int32Array(0), pos: new Int32Array(0) },
     byTrip: { off: new Int32Array(3), stop: new Int32Array(0), time: new Int32Array(0), arr: new Int32Array(0) },
+    transfers: { from: new Int32Array(0), to: new Int32Array(0), secs: new Int32Array(0) },
   };
 }
 

@@ -95,7 +95,7 @@ export function tripIds(bytes: Uint8Array, feed: Feed): string[] {
   });
   const { template } = feed.trips;
   const count = feed.trips.route.length;
-  for (let t = ids.length; t < count; t++) ids.push(template && template[t] >= 0 ? ids[template[t]] : '');
+  for (let t = ids.length; t < count; t++) ids.push(template[t] >= 0 ? ids[template[t]] : '');
   return ids;
 }
 

@@ -3,7 +3,7 @@ import type { FeedBoards, FeedRoutes, FeedRuns, FeedTrips } from '../feed.ts';
 import type { ZipEntry } from '../import/zip.ts';
 import { buildBoards } from './boards.ts';
 import { appendRepeats, planRepeats, readFrequencies, type RepeatPlan } from './frequencies.ts';
-import { doneGrow, pushGrow } from './grow.ts';
+import { copyFieldRow, doneFields } from './columns.ts';
 import type { ImportStage } from './progress.ts';
 import { stopRoutes } from './route-order.ts';
 import { fillTimes, orderRuns } from './runs.ts';
@@ -47,21 +47,15 @@ export function boardsAndUse(
   routes: FeedRoutes,
   report: (stage: ImportStage) => void,
 ): BuiltRuns {
-  const baseTrips = trips.short.length;
+  const baseTrips = trips.n;
   const stopHeads = rows.heads;
   let runs = orderRuns(rows, baseTrips, () => report('sort'));
   const placed = fillTimes(runs, baseTrips);
   const plan = planRepeats(readFrequencies(bytes, entries, trips.ix), runs, placed);
   runs = appendRepeats(runs, plan);
 
-  for (let r = 0; r < plan.trip.n; r++) {
-    const t = plan.trip.data[r];
-    pushGrow(trips.route, trips.route.data[t]);
-    pushGrow(trips.svc, trips.svc.data[t]);
-    pushGrow(trips.head, trips.head.data[t]);
-    pushGrow(trips.dir, trips.dir.data[t]);
-    trips.short.push(trips.short[t]);
-  }
+  // A repeat is its template's trips.txt row once more.
+  for (let r = 0; r < plan.trip.n; r++) copyFieldRow(trips.cols, plan.trip.data[r]);
   const use = new Uint8Array(baseTrips + plan.trip.n).fill(1);
   const template = new Int32Array(baseTrips + plan.trip.n).fill(-1);
   template.set(plan.trip.data.subarray(0, plan.trip.n), baseTrips);
@@ -70,24 +64,14 @@ export function boardsAndUse(
 
   const byStop = buildBoards(runs, use, stopCount);
   report('boards');
-  const route = doneGrow(trips.route);
-  const feedTrips: FeedTrips = {
-    route,
-    svc: doneGrow(trips.svc),
-    head: doneGrow(trips.head),
-    dir: doneGrow(trips.dir),
-    short: trips.short,
-    use,
-    template,
-    ...headwayOnly(plan, baseTrips),
-  };
+  const feedTrips: FeedTrips = { ...doneFields(trips.cols), use, template, ...headwayOnly(plan, baseTrips) };
   return {
     trips: feedTrips,
     use,
     byTrip: { off: runs.off, stop: runs.stop, time: runs.time, arr: runs.arr, ...runRules(runs.flags), ...(runs.head && { head: runs.head }) },
     ...(stopHeads && { stopHeads }),
     byStop,
-    stopRoutes: stopRoutes(byStop, route, routes),
+    stopRoutes: stopRoutes(byStop, feedTrips.route, routes),
   };
 }
 

@@ -155,7 +155,7 @@ function runImport(bytes: Uint8Array, options: ImportOptions): Feed {
     svc: services.svc,
     byStop: built.byStop,
     byTrip: built.byTrip,
-    ...(transfers ? { transfers } : {}),
+    transfers,
   };
   report('done');
   return feed;

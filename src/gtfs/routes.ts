@@ -1,11 +1,13 @@
 // routes.txt: one route per route_id, first row wins.
 import { trimText } from '../import/csv.ts';
 import { readWhole } from './fields.ts';
+import { ROUTE_COLUMNS } from '../feed-columns.ts';
 import type { FeedRoutes } from '../feed.ts';
 import type { ZipEntry } from '../import/zip.ts';
 import { codedError } from '../errors.ts';
+import { doneFields, fieldNames, fieldWriter, growFields, type FieldRules } from './columns.ts';
 import type { KeptText } from './limits.ts';
-import { cleanName, findCols, get, getName, keeperOf, readTable } from './read-table.ts';
+import { cleanName, findCols, get, keeperOf, readTable } from './read-table.ts';
 
 /** Longest route description kept, in UTF-16 code units. */
 export const MAX_DESC = 200;
@@ -19,7 +21,7 @@ export interface RouteTable {
   ix: Map<string, number>;
 }
 
-const COLS = ['route_id', 'agency_id', 'route_short_name', 'route_long_name', 'route_desc', 'route_type', 'route_color', 'route_text_color'] as const;
+const COLS = ['route_id', ...fieldNames(ROUTE_COLUMNS)] as const;
 
 /** A colour as six upper-case hex digits without "#", or the empty text when it is not one. */
 export function cleanColor(text: string): string {
@@ -31,26 +33,35 @@ export function cleanColor(text: string): string {
 export function readRoutes(bytes: Uint8Array, entries: readonly ZipEntry[], agencyIx: ReadonlyMap<string, number>, kept: KeptText): RouteTable {
   const keep = keeperOf(kept, 'routes.txt');
   const ix = new Map<string, number>();
-  const routes: FeedRoutes = { id: [], short: [], long: [], desc: [], color: [], text: [], type: [], agency: [] };
-  let c: Record<(typeof COLS)[number], number> | undefined;
-  readTable(bytes, entries, 'routes.txt', (fields, stream) => {
-    c ??= findCols(stream, COLS);
-    const id = get(fields, c.route_id);
-    if (!id || ix.has(id)) return;
-    const own = keep(id);
-    ix.set(own, routes.id.length);
-    routes.id.push(own);
-    routes.short.push(keep(getName(fields, c.route_short_name)));
-    routes.long.push(keep(getName(fields, c.route_long_name)));
+  const id: string[] = [];
+  const cols = growFields(ROUTE_COLUMNS);
+  const rules: FieldRules<typeof ROUTE_COLUMNS> = {
+    short: (text) => keep(cleanName(text)),
+    long: (text) => keep(cleanName(text)),
     // Cut before the controls are paired, so that the cut cannot leave one open.
-    routes.desc.push(keep(cleanName(get(fields, c.route_desc).slice(0, MAX_DESC))));
-    routes.color.push(cleanColor(get(fields, c.route_color)));
-    routes.text.push(cleanColor(get(fields, c.route_text_color)));
-    const type = readWhole(get(fields, c.route_type));
+    desc: (text) => keep(cleanName(text.slice(0, MAX_DESC))),
+    color: cleanColor,
+    text: cleanColor,
     // 0 is a tram and stays 0; only a missing or unreadable type becomes a bus.
-    routes.type.push(Number.isNaN(type) ? DEFAULT_ROUTE_TYPE : type);
-    routes.agency.push(agencyIx.get(get(fields, c.agency_id)) ?? 0);
+    type: (text) => {
+      const type = readWhole(text);
+      return Number.isNaN(type) ? DEFAULT_ROUTE_TYPE : type;
+    },
+    agency: (text) => agencyIx.get(text) ?? 0,
+  };
+  let c: Record<'route_id', number> | undefined;
+  let write: ((fields: readonly string[]) => void) | undefined;
+  readTable(bytes, entries, 'routes.txt', (fields, stream) => {
+    c ??= findCols(stream, ['route_id']);
+    write ??= fieldWriter(ROUTE_COLUMNS, cols, rules, stream);
+    const routeId = get(fields, c.route_id);
+    if (!routeId || ix.has(routeId)) return;
+    const own = keep(routeId);
+    ix.set(own, id.length);
+    id.push(own);
+    write(fields);
   }, undefined, { columns: COLS });
-  if (!routes.id.length) throw codedError('no-routes');
+  const routes: FeedRoutes = { id, ...doneFields(cols) };
+  if (!id.length) throw codedError('no-routes');
   return { routes, ix };
 }

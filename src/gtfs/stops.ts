@@ -1,10 +1,11 @@
 // stops.txt: stops, platforms and stations. Entrances, generic nodes and boarding areas
 // (location_type 2 and up) are left out: no bus leaves from them.
 import { readDecimal, readWhole } from './fields.ts';
+import { STOP_COLUMNS } from '../feed-columns.ts';
 import type { FeedStops } from '../feed.ts';
 import type { ZipEntry } from '../import/zip.ts';
 import { codedError } from '../errors.ts';
-import { doneGrow, makeGrow, pushGrow } from './grow.ts';
+import { doneFields, fieldNames, fieldWriter, growFields, type FieldRules } from './columns.ts';
 import type { KeptText } from './limits.ts';
 import { cleanName, findCols, get, getName, keeperOf, readTable } from './read-table.ts';
 import { addSpanId, findId, makeSpanIndex, type SpanIndex } from './span-index.ts';
@@ -21,7 +22,7 @@ export interface StopTable {
 /** stop_timezone names kept: enough to find one the platform knows. */
 const MAX_ZONES = 8;
 
-const COLS = ['stop_id', 'stop_name', 'tts_stop_name', 'stop_code', 'stop_lat', 'stop_lon', 'location_type', 'parent_station', 'stop_timezone'] as const;
+const COLS = ['stop_id', 'stop_name', 'tts_stop_name', 'parent_station', 'stop_timezone', ...fieldNames(STOP_COLUMNS)] as const;
 
 /** Reads stops.txt and resolves parent stations one level; raises "no-stops" when none is kept. */
 export function readStops(bytes: Uint8Array, entries: readonly ZipEntry[], kept: KeptText): StopTable {
@@ -29,27 +30,28 @@ export function readStops(bytes: Uint8Array, entries: readonly ZipEntry[], kept:
   const ix = makeSpanIndex();
   const id: string[] = [];
   const name: string[] = [];
-  const code: string[] = [];
   const parentId: string[] = [];
-  const lat = makeGrow(Float64Array);
-  const lon = makeGrow(Float64Array);
-  const type = makeGrow(Uint8Array);
+  const cols = growFields(STOP_COLUMNS);
+  const rules: FieldRules<typeof STOP_COLUMNS> = {
+    code: (text) => keep(cleanName(text)),
+    lat: readDecimal,
+    lon: readDecimal,
+    // Not a number reads as 0; a negative type is held as uint8 like any other value read.
+    type: (text) => readWhole(text) || 0,
+  };
   const zones: string[] = [];
   let c: Record<(typeof COLS)[number], number> | undefined;
+  let write: ((fields: readonly string[]) => void) | undefined;
   readTable(bytes, entries, 'stops.txt', (fields, stream) => {
     c ??= findCols(stream, COLS);
+    write ??= fieldWriter(STOP_COLUMNS, cols, rules, stream);
     const stopId = get(fields, c.stop_id);
     if (!stopId) return;
-    const kind = readWhole(get(fields, c.location_type));
     // Checked before the id is taken, so a later row of the same id may still be kept.
-    if (kind >= 2 || addSpanId(ix, stopId) < 0) return;
+    if (readWhole(get(fields, c.location_type)) >= 2 || addSpanId(ix, stopId) < 0) return;
     id.push(keep(stopId));
     name.push(keep(getName(fields, c.stop_name) || getName(fields, c.tts_stop_name) || cleanName(stopId)));
-    code.push(keep(getName(fields, c.stop_code)));
-    pushGrow(lat, readDecimal(get(fields, c.stop_lat)));
-    pushGrow(lon, readDecimal(get(fields, c.stop_lon)));
-    // Not a number reads as 0; a negative type is held as uint8 like any other value read.
-    pushGrow(type, kind || 0);
+    write(fields);
     parentId.push(get(fields, c.parent_station));
     const zone = get(fields, c.stop_timezone);
     if (zone && zones.length < MAX_ZONES && !zones.includes(zone)) zones.push(zone);
@@ -62,5 +64,5 @@ export function readStops(bytes: Uint8Array, entries: readonly ZipEntry[], kept:
     // hidden from search, which finds platforms through their station.
     parent[s] = p === s ? -1 : p;
   }
-  return { stops: { id, name, code, lat: doneGrow(lat), lon: doneGrow(lon), parent, type: doneGrow(type) }, ix, zones };
+  return { stops: { id, name, ...doneFields(cols), parent }, ix, zones };
 }

@@ -27,9 +27,9 @@ const COLS = [
 
 /**
  * Reads transfers.txt: type 2 with a min_transfer_time of 0 or more, and type 3, between two known
- * different stops. Undefined when no row is kept.
+ * different stops. Empty when the archive has no such row or no transfers.txt.
  */
-export function readTransfers(bytes: Uint8Array, entries: readonly ZipEntry[], stopIx: SpanIndex): FeedTransfers | undefined {
+export function readTransfers(bytes: Uint8Array, entries: readonly ZipEntry[], stopIx: SpanIndex): FeedTransfers {
   const from = makeGrow(Int32Array, 64);
   const to = makeGrow(Int32Array, 64);
   const secs = makeGrow(Int32Array, 64);
@@ -53,6 +53,5 @@ export function readTransfers(bytes: Uint8Array, entries: readonly ZipEntry[], s
     pushGrow(to, b);
     pushGrow(secs, wait);
   }, undefined, { columns: COLS });
-  if (!from.n) return undefined;
   return { from: doneGrow(from), to: doneGrow(to), secs: doneGrow(secs) };
 }

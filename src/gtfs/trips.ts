@@ -1,26 +1,26 @@
 // trips.txt: one trip per trip_id, first row wins; trips of unlisted routes are dropped.
 import type { ZipEntry } from '../import/zip.ts';
 import { codedError } from '../errors.ts';
-import { makeGrow, pushGrow, type Grow } from './grow.ts';
+import { TRIP_COLUMNS } from '../feed-columns.ts';
+import { fieldNames, fieldWriter, growFields, type FieldGrows, type FieldRules } from './columns.ts';
 import type { KeptText } from './limits.ts';
-import { cleanName, findCols, get, getName, keeperOf, readTable } from './read-table.ts';
+import { cleanName, findCols, get, keeperOf, readTable } from './read-table.ts';
 import { serviceOf, type ServiceTable } from './calendar.ts';
 import { addSpanId, makeSpanIndex, type SpanIndex } from './span-index.ts';
 
 /** The trips read, still growable: the repeats of frequencies.txt are appended later. */
 export interface TripTable {
-  route: Grow<Int32Array>;
-  svc: Grow<Int32Array>;
-  head: Grow<Int32Array>;
-  dir: Grow<Int8Array>;
-  short: string[];
+  /** The columns of TRIP_COLUMNS read from trips.txt. */
+  cols: FieldGrows<typeof TRIP_COLUMNS>;
+  /** Trips read. */
+  n: number;
   /** Distinct headsigns; entry 0 is the empty text. */
   heads: string[];
   /** trip_id to trip number. */
   ix: SpanIndex;
 }
 
-const COLS = ['trip_id', 'route_id', 'service_id', 'trip_headsign', 'direction_id', 'trip_short_name'] as const;
+const COLS = ['trip_id', ...fieldNames(TRIP_COLUMNS)] as const;
 
 /** Reads trips.txt, making services that only a trip names; raises "no-trips" when none is kept. */
 export function readTrips(
@@ -31,15 +31,7 @@ export function readTrips(
   kept: KeptText,
 ): TripTable {
   const keep = keeperOf(kept, 'trips.txt');
-  const trips: TripTable = {
-    route: makeGrow(Int32Array),
-    svc: makeGrow(Int32Array),
-    head: makeGrow(Int32Array),
-    dir: makeGrow(Int8Array),
-    short: [],
-    heads: [''],
-    ix: makeSpanIndex(),
-  };
+  const trips: TripTable = { cols: growFields(TRIP_COLUMNS), n: 0, heads: [''], ix: makeSpanIndex() };
   const headIx = new Map<string, number>([['', 0]]);
   const headOf = (text: string): number => {
     const headsign = cleanName(text);
@@ -55,25 +47,28 @@ export function readTrips(
   // Trips come grouped by route and service, and a route's trips take turns between a few
   // headsigns: the last answers are asked first.
   const routeOf = recent((id) => routeIx.get(id), 1);
-  const serviceNamed = recent((id) => serviceOf(services, id, keep), 1);
-  const headNamed = recent(headOf, 2);
-  let c: Record<(typeof COLS)[number], number> | undefined;
+  const rules: FieldRules<typeof TRIP_COLUMNS> = {
+    // Only rows of a listed route get this far.
+    route: (id) => routeOf(id)!,
+    // Whatever the text, the empty one included: a service named only here exists and never runs.
+    svc: recent((id) => serviceOf(services, id, keep), 1),
+    head: recent(headOf, 2),
+    dir: (text) => (text === '0' ? 0 : text === '1' ? 1 : -1),
+    short: (text) => keep(cleanName(text)),
+  };
+  let c: Record<'trip_id' | 'route_id', number> | undefined;
+  let write: ((fields: readonly string[]) => void) | undefined;
   readTable(bytes, entries, 'trips.txt', (fields, stream) => {
-    c ??= findCols(stream, COLS);
+    c ??= findCols(stream, ['trip_id', 'route_id']);
+    write ??= fieldWriter(TRIP_COLUMNS, trips.cols, rules, stream);
     const id = get(fields, c.trip_id);
     if (!id) return;
-    const route = routeOf(get(fields, c.route_id));
     // The id is taken only by a kept row: a later row with a listed route may still have it.
-    if (route === undefined || addSpanId(trips.ix, id) < 0) return;
-    pushGrow(trips.route, route);
-    // Whatever the text, the empty one included: a service named only here exists and never runs.
-    pushGrow(trips.svc, serviceNamed(get(fields, c.service_id)));
-    pushGrow(trips.head, headNamed(get(fields, c.trip_headsign)));
-    const dir = get(fields, c.direction_id);
-    pushGrow(trips.dir, dir === '0' ? 0 : dir === '1' ? 1 : -1);
-    trips.short.push(keep(getName(fields, c.trip_short_name)));
+    if (routeOf(get(fields, c.route_id)) === undefined || addSpanId(trips.ix, id) < 0) return;
+    write(fields);
+    trips.n++;
   }, undefined, { columns: COLS });
-  if (!trips.short.length) throw codedError('no-trips');
+  if (!trips.n) throw codedError('no-trips');
   return trips;
 }
 

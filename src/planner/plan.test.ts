@@ -284,7 +284,7 @@ describe('transfers.txt', () => {
 
   it('walks by distance without them', async () => {
     const fx = await feedOf({ 'stops.txt': stops, 'trips.txt': trips, 'stop_times.txt': times });
-    expect(fx.feed.transfers).toBeUndefined();
+    expect(fx.feed.transfers).toEqual({ from: new Int32Array(0), to: new Int32Array(0), secs: new Int32Array(0) });
     expect(plan(fx, 'A', 'B', '07:50')).toEqual([{ rides: 2, leave: '08:00:00', arrive: '08:30:00', legs: ['T1 A-X1', 'walk X1-X2 93s', 'T2 X2-B'] }]);
   });
 });

@@ -34,7 +34,7 @@ export function buildWalks(feed: Feed): Walks {
   const stopCount = lat.length;
   const set = new Map<number, number>();
   const tr = feed.transfers;
-  if (tr) for (let x = 0; x < tr.from.length; x++) set.set(tr.from[x] * stopCount + tr.to[x], tr.secs[x]);
+  for (let x = 0; x < tr.from.length; x++) set.set(tr.from[x] * stopCount + tr.to[x], tr.secs[x]);
 
   const from: number[] = [];
   const to: number[] = [];

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FEED_TABLES, type Column } from '../feed-columns.ts';
 import { FORMAT, type Feed } from '../feed.ts';
 import { memo } from '../feed-memo.ts';
 import { DB, open, tx } from './db.ts';
@@ -42,6 +43,7 @@ function sampleFeed(name: string): Feed {
       dir: new Int8Array([-1]),
       short: [''],
       use: new Uint8Array([1]),
+      template: new Int32Array([-1]),
     },
     svc: { id: ['wk'], days: [62], start: [20260101], end: [20261231], add: [[20260105]], rem: [[]] },
     byStop: { off: new Int32Array([0, 1, 1]), time: new Int32Array([90000]), trip: new Int32Array([0]), pos: new Int32Array([0]) },
@@ -51,6 +53,7 @@ function sampleFeed(name: string): Feed {
       time: new Int32Array([90000, -1]),
       arr: new Int32Array([90000, 90600]),
     },
+    transfers: { from: new Int32Array([0]), to: new Int32Array([1]), secs: new Int32Array([120]) },
   };
 }
 
@@ -174,6 +177,48 @@ describe('a stored timetable of another format', () => {
     await saveFeed('old-town', sampleFeed('Old Town Buses'));
     expect((await loadFeed('old-town'))!.format).toBe(FORMAT);
     expect((await listFeeds())[0]).toEqual({ id: 'old-town', ...sampleFeed('Old Town Buses').meta });
+  });
+});
+
+describe('a stored timetable without a column kept since', () => {
+  const sample = sampleFeed('Older');
+  const rowsOf = (table: keyof typeof FEED_TABLES) => (sample[table] as unknown as Record<string, unknown[]>)[FEED_TABLES[table][0].name].length;
+  const cases = (Object.entries(FEED_TABLES) as [keyof typeof FEED_TABLES, readonly Column[]][]).flatMap(([table, columns]) =>
+    columns.filter((c) => !c.sparse).map((column) => ({ table, column, name: `${table}.${column.name}` })),
+  );
+
+  it.each(cases)('loads without $name, each entry its default, the rest as stored', async ({ table, column }) => {
+    const record = structuredClone(sample) as unknown as Record<string, Record<string, unknown>>;
+    delete record[table][column.name];
+    await storeRaw('older', record, { id: 'older', ...sample.meta });
+    const loaded = (await loadFeed('older')) as unknown as Record<string, Record<string, unknown>>;
+    const filled = loaded[table][column.name] as ArrayLike<unknown>;
+    if (column.array.endsWith('[]')) expect(Array.isArray(filled)).toBe(true);
+    else expect(Object.prototype.toString.call(filled)).toBe(`[object ${column.array}]`);
+    expect(Array.from(filled)).toEqual(Array(rowsOf(table)).fill(column.fill));
+    delete loaded[table][column.name];
+    expect(loaded).toEqual({ ...record, id: 'older' });
+  });
+
+  it('loads without transfers as none; a column stored only when set stays out', async () => {
+    const { transfers: _, ...record } = sample;
+    await storeRaw('older', record, { id: 'older', ...sample.meta });
+    const loaded = (await loadFeed('older'))!;
+    expect(loaded.transfers).toEqual({ from: new Int32Array(0), to: new Int32Array(0), secs: new Int32Array(0) });
+    expect(['every', 'until'].filter((k) => k in loaded.trips)).toEqual([]);
+    expect(['head', 'rules'].filter((k) => k in loaded.byTrip)).toEqual([]);
+    expect(loaded.stopHeads).toBeUndefined();
+  });
+
+  it('keeps the columns stored only when set, as stored', async () => {
+    const record: Feed = {
+      ...sample,
+      stopHeads: ['', 'Gară'],
+      trips: { ...sample.trips, every: new Int32Array([600]), until: new Int32Array([3600]) },
+      byTrip: { ...sample.byTrip, head: new Int32Array([1, 0]), rules: new Uint8Array([0, 1]) },
+    };
+    await saveFeed('set', record);
+    expect(await loadFeed('set')).toEqual({ ...record, id: 'set' });
   });
 });
 

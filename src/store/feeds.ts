@@ -1,6 +1,7 @@
 // Stored timetables: one stored feed and one summary row per feed id, in the object database.
 // Free of page-only APIs so that the import thread can store the feed it built.
 import { codedError } from '../errors.ts';
+import { fillColumns } from '../feed-columns.ts';
 import { FORMAT, type Feed, type FeedMeta } from '../feed.ts';
 import { DB, requestResult, withTx } from './db.ts';
 
@@ -28,6 +29,7 @@ export function listFeeds(): Promise<FeedSummary[]> {
  * The stored feed with `id` set on it, or undefined when none is stored under that id. Must
  * reject with "other-format" (the detail its format) when the stored record is not of this
  * version's FORMAT, and leave it stored as it is: its arrays cannot be read as this layout's.
+ * A column the record was stored without is filled with its default (see FEED_TABLES).
  */
 export async function loadFeed(id: string): Promise<Feed | undefined> {
   const feed = await withTx([DB.feeds], 'readonly', (t) =>
@@ -36,6 +38,7 @@ export async function loadFeed(id: string): Promise<Feed | undefined> {
   if (feed === undefined) return undefined;
   const format = typeof feed === 'object' && feed !== null ? (feed as { format?: unknown }).format : undefined;
   if (format !== FORMAT) throw codedError('other-format', String(format));
+  fillColumns(feed as Feed);
   (feed as Feed).id = id;
   return feed as Feed;
 }
