@@ -54,3 +54,4 @@ export {
 } from './wording.ts';
 export { isLastBus, noMoreToday } from './last-bus.ts';
 export { foldHeadways, headwayOf, type ListedDeparture } from './headway.ts';
+export { departureViews, type DepartureView, type ViewOptions } from './departure-view.ts';

@@ -1,0 +1,95 @@
+// One departure as every list shows it, the board, the full day, the mini boards and the
+// command-line tool alike: its line, where it goes, where to stand, the clock it leaves at, the
+// wait, whether it is the line's last bus and the headway it promises. Facts only: the rider's
+// words for them are the text catalog's.
+import type { Feed, ServiceDate } from '../feed.ts';
+import { DAY_SECS, headsign, type DayDeparture, type Departure } from './departures.ts';
+import type { ListedDeparture } from './headway.ts';
+import { isLastBus } from './last-bus.ts';
+import { routeLabel } from './routes.ts';
+import { addDays } from './time.ts';
+
+/** The facts of one departure as shown. */
+export interface DepartureView {
+  trip: number;
+  route: number;
+  /** Its service date and its row in the trip's run. */
+  day: ServiceDate;
+  pos: number;
+  /** The line's label, as on its badge and its chip. */
+  line: string;
+  /** Where it goes, as shown at this stop (a stop_headsign where the row has one); "" for nowhere named. */
+  head: string;
+  /** The stop it leaves from, in the stop group asked about. */
+  stop: number;
+  /** The local clock it leaves at, in seconds after 00:00 of the date asked (past a day for later dates). */
+  clock: number;
+  /** The instant it leaves, in seconds since 1970 (UTC). */
+  instant: number;
+  /** The calendar date it leaves on (a trip timed past 24:00 leaves the next day). */
+  leaveDate: ServiceDate;
+  /** Seconds until it leaves, for a departure counted from now; NaN in a day's timetable. */
+  wait: number;
+  /** No later bus of its line and destination leaves the stops on its service day. */
+  last: boolean;
+  /** The headway in seconds of the headway-only window it opens, else 0. */
+  every: number;
+  /** With `every`, the clock of the window's last bus. */
+  untilClock: number;
+}
+
+/** How `last` is told: for a list of a whole service day the last of each line in the list is its last bus. */
+export interface ViewOptions {
+  wholeDay?: boolean;
+}
+
+function lineKey(route: number, head: string): string {
+  return `${route}\u0000${head}`;
+}
+
+/**
+ * The views of listed departures from the stops, in their order. A departure of `nextDepartures`
+ * carries its wait; one of a day's timetable has none.
+ */
+export function departureViews<D extends DayDeparture | Departure>(
+  feed: Feed,
+  stops: readonly number[],
+  listed: readonly ListedDeparture<D>[],
+  now: { secs: number } | undefined,
+  options: ViewOptions = {},
+): DepartureView[] {
+  const views = listed.map(({ dep, every, until }) => {
+    const head = headsign(feed, dep.trip, dep.pos);
+    const view: DepartureView = {
+      trip: dep.trip,
+      route: dep.route,
+      day: dep.day,
+      pos: dep.pos,
+      line: routeLabel(feed, dep.route),
+      head,
+      stop: feed.byTrip.stop[feed.byTrip.off[dep.trip] + dep.pos],
+      clock: dep.clock,
+      instant: dep.leaves,
+      leaveDate: addDays(dep.day, Math.floor(dep.time / DAY_SECS)),
+      wait: 'at' in dep && now ? Math.max(0, dep.at - now.secs) : NaN,
+      last: false,
+      every,
+      untilClock: every ? dep.clock + (until - dep.time) : dep.clock,
+    };
+    return view;
+  });
+  if (options.wholeDay) {
+    // The day's list holds every bus of the date: the last one of each line in it is that line's last.
+    const seen = new Set<string>();
+    for (let i = views.length - 1; i >= 0; i--) {
+      const key = `${lineKey(views[i].route, views[i].head)}\u0000${views[i].day}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      // A headway window still promises buses after its first: its last is told by its own end.
+      views[i].last = views[i].every === 0;
+    }
+  } else {
+    for (let i = 0; i < views.length; i++) views[i].last = views[i].every === 0 && isLastBus(feed, stops, listed[i].dep);
+  }
+  return views;
+}
