@@ -1,6 +1,7 @@
 // The page's content policy and headers: the built page carries the policy, the app runs under it
 // with its route colours, sheets and the bug-report overlay drawn and no violation reported, the
-// shared harness fails a test on a violation, and the preview server sends its two headers.
+// shared harness fails a test on a violation, and the preview server sends its headers, which keep
+// the app out of other sites' frames.
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { readFile } from 'node:fs/promises';
@@ -96,19 +97,47 @@ describe('the preview server', () => {
     await running?.close();
   });
 
-  it('sends nosniff and no referrer with the page and its files', async () => {
-    running = await preview({
+  /** The preview server of the build, started once for the tests below. */
+  async function previewUrl(): Promise<string> {
+    running ??= await preview({
       root: ROOT,
       configFile: join(ROOT, 'vite.config.ts'),
       logLevel: 'silent',
       build: { outDir: dist },
       preview: { port: 0, host: '127.0.0.1', open: false },
     });
-    const { port } = running.httpServer.address() as AddressInfo;
+    return `http://127.0.0.1:${(running.httpServer.address() as AddressInfo).port}`;
+  }
+
+  it('sends nosniff, no referrer and no framing with the page and its files', async () => {
+    const url = await previewUrl();
     for (const path of ['/', '/korrin-report-bug.js', '/sw.js']) {
-      const res = await fetch(`http://127.0.0.1:${port}${path}`);
+      const res = await fetch(`${url}${path}`);
       expect(res.status, path).toBe(200);
-      expect([res.headers.get('x-content-type-options'), res.headers.get('referrer-policy')], path).toEqual(['nosniff', 'no-referrer']);
+      expect(['x-content-type-options', 'referrer-policy', 'content-security-policy', 'x-frame-options'].map((h) => res.headers.get(h)), path).toEqual([
+        'nosniff',
+        'no-referrer',
+        "frame-ancestors 'none'",
+        'DENY',
+      ]);
     }
+  });
+
+  it('keeps the app out of another site\'s frame in Chromium', async () => {
+    const url = await previewUrl();
+    // The framing page comes from the test server, another origin than the preview server.
+    server.route('/frames-wendle.html', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(`<!doctype html><title>other site</title><iframe src="${url}/" name="wendle"></iframe>`);
+    });
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    // The framing page's load waits for its frame's, whether the frame is shown or refused.
+    await page.goto(`${server.url}/frames-wendle.html`);
+    const frame = page.frame({ name: 'wendle' });
+    expect(frame).not.toBeNull();
+    // A refused frame holds the browser's own error page, never the app.
+    expect(await frame!.evaluate(() => document.querySelector('#app') !== null).catch(() => false)).toBe(false);
+    await context.close();
   });
 });

@@ -1,8 +1,10 @@
-// `npm start`: its options, a taken port refused before any build, and HTTPS whose certificate
-// chains to the local authority that the page offers for download.
+// `npm start`: its options, a taken port refused before any build, HTTPS whose certificate
+// chains to the local authority that the page offers for download, and the headers that keep the
+// app out of other sites' frames, over either scheme.
 import { spawn } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { get as getHttp, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import { get } from 'node:https';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -63,13 +65,15 @@ function startServe(args: string[]) {
   return { ready, exit, stop: () => child.kill() };
 }
 
-function fetchOver(port: number, path: string, ca: Buffer): Promise<{ status: number; type: string; body: string }> {
+/** One GET over HTTPS trusting `ca`, or over plain HTTP without it. */
+function fetchOver(port: number, path: string, ca?: Buffer): Promise<{ status: number; type: string; body: string; headers: IncomingHttpHeaders }> {
   return new Promise((done, fail) => {
-    get({ host: '127.0.0.1', port, path, ca }, (res) => {
+    const take = (res: IncomingMessage) => {
       let body = '';
       res.on('data', (chunk) => (body += chunk));
-      res.on('end', () => done({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body }));
-    }).on('error', fail);
+      res.on('end', () => done({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body, headers: res.headers }));
+    };
+    (ca ? get({ host: '127.0.0.1', port, path, ca }, take) : getHttp({ host: '127.0.0.1', port, path }, take)).on('error', fail);
   });
 }
 
@@ -105,7 +109,25 @@ describe('the serve script', () => {
       const ca = readFileSync(join(ROOT, '.https/ca.pem'));
       const page = await fetchOver(port, '/', ca);
       expect([page.status, page.body]).toEqual([200, expect.stringContaining('<!doctype html>')]);
-      expect(await fetchOver(port, CA_PATH, ca)).toEqual({ status: 200, type: 'application/x-x509-ca-cert', body: ca.toString() });
+      expect(await fetchOver(port, CA_PATH, ca)).toMatchObject({ status: 200, type: 'application/x-x509-ca-cert', body: ca.toString() });
+    } finally {
+      server.stop();
+    }
+  });
+
+  it.each([
+    ['http', []],
+    ['https', ['--https']],
+  ])('forbids framing the app over %s, for the page and its files', async (_scheme, args) => {
+    const port = await freePort();
+    const server = startServe([...args, '--no-build', '--port', String(port)]);
+    try {
+      await server.ready;
+      const ca = args.length ? readFileSync(join(ROOT, '.https/ca.pem')) : undefined;
+      for (const path of ['/', '/index.html', '/sw.js', '/korrin-report-bug.js']) {
+        const { status, headers } = await fetchOver(port, path, ca);
+        expect([status, headers['content-security-policy'], headers['x-frame-options']], path).toEqual([200, "frame-ancestors 'none'", 'DENY']);
+      }
     } finally {
       server.stop();
     }

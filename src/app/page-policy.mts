@@ -4,10 +4,17 @@
 import type { Plugin } from 'vite';
 import { kitStyleSource } from '../korrin-report-bug/vite-plugin.mts';
 
-/** Headers the preview server sends with every answer. */
+/**
+ * Headers the preview and dev servers (and so `npm start`) send with every answer. A policy in a
+ * meta element cannot carry frame-ancestors, so only a header keeps the app out of another site's
+ * frame, where taps could be steered by a page laid over it; X-Frame-Options says the same to
+ * browsers that predate the directive.
+ */
 export const PAGE_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
 } as const;
 
 const POLICY_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i;
