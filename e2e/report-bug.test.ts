@@ -26,6 +26,8 @@ const TEXTS = {
   sent: 'Thanks, it is sent.',
   offline: "You're offline, so it's saved on this device. It sends by itself when you're back online.",
   full: "Couldn't keep the report on this device. Storage may be full.",
+  busy: 'The report server is busy. Wendle will try again later.',
+  refused: (reason: string) => `The report could not be sent: ${reason}. It was not kept.`,
 };
 
 interface Received {
@@ -263,7 +265,7 @@ describe('the report overlay on the welcome screen', () => {
     await openReport(page);
     await textBox(page).fill('Search finds nothing for Oak');
     await sendButton(page).click();
-    await waitForStatus(page, TEXTS.offline);
+    await waitForStatus(page, TEXTS.busy);
     expect(received.map((r) => r.status)).toEqual([500]);
     expect(await pendingCount(page)).toBe(1);
 
@@ -276,15 +278,25 @@ describe('the report overlay on the welcome screen', () => {
     await expect.poll(() => pendingCount(page), WAIT).toBe(0);
   });
 
-  it('treats a report the intake refuses for good (400) as done', async () => {
+  it.each<[number, string, number]>([
+    [400, TEXTS.refused('the report server could not read it (error 400)'), 0],
+    [413, TEXTS.refused('it is more than the report server takes (error 413)'), 0],
+    [404, TEXTS.refused('the report server refused it (error 404)'), 0],
+    [429, TEXTS.busy, 1],
+    [500, TEXTS.busy, 1],
+    [503, TEXTS.busy, 1],
+  ])('on an answer of %i while online says "%s" and keeps %i', async (status, message, kept) => {
     const page = await openWelcome();
-    answers = [400];
+    answers = [status];
     await openReport(page);
     await textBox(page).fill('The map button does nothing');
     await sendButton(page).click();
-    await waitForStatus(page, TEXTS.sent);
-    expect(received.map((r) => r.status)).toEqual([400]);
-    expect(await pendingCount(page)).toBe(0);
+    await waitForStatus(page, message);
+    expect(received.map((r) => r.status)).toEqual([status]);
+    const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as { description: string }[], KEY);
+    expect(stored.map((r) => r.description)).toEqual(kept ? ['The map button does nothing'] : []);
+    // A refusal is shown as a failure; a busy intake is not one of the rider's.
+    expect(await dialog(page).getByRole('status').evaluate((el) => el.classList.contains('korrin-rb-bad'))).toBe(!kept);
   });
 
   it('waits while the device is offline and sends by itself when it is back online', async () => {

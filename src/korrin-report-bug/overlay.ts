@@ -3,7 +3,6 @@
 // never more than one, and nothing of it survives closing.
 import { MAX_TEXT, MIN_TEXT, kitError } from './constants.ts';
 import type { Kit } from './queue.ts';
-import { sameReport } from './record.ts';
 import { ROOT_CLASS, injectStyles } from './styles.ts';
 
 /** The overlay's rider-facing texts. */
@@ -22,6 +21,23 @@ export const TEXTS = {
   offline: "You're offline, so it's saved on this device. It sends by itself when you're back online.",
   sent: 'Thanks, it is sent.',
 } as const;
+
+/** The words for a report the intake refused for good, and dropped. */
+export function refusedText(status: number): string {
+  return `The report could not be sent: ${refusalReason(status)}. It was not kept.`;
+}
+
+/** Why the intake refused a report, from its status. */
+export function refusalReason(status: number): string {
+  if (status === 400) return 'the report server could not read it (error 400)';
+  if (status === 413) return 'it is more than the report server takes (error 413)';
+  return `the report server refused it (error ${status})`;
+}
+
+/** The words for a report kept because the intake answered "later" while the device is online. */
+export function busyText(name: string): string {
+  return `The report server is busy. ${name} will try again later.`;
+}
 
 /** The line under the heading, naming the app. */
 export function introText(name: string): string {
@@ -120,8 +136,10 @@ export function openOverlay(kit: Kit, doc: Document = document): void {
     cancel.focus();
     showStatus(TEXTS.sending);
     await kit.flush();
-    const waiting = kit.load().some((entry) => sameReport(entry, r));
-    showStatus(waiting ? TEXTS.offline : TEXTS.sent);
+    const fate = kit.fate(r);
+    if (fate.kind === 'refused') showStatus(refusedText(fate.status), true);
+    else if (fate.kind === 'busy') showStatus(busyText(name));
+    else showStatus(fate.kind === 'waiting' ? TEXTS.offline : TEXTS.sent);
     send.hidden = true;
   }
 

@@ -307,6 +307,40 @@ describe('flush', () => {
     expect(kit.pendingCount()).toBe(0);
   });
 
+  it.each<[string, Answer[], boolean, object, string[]]>([
+    ['sent', [200], true, { kind: 'sent' }, []],
+    ['refused as unreadable', [400], true, { kind: 'refused', status: 400 }, []],
+    ['refused as too large', [413], true, { kind: 'refused', status: 413 }, []],
+    ['refused otherwise', [404], true, { kind: 'refused', status: 404 }, []],
+    ['held by a busy intake', [429], true, { kind: 'busy', status: 429 }, ['mine']],
+    ['held by a failing intake', [500], true, { kind: 'busy', status: 500 }, ['mine']],
+    ['held by an unavailable intake', [503], true, { kind: 'busy', status: 503 }, ['mine']],
+    ['held behind an older report the intake is busy with', [503, 200], true, { kind: 'busy', status: 503 }, ['older', 'mine']],
+    ['refused after an older report went', [200, 413], true, { kind: 'refused', status: 413 }, []],
+    ['waiting with no answer', ['fail'], true, { kind: 'waiting' }, ['mine']],
+    ['waiting while offline', [], false, { kind: 'waiting' }, ['mine']],
+  ])('tells what became of a report: %s', async (_name, answers, online, fate, left) => {
+    const { kit, fake } = readyKit();
+    if (answers.length === 2) queue(kit, 'older');
+    const mine = kit.queue('mine')!;
+    const order = [...answers];
+    fake.answer = () => order.shift() ?? 200;
+    fake.online = online;
+    await kit.flush();
+    expect(kit.fate(mine)).toEqual(fate);
+    expect(pending(fake)).toEqual(left);
+  });
+
+  it('says a report is waiting, not busy, once the device is offline after a busy answer', async () => {
+    const { kit, fake } = readyKit();
+    const mine = kit.queue('mine')!;
+    fake.answer = () => 503;
+    await kit.flush();
+    fake.online = false;
+    await kit.flush();
+    expect(kit.fate(mine)).toEqual({ kind: 'waiting' });
+  });
+
   it('sends in the same loop a report queued while it runs, also when that pushes the posted one out', async () => {
     const { kit, fake } = readyKit();
     const first = Array.from({ length: 10 }, (_, i) => `old ${i}`);

@@ -31,6 +31,23 @@ export interface KitEnv {
 /** The intake's verdict on one post. */
 export type PostOutcome = 'sent' | 'drop' | 'later';
 
+/** One post's verdict and the HTTP status it came from; 0 when no answer came. */
+export interface Delivery {
+  outcome: PostOutcome;
+  status: number;
+}
+
+/**
+ * What became of one report, as this page knows it: sent (or gone, sent by another page);
+ * refused for good by the intake with `status` and not kept; waiting because the intake answered
+ * `status` for later (busy); or waiting with no answer at all (offline, or no connection).
+ */
+export type ReportFate =
+  | { kind: 'sent' }
+  | { kind: 'refused'; status: number }
+  | { kind: 'busy'; status: number }
+  | { kind: 'waiting' };
+
 /** Options of init, as the app passes them. */
 export interface InitOptions {
   app?: unknown;
@@ -51,6 +68,8 @@ export interface Kit {
   queue(text: string): PendingReport | null;
   load(): unknown[];
   store(list: unknown[]): boolean;
+  /** What became of a report this page queued, after a flush. */
+  fate(entry: PendingReport): ReportFate;
 }
 
 /** The pending list as stored; missing, unreadable or non-array text gives an empty list. */
@@ -91,8 +110,13 @@ export function outcomeOf(status: number): PostOutcome {
  * no answer within 15 s is "later".
  */
 export async function post(env: KitEnv, entry: unknown): Promise<PostOutcome> {
+  return (await deliver(env, entry)).outcome;
+}
+
+/** `post`, with the status the verdict came from. */
+async function deliver(env: KitEnv, entry: unknown): Promise<Delivery> {
   const send = env.fetch();
-  if (!send) return 'later';
+  if (!send) return { outcome: 'later', status: 0 };
   const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
   const timer = abort ? setTimeout(() => abort.abort(), POST_TIMEOUT_MS) : undefined;
   const id = idOf(entry);
@@ -109,9 +133,9 @@ export async function post(env: KitEnv, entry: unknown): Promise<PostOutcome> {
       cache: 'no-store',
       signal: abort?.signal,
     });
-    return outcomeOf(res.status);
+    return { outcome: outcomeOf(res.status), status: res.status };
   } catch {
-    return 'later';
+    return { outcome: 'later', status: 0 };
   } finally {
     if (timer !== undefined) clearTimeout(timer);
   }
@@ -123,6 +147,10 @@ export function createKit(env: KitEnv): Kit {
   let watching = false;
   let sending = false;
   let inflight: Promise<number> | undefined;
+  // The intake's refusals of reports this page posted, by id, and the answer that stopped the
+  // last send loop, for telling the rider what became of a report.
+  const refused = new Map<string, number>();
+  let heldBy: Delivery | undefined;
 
   function init(options: InitOptions): void {
     if (!options || !options.app || !options.name) throw kitError('init');
@@ -159,6 +187,7 @@ export function createKit(env: KitEnv): Kit {
   // meanwhile are not written back.
   async function sendLoop(): Promise<number> {
     let sent = 0;
+    heldBy = undefined;
     try {
       while (env.online()) {
         const waiting = load(env);
@@ -171,9 +200,15 @@ export function createKit(env: KitEnv): Kit {
           waiting[0] = first;
           if (!store(env, waiting)) break;
         }
-        const outcome = await post(env, first);
-        if (outcome === 'later') break;
+        const delivery = await deliver(env, first);
+        const { outcome } = delivery;
+        if (outcome === 'later') {
+          heldBy = delivery;
+          break;
+        }
         if (outcome === 'sent') sent++;
+        const id = idOf(first);
+        if (outcome === 'drop' && id !== null) refused.set(id, delivery.status);
         const list = load(env);
         const at = list.findIndex((entry) => sameReport(entry, first));
         if (at < 0) continue;
@@ -199,6 +234,15 @@ export function createKit(env: KitEnv): Kit {
     },
     load: () => load(env),
     store: (list) => store(env, list),
+    fate(entry) {
+      if (load(env).some((waiting) => sameReport(waiting, entry))) {
+        // Held behind an answer of the intake (its own or an older report's) while online: busy.
+        if (env.online() && heldBy && heldBy.status > 0) return { kind: 'busy', status: heldBy.status };
+        return { kind: 'waiting' };
+      }
+      const status = refused.get(entry.id);
+      return status === undefined ? { kind: 'sent' } : { kind: 'refused', status };
+    },
     queue(text) {
       if (!cfg) throw kitError('open');
       const entry: PendingReport = { ...report(cfg, text, env.userAgent()), id: newId() };
