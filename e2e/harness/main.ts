@@ -5,6 +5,8 @@ import { download } from '../../src/app/download.ts';
 import { importHere, importInWorker } from '../../src/import-worker/page.ts';
 import type { ImportInfo, Progress } from '../../src/import-worker/protocol.ts';
 import { deleteFeed, listFeeds, loadFeed, saveFeed } from '../../src/store/feeds.ts';
+import { addStop, type Settings } from '../../src/store/settings.ts';
+import { changeSettings, readSettings, watchSettings } from '../../src/store/settings-store.ts';
 import { measurePlans, type PlanFigures } from '../../bench/plan-times.ts';
 import { digestFeed, digestMember, type MemberDigest } from './digest.ts';
 import type { DownloadRun, Failure, ImportRun } from './results.ts';
@@ -65,7 +67,48 @@ async function planFigures(id: string): Promise<PlanFigures | null> {
   return feed ? measurePlans(feed) : null;
 }
 
-const harness = { importInWorker, importHere, saveFeed, loadFeed, listFeeds, deleteFeed, download, importUrl, describeFeed, downloadUrl, planFigures };
+/** The channel on which a test starts the pages' changes at one instant: one message reaches them all in one task. */
+const BARRIER = 'harness.barrier';
+
+let armed: Promise<number> | undefined;
+
+/**
+ * Makes the page wait for the next message on the barrier channel and then save `count` stops
+ * named after `page` and `round` at once; `savedAtBarrier` gives the number of stops in the record
+ * after the last of them. Returns once the page waits.
+ */
+function saveStopsAtBarrier(page: string, round: number, count: number): void {
+  const barrier = new BroadcastChannel(BARRIER);
+  armed = new Promise<void>((go) => (barrier.onmessage = () => go())).then(async () => {
+    barrier.close();
+    const saves = Array.from({ length: count }, (_, k) => changeSettings(addStop('favorites', { feed: 'f', stop: `${page}-${round}-${k}`, name: `${page} ${round} ${k}` })));
+    const after = await Promise.all(saves);
+    return Math.max(...after.map((s) => s.favorites.length));
+  });
+}
+
+/** What the saves started at the barrier gave. */
+function savedAtBarrier(): Promise<number> {
+  return armed ?? Promise.reject(new Error('not armed'));
+}
+
+/** Lets every page waiting at the barrier go. */
+function openBarrier(): void {
+  const barrier = new BroadcastChannel(BARRIER);
+  barrier.postMessage('go');
+  barrier.close();
+}
+
+/** The records this page has heard of from other pages' changes, oldest first. */
+const heard: Settings[] = [];
+function followSettings(): void {
+  watchSettings((settings) => heard.push(settings));
+}
+
+const harness = {
+  importInWorker, importHere, saveFeed, loadFeed, listFeeds, deleteFeed, download, importUrl, describeFeed, downloadUrl, planFigures,
+  readSettings, saveStopsAtBarrier, savedAtBarrier, openBarrier, followSettings, heard,
+};
 
 /** What the harness page puts on `window`. */
 export type Harness = typeof harness;

@@ -1,21 +1,29 @@
-// The three small steps under every storage operation: open the database, run one transaction,
-// wait for one request. The database is opened per operation and closed after it, so the import
-// thread and the page never share a connection.
+// The three small steps under every storage operation: open a database, run one transaction,
+// wait for one request. The timetables' database is opened per operation and closed after it, so
+// the import thread and the page never share a connection.
 import { codedError } from '../errors.ts';
 
 /** Database name, version and store names. */
 export const DB = { name: 'wendle', version: 1, meta: 'meta', feeds: 'feeds' } as const;
 
-/** Opens the database, creating its two stores when missing; fails with "failed", detail "blocked", when another connection blocks the open. */
+/** Opens the timetables' database, creating its two stores when missing; fails with "failed", detail "blocked", when another connection blocks the open. */
 export function open(): Promise<IDBDatabase> {
+  return openDatabase(DB.name, DB.version, (db) => {
+    if (!db.objectStoreNames.contains(DB.meta)) db.createObjectStore(DB.meta, { keyPath: 'id' });
+    if (!db.objectStoreNames.contains(DB.feeds)) db.createObjectStore(DB.feeds);
+  });
+}
+
+/**
+ * Opens the database `name` at `version`, `upgrade` making what it lacks when it is new or older.
+ * Fails with the platform's error, or "failed", detail "blocked", when another connection blocks
+ * the open. The connection closes itself when another asks to upgrade.
+ */
+export function openDatabase(name: string, version: number, upgrade: (db: IDBDatabase) => void): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     let settled = false;
-    const req = indexedDB.open(DB.name, DB.version);
-    req.onupgradeneeded = () => {
-      const db = req.result;
-      if (!db.objectStoreNames.contains(DB.meta)) db.createObjectStore(DB.meta, { keyPath: 'id' });
-      if (!db.objectStoreNames.contains(DB.feeds)) db.createObjectStore(DB.feeds);
-    };
+    const req = indexedDB.open(name, version);
+    req.onupgradeneeded = () => upgrade(req.result);
     req.onsuccess = () => {
       const db = req.result;
       // An open that succeeds after we gave up on it must not stay open and block others.
@@ -39,18 +47,20 @@ export function open(): Promise<IDBDatabase> {
 }
 
 /**
- * Runs `work` in one transaction over `stores` and completes with what it returned once the
- * transaction completes. Must reject if the transaction fails: with the transaction's error (or
- * its failing request's), else with "failed", detail "aborted".
+ * Runs `work` in one transaction over `stores` (with `options`, such as its durability) and
+ * completes with what it returned once the transaction completes. Must reject if the transaction
+ * fails: with the transaction's error (or its failing request's), else with "failed", detail
+ * "aborted".
  */
 export function tx<T>(
   db: IDBDatabase,
   stores: string[],
   mode: IDBTransactionMode,
   work: (t: IDBTransaction) => T | Promise<T>,
+  options?: IDBTransactionOptions,
 ): Promise<T> {
   return new Promise((resolve, reject) => {
-    const t = db.transaction(stores, mode);
+    const t = db.transaction(stores, mode, options);
     let value: T | Promise<T>;
     const unlisten = () => {
       t.oncomplete = t.onerror = t.onabort = null;

@@ -3,9 +3,14 @@ import { DB } from './db.ts';
 
 /** Makes the next write to the "meta" store fail with a quota error, as a full disk does. */
 export function failNextMetaWrite(): void {
+  failNextWriteTo(DB.meta);
+}
+
+/** Makes the next write to the object store named `store` fail with a quota error, as a full disk does. */
+export function failNextWriteTo(store: string): void {
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-    if (this.name === DB.meta) {
+    if (this.name === store) {
       IDBObjectStore.prototype.put = put;
       // fake-indexeddb runs each write as an operation of its internal store; failing it there
       // gives the same path as a real quota failure: request error, then the transaction aborts.

@@ -1,7 +1,9 @@
-// The rider's settings: one JSON text under "wendle.v1" in localStorage. Reading never fails
-// (unreadable text gives the defaults) and members this version does not know are carried along.
-// Every change is one small edit (a stop added or taken out, one member of the look) made to the
-// record as stored at the moment of writing, so that two tabs writing in turn keep both changes.
+// The rider's settings record, its changes, and the record as it was kept until now: one JSON text
+// under "wendle.v1" in localStorage. Reading never fails (unreadable text gives the defaults) and
+// members this version does not know are carried along. Every change is one small edit (a stop
+// added or taken out, one member of the look) made to the record as stored at the moment of
+// writing, so that tabs writing in turn keep every change. settings-store.ts keeps the record in
+// the object database instead, each change in one transaction, and moves this one over.
 
 /** The key-value store key of the settings. */
 export const SETTINGS_KEY = 'wendle.v1';
@@ -36,6 +38,31 @@ export function defaultSettings(): Settings {
   return { favorites: [], recent: [], use24: null, text: 'normal', theme: 'auto' };
 }
 
+/**
+ * A stored value read as the settings record: its members over the defaults, members this version
+ * does not know carried along, and `favorites` and `recent` new empty lists when not lists. A
+ * number, text, list or null has no members to take and gives the defaults.
+ */
+export function settingsOf(stored: unknown): Settings {
+  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return defaultSettings();
+  const read = stored as Record<string, unknown>;
+  return {
+    ...defaultSettings(),
+    ...read,
+    favorites: Array.isArray(read.favorites) ? read.favorites : [],
+    recent: Array.isArray(read.recent) ? read.recent : [],
+  };
+}
+
+/** The JSON text of a settings record read as one; the defaults when it is not JSON. */
+export function settingsOfText(text: string): Settings {
+  try {
+    return settingsOf(JSON.parse(text));
+  } catch {
+    return defaultSettings();
+  }
+}
+
 /** The stored settings over the defaults; null when the store itself cannot be read. */
 function readStored(): Settings | null {
   let text: string | null;
@@ -44,20 +71,7 @@ function readStored(): Settings | null {
   } catch {
     return null;
   }
-  try {
-    const parsed: unknown = JSON.parse(text ?? '{}');
-    // A stored number, text or list has no members to take: treat it as unreadable.
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return defaultSettings();
-    const read = parsed as Record<string, unknown>;
-    return {
-      ...defaultSettings(),
-      ...read,
-      favorites: Array.isArray(read.favorites) ? read.favorites : [],
-      recent: Array.isArray(read.recent) ? read.recent : [],
-    };
-  } catch {
-    return defaultSettings();
-  }
+  return settingsOfText(text ?? '{}');
 }
 
 /** The stored settings over the defaults; the defaults when nothing readable is stored. */
