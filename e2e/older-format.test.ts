@@ -65,7 +65,10 @@ function storeRaw(id: string, feed: unknown, summary: unknown): Promise<void> {
   );
 }
 
-/** Every stored row, both stores, as [id, format or the summary's name], read past the app. */
+/**
+ * Every stored row, both stores, as [id, format or the summary's name], read past the app: a feed
+ * stored in parts by its head (the format of the feed it holds), its parts left out.
+ */
 function storedRows(): Promise<{ feeds: [string, unknown][]; meta: [string, unknown][] }> {
   return page.evaluate(
     () =>
@@ -82,7 +85,11 @@ function storedRows(): Promise<{ feeds: [string, unknown][]; meta: [string, unkn
           t.oncomplete = () => {
             db.close();
             resolve({
-              feeds: keys.result.map((k, i) => [String(k), (values.result[i] as { format?: unknown }).format]),
+              feeds: keys.result.flatMap((k, i) => {
+                if (typeof k !== 'string') return [];
+                const row = values.result[i] as { format?: unknown; rest?: { format?: unknown } };
+                return [[k, row.format === 'parts' ? row.rest?.format : row.format]];
+              }),
               meta: meta.result.map((m: { id: string; name: string }) => [m.id, m.name]),
             });
           };

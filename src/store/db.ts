@@ -77,20 +77,23 @@ export function tx<T>(
       const error = (event.target as IDBRequest | null)?.error ?? null;
       if (!cause && error?.name !== 'AbortError') cause = error;
     };
+    // What the work threw, when it did: the failure unless the transaction names another.
+    let thrown: unknown;
     t.onabort = () => {
       unlisten();
-      reject(t.error ?? cause ?? codedError('failed', 'aborted'));
+      reject(t.error ?? cause ?? thrown ?? codedError('failed', 'aborted'));
     };
     try {
       value = work(t);
     } catch (err) {
-      unlisten();
+      // A write the database refused at once (a value too large for it) has already ended the
+      // transaction, and the work then failed only for that: the abort that follows names the cause.
+      thrown = err;
       try {
         t.abort();
       } catch {
-        // already finished
+        // already ended; its abort event is on its way
       }
-      reject(err);
       return;
     }
     // The transaction reports the same failure; keep the request's copy from going unhandled.

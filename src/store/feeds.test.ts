@@ -6,7 +6,7 @@ import { FORMAT, type Feed } from '../feed.ts';
 import { memo } from '../feed-memo.ts';
 import { DB, open, tx } from './db.ts';
 import { askToKeep, deleteFeed, listFeeds, loadFeed, saveFeed } from './feeds.ts';
-import { failNextMetaWrite } from './full-disk.ts';
+import { failNextFeedPut, failNextMetaWrite } from './full-disk.ts';
 import { OLDER_FEED, OLDER_SUMMARY } from '../../test/older-format.ts';
 
 /** A small but complete feed: two stops, one route, one trip, one service. */
@@ -147,6 +147,65 @@ async function readRaw(id: string): Promise<[unknown, unknown]> {
   db.close();
   return rows as [unknown, unknown];
 }
+
+/** Every key of the "feeds" store, as stored. */
+async function feedKeys(): Promise<IDBValidKey[]> {
+  const db = await open();
+  const keys = await tx(db, [DB.feeds], 'readonly', (t) => new Promise<IDBValidKey[]>((ok) => {
+    const req = t.objectStore(DB.feeds).getAllKeys();
+    req.onsuccess = () => ok(req.result);
+  }));
+  db.close();
+  return keys;
+}
+
+describe('a feed stored in parts', () => {
+  it.each([16, 200, 4096])('gives back the same feed when its parts hold at most %i bytes each', async (most) => {
+    const feed = sampleFeed('Parted');
+    await saveFeed('mdb-1', feed, most);
+    expect((await feedKeys()).length).toBeGreaterThan(most < 4096 ? 3 : 1);
+    expect(await loadFeed('mdb-1')).toEqual({ ...feed, id: 'mdb-1' });
+  });
+
+  it('leaves no part of an earlier feed behind when saved again in fewer parts, nor once deleted', async () => {
+    await saveFeed('mdb-1', sampleFeed('Many parts'), 16);
+    await saveFeed('mdb-2', sampleFeed('Beside it'), 16);
+    const beside = (await feedKeys()).filter((k) => k === 'mdb-2' || (Array.isArray(k) && k[0] === 'mdb-2'));
+    await saveFeed('mdb-1', sampleFeed('One part'));
+    expect((await feedKeys()).filter((k) => k === 'mdb-1' || (Array.isArray(k) && k[0] === 'mdb-1'))).toEqual(['mdb-1', ['mdb-1', 0]]);
+    expect((await loadFeed('mdb-1'))!.meta.name).toBe('One part');
+    await deleteFeed('mdb-1');
+    expect(await feedKeys()).toEqual(beside);
+    expect((await loadFeed('mdb-2'))!.meta.name).toBe('Beside it');
+  });
+
+  it('loads a feed stored whole, as earlier versions stored it, unchanged', async () => {
+    const feed = sampleFeed('Stored whole');
+    await storeRaw('mdb-1', feed, { id: 'mdb-1', ...feed.meta });
+    expect(await loadFeed('mdb-1')).toEqual({ ...feed, id: 'mdb-1' });
+    expect(await readRaw('mdb-1')).toEqual([feed, { id: 'mdb-1', ...feed.meta }]);
+    // Saved again, it is replaced whole.
+    await saveFeed('mdb-1', sampleFeed('Saved again'), 16);
+    expect((await loadFeed('mdb-1'))!.meta.name).toBe('Saved again');
+  });
+
+  it('fails to load with "failed" when a part is missing, rather than giving half a feed', async () => {
+    await saveFeed('mdb-1', sampleFeed('Parted'), 16);
+    const db = await open();
+    await tx(db, [DB.feeds], 'readwrite', (t) => void t.objectStore(DB.feeds).delete(['mdb-1', 1]));
+    db.close();
+    await expect(loadFeed('mdb-1')).rejects.toMatchObject({ code: 'failed', detail: 'mdb-1: parts missing' });
+  });
+
+  it('is refused as "too-big-phone" when the database finds a part too large, the earlier feed kept', async () => {
+    await saveFeed('mdb-1', sampleFeed('Earlier'));
+    const message = 'The serialized keys and/or value are too large (size=143610635 bytes, max=133169152 bytes).';
+    // Chromium ends the transaction within put itself; the work's next step then fails for that.
+    failNextFeedPut(new DOMException(message, 'UnknownError'));
+    await expect(saveFeed('mdb-1', sampleFeed('Later'))).rejects.toMatchObject({ name: 'CodedError', code: 'too-big-phone', detail: message });
+    expect((await loadFeed('mdb-1'))!.meta.name).toBe('Earlier');
+  });
+});
 
 describe('a stored timetable of another format', () => {
   it('is listed but not loaded, and nothing stored changes', async () => {

@@ -1,4 +1,5 @@
-// Test aids for the store over fake-indexeddb: writes refused the way a full disk or a full memory refuses them.
+// Test aids for the store over fake-indexeddb: writes refused the way a full disk, a full memory
+// or a value too large refuses them.
 import { DB } from './db.ts';
 
 /** Makes the next write to the "meta" store fail with a quota error, as a full disk does. */
@@ -15,9 +16,9 @@ export function failNextWriteTo(store: string): void {
       // fake-indexeddb runs each write as an operation of its internal store; failing it there
       // gives the same path as a real quota failure: request error, then the transaction aborts.
       const raw = (this as unknown as { _rawObjectStore: { storeRecord: () => void } })._rawObjectStore;
-      const store = raw.storeRecord;
+      const storeRecord = raw.storeRecord;
       raw.storeRecord = () => {
-        raw.storeRecord = store;
+        raw.storeRecord = storeRecord;
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       };
     }
