@@ -36,6 +36,8 @@ export interface FeedCounts {
   departures: number;
   /** stop_times.txt rows dropped because their trip or stop was not read. */
   skipped: number;
+  /** Names cut to the importer's field limit (gtfs/limits.ts NAME_FIELDS); absent when none was. */
+  cut?: number;
 }
 
 /** Summary of a timetable, also kept on its own in the store's summary list. */

@@ -150,7 +150,8 @@ export const BOMBS: BombCase[] = [
     detail: 'stop_times.txt: more than',
   },
   {
-    name: 'stop_times.txt: a usual line with a field of 70,000 characters',
+    // The usual line's headsign is cut (a name); each line after it is one trip_id of 70,000 characters, refused.
+    name: 'stop_times.txt: a usual line with a headsign of 70,000 characters, then trip_ids as long',
     make: () => bombArchive({ 'stop_times.txt': { head: `${headerOf('stop_times.txt').trim()},stop_headsign\nT1,08:00:00,08:00:00,P1,1,,,`, repeat: 'x'.repeat(70_000) + '\n', size: 70_000 } }),
     code: 'too-big',
     detail: 'stop_times.txt: a field longer than',

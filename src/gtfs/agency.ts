@@ -30,6 +30,6 @@ export function readAgencies(bytes: Uint8Array, entries: readonly ZipEntry[], ke
       tz: keep(get(fields, c.agency_timezone)),
       phone: keep(getName(fields, c.agency_phone)),
     });
-  }, undefined, { columns: COLS });
+  }, undefined, { columns: COLS, kept });
   return { list, ix };
 }

@@ -26,6 +26,6 @@ export function readFeedInfo(bytes: Uint8Array, entries: readonly ZipEntry[], ke
     info.publisher = keep(getName(fields, c.feed_publisher_name));
     info.end = parseDate(get(fields, c.feed_end_date));
     info.version = keep(getName(fields, c.feed_version));
-  }, undefined, { columns: INFO_COLS });
+  }, undefined, { columns: INFO_COLS, kept });
   return info;
 }

@@ -100,7 +100,7 @@ function runImport(bytes: Uint8Array, options: ImportOptions): Feed {
   const report = makeReporter(options.onProgress);
   const entries = checkArchive(bytes);
 
-  const kept: KeptText = { chars: 0 };
+  const kept: KeptText = { chars: 0, cut: 0 };
   const agencies = readAgencies(bytes, entries, kept);
   report('agency');
   const info = readFeedInfo(bytes, entries, kept);
@@ -144,6 +144,8 @@ function runImport(bytes: Uint8Array, options: ImportOptions): Feed {
         rows: built.byTrip.stop.length,
         departures: built.byStop.time.length,
         skipped,
+        // Only when some name was cut: a summary without it cut none.
+        ...(kept.cut + rows.cut > 0 && { cut: kept.cut + rows.cut }),
       },
     },
     stops: { ...stops, routes: built.stopRoutes },

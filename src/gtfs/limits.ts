@@ -26,9 +26,28 @@ export const MAX_TABLE_ROWS = {
 /** A table the importer reads with the CSV stream, row by row. */
 export type RowTable = keyof typeof MAX_TABLE_ROWS;
 
-/** The longest record and field of any table read as text, in characters. */
-export const MAX_LINE = 1 << 20;
+/**
+ * The longest record and field of any table read as text, in characters. A field past MAX_FIELD
+ * is refused as "too-big", save a name the rider reads, which is cut to it (see NAME_FIELDS): so
+ * the record may hold a name many times as long, cut once the record is read.
+ */
+export const MAX_LINE = 1 << 22;
 export const MAX_FIELD = 1 << 16;
+
+/**
+ * The fields, by table, that hold names the rider reads: past MAX_FIELD they are cut to it with
+ * "…" and the import goes on (counted in `counts.cut`). Ids, codes looked up by other tables,
+ * addresses, zones, times, dates and numbers are refused instead: cut, they would point at
+ * nothing or say something else.
+ */
+export const NAME_FIELDS = {
+  'agency.txt': ['agency_name', 'agency_phone'],
+  'feed_info.txt': ['feed_publisher_name', 'feed_version'],
+  'stops.txt': ['stop_name', 'tts_stop_name', 'stop_code'],
+  'routes.txt': ['route_short_name', 'route_long_name', 'route_desc'],
+  'trips.txt': ['trip_headsign', 'trip_short_name'],
+  'stop_times.txt': ['stop_headsign'],
+} as const satisfies Record<string, readonly string[]>;
 
 /**
  * The most characters of text one import keeps in the feed: names, ids, codes, headsigns. The
@@ -37,17 +56,23 @@ export const MAX_FIELD = 1 << 16;
  */
 export const MAX_KEPT_CHARS = 128 * 1024 ** 2;
 
-/** The characters one import has kept so far, against MAX_KEPT_CHARS. */
+/** The characters one import has kept so far, against MAX_KEPT_CHARS, and the names it cut. */
 export interface KeptText {
   chars: number;
+  /** Names cut to MAX_FIELD. */
+  cut: number;
 }
 
 /** The most decompressed bytes of all the tables read from one archive, as its directory states them. */
 export const MAX_READ_BYTES = 2 * 1024 ** 3;
 
-/** The CSV stream's options that hold `table` to the limits, with at most `lines` records after its header. */
-export function tableLimits(table: string, lines: number): { limits: CsvLimits; table: string } {
-  return { limits: { line: MAX_LINE, field: MAX_FIELD, lines }, table };
+/**
+ * The CSV stream's options that hold `table` to the limits, with at most `lines` records after
+ * its header, its NAME_FIELDS cut rather than refused.
+ */
+export function tableLimits(table: string, lines: number): { limits: CsvLimits; table: string; names: readonly string[] } {
+  const names: readonly string[] = (NAME_FIELDS as Record<string, readonly string[]>)[table] ?? [];
+  return { limits: { line: MAX_LINE, field: MAX_FIELD, lines }, table, names };
 }
 
 /** "too-big", its detail naming the table and the limit passed. */

@@ -16,6 +16,7 @@ function rowsOf(list: number[][]): StopTimeRows {
     flags: makeGrow(Uint8Array, 4),
     n: list.length,
     skipped: 0,
+    cut: 0,
   };
   for (const [trip, stop, time, arr, seq, flags] of list) {
     pushGrow(rows.trip, trip);

@@ -15,11 +15,18 @@ export function findEntry(entries: readonly ZipEntry[], base: string): ZipEntry 
   return undefined;
 }
 
+/** How a table is read: the CSV stream's options, and the import's count of kept text and cut names. */
+export interface TableOptions extends CsvOptions {
+  /** Gets the number of names the table cut to MAX_FIELD added to its `cut`. */
+  kept?: KeptText;
+}
+
 /**
  * Streams the table `base` (a lower-case file name, found in any folder) through a CsvStream into
  * `onRow`, and gives the stream; gives undefined, without calling `onRow`, when the archive holds
  * no such table. `onProgress` gets (compressed bytes done, compressed size) per step. Raises
- * "too-big" past the table's MAX_TABLE_ROWS lines, MAX_LINE or MAX_FIELD.
+ * "too-big" past the table's MAX_TABLE_ROWS lines, MAX_LINE or MAX_FIELD, save in its
+ * NAME_FIELDS, which are cut to MAX_FIELD and counted in `options.kept`.
  */
 export function readTable(
   bytes: Uint8Array,
@@ -27,11 +34,14 @@ export function readTable(
   base: RowTable,
   onRow: RowHandler,
   onProgress?: (done: number, total: number) => void,
-  options?: CsvOptions,
+  options: TableOptions = {},
 ): CsvStream | undefined {
   const entry = findEntry(entries, base);
-  const limited = { ...options, ...tableLimits(base, MAX_TABLE_ROWS[base]) };
-  return entry && streamTable(bytes, entry, new CsvStream(onRow, limited), onProgress);
+  if (!entry) return undefined;
+  const { kept, ...csv } = options;
+  const stream = streamTable(bytes, entry, new CsvStream(onRow, { ...csv, ...tableLimits(base, MAX_TABLE_ROWS[base]) }), onProgress);
+  if (kept) kept.cut += stream.cut;
+  return stream;
 }
 
 /** Streams the text of `entry` through `stream` and ends it; gives the stream. Raises "not-utf8" for a table of another encoding. */

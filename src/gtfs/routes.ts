@@ -60,7 +60,7 @@ export function readRoutes(bytes: Uint8Array, entries: readonly ZipEntry[], agen
     ix.set(own, id.length);
     id.push(own);
     write(fields);
-  }, undefined, { columns: COLS });
+  }, undefined, { columns: COLS, kept });
   const routes: FeedRoutes = { id, ...doneFields(cols) };
   if (!id.length) throw codedError('no-routes');
   return { routes, ix };

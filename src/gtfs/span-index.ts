@@ -73,6 +73,22 @@ export function findId(index: SpanIndex, id: string): number {
   return findSpan(index, id, 0, id.length);
 }
 
+/** Code units turned into text at a time: a call's arguments must stay well within the stack. */
+const TEXT_CHUNK = 4096;
+
+/** The text of id `k`, made from its code units a bounded piece at a time, however long it is. */
+export function spanText(index: SpanIndex, k: number): string {
+  const { units, start } = index;
+  const from = start[k];
+  const to = start[k + 1];
+  if (to - from <= TEXT_CHUNK) return String.fromCharCode.apply(null, units.subarray(from, to) as unknown as number[]);
+  const pieces: string[] = [];
+  for (let at = from; at < to; at += TEXT_CHUNK) {
+    pieces.push(String.fromCharCode.apply(null, units.subarray(at, Math.min(to, at + TEXT_CHUNK)) as unknown as number[]));
+  }
+  return pieces.join('');
+}
+
 /** Adds `id` at the next position and gives that; gives -1 and adds nothing when it is already in. */
 export function addSpanId(index: SpanIndex, id: string): number {
   // Kept at most half full, so that probes stay short.

@@ -47,6 +47,8 @@ export interface StopTimeRows {
   n: number;
   /** Rows dropped because their trip or stop was not read. */
   skipped: number;
+  /** stop_headsign texts cut to MAX_FIELD. */
+  cut: number;
 }
 
 const INT32_MAX = 0x7fffffff;
@@ -171,8 +173,11 @@ export function useHeadColumn(cols: StopTimeColumns): void {
   cols.head = new Int32Array(cols.room - cols.base);
 }
 
-/** The rows stored, as one array per column, with `heads` the texts of stop_headsign; raises "no-times" when there are none. */
-export function finishColumns(cols: StopTimeColumns, heads: string[] = ['']): StopTimeRows {
+/**
+ * The rows stored, as one array per column, with `heads` the texts of stop_headsign and `cut` how
+ * many of them were cut to MAX_FIELD; raises "no-times" when there are none.
+ */
+export function finishColumns(cols: StopTimeColumns, heads: string[] = [''], cut = 0): StopTimeRows {
   const n = cols.n;
   if (!n) throw codedError('no-times');
   keepChunks(cols);
@@ -194,6 +199,7 @@ export function finishColumns(cols: StopTimeColumns, heads: string[] = ['']): St
     ...head,
     n,
     skipped: cols.skipped,
+    cut,
   };
 }
 

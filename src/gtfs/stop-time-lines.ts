@@ -1,6 +1,7 @@
 // stop_times.txt lines read straight off the decompressed bytes, for the usual shapes: most rows
 // of a big table never become text. Any other line is declined and read as text by the stream.
-import { addSpanId, findBytes, HASH_PRIME, HASH_SEED, makeSpanIndex, type SpanIndex } from './span-index.ts';
+import { MAX_FIELD } from './limits.ts';
+import { addSpanId, findBytes, HASH_PRIME, HASH_SEED, makeSpanIndex, spanText, type SpanIndex } from './span-index.ts';
 import { ROW_FLAGS, type StopTimeRow } from './stop-time-columns.ts';
 
 /** What each column up to the last one read is to the line reader. */
@@ -20,6 +21,9 @@ const DIGIT_0 = 48;
 const DIGIT_1 = 49;
 const DIGIT_9 = 57;
 const ASCII_END = 0x80;
+
+/** Decodes the ASCII bytes of a field: as UTF-8, which reads ASCII as itself, whatever its length. */
+const ASCII = new TextDecoder();
 
 /** The line reader's settings, the trip of the row before, and the row it read last. */
 export interface LineReader extends StopTimeRow {
@@ -248,22 +252,23 @@ function tripField(reader: LineReader, data: Uint8Array, i: number, last: number
 
 /**
  * The stop_headsign field at `i`, ASCII without white space at its ends nor a comma or quote
- * inside, read into `reader.head`; gives its end, or -1 to decline the line.
+ * inside, and no longer than MAX_FIELD, read into `reader.head`; gives its end, or -1 to decline
+ * the line (a longer one is the text's to cut).
  */
 function headField(reader: LineReader, data: Uint8Array, i: number): number {
   const end = idEnd(reader, data, i);
   if (end <= i) return end;
+  if (end - i > MAX_FIELD) return -1;
   let k = findBytes(reader.headIx, data, i, end, reader.hash);
-  if (k < 0) k = addSpanId(reader.headIx, String.fromCharCode(...data.subarray(i, end)));
+  if (k < 0) k = addSpanId(reader.headIx, ASCII.decode(data.subarray(i, end)));
   reader.head = k + 1;
   return end;
 }
 
 /** The texts of the stop headsigns read, by row head; entry 0 the empty text. */
 export function headTexts(reader: LineReader): string[] {
-  const { units, start, count } = reader.headIx;
   const texts = [''];
-  for (let k = 0; k < count; k++) texts.push(String.fromCharCode(...units.subarray(start[k], start[k + 1])));
+  for (let k = 0; k < reader.headIx.count; k++) texts.push(spanText(reader.headIx, k));
   return texts;
 }
 

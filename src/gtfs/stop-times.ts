@@ -137,7 +137,7 @@ export function stopTimesReader(tripIx: SpanIndex, stopIx: SpanIndex): StopTimes
     const rest = decoder.decode();
     if (rest) stream.push(rest);
     stream.end();
-    return finishColumns(columns, headTexts(reader));
+    return finishColumns(columns, headTexts(reader), stream.cut);
   };
   return { push, end };
 }

@@ -55,7 +55,7 @@ export function readStops(bytes: Uint8Array, entries: readonly ZipEntry[], kept:
     parentId.push(get(fields, c.parent_station));
     const zone = get(fields, c.stop_timezone);
     if (zone && zones.length < MAX_ZONES && !zones.includes(zone)) zones.push(zone);
-  }, undefined, { columns: COLS });
+  }, undefined, { columns: COLS, kept });
   if (!id.length) throw codedError('no-stops');
   const parent = new Int32Array(id.length);
   for (let s = 0; s < id.length; s++) {

@@ -67,7 +67,7 @@ export function readTrips(
     if (routeOf(get(fields, c.route_id)) === undefined || addSpanId(trips.ix, id) < 0) return;
     write(fields);
     trips.n++;
-  }, undefined, { columns: COLS });
+  }, undefined, { columns: COLS, kept });
   if (!trips.n) throw codedError('no-trips');
   return trips;
 }

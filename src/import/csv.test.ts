@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CsvStream, splitQuoted, trimText } from './csv.ts';
+import { CsvStream, cutText, splitQuoted, trimText, type CsvOptions } from './csv.ts';
 import { pieceCutter, realTables } from '../../test/real-tables.ts';
 
 /** Feeds the pieces, then ends the stream; gives the header and the rows delivered. */
@@ -97,10 +97,13 @@ describe('CsvStream', () => {
 describe('CsvStream limits', () => {
   const LIMITS = { line: 12, field: 5, lines: 3 };
 
-  /** The rows, or the detail of the "too-big" raised, fed as `pieces`, through both kinds of stream. */
-  function limited(pieces: string[]): string[][] | string {
+  /**
+   * The rows, or the detail of the "too-big" raised, fed as `pieces`, through both kinds of
+   * stream; the rows end with the count of fields cut, when there is one.
+   */
+  function limited(pieces: string[]): (string[] | number)[] | string {
     const outcomes = [false, true].map((spans) => {
-      const rows: string[][] = [];
+      const rows: (string[] | number)[] = [];
       const options = { limits: LIMITS, table: 't.txt' };
       const stream = spans
         ? CsvStream.spans((text, at, count) => rows.push(Array.from({ length: count }, (_, k) => text.slice(at[k], at[k + 1] - 1))), options)
@@ -112,6 +115,7 @@ describe('CsvStream limits', () => {
         expect(err).toMatchObject({ name: 'CodedError', code: 'too-big' });
         return (err as { detail: string }).detail;
       }
+      if (stream.cut) rows.push(stream.cut);
       return rows;
     });
     expect(outcomes[1]).toEqual(outcomes[0]);
@@ -137,6 +141,63 @@ describe('CsvStream limits', () => {
     ['one quoted record more', 'h\na\nb\nc\n"d"\n', MANY],
   ])('%s, at every split alike', (_, text, expected) => {
     for (const pieces of feedings(text)) expect(limited(pieces)).toEqual(expected);
+  });
+});
+
+describe('CsvStream names past the field limit', () => {
+  const LIMITS = { line: 40, field: 5, lines: 10 };
+  const LONG_FIELD = 't.txt: a field longer than 5 characters';
+  const NAMES = { names: ['name'] };
+  const READ = { names: ['name'], columns: ['id', 'name', 'code'] };
+
+  /** The rows, the count of fields cut last when there is one, or the detail of the "too-big" raised. */
+  function read(text: string, options: CsvOptions): (string[] | number)[] | string {
+    const outcomes = feedings(text).flatMap((pieces) =>
+      [false, true].map((spans) => {
+        const rows: (string[] | number)[] = [];
+        const all = { limits: LIMITS, table: 't.txt', ...options };
+        const stream = spans
+          ? CsvStream.spans((t, at, count) => rows.push(Array.from({ length: count }, (_, k) => t.slice(at[k], at[k + 1] - 1))), all)
+          : new CsvStream((fields) => rows.push(fields), all);
+        try {
+          for (const piece of pieces) stream.push(piece);
+          stream.end();
+        } catch (err) {
+          return (err as { detail: string }).detail;
+        }
+        if (stream.cut) rows.push(stream.cut);
+        return rows;
+      }),
+    );
+    // Every split and both kinds of stream alike.
+    for (const outcome of outcomes) expect(outcome).toEqual(outcomes[0]);
+    return outcomes[0];
+  }
+
+  it.each<[string, string, CsvOptions, (string[] | number)[] | string]>([
+    ['a name at the limit, kept whole', 'id,name\n1,abcde\n', NAMES, [['1', 'abcde']]],
+    ['a name past it, cut with "…" and counted', 'id,name\n1,abcdefgh\n2,ab\n', NAMES, [['1', 'abcd…'], ['2', 'ab'], 1]],
+    ['a quoted name past it', 'id,name\n1,"ab,cdefgh"\n', NAMES, [['1', 'ab,c…'], 1]],
+    ['names past it in many rows', 'id,name\n1,abcdefgh\n2,"abcdefgh"\n', NAMES, [['1', 'abcd…'], ['2', 'abcd…'], 2]],
+    ['an id past it, refused', 'id,name\n123456,a\n', NAMES, LONG_FIELD],
+    ['an id past it beside a name past it, refused', 'id,name\n123456,abcdefgh\n', NAMES, LONG_FIELD],
+    ['a field of a column not read, let be', 'id,note,name\n1,abcdefgh,ab\n', READ, [['1', 'abcdefgh', 'ab']]],
+    ['a field past the columns read, not cut out', 'id,name,note\n1,ab,abcdefgh\n', READ, [['1', 'ab']]],
+    ['a quoted field of a column not read', 'id,note,name\n1,"a,bcdefgh",ab\n', READ, [['1', 'a,bcdefgh', 'ab']]],
+    ['without the columns read, every other field held to the limit', 'id,note,name\n1,abcdefgh,ab\n', NAMES, LONG_FIELD],
+    ['a header field past it, refused', 'id,namenamename\n1,a\n', { names: ['namenamename'] }, LONG_FIELD],
+  ])('%s, at every split alike', (_, text, options, expected) => {
+    expect(read(text, options)).toEqual(expected);
+  });
+
+  it.each<[string, number, string]>([
+    ['abcdefgh', 5, 'abcd…'],
+    ['abcde', 5, 'abcde'],
+    ['abc😀defg', 5, 'abc…'],
+    ['ab😀defg', 5, 'ab😀…'],
+    ['abcdef', 1, '…'],
+  ])('cutText(%j, %i) is %j', (text, most, cut) => {
+    expect(cutText(text, most)).toBe(cut);
   });
 });
 

@@ -25,7 +25,16 @@ export interface CsvOptions {
    * blank lines are found exactly as without it, and the header is always read whole.
    */
   columns?: readonly string[];
-  /** Past any of these, `push` and `end` raise "too-big", its detail naming `table`. */
+  /**
+   * The columns (lower-case names) holding names the rider reads, whose fields past the field
+   * limit are cut to it, ending in "…", rather than refused: one long name must not refuse a
+   * whole table. `cut` counts them.
+   */
+  names?: readonly string[];
+  /**
+   * Past any of these, `push` and `end` raise "too-big", its detail naming `table`. With
+   * `columns`, the field limit holds the fields of those columns only: the others are not read.
+   */
   limits?: CsvLimits;
   /** The table's name, for the details of those failures. */
   table?: string;
@@ -45,6 +54,23 @@ export interface CsvLimits {
 }
 
 const NO_LIMITS: CsvLimits = { line: Infinity, field: Infinity, lines: Infinity };
+
+/** What the field limit does with a column's fields: refuse one too long, cut it, or let it be (a column not read). */
+const FIELD_RULE = { refuse: 0, cut: 1, free: 2 } as const;
+
+const ELLIPSIS = '…';
+
+/**
+ * The text cut to at most `most` UTF-16 code units, its last one "…", when it is longer; never
+ * between the two halves of a surrogate pair.
+ */
+export function cutText(text: string, most: number): string {
+  if (text.length <= most) return text;
+  let end = Math.max(0, most - ELLIPSIS.length);
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return text.slice(0, end) + ELLIPSIS;
+}
 
 /** Where the quote walker stands: at a field's start, in a bare field, inside quotes, or on a quote inside quotes. */
 const WALK = { fieldStart: 0, bare: 1, quoted: 2, quoteSeen: 3 } as const;
@@ -66,8 +92,13 @@ export class CsvStream {
   rows = 0;
   /** Records after the header ended so far, blank lines included. */
   lines = 0;
+  /** Fields of `names` columns cut to the field limit so far. */
+  cut = 0;
   private readonly sink: RowSink;
   private readonly columns: readonly string[] | undefined;
+  private readonly names: readonly string[];
+  // FIELD_RULE of each column of the header; none before it, when every field is held to the limit.
+  private rules: Uint8Array | undefined;
   private readonly limits: CsvLimits;
   private readonly table: string;
   // Fields cut out per row: all until the header names the columns asked for.
@@ -85,6 +116,7 @@ export class CsvStream {
   /** A stream that calls `onRow` with each data row (or `onSpans` with its bounds, when given). */
   constructor(onRow: RowFields, options: CsvOptions = {}, onSpans?: RowSpans) {
     this.columns = options.columns;
+    this.names = options.names ?? [];
     this.limits = options.limits ?? NO_LIMITS;
     this.table = options.table ?? 'the table';
     this.sink = onSpans
@@ -282,12 +314,45 @@ export class CsvStream {
     if (this.cols && ++this.lines > this.limits.lines) throw this.tooBig(`more than ${this.limits.lines} lines`);
   }
 
-  /** Raises "too-big" when the field bounds in `at` hold a field longer than the limit. */
-  private checkFields(count: number): void {
+  /** The FIELD_RULE of field `k` of a row. */
+  private ruleAt(k: number): number {
+    const rules = this.rules;
+    if (!rules) return FIELD_RULE.refuse;
+    return k < rules.length ? rules[k] : this.columns ? FIELD_RULE.free : FIELD_RULE.refuse;
+  }
+
+  private tooLong(): CodedError {
+    return this.tooBig(`a field longer than ${this.limits.field} characters`);
+  }
+
+  /**
+   * Raises "too-big" when the field bounds in `at` hold a field longer than the limit that the
+   * limit refuses; gives whether one to cut is there.
+   */
+  private checkFields(count: number): boolean {
     const bounds = this.at;
     const most = this.limits.field;
+    let cut = false;
     for (let k = 0; k < count; k++) {
-      if (bounds[k + 1] - 1 - bounds[k] > most) throw this.tooBig(`a field longer than ${most} characters`);
+      if (bounds[k + 1] - 1 - bounds[k] <= most) continue;
+      const rule = this.ruleAt(k);
+      if (rule === FIELD_RULE.refuse) throw this.tooLong();
+      if (rule === FIELD_RULE.cut) cut = true;
+    }
+    return cut;
+  }
+
+  /** Cuts the fields of `names` columns that pass the field limit, refusing any other that the limit holds. */
+  private cutFields(fields: string[]): void {
+    const most = this.limits.field;
+    for (let k = 0; k < fields.length; k++) {
+      if (fields[k].length <= most) continue;
+      const rule = this.ruleAt(k);
+      if (rule === FIELD_RULE.refuse) throw this.tooLong();
+      if (rule === FIELD_RULE.cut) {
+        fields[k] = cutText(fields[k], most);
+        this.cut++;
+      }
     }
   }
 
@@ -310,9 +375,7 @@ export class CsvStream {
     // One field past the limit, so that a blank first field alone still tells a blank line.
     const fields = splitQuoted(line, this.limit + 1);
     // Only a record longer than a field may hold a field too long; each is no longer than it stood.
-    if (line.length > this.limits.field) {
-      for (const field of fields) if (field.length > this.limits.field) throw this.tooBig(`a field longer than ${this.limits.field} characters`);
-    }
+    if (line.length > this.limits.field) this.cutFields(fields);
     const blank = fields.length === 1 && !trimText(fields[0]);
     if (fields.length > this.limit) fields.length = this.limit;
     if (!this.cols) this.setHeader(fields);
@@ -330,7 +393,7 @@ export class CsvStream {
     const bounds = this.at;
     if (n > this.limit) n = this.limit;
     else bounds[n] = end + 1;
-    if (end - start > this.limits.field) this.checkFields(n);
+    const cut = end - start > this.limits.field && this.checkFields(n);
     if (!this.cols) {
       const names: string[] = [];
       for (let k = 0; k < n; k++) names.push(text.slice(bounds[k], bounds[k + 1] - 1));
@@ -340,13 +403,25 @@ export class CsvStream {
     // A line of spaces or tabs.
     if (n === 1 && isBlank(text, start, end)) return;
     this.rows++;
-    this.sink.spans(text, bounds, n);
+    if (!cut) {
+      this.sink.spans(text, bounds, n);
+      return;
+    }
+    // A name too long: the row goes on as fields, that one cut.
+    const fields: string[] = [];
+    for (let k = 0; k < n; k++) fields.push(text.slice(bounds[k], bounds[k + 1] - 1));
+    this.cutFields(fields);
+    this.sink.fields(fields);
   }
 
   private setHeader(names: string[]): void {
     const cols = names.map((name) => trimText(name).toLowerCase());
     this.cols = cols;
-    if (this.columns) this.limit = Math.max(1, ...this.columns.map((name) => cols.indexOf(name) + 1));
+    const columns = this.columns;
+    if (columns) this.limit = Math.max(1, ...columns.map((name) => cols.indexOf(name) + 1));
+    this.rules = Uint8Array.from(cols, (name) =>
+      this.names.includes(name) ? FIELD_RULE.cut : columns && !columns.includes(name) ? FIELD_RULE.free : FIELD_RULE.refuse,
+    );
   }
 
   /** The fields joined by commas, their bounds laid out in `at` so that they address that one text. */
