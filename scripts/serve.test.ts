@@ -3,7 +3,7 @@
 // app out of other sites' frames, over either scheme.
 import { spawn } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { get as getHttp, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import { get } from 'node:https';
 import { createServer, type Server } from 'node:net';
@@ -48,8 +48,8 @@ it.each([
 });
 
 /** Starts the serve script; `ready` resolves with its output once it says it listens, `exit` with its code. */
-function startServe(args: string[]) {
-  const child = spawn(TSX, [SERVE, ...args], { cwd: ROOT, env: { ...process.env, PORT: '' } });
+function startServe(args: string[], env: NodeJS.ProcessEnv = {}) {
+  const child = spawn(TSX, [SERVE, ...args], { cwd: ROOT, env: { ...process.env, PORT: '', ...env } });
   let out = '';
   const ready = new Promise<string>((ok, fail) => {
     const read = (chunk: Buffer) => {
@@ -101,12 +101,18 @@ describe('the serve script', () => {
     expect(await startServe(['--port', String(port)]).exit).toEqual({ code: 1, out: `Port ${port} is taken: choose another with --port N (or PORT=N).\n` });
   });
 
-  it('serves the build over HTTPS with a certificate of the local authority it hands out', async () => {
+  it('serves the build over HTTPS with a certificate of the local authority it hands out, kept where it is told', async () => {
     const port = await freePort();
-    const server = startServe(['--https', '--no-build', '--port', String(port)]);
+    const dir = mkdtempSync(join(tmpdir(), 'wendle-authority-'));
+    dirs.push(dir);
+    // The developer's own authority, if there is one, is neither made nor touched by the test.
+    const kept = join(ROOT, '.https/ca.pem');
+    const before = existsSync(kept) ? statSync(kept).mtimeMs : undefined;
+    const server = startServe(['--https', '--no-build', '--port', String(port)], { WENDLE_HTTPS_DIR: dir });
     try {
       expect(await server.ready).toContain(`Wendle is served at https://localhost:${port}/`);
-      const ca = readFileSync(join(ROOT, '.https/ca.pem'));
+      expect(existsSync(kept) ? statSync(kept).mtimeMs : undefined).toBe(before);
+      const ca = readFileSync(join(dir, 'ca.pem'));
       const page = await fetchOver(port, '/', ca);
       expect([page.status, page.body]).toEqual([200, expect.stringContaining('<!doctype html>')]);
       expect(await fetchOver(port, CA_PATH, ca)).toMatchObject({ status: 200, type: 'application/x-x509-ca-cert', body: ca.toString() });
@@ -120,10 +126,12 @@ describe('the serve script', () => {
     ['https', ['--https']],
   ])('forbids framing the app over %s, for the page and its files', async (_scheme, args) => {
     const port = await freePort();
-    const server = startServe([...args, '--no-build', '--port', String(port)]);
+    const dir = mkdtempSync(join(tmpdir(), 'wendle-authority-'));
+    dirs.push(dir);
+    const server = startServe([...args, '--no-build', '--port', String(port)], { WENDLE_HTTPS_DIR: dir });
     try {
       await server.ready;
-      const ca = args.length ? readFileSync(join(ROOT, '.https/ca.pem')) : undefined;
+      const ca = args.length ? readFileSync(join(dir, 'ca.pem')) : undefined;
       for (const path of ['/', '/index.html', '/sw.js', '/korrin-report-bug.js']) {
         const { status, headers } = await fetchOver(port, path, ca);
         expect([status, headers['content-security-policy'], headers['x-frame-options']], path).toEqual([200, "frame-ancestors 'none'", 'DENY']);

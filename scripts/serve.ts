@@ -5,6 +5,9 @@
 //   npm start -- --host            every network interface, so other devices on the LAN can open it
 //   npm run start:https            HTTPS on the LAN with a certificate made here, for trying it on a phone
 //   ... --no-build                 serve the build already in dist/
+//
+// The local certificate authority is kept in .https/, or in WENDLE_HTTPS_DIR when set (the tests
+// keep theirs in a temporary folder).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -14,6 +17,11 @@ import { build, preview, type Plugin } from 'vite';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DEFAULT_PORT = 5173;
+/** The folder of the local certificate authority: WENDLE_HTTPS_DIR, else .https/ in the repository. */
+export function authorityDir(env: NodeJS.ProcessEnv = process.env): string {
+  return env.WENDLE_HTTPS_DIR ? resolve(env.WENDLE_HTTPS_DIR) : join(ROOT, '.https');
+}
+
 /** Where the phone downloads the local certificate authority to trust. */
 export const CA_PATH = '/wendle-local-ca.crt';
 
@@ -150,7 +158,7 @@ async function main(): Promise<void> {
 
   // The local authority vouches for private addresses only, so only those go into the certificate.
   const addresses = lanAddresses().filter(isPrivateAddress);
-  const certificates = options.https ? makeCertificates(join(ROOT, '.https'), addresses) : undefined;
+  const certificates = options.https ? makeCertificates(authorityDir(), addresses) : undefined;
   const server = await preview({
     root: ROOT,
     plugins: certificates ? [serveAuthority(certificates.ca)] : [],
