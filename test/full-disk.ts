@@ -1,6 +1,7 @@
-// Test aids for the store over fake-indexeddb: writes refused the way a full disk, a full memory
-// or a value too large refuses them.
-import { DB } from './db.ts';
+// Test aids for the store over fake-indexeddb (pinned to one exact version in package.json, since
+// failNextMetaWrite reaches into its private members): writes refused the way a full disk, a full
+// memory or a value too large refuses them.
+import { DB } from '../src/store/db.ts';
 
 /** Makes the next write to the "meta" store fail with a quota error, as a full disk does. */
 export function failNextMetaWrite(): void {

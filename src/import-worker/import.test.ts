@@ -4,7 +4,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failNextFeedPut, failNextMetaWrite } from '../store/full-disk.ts';
+import { failNextFeedPut, failNextMetaWrite } from '../../test/full-disk.ts';
 import { listFeeds, loadFeed } from '../store/feeds.ts';
 import { importInWorker } from './page.ts';
 import type { JobStage, Progress, ThreadMessage } from './protocol.ts';

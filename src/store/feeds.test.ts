@@ -6,7 +6,7 @@ import { FORMAT, type Feed } from '../feed.ts';
 import { memo } from '../feed-memo.ts';
 import { DB, open, tx } from './db.ts';
 import { askToKeep, deleteFeed, listFeeds, loadFeed, saveFeed } from './feeds.ts';
-import { failNextFeedPut, failNextMetaWrite } from './full-disk.ts';
+import { failNextFeedPut, failNextMetaWrite } from '../../test/full-disk.ts';
 import { OLDER_FEED, OLDER_SUMMARY } from '../../test/older-format.ts';
 
 /** A small but complete feed: two stops, one route, one trip, one service. */

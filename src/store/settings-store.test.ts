@@ -5,7 +5,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failNextWriteTo } from './full-disk.ts';
+import { failNextWriteTo } from '../../test/full-disk.ts';
 import { addStop, defaultSettings, putFirst, removeStop, SETTINGS_KEY, setLook, type Settings, type SettingsChange, type StopEntry } from './settings.ts';
 import { openSettingsStore, SETTINGS_DB, type SettingsStore } from './settings-store.ts';
 
