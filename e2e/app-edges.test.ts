@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './chromium.ts';
 import { SHARED_DATA, startServer, type TestServer } from './server.ts';
+import { SHARED_DATA_TAG } from '../test/shared-data.ts';
 import { START, ZONE, buildApp, fixtureZip, importThroughPicker, openApp } from './app-harness.ts';
 
 let browser: Browser;
@@ -106,7 +107,7 @@ describe('device settings', () => {
   });
 });
 
-describe('a real archive', () => {
+describe('a real archive', { tags: [SHARED_DATA_TAG] }, () => {
   it('imports an agency\'s published archive and answers from it on a weekday morning', async () => {
     // Wednesday 14 March 2018, 08:00 in Salem, inside the archive's dates.
     const page = await openApp(browser, server.url, { startAt: new Date('2018-03-14T15:00:00Z') });

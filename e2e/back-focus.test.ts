@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
 import { SHARED_DATA, startServer, type TestServer } from './server.ts';
+import { SHARED_DATA_TAG } from '../test/shared-data.ts';
 import { buildApp, fixtureZip, importThroughPicker, openApp } from './app-harness.ts';
 
 let browser: Browser;
@@ -209,7 +210,7 @@ describe('cancel during an import', () => {
     await expectCancelled(before);
   });
 
-  it('stops the import thread: nothing stored', async () => {
+  it('stops the import thread: nothing stored', { tags: [SHARED_DATA_TAG] }, async () => {
     const before = await storedIds();
     await tab('More').click();
     await page.getByRole('button', { name: 'Add another city or transit agency' }).click();

@@ -15,6 +15,7 @@ import { CATALOG_ZIP_ENV, catalogZipFromEnv, checkCatalogZip } from '../src/cata
 import { fixtureZip, importThroughPicker, openApp } from './app-harness.ts';
 import { launchChromium } from './chromium.ts';
 import { ANY_ORIGIN, ROOT, SHARED_DATA, startServer, type TestServer } from './server.ts';
+import { SHARED_DATA_TAG } from '../test/shared-data.ts';
 
 const SOURCE_ARCHIVE = join(SHARED_DATA, 'catalog/mobility-database-catalogs-main.zip');
 const SAVED = 'wendle.catalog.v1';
@@ -50,121 +51,121 @@ describe('the source archive setting', () => {
   });
 });
 
-let app: TestServer;
-let source: TestServer;
-let browser: Browser;
-let context: BrowserContext | undefined;
-let page: Page;
-/** What the source server answers with, and how often it was asked. */
-let archive: Uint8Array = new Uint8Array(0);
-let archiveHits = 0;
-let realArchive: Buffer;
-/** The built-in list this build ships: the real list's Oregon rows, made long before TODAY. */
-let builtIn: CatalogDoc;
+describe('rebuilding the agency list from its source', { tags: [SHARED_DATA_TAG] }, () => {
+  let app: TestServer;
+  let source: TestServer;
+  let browser: Browser;
+  let context: BrowserContext | undefined;
+  let page: Page;
+  /** What the source server answers with, and how often it was asked. */
+  let archive: Uint8Array = new Uint8Array(0);
+  let archiveHits = 0;
+  let realArchive: Buffer;
+  /** The built-in list this build ships: the real list's Oregon rows, made long before TODAY. */
+  let builtIn: CatalogDoc;
 
-/** Builds the app with the source archive at `address`, into a folder of this file's own. */
-async function buildWithSource(address: string): Promise<string> {
-  const outDir = join(ROOT, 'dist-e2e-app', 'catalog-update');
-  const before = process.env[CATALOG_ZIP_ENV];
-  process.env[CATALOG_ZIP_ENV] = address;
-  try {
-    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (before === undefined) delete process.env[CATALOG_ZIP_ENV];
-    else process.env[CATALOG_ZIP_ENV] = before;
+  /** Builds the app with the source archive at `address`, into a folder of this file's own. */
+  async function buildWithSource(address: string): Promise<string> {
+    const outDir = join(ROOT, 'dist-e2e-app', 'catalog-update');
+    const before = process.env[CATALOG_ZIP_ENV];
+    process.env[CATALOG_ZIP_ENV] = address;
+    try {
+      await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    } finally {
+      if (before === undefined) delete process.env[CATALOG_ZIP_ENV];
+      else process.env[CATALOG_ZIP_ENV] = before;
+    }
+    return outDir;
   }
-  return outDir;
-}
 
-beforeAll(async () => {
-  // The source first: the build needs its address.
-  source = await startServer();
-  source.route(CATALOG_ZIP_PATH, (_req, res) => {
-    archiveHits++;
-    res.writeHead(200, { 'content-type': 'application/zip', 'content-length': String(archive.length), ...ANY_ORIGIN });
-    res.end(archive);
+  beforeAll(async () => {
+    // The source first: the build needs its address.
+    source = await startServer();
+    source.route(CATALOG_ZIP_PATH, (_req, res) => {
+      archiveHits++;
+      res.writeHead(200, { 'content-type': 'application/zip', 'content-length': String(archive.length), ...ANY_ORIGIN });
+      res.end(archive);
+    });
+    const root = await buildWithSource(`${source.url}${CATALOG_ZIP_PATH}`);
+    [app, browser, realArchive] = await Promise.all([startServer({ root }), launchChromium(), readFile(SOURCE_ARCHIVE)]);
+    const shipped = JSON.parse(await readFile(join(root, 'catalog.json'), 'utf8')) as CatalogDoc;
+    builtIn = { ...shipped, made: '2026-06-01', feeds: shipped.feeds.filter((row) => row.c === 'US' && row.s === 'Oregon') };
+    const body = JSON.stringify(builtIn);
+    app.route('/catalog.json', (_req, res) => void res.writeHead(200, { 'content-type': 'application/json' }).end(body));
   });
-  const root = await buildWithSource(`${source.url}${CATALOG_ZIP_PATH}`);
-  [app, browser, realArchive] = await Promise.all([startServer({ root }), launchChromium(), readFile(SOURCE_ARCHIVE)]);
-  const shipped = JSON.parse(await readFile(join(root, 'catalog.json'), 'utf8')) as CatalogDoc;
-  builtIn = { ...shipped, made: '2026-06-01', feeds: shipped.feeds.filter((row) => row.c === 'US' && row.s === 'Oregon') };
-  const body = JSON.stringify(builtIn);
-  app.route('/catalog.json', (_req, res) => void res.writeHead(200, { 'content-type': 'application/json' }).end(body));
-});
 
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all([app?.close(), source?.close()]);
-});
+  afterAll(async () => {
+    await browser?.close();
+    await Promise.all([app?.close(), source?.close()]);
+  });
 
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
 
-/** A page on the app at TODAY, recording every text the list update sheet's message line takes. */
-async function openPage(saved?: string): Promise<void> {
-  context = await browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'en-US', timezoneId: 'UTC', serviceWorkers: 'block' });
-  await context.addInitScript(
-    ([key, text]) => {
-      if (text && localStorage.getItem(key) === null) localStorage.setItem(key, text);
-      const seen: string[] = [];
-      (window as unknown as { listTexts: string[] }).listTexts = seen;
-      // From the records, not the element: two texts set in one task are both kept.
-      new MutationObserver((records) => {
-        for (const record of records) {
-          if (!(record.target instanceof Element) || !record.target.matches('.list-message')) continue;
-          for (const node of record.addedNodes) if (node.textContent) seen.push(node.textContent);
-        }
-      }).observe(document, { subtree: true, childList: true });
-    },
-    [SAVED, saved ?? ''] as const,
-  );
-  page = await openApp(browser, app.url, { context, startAt: TODAY });
-  await importThroughPicker(page, fixtureZip());
-}
+  /** A page on the app at TODAY, recording every text the list update sheet's message line takes. */
+  async function openPage(saved?: string): Promise<void> {
+    context = await browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'en-US', timezoneId: 'UTC', serviceWorkers: 'block' });
+    await context.addInitScript(
+      ([key, text]) => {
+        if (text && localStorage.getItem(key) === null) localStorage.setItem(key, text);
+        const seen: string[] = [];
+        (window as unknown as { listTexts: string[] }).listTexts = seen;
+        // From the records, not the element: two texts set in one task are both kept.
+        new MutationObserver((records) => {
+          for (const record of records) {
+            if (!(record.target instanceof Element) || !record.target.matches('.list-message')) continue;
+            for (const node of record.addedNodes) if (node.textContent) seen.push(node.textContent);
+          }
+        }).observe(document, { subtree: true, childList: true });
+      },
+      [SAVED, saved ?? ''] as const,
+    );
+    page = await openApp(browser, app.url, { context, startAt: TODAY });
+    await importThroughPicker(page, fixtureZip());
+  }
 
-const sheet = () => page.locator('.sheet');
-const card = () => page.locator('section', { has: page.getByRole('heading', { name: 'Transit agency list' }) });
+  const sheet = () => page.locator('.sheet');
+  const card = () => page.locator('section', { has: page.getByRole('heading', { name: 'Transit agency list' }) });
 
-async function openMore(): Promise<void> {
-  await page.locator('#tabs').getByRole('button', { name: 'More' }).click();
-  await page.getByRole('heading', { name: 'More', level: 1 }).waitFor();
-}
+  async function openMore(): Promise<void> {
+    await page.locator('#tabs').getByRole('button', { name: 'More' }).click();
+    await page.getByRole('heading', { name: 'More', level: 1 }).waitFor();
+  }
 
-async function search(query: string): Promise<string[]> {
-  await page.getByRole('searchbox').fill(query);
-  const results = page.locator('#agency-results');
-  await expect.poll(() => results.textContent()).not.toContain('Wendle downloads the timetable once');
-  return results.locator('.row-title').allTextContents();
-}
+  async function search(query: string): Promise<string[]> {
+    await page.getByRole('searchbox').fill(query);
+    const results = page.locator('#agency-results');
+    await expect.poll(() => results.textContent()).not.toContain('Wendle downloads the timetable once');
+    return results.locator('.row-title').allTextContents();
+  }
 
-async function openGetScreen(): Promise<void> {
-  await openMore();
-  await page.getByRole('button', { name: 'Add another city or transit agency' }).click();
-  await page.getByRole('heading', { name: 'Get a timetable', level: 1 }).waitFor();
-}
+  async function openGetScreen(): Promise<void> {
+    await openMore();
+    await page.getByRole('button', { name: 'Add another city or transit agency' }).click();
+    await page.getByRole('heading', { name: 'Get a timetable', level: 1 }).waitFor();
+  }
 
-async function startUpdate(): Promise<void> {
-  await page.getByRole('button', { name: 'Update the list now' }).click();
-  await sheet().getByRole('heading', { name: 'Update the agency list?' }).waitFor();
-  expect(await sheet().locator('b').textContent()).toBe('github.com');
-  await sheet().getByRole('button', { name: 'Update the list' }).click();
-}
+  async function startUpdate(): Promise<void> {
+    await page.getByRole('button', { name: 'Update the list now' }).click();
+    await sheet().getByRole('heading', { name: 'Update the agency list?' }).waitFor();
+    expect(await sheet().locator('b').textContent()).toBe('github.com');
+    await sheet().getByRole('button', { name: 'Update the list' }).click();
+  }
 
-function cardLine(): Promise<string | null> {
-  return card().locator('p').first().textContent();
-}
+  function cardLine(): Promise<string | null> {
+    return card().locator('p').first().textContent();
+  }
 
-function listTexts(): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { listTexts: string[] }).listTexts);
-}
+  function listTexts(): Promise<string[]> {
+    return page.evaluate(() => (window as unknown as { listTexts: string[] }).listTexts);
+  }
 
-function savedText(): Promise<string | null> {
-  return page.evaluate((key) => localStorage.getItem(key), SAVED);
-}
+  function savedText(): Promise<string | null> {
+    return page.evaluate((key) => localStorage.getItem(key), SAVED);
+  }
 
-describe('rebuilding the agency list from its source', () => {
   it('searches the built-in list, rebuilds from the source server with progress, and keeps the new list across a reload', async () => {
     archive = realArchive;
     archiveHits = 0;

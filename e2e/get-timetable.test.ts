@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
 import { SHARED_DATA, startServer, type TestServer } from './server.ts';
+import { SHARED_DATA_TAG } from '../test/shared-data.ts';
 import { buildApp } from './app-harness.ts';
 
 const CHERRIOTS = join(SHARED_DATA, 'gtfs/cherriots.zip');
@@ -19,12 +20,14 @@ let page: Page;
 beforeAll(async () => {
   const root = await buildApp('get');
   [server, other, browser] = await Promise.all([startServer({ root }), startServer(), launchChromium()]);
-  const archive = await readFile(CHERRIOTS);
-  // The same archive with its size announced, and in two pieces without a size.
-  server.route('/sized/cherriots.zip', (_req, res) =>
-    void res.writeHead(200, { 'content-type': 'application/zip', 'content-length': String(archive.length) }).end(archive),
-  );
-  server.route('/open/cherriots.zip', (_req, res) => {
+  // The same archive with its size announced, and in two pieces without a size; read when asked
+  // for, so the tests that never ask run without the shared data.
+  server.route('/sized/cherriots.zip', async (_req, res) => {
+    const archive = await readFile(CHERRIOTS);
+    res.writeHead(200, { 'content-type': 'application/zip', 'content-length': String(archive.length) }).end(archive);
+  });
+  server.route('/open/cherriots.zip', async (_req, res) => {
+    const archive = await readFile(CHERRIOTS);
     res.writeHead(200, { 'content-type': 'application/zip', 'transfer-encoding': 'chunked' });
     res.write(archive.subarray(0, 200000));
     res.end(archive.subarray(200000));
@@ -101,7 +104,7 @@ async function landHome(): Promise<void> {
   await expect.poll(() => page.locator('.sheet').count()).toBe(0);
 }
 
-describe('choosing a timetable file', () => {
+describe('choosing a timetable file', { tags: [SHARED_DATA_TAG] }, () => {
   it('names the stages on the import sheet, then lands on home with a toast', async () => {
     await openGetScreen();
     const chooser = page.waitForEvent('filechooser');
@@ -129,7 +132,7 @@ describe('choosing a timetable file', () => {
 });
 
 describe('pasting a download link', () => {
-  it('fills the first 30 percent while a sized download runs, keeps the link as the source, and a second paste replaces it', async () => {
+  it('fills the first 30 percent while a sized download runs, keeps the link as the source, and a second paste replaces it', { tags: [SHARED_DATA_TAG] }, async () => {
     await openGetScreen();
     const link = `${server.url}/sized/cherriots.zip`;
     await pasteLink(`  ${link.replace('http://', 'HTTP://')}  `);
@@ -149,7 +152,7 @@ describe('pasting a download link', () => {
     expect(await feedIds()).toEqual(first);
   });
 
-  it('counts bytes without moving the bar when the size is open', async () => {
+  it('counts bytes without moving the bar when the size is open', { tags: [SHARED_DATA_TAG] }, async () => {
     await openGetScreen();
     await pasteLink(`${server.url}/open/cherriots.zip`);
     await landHome();
@@ -162,7 +165,7 @@ describe('pasting a download link', () => {
     expect(Number(importing[0].split('|')[1].replace('%', ''))).toBeGreaterThanOrEqual(30);
   });
 
-  it('keeps the import sheet open while it works: Back and the backdrop do nothing', async () => {
+  it('keeps the import sheet open while it works: Back and the backdrop do nothing', { tags: [SHARED_DATA_TAG] }, async () => {
     let release!: () => void;
     const gate = new Promise<void>((ok) => (release = ok));
     const archive = await readFile(CHERRIOTS);
@@ -213,7 +216,7 @@ describe('pasting a download link', () => {
     expect(await feedIds()).toEqual([]);
   });
 
-  it('hands a site that refuses the page to the browser, then opens the downloaded file under the link', async () => {
+  it('hands a site that refuses the page to the browser, then opens the downloaded file under the link', { tags: [SHARED_DATA_TAG] }, async () => {
     await openGetScreen();
     // Another origin without CORS headers: the page cannot read it, a browser tab can.
     const link = `${other.url}/data/gtfs/cherriots.zip`;
@@ -275,7 +278,7 @@ describe('the agency list', () => {
     await expect.poll(() => results.textContent()).toContain('Wendle downloads the timetable once');
   });
 
-  it('confirms a row with its provider, host and place, then downloads it under the mdb- id', async () => {
+  it('confirms a row with its provider, host and place, then downloads it under the mdb- id', { tags: [SHARED_DATA_TAG] }, async () => {
     const release = await serveList();
     release();
     await openGetScreen();

@@ -3,6 +3,7 @@
 // archive. The feed read back from IndexedDB must match the same archive imported in Node,
 // member by member and with every element type. (A full database is covered in Node: this
 // Chromium ignores the DevTools quota override, and filling its real quota would take gigabytes.)
+// @module-tag shared-data
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

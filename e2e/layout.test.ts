@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
 import { SHARED_DATA, startServer, type TestServer } from './server.ts';
+import { SHARED_DATA_TAG } from '../test/shared-data.ts';
 import { HERE, LONG, buildApp, longNamesZip } from './app-harness.ts';
 import { axeFindings, serveAxe, type Finding } from './axe.ts';
 
@@ -24,7 +25,11 @@ interface Case {
   /** What to type in the stop search, and the stop's whole name. */
   search: string;
   stop: string;
+  /** The tags of the case's tests: the real archives' carry the shared-data tag. */
+  options: { tags: string[] };
 }
+
+const REAL = { tags: [SHARED_DATA_TAG] };
 
 const CASES: Case[] = [
   {
@@ -35,6 +40,7 @@ const CASES: Case[] = [
     at: new Date('2027-01-13T16:00:00Z'),
     search: 'KingDall',
     stop: 'Kings Valley Hwy @ Dallas Dr (Dallas Walmart Parking Lot)',
+    options: REAL,
   },
   {
     name: 'Chișinău',
@@ -44,6 +50,7 @@ const CASES: Case[] = [
     at: new Date('2027-01-13T06:30:00Z'),
     search: 'Teatrul Național',
     stop: 'Teatrul Național de Operă și Balet „Maria Bieșu”',
+    options: REAL,
   },
   {
     name: 'Longvale',
@@ -53,6 +60,7 @@ const CASES: Case[] = [
     at: new Date('2027-01-13T16:00:00Z'),
     search: '40112',
     stop: LONG.stop,
+    options: { tags: [] },
   },
 ];
 
@@ -237,7 +245,7 @@ async function setLook(page: Page, label: 'Text size' | 'Colors', value: string)
   await page.getByLabel(label).selectOption(value);
 }
 
-describe.each(CASES)('the screens of $name fit every width at every text size', (c) => {
+for (const c of CASES) describe(`the screens of '${c.name}' fit every width at every text size`, c.options, () => {
   let context: BrowserContext;
   let page: Page;
 
@@ -305,7 +313,7 @@ describe.each(CASES)('the screens of $name fit every width at every text size', 
 });
 
 
-describe.each(CASES)('axe-core finds nothing serious on the screens of $name', (c) => {
+for (const c of CASES) describe(`axe-core finds nothing serious on the screens of '${c.name}'`, c.options, () => {
   it.each(['dark', 'light'] as const)('in the %s look, every screen and the details sheet', async (scheme) => {
     const { context, page } = await openWith(c, scheme);
     try {

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
 import { SHARED_DATA, startServer, type TestServer } from './server.ts';
+import { SHARED_DATA_TAG } from '../test/shared-data.ts';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { buildApp, fixtureZip } from './app-harness.ts';
 
@@ -105,7 +106,7 @@ function feedMetas(): Promise<{ id: string; name: string; start: number; end: nu
   });
 }
 
-describe('your timetables', () => {
+describe('your timetables', { tags: [SHARED_DATA_TAG] }, () => {
   it('lists a timetable with its dates and counts, and its details sheet offers no update for a plain file', async () => {
     await importFile(CHERRIOTS);
     await openMore();
@@ -210,7 +211,7 @@ describe('the agency list card and its update', () => {
     await sheet().getByRole('heading', { name: 'Update the agency list?' }).waitFor();
   }
 
-  it('shows "The list" until the list has loaded, then its count and date', async () => {
+  it('shows "The list" until the list has loaded, then its count and date', { tags: [SHARED_DATA_TAG] }, async () => {
     await importFile(CHERRIOTS);
     const gate = held((route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(list) }));
     await page.route('**/catalog.json', gate.handler);
@@ -222,7 +223,7 @@ describe('the agency list card and its update', () => {
     expect(await card.getByRole('link').textContent()).toBe('github.com/MobilityData/mobility-database-catalogs');
   });
 
-  it('rebuilds the list from the source archive while busy, then toasts and redraws the card', async () => {
+  it('rebuilds the list from the source archive while busy, then toasts and redraws the card', { tags: [SHARED_DATA_TAG] }, async () => {
     await page.route('**/catalog.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(list) }));
     const archive = await readFile(join(SHARED_DATA, 'catalog/mobility-database-catalogs-main.zip'));
     const gate = held((route) =>
@@ -253,7 +254,7 @@ describe('the agency list card and its update', () => {
   it.each([
     ['the archive is missing', 404, 'nothing here', "Couldn't download the list. Check your connection and try again. Wendle kept the list it has."],
     ['the archive is not a zip', 200, 'not a zip at all', "The download didn't look right, so Wendle kept the list it has."],
-  ])('keeps the list when %s', async (_what, status, body, message) => {
+  ])('keeps the list when %s', { tags: [SHARED_DATA_TAG] }, async (_what, status, body, message) => {
     await page.route('**/catalog.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(list) }));
     await page.route(CATALOG_ARCHIVE, (route) => route.fulfill({ status, headers: { 'access-control-allow-origin': '*' }, body }));
     await importFile(CHERRIOTS);

@@ -13,6 +13,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
 import { SHARED_DATA } from './server.ts';
+import { SHARED_DATA_TAG } from '../test/shared-data.ts';
 import { buildApp } from './app-harness.ts';
 
 const HOST = 'wendle.test';
@@ -117,7 +118,7 @@ async function openApp(): Promise<{ context: BrowserContext; page: Page }> {
   return { context, page };
 }
 
-describe('the web app over HTTPS', () => {
+describe('the web app over HTTPS', { tags: [SHARED_DATA_TAG] }, () => {
   it('registers its offline cache itself and opens with a real timetable and its next buses with no network', async () => {
     const { context, page } = await openApp();
     try {

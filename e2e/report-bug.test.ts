@@ -9,6 +9,7 @@ import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
 import { ROOT, startServer, type TestServer } from './server.ts';
+import { SHARED_DATA_TAG, sharedFile } from '../test/shared-data.ts';
 import type { KorrinReportBugHandle } from '../src/korrin-report-bug/page.ts';
 import { INTAKE_ENV } from '../src/korrin-report-bug/vite-plugin.mts';
 
@@ -242,11 +243,11 @@ describe('the report overlay on the welcome screen', () => {
     expect(await statusText(page)).toBe('');
   });
 
-  it('opens from the More screen too, and sends from there', async () => {
+  it('opens from the More screen too, and sends from there', { tags: [SHARED_DATA_TAG] }, async () => {
     const page = await openWelcome();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'I have the timetable file' }).click();
-    await (await chooser).setFiles(join(ROOT, '../shared/data/gtfs/cherriots.zip'));
+    await (await chooser).setFiles(sharedFile('gtfs/cherriots.zip'));
     await page.getByRole('heading', { name: 'My stops' }).waitFor();
     await page.locator('#tabs').getByRole('button', { name: 'More' }).click();
     await page.getByRole('heading', { name: 'More', level: 1 }).waitFor();

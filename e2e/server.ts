@@ -13,10 +13,12 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 
+import { SHARED_DATA } from '../test/shared-data.ts';
+
 /** Repository root, whatever the test's working folder. */
 export const ROOT = resolve(import.meta.dirname, '..');
-/** The shared real-world data beside the clone. */
-export const SHARED_DATA = resolve(ROOT, '../shared/data');
+/** The shared real-world data beside the clone; tests that read it carry the shared-data tag. */
+export { SHARED_DATA };
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

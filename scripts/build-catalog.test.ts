@@ -1,10 +1,25 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { MIN_FEEDS, deniedAddress, validCatalog, type CatalogDoc } from '../src/catalog/index.ts';
+import { SHARED_DATA_TAG } from '../test/shared-data.ts';
 import { DEFAULT_ARCHIVE, OUTPUT, buildCatalog, countCatalog } from './build-catalog.ts';
 
-describe('the agency list built from the real source catalog', async () => {
-  const doc = await buildCatalog(new Uint8Array(readFileSync(DEFAULT_ARCHIVE)), '2026-12-07');
+/** The committed list, as the build ships it. */
+const shippedText = () => readFileSync(OUTPUT, 'utf8');
+
+it('ships public/catalog.json as valid compact JSON', () => {
+  const text = shippedText();
+  const shipped = JSON.parse(text) as CatalogDoc;
+  expect(JSON.stringify(shipped)).toBe(text);
+  expect(validCatalog(shipped, MIN_FEEDS)).toBe(true);
+  expect(shipped.made).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+});
+
+describe('the agency list built from the real source catalog', { tags: [SHARED_DATA_TAG] }, () => {
+  let doc: CatalogDoc;
+  beforeAll(async () => {
+    doc = await buildCatalog(new Uint8Array(readFileSync(DEFAULT_ARCHIVE)), '2026-12-07');
+  });
 
   it('has the counts of this snapshot of the catalog', () => {
     // Counted separately with the same rules over the same archive.
@@ -30,12 +45,7 @@ describe('the agency list built from the real source catalog', async () => {
     }
   });
 
-  it('matches the committed public/catalog.json, which is valid compact JSON', () => {
-    const text = readFileSync(OUTPUT, 'utf8');
-    const shipped = JSON.parse(text) as CatalogDoc;
-    expect(JSON.stringify(shipped)).toBe(text);
-    expect(validCatalog(shipped, MIN_FEEDS)).toBe(true);
-    expect(shipped.made).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    expect(shipped.feeds).toEqual(doc.feeds);
+  it('matches the committed public/catalog.json', () => {
+    expect((JSON.parse(shippedText()) as CatalogDoc).feeds).toEqual(doc.feeds);
   });
 });

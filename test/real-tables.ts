@@ -1,10 +1,8 @@
 // The text tables of the real archives beside the clone, as the zip reader hands them out,
 // and the same texts cut into pseudo-random pieces, for the CSV reader's split tests.
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { listZip, readZipText } from '../src/import/zip.ts';
-
-const GTFS = resolve(import.meta.dirname, '../../shared/data/gtfs');
+import { sharedFile } from './shared-data.ts';
 
 /** One table of a real archive: the zip reader's pieces and their whole text. */
 export interface RealTable {
@@ -14,11 +12,11 @@ export interface RealTable {
   whole: string;
 }
 
-/** Every .txt table of cherriots.zip and chisinau.zip. */
+/** Every .txt table of cherriots.zip and chisinau.zip (tests calling it carry the shared-data tag). */
 export function realTables(): RealTable[] {
   const tables: RealTable[] = [];
   for (const archive of ['cherriots.zip', 'chisinau.zip']) {
-    const bytes = new Uint8Array(readFileSync(resolve(GTFS, archive)));
+    const bytes = new Uint8Array(readFileSync(sharedFile(`gtfs/${archive}`)));
     for (const entry of listZip(bytes).filter((e) => e.base.endsWith('.txt'))) {
       const pieces: string[] = [];
       readZipText(bytes, entry, (text) => pieces.push(text));

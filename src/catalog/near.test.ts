@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { readSourceRows } from './archive.ts';
 import { finishCatalog } from './document.ts';
 import { agenciesNear, boxHolds } from './near.ts';
 import type { CatalogRow } from './row.ts';
+import { SHARED_DATA_TAG, sharedFile } from '../../test/shared-data.ts';
 
 const row = (id: number, p: string, b?: CatalogRow['b']): CatalogRow => ({ id, p, n: '', c: 'US', s: '', m: '', u: `https://t.example/${id}.zip`, ...(b ? { b } : {}) });
 
@@ -42,8 +42,8 @@ describe('agenciesNear', () => {
     expect(agenciesNear(rows, NaN, LON)).toEqual([]);
     expect(agenciesNear(rows, 0, 0)).toEqual([]);
   });
-  it('finds the agencies of a city in the list built from the source catalog', async () => {
-    const zip = fileURLToPath(new URL('../../../shared/data/catalog/mobility-database-catalogs-main.zip', import.meta.url));
+  it('finds the agencies of a city in the list built from the source catalog', { tags: [SHARED_DATA_TAG] }, async () => {
+    const zip = sharedFile('catalog/mobility-database-catalogs-main.zip');
     const doc = finishCatalog(await readSourceRows(new Uint8Array(readFileSync(zip))));
     // Salem, Oregon: its own agency, inside its box, is among the nearest.
     const near = agenciesNear(doc.feeds, 44.94, -123.03);

@@ -10,11 +10,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gtfsArchive } from '../../test/gtfs-fixture.ts';
 import { importGtfs } from '../gtfs/index.ts';
 import { runImportCommand } from './import-command.ts';
+import { SHARED_DATA_TAG, sharedFile } from '../../test/shared-data.ts';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 /** The package's own bin, which runs the tool as built by `npm run build:cli`. */
 const BIN = join(ROOT, JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).bin.wendle);
-const CHERRIOTS = join(ROOT, '../shared/data/gtfs/cherriots-2027.zip');
+const CHERRIOTS = sharedFile('gtfs/cherriots-2027.zip');
 let dir: string;
 let good: string;
 let noRoutes: string;
@@ -96,7 +97,7 @@ describe('the wendle entry point', () => {
     expect(unknown.stderr.split('\n').slice(0, 3)).toEqual(['Unknown command "frobnicate".', 'Usage:', '  wendle import FILE.zip [--json]']);
   });
 
-  it('imports a real archive with the counts of its tables', async () => {
+  it('imports a real archive with the counts of its tables', { tags: [SHARED_DATA_TAG] }, async () => {
     const { code, stdout } = await wendle('import', CHERRIOTS, '--json');
     expect(code).toBe(0);
     const { meta } = JSON.parse(stdout);

@@ -1,11 +1,11 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gtfsZip, runs, table } from '../../test/schedule-feed.ts';
 import { runDay, runNext, runStops, type QueryCommand } from './query-commands.ts';
+import { SHARED_DATA_TAG, sharedFile } from '../../test/shared-data.ts';
 
 let dir: string;
 let zip: string;
@@ -177,8 +177,8 @@ describe('failures', () => {
   });
 });
 
-describe('on a real archive', () => {
-  const file = fileURLToPath(new URL('../../../shared/data/gtfs/cherriots.zip', import.meta.url));
+describe('on a real archive', { tags: [SHARED_DATA_TAG] }, () => {
+  const file = sharedFile('gtfs/cherriots.zip');
 
   it('gives trip_ids that trips.txt pairs with the same route', () => {
     const trips = new Map(

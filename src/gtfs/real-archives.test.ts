@@ -1,12 +1,14 @@
 // Two published timetables import whole, pass every invariant and give the counts their tables
 // hold, read here the plain way (the whole text, split at line ends).
+// @module-tag shared-data
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { strFromU8, unzipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Feed } from '../feed.ts';
 import { importChecked } from '../../test/check-feed.ts';
+import { sharedFile } from '../../test/shared-data.ts';
 
-const archive = (name: string) => new Uint8Array(readFileSync(fileURLToPath(new URL(`../../../shared/data/gtfs/${name}.zip`, import.meta.url))));
+const archive = (name: string) => new Uint8Array(readFileSync(sharedFile(`gtfs/${name}.zip`)));
 
 /** Data lines of a table: non-empty lines after the header. */
 function dataLines(files: Record<string, Uint8Array>, name: string): number {
@@ -17,9 +19,13 @@ describe.each([
   ['cherriots', 'America/Los_Angeles', [20171231, 20180505], 'Cherriots'],
   ['chisinau', 'Europe/Chisinau', [20200101, 20211231], 'I.M. Parcul Urban de Autobuze'],
 ])('%s.zip', (name, tz, [start, end], agency) => {
-  const bytes = archive(name);
-  const feed = importChecked(bytes, { source: `https://example.org/${name}.zip`, now: 1 });
-  const files = unzipSync(bytes);
+  let feed: Feed;
+  let files: Record<string, Uint8Array>;
+  beforeAll(() => {
+    const bytes = archive(name);
+    feed = importChecked(bytes, { source: `https://example.org/${name}.zip`, now: 1 });
+    files = unzipSync(bytes);
+  });
 
   it('has the zone, dates and name of its tables', () => {
     expect(feed.meta).toMatchObject({ tz, start, end, name: agency, source: `https://example.org/${name}.zip`, loadedAt: 1 });

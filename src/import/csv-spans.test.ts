@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { CsvStream } from './csv.ts';
 import { pieceCutter, realTables } from '../../test/real-tables.ts';
+import { SHARED_DATA_TAG } from '../../test/shared-data.ts';
 
 type Way = 'plain' | 'spans' | 'columns';
 
@@ -60,7 +61,7 @@ describe('CsvStream rows as bounds and cut short', () => {
     expect(read(['a,b\n" ",x\n'], 'columns', ['a']).rows).toEqual([[' ']]);
   });
 
-  it('gives the plain rows for the real tables in pieces of any size', () => {
+  it('gives the plain rows for the real tables in pieces of any size', { tags: [SHARED_DATA_TAG] }, () => {
     const cutPieces = pieceCutter(11, 5000);
     for (const { pieces, whole } of realTables()) {
       const cut = cutPieces(whole);

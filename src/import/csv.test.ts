@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CsvStream, cutText, splitQuoted, trimText, type CsvOptions } from './csv.ts';
 import { pieceCutter, realTables } from '../../test/real-tables.ts';
+import { SHARED_DATA_TAG } from '../../test/shared-data.ts';
 
 /** Feeds the pieces, then ends the stream; gives the header and the rows delivered. */
 function readCsv(pieces: string[]) {
@@ -77,7 +78,7 @@ describe('CsvStream', () => {
     expect(() => stream.end()).toThrow(ours);
   });
 
-  it('gives the same rows for the real tables in any cut of pieces', () => {
+  it('gives the same rows for the real tables in any cut of pieces', { tags: [SHARED_DATA_TAG] }, () => {
     const cutPieces = pieceCutter(7, 3000);
     for (const { pieces, whole } of realTables()) {
       const cut = cutPieces(whole);

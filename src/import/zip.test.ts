@@ -1,15 +1,15 @@
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { isCodedError, type ErrorCode } from '../errors.ts';
 import { listZip, readZipText, ZIP_STEP, type ZipEntry } from './zip.ts';
 import { layoutZip, patchZip, writeZip, type ZipWriterEntry } from '../../test/zip-writer.ts';
+import { SHARED_DATA_TAG, sharedFile } from '../../test/shared-data.ts';
 
 const MiB = 1 << 20;
 
 function sharedData(path: string): Uint8Array {
-  return new Uint8Array(readFileSync(fileURLToPath(new URL(`../../../shared/data/${path}`, import.meta.url))));
+  return new Uint8Array(readFileSync(sharedFile(path)));
 }
 
 function codeOf(run: () => unknown): ErrorCode | 'none' {
@@ -125,7 +125,7 @@ describe('listZip', () => {
     expect(codeOf(() => listZip(make()))).toBe(code);
   });
 
-  it('matches a second reader on the real archives', () => {
+  it('matches a second reader on the real archives', { tags: [SHARED_DATA_TAG] }, () => {
     for (const path of ['gtfs/cherriots.zip', 'gtfs/chisinau.zip', 'catalog/mobility-database-catalogs-main.zip']) {
       const bytes = sharedData(path);
       const theirs = unzipSync(bytes);

@@ -2,9 +2,9 @@
 // the timetables running today, and the originals on dates when they ran, including the days the
 // clocks change. Every answer's rides, departure and arrival must equal the reference's, and
 // every journey's legs must keep the rules.
+// @module-tag shared-data
 
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Feed } from '../feed.ts';
 import { importGtfs } from '../gtfs/index.ts';
@@ -12,8 +12,9 @@ import { stopGroup } from '../schedule/index.ts';
 import { journeyFaults, referenceInstant, referencePlan, referenceWalks, referenceWorld, type RefWorld } from '../../test/plan-reference.ts';
 import { planJourneys } from './plan.ts';
 import { seededRandom as random } from '../../test/random.ts';
+import { sharedFile } from '../../test/shared-data.ts';
 
-const archivePath = (name: string) => fileURLToPath(new URL(`../../../shared/data/gtfs/${name}.zip`, import.meta.url));
+const archivePath = (name: string) => sharedFile(`gtfs/${name}.zip`);
 
 /** Each archive with dates it runs on: ordinary days, weekends and the days the clocks change. */
 const CASES = [

@@ -1,8 +1,8 @@
 // The queries over the real published archives, checked against the archives' own tables read
 // here independently of the importer.
+// @module-tag shared-data
 
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { strFromU8, unzipSync } from 'fflate';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Feed } from '../feed.ts';
@@ -10,9 +10,10 @@ import { importGtfs } from '../gtfs/index.ts';
 import { dayTimetable, nextDepartures } from './departures.ts';
 import { addDays, dowOf, localNow } from './time.ts';
 import { referenceNext } from '../../test/schedule-feed.ts';
+import { sharedFile } from '../../test/shared-data.ts';
 
 const ARCHIVES = ['cherriots', 'chisinau'];
-const archivePath = (name: string) => fileURLToPath(new URL(`../../../shared/data/gtfs/${name}.zip`, import.meta.url));
+const archivePath = (name: string) => sharedFile(`gtfs/${name}.zip`);
 
 /** Rows of a comma-separated table as records by column name (the tables read here hold no quotes). */
 function readTable(files: Record<string, Uint8Array>, name: string): Record<string, string>[] {
