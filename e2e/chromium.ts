@@ -1,27 +1,43 @@
 // Finds and starts Debian's Chromium for the end-to-end tests, through playwright-core, with every
 // page watched for content-policy violations: a page that reports one fails the test that closes
 // its context (or, for contexts left open, the file that closes the browser).
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { accessSync, constants, readFileSync, statSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
-/** Full path of the Chromium to drive: CHROMIUM_PATH, else the first chromium on PATH. */
-export function findChromium(): string {
-  const set = process.env.CHROMIUM_PATH;
-  if (set) return set;
-  const names = ['chromium', 'chromium-browser'];
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
-      const path = join(dir, name);
-      try {
-        accessSync(path, constants.X_OK);
-        return path;
-      } catch {
-        // not here
-      }
+/** The known places of a Chromium off PATH, shared with scripts/test-tools.sh. */
+const KNOWN_PATHS = resolve(import.meta.dirname, '../scripts/chromium-paths.txt');
+
+function isExecutableFile(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Full path of the Chromium to drive, found as scripts/test-tools.sh finds it: CHROMIUM_PATH, else
+ * the first chromium or chromium-browser on PATH, else the first known place that holds one
+ * (the list in WENDLE_CHROMIUM_PATHS, else scripts/chromium-paths.txt).
+ */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of (env.PATH ?? '').split(delimiter)) {
+      if (dir && isExecutableFile(join(dir, name))) return join(dir, name);
     }
   }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  let known: string[] = [];
+  try {
+    known = readFileSync(env.WENDLE_CHROMIUM_PATHS || KNOWN_PATHS, 'utf8').split('\n').map((line) => line.trim());
+  } catch {
+    // no list: PATH only
+  }
+  const found = known.find((path) => path && !path.startsWith('#') && isExecutableFile(path));
+  if (found) return found;
+  throw new Error('Chromium not found: run `bash scripts/test-tools.sh`, which says how to install it here, or set CHROMIUM_PATH');
 }
 
 /**
