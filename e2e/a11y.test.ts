@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
 import { startServer, type TestServer } from './server.ts';
+import { storySteps } from './story.ts';
 import { axeFindings, serveAxe } from './axe.ts';
 import { HERE, START, ZONE, buildApp, fixtureZip, importThroughPicker } from './app-harness.ts';
 
@@ -90,6 +91,10 @@ async function newPage(scheme: 'dark' | 'light', more: Partial<Parameters<Browse
 const tab = (page: Page, name: string) => page.locator('#tabs').getByRole('button', { name });
 
 describe.each(['dark', 'light'] as const)('accessibility in the %s look', (scheme) => {
+  // One page for each look: each step goes on from where the one before left it, and one run
+  // alone first takes the page there through the steps before it.
+  const story = storySteps();
+
   let context: BrowserContext;
   let page: Page;
 
@@ -101,7 +106,7 @@ describe.each(['dark', 'light'] as const)('accessibility in the %s look', (schem
     await context?.close();
   });
 
-  it('welcome screen, bug-report overlay and the failed import sheet', async () => {
+  story.it('welcome screen, bug-report overlay and the failed import sheet', async () => {
     await page.getByText('When is my bus?').waitFor();
     await expectClean(page, 'welcome');
 
@@ -123,7 +128,7 @@ describe.each(['dark', 'light'] as const)('accessibility in the %s look', (schem
     expect(await sheet(page).count()).toBe(0);
   });
 
-  it('get screen with agency results, and its sheets: link, confirm, browser download, import at work', async () => {
+  story.it('get screen with agency results, and its sheets: link, confirm, browser download, import at work', async () => {
     await page.getByRole('button', { name: 'Find my bus system' }).click();
     await page.getByRole('heading', { name: 'Get a timetable' }).waitFor();
     await expectClean(page, 'get screen');
@@ -163,7 +168,7 @@ describe.each(['dark', 'light'] as const)('accessibility in the %s look', (schem
     await page.getByRole('heading', { name: 'My stops' }).waitFor();
   });
 
-  it('home, stop in both modes, trip, routes, route and near', async () => {
+  story.it('home, stop in both modes, trip, routes, route and near', async () => {
     await expectClean(page, 'home, no favourites');
     await page.getByRole('searchbox').fill('o');
     await page.locator('#stop-results .row').first().waitFor();
@@ -203,7 +208,7 @@ describe.each(['dark', 'light'] as const)('accessibility in the %s look', (schem
     await expectClean(page, 'near, done');
   });
 
-  it('more screen, timetable details and the agency list update sheet', async () => {
+  story.it('more screen, timetable details and the agency list update sheet', async () => {
     await tab(page, 'More').click();
     await page.getByText(/\d agencies/).waitFor();
     await expectClean(page, 'more');

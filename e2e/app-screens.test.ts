@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './chromium.ts';
 import { startServer, type TestServer } from './server.ts';
+import { storySteps } from './story.ts';
 import { START, buildApp, fixtureZip, importThroughPicker, openApp } from './app-harness.ts';
 
 let browser: Browser;
@@ -25,12 +26,15 @@ afterAll(async () => {
 
 const main = () => page.locator('#app');
 
+// One page for the whole file: each step goes on from where the one before left it.
+const story = storySteps();
+
 async function searchFor(text: string): Promise<void> {
   await page.getByRole('searchbox').fill(text);
 }
 
 describe('the rider\'s screens', () => {
-  it('opens on the welcome screen with no tab bar while no timetable is loaded', async () => {
+  story.it('opens on the welcome screen with no tab bar while no timetable is loaded', async () => {
     await page.getByText('When is my bus?').waitFor();
     expect(await page.locator('#tabs').isHidden()).toBe(true);
     expect(await main().getByRole('button').allTextContents()).toEqual([
@@ -40,7 +44,7 @@ describe('the rider\'s screens', () => {
     ]);
   });
 
-  it('imports a chosen archive and lands on the home screen with the tab bar', async () => {
+  story.it('imports a chosen archive and lands on the home screen with the tab bar', async () => {
     await importThroughPicker(page, fixtureZip());
     expect(await page.locator('#tabs').isVisible()).toBe(true);
     expect(await page.locator('#tabs [aria-current="page"]').textContent()).toContain('Stops');
@@ -49,7 +53,7 @@ describe('the rider\'s screens', () => {
     await page.clock.pauseAt(START);
   });
 
-  it.each([
+  story.each([
     ['oak', ['Oak & 5th']],
     ['202', ['Elm <North>']],
     ['!!', []],
@@ -63,7 +67,7 @@ describe('the rider\'s screens', () => {
     }
   });
 
-  it('shows a station\'s next buses by line, counting down and moving on by itself', async () => {
+  story.it('shows a station\'s next buses by line, counting down and moving on by itself', async () => {
     await searchFor('central station');
     await main().locator('#stop-results .row').first().click();
     await page.getByRole('heading', { name: 'Central Station' }).waitFor();
@@ -81,7 +85,7 @@ describe('the rider\'s screens', () => {
     expect(await lines.first().locator('.wait').textContent()).toBe('in 4 min');
   });
 
-  it('narrows the board to one route and shows the full day of a chosen date', async () => {
+  story.it('narrows the board to one route and shows the full day of a chosen date', async () => {
     const chips = page.getByRole('group', { name: 'Show one route' }).getByRole('button');
     expect(await chips.allTextContents()).toEqual(['All', '2', '10']);
     await chips.filter({ hasText: /^2$/ }).click();
@@ -109,7 +113,7 @@ describe('the rider\'s screens', () => {
     await page.getByRole('button', { name: 'Tomorrow' }).click();
   });
 
-  it('opens a trip\'s run from the full day, the stop it came from marked', async () => {
+  story.it('opens a trip\'s run from the full day, the stop it came from marked', async () => {
     await main().locator('.tt').first().click();
     await page.getByRole('heading', { name: 'Bus 2 to Hilltop' }).waitFor();
     expect(await main().locator('.sub').textContent()).toBe('Wednesday, Mar 11 · Trip 2-6');
@@ -126,7 +130,7 @@ describe('the rider\'s screens', () => {
     expect(await page.getByRole('button', { name: 'Tomorrow' }).getAttribute('aria-pressed')).toBe('true');
   });
 
-  it('lists routes in number order and a route\'s stops by direction, opening a stop filtered to it', async () => {
+  story.it('lists routes in number order and a route\'s stops by direction, opening a stop filtered to it', async () => {
     await page.locator('#tabs').getByRole('button', { name: 'Routes' }).click();
     await page.getByRole('heading', { name: 'Routes' }).waitFor();
     expect(await main().locator('.row .row-title').allTextContents()).toEqual(['Hill Line', 'Downtown Loop']);
@@ -155,7 +159,7 @@ describe('the rider\'s screens', () => {
     expect(await dirs.nth(1).getAttribute('aria-pressed')).toBe('true');
   });
 
-  it('finds the stops near a granted position, nearest first, each with its board', async () => {
+  story.it('finds the stops near a granted position, nearest first, each with its board', async () => {
     await page.locator('#tabs').getByRole('button', { name: 'Stops' }).click();
     expect(await page.getByRole('searchbox').inputValue()).toBe('');
     await page.getByRole('button', { name: 'Stops near me' }).click();
@@ -170,7 +174,7 @@ describe('the rider\'s screens', () => {
     expect(await near.first().locator('.mini').count()).toBeGreaterThan(0);
   });
 
-  it('saves a stop to My stops with its mini board, and Undo puts a removed one back', async () => {
+  story.it('saves a stop to My stops with its mini board, and Undo puts a removed one back', async () => {
     await main().locator('.row').first().click();
     await page.getByRole('heading', { name: 'Oak & 5th' }).waitFor();
     await page.getByRole('button', { name: 'Add to My stops' }).click();
@@ -188,7 +192,7 @@ describe('the rider\'s screens', () => {
     expect(await recent.locator('.row-title').allTextContents()).toEqual(['Central Station']);
   });
 
-  it('finds everything as left after a reload', async () => {
+  story.it('finds everything as left after a reload', async () => {
     await page.reload();
     await page.getByRole('heading', { name: 'My stops' }).waitFor();
     expect(await main().locator('section', { hasText: 'My stops' }).locator('.row-title').allTextContents()).toEqual(['Oak & 5th']);

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './chromium.ts';
 import { startServer, type TestServer } from './server.ts';
+import { storySteps } from './story.ts';
 import { START, buildApp, fixtureZip, importThroughPicker, lookOf, openApp } from './app-harness.ts';
 
 let browser: Browser;
@@ -34,8 +35,12 @@ async function openStop(text: string): Promise<void> {
   await main().locator('.star').waitFor();
 }
 
+// One page for the whole story: each step goes on from where the one before left it, and one
+// run alone first takes the page there through the steps before it.
+const story = storySteps();
+
 describe('Back', () => {
-  it('steps back through pushed screens, then to the Stops tab, then lets the app go', async () => {
+  story.it('steps back through pushed screens, then to the Stops tab, then lets the app go', async () => {
     await openStop('oak');
     await main().locator('.dep').first().click();
     await page.getByRole('heading', { name: /^Bus / }).waitFor();
@@ -60,7 +65,7 @@ describe('Back', () => {
     expect(fired).toEqual({ answer: false, seen: 1 });
   });
 
-  it('the glue answers true when a listener claims the press, and survives a failing page Back', async () => {
+  story.it('the glue answers true when a listener claims the press, and survives a failing page Back', async () => {
     const answers = await page.evaluate(() => {
       const claim = (e: Event) => e.preventDefault();
       document.addEventListener('korrinandroidback', claim);
@@ -78,7 +83,7 @@ describe('Back', () => {
     expect(await page.locator('meta[name="viewport"]').getAttribute('content')).toBe('width=device-width, initial-scale=1');
   });
 
-  it('with the bug report open, Back closes only the report', async () => {
+  story.it('with the bug report open, Back closes only the report', async () => {
     await page.locator('#tabs').getByRole('button', { name: 'More' }).click();
     await main().getByRole('button', { name: 'Report a bug' }).click();
     const report = page.getByRole('dialog', { name: 'Report a bug' });
@@ -89,7 +94,7 @@ describe('Back', () => {
     await page.locator('#tabs').getByRole('button', { name: 'Stops' }).click();
   });
 
-  it('a tap on the current tab brings it back to its first screen with the search cleared', async () => {
+  story.it('a tap on the current tab brings it back to its first screen with the search cleared', async () => {
     await page.getByRole('searchbox').fill('elm');
     await main().locator('#stop-results .row').first().click();
     await page.locator('#tabs').getByRole('button', { name: 'Stops' }).click();
@@ -105,7 +110,7 @@ describe('sheets', () => {
     await page.getByRole('dialog').waitFor();
   }
 
-  it('opens with its heading focused and closes on a backdrop tap, not on a tap inside', async () => {
+  story.it('opens with its heading focused and closes on a backdrop tap, not on a tap inside', async () => {
     await openDetails();
     expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('H2');
     await page.getByRole('dialog').locator('h2').click();
@@ -114,7 +119,7 @@ describe('sheets', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
-  it('Back closes an open sheet and leaves the screen; while busy the sheet stays and Back is swallowed', async () => {
+  story.it('Back closes an open sheet and leaves the screen; while busy the sheet stays and Back is swallowed', async () => {
     await openDetails();
     await page.evaluate(() => ((window.__wendle as { state: { busy: boolean } }).state.busy = true));
     expect(await androidBack()).toBe(true);
@@ -128,7 +133,7 @@ describe('sheets', () => {
 });
 
 describe('the look', () => {
-  it.each([
+  story.each([
     ['settext', 'large', { text: 'large', size: '20px' }],
     ['settext', 'xl', { text: 'xl', size: '23px' }],
     ['settheme', 'light', { theme: 'light' }],
@@ -139,7 +144,7 @@ describe('the look', () => {
     expect(await lookOf(page)).toMatchObject(want);
   });
 
-  it('light and dark really change the colours, and every size follows the base size', async () => {
+  story.it('light and dark really change the colours, and every size follows the base size', async () => {
     const paint = () =>
       page.evaluate(() => ({
         bg: getComputedStyle(document.body).backgroundColor,
@@ -156,7 +161,7 @@ describe('the look', () => {
     expect(parseFloat(big.button) / parseFloat(dark.button)).toBeCloseTo(23 / 17, 2);
   });
 
-  it('a 24-hour clock shows on the next drawing and all choices survive a reload', async () => {
+  story.it('a 24-hour clock shows on the next drawing and all choices survive a reload', async () => {
     await page.locator('#set24').selectOption('true');
     await page.locator('#tabs').getByRole('button', { name: 'Stops' }).click();
     await openStop('central');
@@ -172,7 +177,7 @@ describe('the look', () => {
 });
 
 describe('live drawing', () => {
-  it('redraws the board every 20 s, but not while the rider types in the search', async () => {
+  story.it('redraws the board every 20 s, but not while the rider types in the search', async () => {
     await page.locator('#tabs').getByRole('button', { name: 'Stops' }).click();
     const mark = () => page.evaluate(() => ((document.querySelector('#app header') as HTMLElement & { seen?: 1 }).seen = 1));
     const same = () => page.evaluate(() => (document.querySelector('#app header') as HTMLElement & { seen?: 1 }).seen === 1);
@@ -191,7 +196,7 @@ describe('live drawing', () => {
     expect(await main().locator('#stop-results .row-title').allTextContents()).toEqual(['Oak & 5th']);
   });
 
-  it('a second toast replaces the first and keeps its own full time', async () => {
+  story.it('a second toast replaces the first and keeps its own full time', async () => {
     await openStop('elm');
     await page.getByRole('button', { name: 'Add to My stops' }).click();
     await page.clock.runFor(2000);
@@ -205,7 +210,7 @@ describe('live drawing', () => {
     expect(await toasts.count()).toBe(0);
   });
 
-  it('a screen that fails to build shows the error screen, and its Back leaves it', async () => {
+  story.it('a screen that fails to build shows the error screen, and its Back leaves it', async () => {
     await page.evaluate(() => (window.__wendle as { go(s: unknown): void }).go({ view: 'nowhere' }));
     expect(await heading()).toBe('Something went wrong');
     expect(await main().textContent()).toContain("This screen couldn't open. Go back and try again.");

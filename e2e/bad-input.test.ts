@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
 import { startServer, type TestServer } from './server.ts';
+import { storySteps } from './story.ts';
 import { buildApp, fixtureZip, importThroughPicker, openApp } from './app-harness.ts';
 
 const IMG = '<img src=x onerror="window.__pwned=1">';
@@ -112,8 +113,12 @@ async function expectShown(text: string): Promise<void> {
 const main = () => page.locator('#app');
 const tab = (name: string) => page.locator('#tabs').getByRole('button', { name });
 
+// One page for the whole story: each step goes on from where the one before left it, and one
+// run alone first takes the page there through the steps before it.
+const story = storySteps();
+
 describe('hostile names in a timetable', () => {
-  it('show as text in the stop search results and on the stop screen', async () => {
+  story.it('show as text in the stop search results and on the stop screen', async () => {
     await page.getByRole('searchbox').fill('oak');
     await expectShown(OAK);
     expect(await main().locator('#stop-results .meta').first().textContent()).toContain(`Stop 2"0&1`);
@@ -130,7 +135,7 @@ describe('hostile names in a timetable', () => {
     await expectInert();
   });
 
-  it('show as text on the trip, routes, route and nearby screens', async () => {
+  story.it('show as text on the trip, routes, route and nearby screens', async () => {
     await page.getByRole('button', { name: 'Next buses' }).click();
     await main().locator('.dep', { hasText: HILL }).click();
     await page.getByRole('heading', { name: `Bus 2${SCRIPT} to ${HILL}` }).waitFor();
@@ -155,7 +160,7 @@ describe('hostile names in a timetable', () => {
     await expectInert();
   });
 
-  it('show as text in the More screen\'s list and details, where only http and https addresses are links', async () => {
+  story.it('show as text in the More screen\'s list and details, where only http and https addresses are links', async () => {
     await tab('More').click();
     expect(await main().locator('[data-act="feedinfo"] .row-title').allTextContents()).toEqual([TIMETABLE]);
     await main().locator('[data-act="feedinfo"]').click();

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
 import { axeFindings, serveAxe } from './axe.ts';
 import { startServer, type TestServer } from './server.ts';
+import { storySteps } from './story.ts';
 import { START, buildApp, fixtureZip, importThroughPicker, openApp } from './app-harness.ts';
 
 let browser: Browser;
@@ -42,8 +43,12 @@ async function choose(end: 'From' | 'To', text: string, name: string): Promise<v
   await main().locator('[data-act="plan-pick"]').filter({ hasText: name }).first().click();
 }
 
+// One page for the whole story: each step goes on from where the one before left it, and one
+// run alone first takes the page there through the steps before it.
+const story = storySteps();
+
 describe('Plan a trip', () => {
-  it('plans from the Stops tab between two searched stops, with a change and the legs of each journey', async () => {
+  story.it('plans from the Stops tab between two searched stops, with a change and the legs of each journey', async () => {
     await main().getByRole('button', { name: 'Plan a trip' }).click();
     await main().getByRole('heading', { name: 'Plan a trip' }).waitFor();
     await choose('From', 'elm', 'Elm <North>');
@@ -67,7 +72,7 @@ describe('Plan a trip', () => {
     await main().getByRole('heading', { name: 'Plan a trip' }).waitFor();
   });
 
-  it('answers again when the time changes, leaving at and arriving by', async () => {
+  story.it('answers again when the time changes, leaving at and arriving by', async () => {
     await main().getByRole('button', { name: 'Leave at' }).click();
     await main().locator('#plan-time').fill('09:00');
     await main().locator('#plan-time').dispatchEvent('change');
@@ -79,7 +84,7 @@ describe('Plan a trip', () => {
     await expect.poll(() => journeys().first().textContent()).toContain('7:50 AM – 8:27 AM');
   });
 
-  it('keeps recent plans, and starts from a stop screen or from the rider\'s position', async () => {
+  story.it('keeps recent plans, and starts from a stop screen or from the rider\'s position', async () => {
     await page.goBack();
     await main().getByRole('button', { name: 'Plan a trip' }).click();
     await main().getByRole('heading', { name: 'Recent plans' }).waitFor();
@@ -103,7 +108,7 @@ describe('Plan a trip', () => {
     expect(await axeSerious()).toEqual([]);
   });
 
-  it('says so when no journey exists, with nothing said about signal', async () => {
+  story.it('says so when no journey exists, with nothing said about signal', async () => {
     // Buses only end at Hilltop: a trip can end there but not start.
     await main().getByRole('button', { name: 'Change from' }).click();
     await choose('From', 'hill', 'Hilltop');
@@ -113,7 +118,7 @@ describe('Plan a trip', () => {
     expect(await main().textContent()).not.toMatch(/signal|offline|online/i);
   });
 
-  it.each([320, 390])('has no inline styles and no sideways scroll at %i px', async (width) => {
+  story.each([320, 390])('has no inline styles and no sideways scroll at %i px', async (width) => {
     await page.setViewportSize({ width, height: 800 });
     await main().getByRole('button', { name: 'Change from' }).click();
     await choose('From', 'oak', 'Oak & 5th');

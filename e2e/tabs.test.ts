@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './chromium.ts';
 import { startServer, type TestServer } from './server.ts';
+import { storySteps } from './story.ts';
 import { HERE, ZONE, buildApp, fixtureZip, importThroughPicker, lookOf, openApp } from './app-harness.ts';
 
 let browser: Browser;
@@ -55,15 +56,19 @@ async function shownFavorites(page: Page): Promise<string[]> {
   return mine.locator('.row-title').allTextContents();
 }
 
+// One page for the whole story: each step goes on from where the one before left it, and one
+// run alone first takes the page there through the steps before it.
+const story = storySteps();
+
 describe('two tabs', () => {
-  it('puts a timetable imported in one tab on the other one\'s screen', async () => {
+  story.it('puts a timetable imported in one tab on the other one\'s screen', async () => {
     await second.getByRole('button', { name: 'I have the timetable file' }).waitFor();
     await importThroughPicker(first, fixtureZip());
     await second.getByRole('heading', { name: 'My stops' }).waitFor();
     expect(await second.locator('#tabs').isVisible()).toBe(true);
   });
 
-  it('keeps both stops when each tab saves one', async () => {
+  story.it('keeps both stops when each tab saves one', async () => {
     await openStop(first, 'oak', 'Oak & 5th');
     await openStop(second, 'elm', 'Elm <North>');
     await first.getByRole('button', { name: 'Add to My stops' }).click();
@@ -79,14 +84,14 @@ describe('two tabs', () => {
     expect(await shownFavorites(first)).toEqual(['Elm <North>']);
   });
 
-  it('shows the look set in one tab in the other', async () => {
+  story.it('shows the look set in one tab in the other', async () => {
     await first.locator('#tabs').getByRole('button', { name: 'More' }).click();
     await first.locator('select#settheme').selectOption('dark');
     await expect.poll(async () => (await lookOf(second)).theme).toBe('dark');
     expect(await storedFavorites(second)).toEqual(['Elm <North>']);
   });
 
-  it('takes a timetable removed in one tab off the other one\'s screen', async () => {
+  story.it('takes a timetable removed in one tab off the other one\'s screen', async () => {
     await openStop(second, 'oak', 'Oak & 5th');
     await first.locator('#tabs').getByRole('button', { name: 'More' }).click();
     await first.locator('#app [data-act="feedinfo"]').first().click();
