@@ -27,9 +27,10 @@ function hms(secs: number): string {
   return `${h < 10 ? '0' : ''}${h}:${m < 10 ? '0' : ''}${m}:${s < 10 ? '0' : ''}${s}`;
 }
 
-/** Text sink that deflates one zip entry in pieces of about 1 MiB. */
-function entryWriter(zip: Zip, name: string) {
+/** Text sink that deflates one zip entry in pieces of about 1 MiB; `mtime` dates the entry (default now). */
+function entryWriter(zip: Zip, name: string, mtime?: Date) {
   const file = new ZipDeflate(name, { level: 6 });
+  if (mtime) file.mtime = mtime;
   zip.add(file);
   let parts: string[] = [];
   let size = 0;
@@ -216,8 +217,237 @@ export async function writeSynthetic(
   return { ...shape, rows: written, trips: tripCount };
 }
 
-// `tsx bench/generate.ts ROWS [PATH]` writes one archive.
+// A small sample city for trying the app and the command-line tool from a clone with nothing
+// beside it: Harbourton, a made-up town of a few dozen stops around Central Station, with named
+// lines, a frequency-based express, a night bus past midnight and a holiday, running for a year
+// from the Monday of the week asked for. The same week gives the same archive, byte for byte.
+
+/** Where `npm run sample` writes the sample city (git-ignored). */
+export const SAMPLE_PATH = resolve(import.meta.dirname, '../sample/city.zip');
+
+/** The shape of the sample city written, with its first and last service dates (YYYYMMDD). */
+export interface SampleStats extends SyntheticStats {
+  start: number;
+  end: number;
+}
+
+/** The sample city's stops: id, name, code, and where it stands in km east and north of Central Station. */
+const SAMPLE_STOPS: [string, string, string, number, number][] = [
+  ['CEN-A', 'Central Station Bay A', '101', 0.03, 0.02],
+  ['CEN-B', 'Central Station Bay B', '102', 0.03, -0.02],
+  ['CEN-C', 'Central Station Bay C', '103', -0.03, -0.02],
+  ['CEN-D', 'Central Station Bay D', '104', -0.03, 0.02],
+  ['MKT', 'Market Square', '201', 0.5, 0.1],
+  ['HARB', 'Harbour Rd & Pier St', '202', 1.1, 0.2],
+  ['QUAY', 'Quay St & Anchor Ln', '203', 1.35, 0.15],
+  ['FISH', 'Fish Market', '204', 1.6, 0.1],
+  ['CUST', 'Customs House', '205', 2.1, 0.3],
+  ['LIGHT', 'Lighthouse Point', '206', 2.8, 0.4],
+  ['LIB', 'Public Library', '301', 0.1, 0.5],
+  ['COLL', 'College Ave & 3rd St', '302', 0.2, 1.0],
+  ['UNION', 'Student Union', '303', 0.3, 1.5],
+  ['UHALL', 'University Hall', '304', 0.35, 1.9],
+  ['SCI', 'Science Park', '305', 0.5, 2.5],
+  ['OBS', 'Observatory Rd', '306', 0.6, 3.0],
+  ['ELM', 'Elm St & 5th Ave', '401', -0.1, -0.5],
+  ['COURT', 'Courthouse', '402', -0.15, -0.9],
+  ['MAPLE', 'Maple Ave & Oak St', '403', -0.2, -1.4],
+  ['HOSP', 'General Hospital', '404', -0.3, -1.9],
+  ['SMALL', 'Southgate Mall', '405', -0.35, -2.4],
+  ['ASH', 'Ashford Village', '406', -0.4, -3.0],
+  ['TOWN', 'Town Hall', '501', -0.5, 0.0],
+  ['MILL', 'Mill Lane', '502', -1.0, 0.1],
+  ['RIVER', 'Riverside Park', '503', -1.5, 0.2],
+  ['BRIDGE', 'Old Bridge', '504', -2.0, 0.1],
+  ['WEST', 'Westfield', '505', -2.6, 0.0],
+  ['KING', 'Kingsley Rd & Birch St', '506', -3.1, -0.1],
+  ['RING', 'Ring Road & Victoria St', '701', 0.8, 0.8],
+  ['BPARK', 'Business Park', '702', 1.8, 1.6],
+  ['AIR', 'Airport Terminal', '703', 3.5, 3.0],
+];
+
+/** A line of the sample city: its stops outbound, minutes between buses on weekdays, Saturdays and Sundays. */
+interface SampleLine {
+  id: string;
+  short: string;
+  long: string;
+  color: string;
+  stops: string[];
+  every: [number, number, number];
+  /** Runs as frequencies.txt windows instead of one trip per bus. */
+  frequency?: boolean;
+}
+
+const SAMPLE_LINES: SampleLine[] = [
+  { id: 'L1', short: '1', long: 'Harbour Line', color: '1F6FB2', stops: ['CEN-A', 'MKT', 'HARB', 'QUAY', 'FISH', 'CUST', 'LIGHT'], every: [10, 15, 20] },
+  { id: 'L2', short: '2', long: 'University', color: '7A3E9D', stops: ['CEN-B', 'LIB', 'COLL', 'UNION', 'UHALL', 'SCI', 'OBS'], every: [12, 20, 30] },
+  { id: 'L3', short: '3', long: 'Hospital', color: 'C0392B', stops: ['CEN-C', 'ELM', 'COURT', 'MAPLE', 'HOSP', 'SMALL', 'ASH'], every: [15, 20, 30] },
+  { id: 'L5', short: '5', long: 'Riverside', color: '1E8449', stops: ['CEN-D', 'TOWN', 'MILL', 'RIVER', 'BRIDGE', 'WEST', 'KING'], every: [15, 30, 30] },
+  { id: 'L7', short: '7', long: 'Airport Express', color: 'D68910', stops: ['CEN-A', 'RING', 'BPARK', 'AIR'], every: [20, 30, 30], frequency: true },
+  { id: 'L9', short: '9', long: 'Crosstown', color: '117A65', stops: ['RIVER', 'TOWN', 'COURT', 'ELM', 'MKT', 'FISH'], every: [20, 30, 40] },
+];
+
+/** The night bus: Fridays and Saturdays after the last buses, into the small hours (GTFS times past 24:00). */
+const NIGHT_LINE = { id: 'N1', short: 'N1', long: 'Night Owl', color: '2C3E50', stops: ['CEN-D', 'TOWN', 'MILL', 'RIVER', 'WEST'], leaves: [23.75, 24.75, 25.75] };
+
+/** A calendar date as YYYYMMDD, and back to a UTC Date. */
+const ymd = (d: Date) => d.getUTCFullYear() * 10000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate();
+const utcDay = (date: number) => new Date(Date.UTC(Math.floor(date / 10000), (Math.floor(date / 100) % 100) - 1, date % 100));
+const addDays = (date: number, days: number) => ymd(new Date(utcDay(date).getTime() + days * 86_400_000));
+
+/** The Monday of the week of the date (YYYY-MM-DD, or the machine's own calendar date of a Date), as YYYYMMDD. */
+export function sampleWeek(date: string | Date): number {
+  const day =
+    typeof date === 'string'
+      ? Number(date.replaceAll('-', ''))
+      : date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
+  if (!/^\d{8}$/.test(String(day)) || ymd(utcDay(day)) !== day) throw new Error(`Expected a date as YYYY-MM-DD, found "${String(date)}"`);
+  return addDays(day, -((utcDay(day).getUTCDay() + 6) % 7));
+}
+
+/**
+ * Writes the sample city to `path` for the week of `date` (default: today on this machine) and
+ * returns its shape. Every value comes from that week's Monday, so the same week gives the same bytes.
+ */
+export async function writeSampleCity(path: string = SAMPLE_PATH, date: string | Date = new Date()): Promise<SampleStats> {
+  const start = sampleWeek(date);
+  const end = addDays(start, 364);
+  const rand = random(start);
+  const mtime = utcDay(start);
+  mkdirSync(dirname(path), { recursive: true });
+  const temp = `${path}.part`;
+  const out = createWriteStream(temp);
+  const finished = new Promise<void>((ok, fail) => {
+    out.on('finish', ok);
+    out.on('error', fail);
+  });
+  const zip = new Zip((err, chunk, final) => {
+    if (err) throw err;
+    out.write(chunk);
+    if (final) out.end();
+  });
+  const entry = (name: string) => entryWriter(zip, name, mtime);
+
+  const agency = entry('agency.txt');
+  agency.line('agency_id,agency_name,agency_url,agency_timezone,agency_lang,agency_phone');
+  agency.line('HT,Harbourton Transit,https://example.org/harbourton,America/New_York,en,555-0142');
+  agency.end();
+
+  const info = entry('feed_info.txt');
+  info.line('feed_publisher_name,feed_publisher_url,feed_lang,feed_start_date,feed_end_date,feed_version');
+  info.line(`Wendle sample city,https://example.org/harbourton,en,${start},${end},sample-${start}`);
+  info.end();
+
+  // Stops a few metres off their place on the map, as real ones stand; Central Station is the bays' parent.
+  const [lat0, lon0] = [40.05, -74.2];
+  const place = new Map<string, [number, number]>();
+  const stops = entry('stops.txt');
+  stops.line('stop_id,stop_code,stop_name,stop_lat,stop_lon,location_type,parent_station');
+  stops.line(`CEN,,Central Station,${lat0.toFixed(6)},${lon0.toFixed(6)},1,`);
+  for (const [id, name, code, east, north] of SAMPLE_STOPS) {
+    const lat = lat0 + (north + (rand() - 0.5) * 0.03) / 111.195;
+    const lon = lon0 + (east + (rand() - 0.5) * 0.03) / (111.195 * Math.cos((lat0 * Math.PI) / 180));
+    place.set(id, [east, north]);
+    stops.line(`${id},${code},"${name}",${lat.toFixed(6)},${lon.toFixed(6)},0,${id.startsWith('CEN-') ? 'CEN' : ''}`);
+  }
+  stops.end();
+
+  const routes = entry('routes.txt');
+  routes.line('route_id,agency_id,route_short_name,route_long_name,route_type,route_color,route_text_color');
+  for (const line of [...SAMPLE_LINES, NIGHT_LINE]) routes.line(`${line.id},HT,${line.short},${line.long},3,${line.color},FFFFFF`);
+  routes.end();
+
+  const calendar = entry('calendar.txt');
+  calendar.line('service_id,monday,tuesday,wednesday,thursday,friday,saturday,sunday,start_date,end_date');
+  calendar.line(`WK,1,1,1,1,1,0,0,${start},${end}`);
+  calendar.line(`SA,0,0,0,0,0,1,0,${start},${end}`);
+  calendar.line(`SU,0,0,0,0,0,0,1,${start},${end}`);
+  calendar.line(`NIGHT,0,0,0,0,1,1,0,${start},${end}`);
+  calendar.end();
+  // A holiday Monday eight weeks in: Sunday service instead of the weekday one.
+  const holiday = addDays(start, 56);
+  const dates = entry('calendar_dates.txt');
+  dates.line('service_id,date,exception_type');
+  dates.line(`WK,${holiday},2`);
+  dates.line(`SU,${holiday},1`);
+  dates.end();
+
+  /** Minutes from each stop to the next: about two and a half a kilometre, never under one. */
+  const legMinutes = (ids: readonly string[]) =>
+    ids.slice(1).map((id, k) => {
+      const [x1, y1] = place.get(ids[k])!;
+      const [x2, y2] = place.get(id)!;
+      return Math.max(1, Math.round(Math.hypot(x2 - x1, y2 - y1) * 2.5 + rand()));
+    });
+
+  const trips = entry('trips.txt');
+  const times = entry('stop_times.txt');
+  const freq = entry('frequencies.txt');
+  trips.line('route_id,service_id,trip_id,trip_headsign,direction_id');
+  times.line('trip_id,arrival_time,departure_time,stop_id,stop_sequence');
+  freq.line('trip_id,start_time,end_time,headway_secs');
+  const name = new Map(SAMPLE_STOPS.map(([id, stopName]) => [id, stopName]));
+  let rows = 0;
+  let tripCount = 0;
+  const writeTrip = (route: string, svc: string, trip: string, ids: readonly string[], legs: readonly number[], dir: number, leaves: number) => {
+    trips.line(`${route},${svc},${trip},"${name.get(ids[ids.length - 1])!.replace(/ Bay [A-D]$/, '')}",${dir}`);
+    tripCount++;
+    let t = leaves;
+    ids.forEach((id, k) => {
+      if (k > 0) t += legs[k - 1] * 60;
+      times.line(`${trip},${hms(t)},${hms(t)},${id},${k + 1}`);
+      rows++;
+    });
+  };
+  // Weekdays 05:30 to 23:30, Saturdays from 06:30, Sundays 07:30 to 22:30, from each end of the line.
+  const spans: [string, number, number][] = [
+    ['WK', 5.5, 23.5],
+    ['SA', 6.5, 23.5],
+    ['SU', 7.5, 22.5],
+  ];
+  for (const line of SAMPLE_LINES) {
+    for (const dir of [0, 1]) {
+      const ids = dir ? [...line.stops].reverse() : line.stops;
+      const legs = legMinutes(ids);
+      spans.forEach(([svc, from, to], s) => {
+        const every = line.every[s] * 60;
+        const first = Math.round(from * 3600) + dir * 5 * 60;
+        const last = Math.round(to * 3600);
+        const tag = `${line.short}-${svc}-${dir ? 'in' : 'out'}`;
+        if (line.frequency) {
+          writeTrip(line.id, svc, tag, ids, legs, dir, first);
+          freq.line(`${tag},${hms(first)},${hms(last)},${every}`);
+          return;
+        }
+        for (let t = first; t <= last; t += every) writeTrip(line.id, svc, `${tag}-${hms(t).slice(0, 5).replace(':', '')}`, ids, legs, dir, t);
+      });
+    }
+  }
+  const nightLegs = legMinutes(NIGHT_LINE.stops);
+  for (const hour of NIGHT_LINE.leaves) {
+    const t = Math.round(hour * 3600);
+    writeTrip(NIGHT_LINE.id, 'NIGHT', `N1-${hms(t).slice(0, 5).replace(':', '')}`, NIGHT_LINE.stops, nightLegs, 0, t);
+  }
+  trips.end();
+  times.end();
+  freq.end();
+  zip.end();
+  await finished;
+  renameSync(temp, path);
+  return { path, rows, trips: tripCount, stops: SAMPLE_STOPS.length + 1, routes: SAMPLE_LINES.length + 1, start, end };
+}
+
+// `tsx bench/generate.ts ROWS [PATH]` writes one synthetic archive; `tsx bench/generate.ts sample
+// [PATH] [YYYY-MM-DD]` the sample city (`npm run sample`) for the week of that date, else of today.
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
-  const rows = Number(process.argv[2] ?? 1_000_000);
-  writeSynthetic(rows, process.argv[3] ? resolve(process.argv[3]) : undefined).then((s) => console.log(s));
+  const [what, path, date] = process.argv.slice(2);
+  if (what === 'sample') {
+    writeSampleCity(path ? resolve(path) : SAMPLE_PATH, date ?? new Date()).then((s) => {
+      const day = (d: number) => `${String(d).slice(0, 4)}-${String(d).slice(4, 6)}-${String(d).slice(6)}`;
+      console.log(`Wrote ${s.path}: Harbourton Transit, ${s.stops} stops, ${s.routes} lines, running ${day(s.start)} to ${day(s.end)}.`);
+    });
+  } else {
+    const rows = Number(what ?? 1_000_000);
+    writeSynthetic(rows, path ? resolve(path) : undefined).then((s) => console.log(s));
+  }
 }
