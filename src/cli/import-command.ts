@@ -1,73 +1,79 @@
-// `wendle import FILE.zip [--json]`: imports a GTFS archive with the app's own importer and
-// prints the summary of the timetable and the time the import took.
-import { readFileSync } from 'node:fs';
-import { parseArgs } from 'node:util';
-import type { FeedMeta } from '../feed.ts';
-import { toCodedError } from '../errors.ts';
-import { importGtfs } from '../gtfs/index.ts';
-import type { CommandIo } from './query-commands.ts';
+// `wendle import FILE.zip`: imports a GTFS archive with the app's own importer and prints the
+// summary of the timetable and the time the import took.
+import type { Feed, FeedCounts, FeedMeta } from '../feed.ts';
+import { isoLocal } from '../schedule/index.ts';
+import { loadArchive, type CommandInput, type CommandIo } from './command.ts';
+import { isoDate } from './query-commands.ts';
+import { forTerminal, jsonText } from './terminal-text.ts';
 
-/** How the command is called. */
-export const IMPORT_USAGE = 'wendle import FILE.zip [--json]';
+/** The counts of the summary, with the rows of stop_times.txt told apart from the repeats of frequencies.txt. */
+export interface ImportCounts extends FeedCounts {
+  /** stop_times.txt rows kept as read; `rows` adds the rows of the repeats frequencies.txt makes of them. */
+  rowsRead: number;
+}
 
-/** The --json answer: the timetable's summary and the import's time in milliseconds. */
+/** The --json answer: the timetable's summary, its dates as ISO 8601 and the import's time in milliseconds. */
 export interface ImportReport {
-  meta: FeedMeta;
+  meta: Omit<FeedMeta, 'start' | 'end' | 'loadedAt' | 'counts'> & {
+    start: string | null;
+    end: string | null;
+    loadedAt: string;
+    counts: ImportCounts;
+  };
   ms: number;
 }
 
-const ymd = (date: number) => (date ? `${Math.floor(date / 10000)}-${String(Math.floor(date / 100) % 100).padStart(2, '0')}-${String(date % 100).padStart(2, '0')}` : 'none');
+/** Rows of stop_times.txt kept as read: every row of the timetable but those of frequencies.txt's repeats. */
+export function rowsRead(feed: Feed): number {
+  const { template } = feed.trips;
+  const { off } = feed.byTrip;
+  let repeats = 0;
+  if (template) for (let t = 0; t < template.length; t++) if (template[t] >= 0) repeats += off[t + 1] - off[t];
+  return feed.meta.counts.rows - repeats;
+}
+
+/** The --json answer for an imported feed. */
+export function importReport(feed: Feed, ms: number): ImportReport {
+  const { meta } = feed;
+  return {
+    meta: {
+      ...meta,
+      start: meta.start ? isoDate(meta.start) : null,
+      end: meta.end ? isoDate(meta.end) : null,
+      loadedAt: isoLocal(meta.tz, Math.floor(meta.loadedAt / 1000)),
+      counts: { ...meta.counts, rowsRead: rowsRead(feed) },
+    },
+    ms,
+  };
+}
+
 const count = (n: number) => n.toLocaleString('en-US');
 
 /** The summary as lines for a person at the terminal. */
 export function describeImport({ meta, ms }: ImportReport): string {
   const c = meta.counts;
+  const text = (value: string) => forTerminal(value);
+  const repeats = c.rows - c.rowsRead;
   return [
-    meta.name,
-    `  zone       ${meta.tz}${meta.tzWhy ? ` (${meta.tzWhy})` : ''}`,
-    `  dates      ${ymd(meta.start)} to ${ymd(meta.end)}`,
-    `  version    ${meta.version || 'none'}`,
-    `  agencies   ${meta.agencies.map((a) => a.name || a.id || '(unnamed)').join(', ') || 'none'}`,
-    `  stops ${count(c.stops)}, routes ${count(c.routes)}, trips ${count(c.trips)}, stop times ${count(c.rows)}, departures ${count(c.departures)}, skipped rows ${count(c.skipped)}`,
+    text(meta.name),
+    `  zone       ${text(meta.tz)}${meta.tzWhy ? ` (${text(meta.tzWhy)})` : ''}`,
+    `  dates      ${meta.start ?? 'none'} to ${meta.end ?? 'none'}`,
+    `  version    ${text(meta.version) || 'none'}`,
+    `  agencies   ${meta.agencies.map((a) => text(a.name || a.id) || '(unnamed)').join(', ') || 'none'}`,
+    `  stops ${count(c.stops)}, routes ${count(c.routes)}, trips ${count(c.trips)}, departures ${count(c.departures)}`,
+    `  stop times ${count(c.rowsRead)} read, skipped rows ${count(c.skipped)}` +
+      (repeats ? `; ${count(c.rows)} with the ${count(repeats)} rows of the repeats of frequencies.txt` : ''),
     `  imported in ${count(ms)} ms`,
   ].join('\n');
 }
 
 /**
- * Runs `wendle import`. Exit 0 with the summary on stdout (with --json exactly one JSON object,
- * ImportReport); exit 1 with one line on stderr for wrong arguments, an unreadable file or a
- * failed import, which names the error code and its detail.
+ * `wendle import FILE.zip`: the summary on stdout (with --json exactly one JSON object,
+ * ImportReport); an unreadable file or a failed import ends in one line on stderr that names
+ * the error code and its detail.
  */
-export function runImportCommand(args: readonly string[], io: CommandIo): number {
-  let file: string;
-  let json: boolean;
-  try {
-    const parsed = parseArgs({ args: [...args], options: { json: { type: 'boolean' } }, allowPositionals: true, strict: true });
-    if (parsed.positionals.length !== 1) throw new Error('one archive');
-    file = parsed.positionals[0];
-    json = parsed.values.json === true;
-  } catch {
-    io.err(`Usage: ${IMPORT_USAGE}\n`);
-    return 1;
-  }
-  let bytes: Uint8Array;
-  try {
-    bytes = new Uint8Array(readFileSync(file));
-  } catch (err) {
-    io.err(`Cannot read ${file}: ${(err as Error).message}\n`);
-    return 1;
-  }
-  const start = performance.now();
-  let meta: FeedMeta;
-  try {
-    meta = importGtfs(bytes).meta;
-  } catch (err) {
-    // importGtfs raises coded errors only; anything else is still worded, never a stack trace.
-    const { code, detail } = toCodedError(err);
-    io.err(`Cannot import ${file}: ${code}${detail ? ` (${detail})` : ''}\n`);
-    return 1;
-  }
-  const report: ImportReport = { meta, ms: Math.round(performance.now() - start) };
-  io.out((json ? JSON.stringify(report, null, 2) : describeImport(report)) + '\n');
-  return 0;
+export function importCommand(input: CommandInput, io: CommandIo): void {
+  const { feed, ms } = loadArchive(input.args[0]);
+  const report = importReport(feed, ms);
+  io.out((input.options.json ? jsonText(report) : describeImport(report)) + '\n');
 }

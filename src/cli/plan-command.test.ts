@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gtfsZip, runs, table } from '../../test/schedule-feed.ts';
-import { runPlan } from './plan-command.ts';
+import { runCli } from './commands.ts';
 
 let dir: string;
 let zip: string;
@@ -44,7 +44,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 function run(...args: string[]) {
   let out = '';
   let err = '';
-  const code = runPlan(args, { out: (t) => (out += t), err: (t) => (err += t), now: () => Date.UTC(2026, 11, 24, 5, 30) });
+  const code = runCli(['plan', ...args], { out: (t) => (out += t), err: (t) => (err += t), now: () => Date.UTC(2026, 11, 24, 5, 30) });
   return { code, out, err };
 }
 
@@ -58,18 +58,18 @@ describe('wendle plan', () => {
       journeys: [
         {
           rides: 1,
-          depart: '2026-12-24T08:05:00',
-          arrive: '2026-12-24T09:00:00',
-          legs: [{ mode: 'ride', route: '1', route_id: 'R1', trip_id: 'slow', from: 'M', to: 'E', depart: '2026-12-24T08:05:00', arrive: '2026-12-24T09:00:00' }],
+          depart: '2026-12-24T08:05:00+02:00',
+          arrive: '2026-12-24T09:00:00+02:00',
+          legs: [{ mode: 'ride', route: '1', route_id: 'R1', trip_id: 'slow', from: 'M', to: 'E', depart: '2026-12-24T08:05:00+02:00', arrive: '2026-12-24T09:00:00+02:00' }],
         },
         {
           rides: 2,
-          depart: '2026-12-24T08:00:00',
-          arrive: '2026-12-24T08:30:00',
+          depart: '2026-12-24T08:00:00+02:00',
+          arrive: '2026-12-24T08:30:00+02:00',
           legs: [
-            { mode: 'ride', route: '1', route_id: 'R1', trip_id: 'in', from: 'M', to: 'P1', depart: '2026-12-24T08:00:00', arrive: '2026-12-24T08:10:00' },
+            { mode: 'ride', route: '1', route_id: 'R1', trip_id: 'in', from: 'M', to: 'P1', depart: '2026-12-24T08:00:00+02:00', arrive: '2026-12-24T08:10:00+02:00' },
             { mode: 'walk', from: 'P1', to: 'P2', secs: 19 },
-            { mode: 'ride', route: 'Airport', route_id: 'R2', trip_id: 'out', from: 'P2', to: 'E', depart: '2026-12-24T08:12:00', arrive: '2026-12-24T08:30:00' },
+            { mode: 'ride', route: 'Airport', route_id: 'R2', trip_id: 'out', from: 'P2', to: 'E', depart: '2026-12-24T08:12:00+02:00', arrive: '2026-12-24T08:30:00+02:00' },
           ],
         },
       ],
@@ -80,13 +80,13 @@ describe('wendle plan', () => {
     const by = JSON.parse(run(zip, 'Market', 'E', '--at', '2026-12-24T08:45', '--arrive-by', '--json').out);
     // One ride means last night's late bus; two, this morning's change at Central.
     expect(by.journeys.map((j: { rides: number; depart: string }) => [j.rides, j.depart])).toEqual([
-      [1, '2026-12-23T23:50:00'],
-      [2, '2026-12-24T08:00:00'],
+      [1, '2026-12-23T23:50:00+02:00'],
+      [2, '2026-12-24T08:00:00+02:00'],
     ]);
     // 05:30 UTC is 07:30 in Chișinău.
-    expect(JSON.parse(run(zip, '200', 'E', '--json').out).journeys[0].depart).toBe('2026-12-24T08:05:00');
+    expect(JSON.parse(run(zip, '200', 'E', '--json').out).journeys[0].depart).toBe('2026-12-24T08:05:00+02:00');
     const late = JSON.parse(run(zip, 'M', 'E', '--at', '2026-12-24T23:00', '--json').out);
-    expect(late.journeys[0].legs[0]).toMatchObject({ trip_id: 'tmpl', depart: '2026-12-24T23:50:00', arrive: '2026-12-25T00:20:00' });
+    expect(late.journeys[0].legs[0]).toMatchObject({ trip_id: 'tmpl', depart: '2026-12-24T23:50:00+02:00', arrive: '2026-12-25T00:20:00+02:00' });
   });
 
   it('prints journeys for the terminal, and words the failures', () => {
@@ -94,7 +94,8 @@ describe('wendle plan', () => {
     expect(r.out).toBe('Market to Central, leaving 07:50\n\n08:00 → 08:10  10 min, 1 ride\n  08:00 1 from Market to Central bay 1, 08:10\n');
     expect(run(zip, 'E', 'M', '--at', '2026-12-24T07:50').out).toContain('No journey found.');
     expect(run(zip, 'M', 'Nowhere')).toMatchObject({ code: 1, err: 'No stop matches "Nowhere" in Test Transit.\n' });
-    expect(run(zip, 'M', 'E', '--at', 'tomorrow')).toMatchObject({ code: 1, err: 'Expected --at as YYYY-MM-DDTHH:MM, found "tomorrow".\n' });
-    expect(run(zip, 'M')).toMatchObject({ code: 1 });
+    expect(run(zip, 'M', 'E', '--at', 'tomorrow')).toMatchObject({ code: 2, err: expect.stringMatching(/^wendle plan: Expected --at as YYYY-MM-DDTHH:MM, found "tomorrow".\nUsage: wendle plan FILE.zip FROM TO /) });
+    expect(run(zip, 'M')).toMatchObject({ code: 2 });
+    expect(run(zip, 'M', 'E', '--at', '2028-01-05T08:00').out).toBe("Market to End, leaving 08:00\n\n2028-01-05 is after this timetable's last day, 2027-12-31.\n\nNo journey found.\n");
   });
 });

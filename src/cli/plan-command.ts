@@ -1,22 +1,22 @@
 // `wendle plan FILE.zip FROM TO [--at YYYY-MM-DDTHH:MM] [--arrive-by] [--json]`: journeys from one
-// stop group to another over a GTFS archive imported on the spot, fewest rides first.
+// stop group to another over a GTFS archive imported on the spot, fewest rides first. Its
+// arguments and options are in the table of commands (commands.ts).
 
 import type { Feed } from '../feed.ts';
 import { localIso, planJourneys, type Journey } from '../planner/index.ts';
-import { fmtClock, localNow, routeLabel, stopGroup } from '../schedule/index.ts';
-import { findStop, guarded, loadArchive, parse, readAt, stopRecord, tripIds, type QueryCommand } from './query-commands.ts';
+import { fmtClock, isoLocal, routeLabel, stopGroup } from '../schedule/index.ts';
+import { loadArchive, type CommandInput, type CommandIo } from './command.ts';
+import { askedTime, dateInRange, findStop, readAt, stopRecord, tripIds } from './query-commands.ts';
+import { forTerminal, jsonText } from './terminal-text.ts';
 
-/** One line of usage. */
-export const PLAN_USAGE = 'wendle plan FILE.zip FROM TO [--at YYYY-MM-DDTHH:MM] [--arrive-by] [--json]';
-
-/** A journey as the JSON answer carries it: local date-times, stop_ids, route and trip ids. */
+/** A journey as the JSON answer carries it: local date-times with their offsets, stop_ids, route and trip ids. */
 function journeyRecord(feed: Feed, ids: readonly string[], j: Journey) {
   const tz = feed.meta.tz;
   const stopId = (s: number) => feed.stops.id[s];
   return {
     rides: j.rides,
-    depart: localIso(tz, j.depart),
-    arrive: localIso(tz, j.arrive),
+    depart: isoLocal(tz, j.depart),
+    arrive: isoLocal(tz, j.arrive),
     legs: j.legs.map((leg) =>
       leg.mode === 'ride'
         ? {
@@ -26,8 +26,8 @@ function journeyRecord(feed: Feed, ids: readonly string[], j: Journey) {
             trip_id: ids[leg.trip],
             from: stopId(leg.from),
             to: stopId(leg.to),
-            depart: localIso(tz, leg.depart),
-            arrive: localIso(tz, leg.arrive),
+            depart: isoLocal(tz, leg.depart),
+            arrive: isoLocal(tz, leg.arrive),
           }
         : { mode: 'walk', from: stopId(leg.from), to: stopId(leg.to), secs: leg.secs },
     ),
@@ -38,26 +38,26 @@ function journeyRecord(feed: Feed, ids: readonly string[], j: Journey) {
 function journeyText(feed: Feed, j: Journey): string {
   const tz = feed.meta.tz;
   const clock = (at: number) => localIso(tz, at).slice(11, 16);
-  const name = (s: number) => feed.stops.name[s];
+  const name = (s: number) => forTerminal(feed.stops.name[s]);
+  const label = (r: number) => forTerminal(routeLabel(feed, r));
   const minutes = Math.round((j.arrive - j.depart) / 60);
   const head = `${clock(j.depart)} → ${clock(j.arrive)}  ${minutes} min, ${j.rides === 1 ? '1 ride' : `${j.rides} rides`}`;
   const legs = j.legs.map((leg) =>
     leg.mode === 'ride'
-      ? `  ${clock(leg.depart)} ${routeLabel(feed, leg.route)} from ${name(leg.from)} to ${name(leg.to)}, ${clock(leg.arrive)}`
-      : `  walk ${Math.max(1, Math.round(leg.secs / 60))} min to ${name(leg.to)} (${feed.stops.id[leg.to]})`,
+      ? `  ${clock(leg.depart)} ${label(leg.route)} from ${name(leg.from)} to ${name(leg.to)}, ${clock(leg.arrive)}`
+      : `  walk ${Math.max(1, Math.round(leg.secs / 60))} min to ${name(leg.to)} (${forTerminal(feed.stops.id[leg.to])})`,
   );
   return [head, ...legs].join('\n');
 }
 
 /** `wendle plan FILE.zip FROM TO ...`: the journeys between the two stop groups. */
-export const runPlan: QueryCommand = guarded((args, io) => {
-  const options = { json: { type: 'boolean' }, at: { type: 'string' }, 'arrive-by': { type: 'boolean' } } as const;
-  const { values, positionals } = parse(args, options, 3, PLAN_USAGE);
-  const asked = values.at === undefined ? undefined : readAt(values.at);
-  const { bytes, feed } = loadArchive(positionals[0]);
-  const from = findStop(feed, positionals[1]);
-  const to = findStop(feed, positionals[2]);
-  const at = asked ?? localNow(feed.meta.tz, (io.now ?? Date.now)());
+export function planCommand(input: CommandInput, io: CommandIo): void {
+  const values = input.options;
+  if (typeof values.at === 'string') readAt(values.at);
+  const { bytes, feed } = loadArchive(input.args[0]);
+  const from = findStop(feed, input.args[1]);
+  const to = findStop(feed, input.args[2]);
+  const at = askedTime(feed, input, io);
   const arriveBy = values['arrive-by'] === true;
   const fromGroup = stopGroup(feed, from);
   const toGroup = stopGroup(feed, to);
@@ -65,12 +65,14 @@ export const runPlan: QueryCommand = guarded((args, io) => {
   if (values.json) {
     const ids = tripIds(bytes, feed);
     const doc = { from: stopRecord(feed, from, fromGroup), to: stopRecord(feed, to, toGroup), journeys: journeys.map((j) => journeyRecord(feed, ids, j)) };
-    io.out(JSON.stringify(doc, null, 2) + '\n');
+    io.out(jsonText(doc) + '\n');
     return;
   }
   const when = `${arriveBy ? 'arriving by' : 'leaving'} ${fmtClock(at.secs, true)}`;
-  const out = [`${feed.stops.name[from]} to ${feed.stops.name[to]}, ${when}`];
+  const out = [`${forTerminal(feed.stops.name[from])} to ${forTerminal(feed.stops.name[to])}, ${when}`];
+  const { note } = dateInRange(feed, at.date);
+  if (note) out.push(note);
   if (!journeys.length) out.push('No journey found.');
   for (const j of journeys) out.push(journeyText(feed, j));
   io.out(out.join('\n\n') + '\n');
-});
+}

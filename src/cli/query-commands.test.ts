@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gtfsZip, runs, table } from '../../test/schedule-feed.ts';
-import { runDay, runNext, runStops, type QueryCommand } from './query-commands.ts';
+import { runCli } from './commands.ts';
 import { SHARED_DATA_TAG, sharedFile } from '../../test/shared-data.ts';
 
 let dir: string;
@@ -47,13 +47,16 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-function run(command: QueryCommand, ...args: string[]) {
+type Command = 'stops' | 'next' | 'day';
+
+/** Runs `wendle COMMAND ...args` through the tool's own dispatcher, at 09:00 UTC on 6 December 2026. */
+function run(command: Command, ...args: string[]) {
   let out = '';
   let err = '';
-  const code = command(args, { out: (t) => (out += t), err: (t) => (err += t), now: () => Date.UTC(2026, 11, 6, 9, 0) });
+  const code = runCli([command, ...args], { out: (t) => (out += t), err: (t) => (err += t), now: () => Date.UTC(2026, 11, 6, 9, 0) });
   return { code, out, err };
 }
-const json = (command: QueryCommand, ...args: string[]) => {
+const json = (command: Command, ...args: string[]) => {
   const r = run(command, ...args, '--json');
   expect([r.code, r.err]).toEqual([0, '']);
   return JSON.parse(r.out);
@@ -61,16 +64,17 @@ const json = (command: QueryCommand, ...args: string[]) => {
 
 describe('wendle stops', () => {
   it('lists the search results in score order', () => {
-    expect(json(runStops, zip, 'central').stops).toEqual([{ stop_id: 'STN', code: '100', name: 'Central' }]);
-    expect(json(runStops, zip, '200').stops.map((s: { stop_id: string }) => s.stop_id)).toEqual(['M']);
-    expect(run(runStops, zip, 'market').out).toBe('M\t200\tMarket\n');
+    expect(json('stops', zip, 'central').stops).toEqual([{ stop_id: 'STN', code: '100', name: 'Central' }]);
+    expect(json('stops', zip, '200').stops.map((s: { stop_id: string }) => s.stop_id)).toEqual(['M']);
+    expect(run('stops', zip, 'market').out).toBe('M\t200\tMarket\n');
   });
 });
 
 describe('wendle next', () => {
   it('groups the station’s departures by line, with yesterday’s late trip first and today’s run of it again', () => {
-    const doc = json(runNext, zip, 'STN', '--at', '2026-12-06T01:00', '--limit', '5');
-    expect(doc.now).toEqual({ date: '2026-12-06', time: '01:00:00' });
+    const doc = json('next', zip, 'STN', '--at', '2026-12-06T01:00', '--limit', '5');
+    expect(doc.now).toEqual({ date: '2026-12-06', time: '01:00:00', instant: '2026-12-06T01:00:00+00:00' });
+    expect([doc.in_range, doc.first_day, doc.last_day]).toEqual([true, '2026-01-01', '2027-12-31']);
     expect(doc.stop).toMatchObject({ stop_id: 'STN', group: ['STN', 'P1', 'P2'] });
     expect(doc.lines[0]).toEqual({
       route: '1',
@@ -83,24 +87,27 @@ describe('wendle next', () => {
     });
     expect(doc.lines.map((g: { headsign: string }) => g.headsign)).toEqual(['Depot', 'End', 'Airport']);
     // The trip at both platforms is listed once, from the first one it leaves.
-    expect(doc.lines[1].departures.map((d: { stop_id: string; time: string }) => [d.stop_id, d.time])).toEqual([['P1', '10:00:00']]);
+    expect(doc.lines[1].departures.map((d: { stop_id: string; time: string; date: string }) => [d.stop_id, d.time, d.date])).toEqual([
+      ['P1', '10:00:00', '2026-12-06'],
+      ['P1', '10:00:00', '2026-12-07'],
+    ]);
   });
 
   it('finds a stop by code or by name, keeps one route by label, and names repeats by their template', () => {
-    const byCode = json(runNext, zip, '200', '--at', '2026-12-06T06:30', '--route', '1', '--limit', '3');
+    const byCode = json('next', zip, '200', '--at', '2026-12-06T06:30', '--route', '1', '--limit', '3');
     expect(byCode.stop.stop_id).toBe('M');
     expect(byCode.lines.flatMap((g: { departures: { trip_id: string; time: string }[] }) => g.departures.map((d) => `${d.trip_id} ${d.time}`))).toEqual([
       'tmpl 07:00:00',
       'tmpl 07:30:00',
       'both 10:10:00',
     ]);
-    const byName = json(runNext, zip, 'central', '--at', '2026-12-06T09:00', '--route', 'Airport');
+    const byName = json('next', zip, 'central', '--at', '2026-12-06T09:00', '--route', 'Airport');
     expect(byName.stop.stop_id).toBe('STN');
     expect(byName.lines.map((g: { route_id: string }) => g.route_id)).toEqual(['R2']);
   });
 
   it('names each repeat by its own template, though two templates run the same stops', () => {
-    const doc = json(runNext, zip, 'M', '--at', '2026-12-06T11:59', '--limit', '5');
+    const doc = json('next', zip, 'M', '--at', '2026-12-06T11:59', '--limit', '5');
     const twins = doc.lines.find((g: { headsign: string }) => g.headsign === 'Twin');
     expect(twins.departures.map((d: { trip_id: string; time: string }) => `${d.trip_id} ${d.time}`)).toEqual([
       'twinA 12:00:00',
@@ -125,46 +132,122 @@ describe('wendle next', () => {
         'stop_times.txt': runs('three: A@03:00 B@03:10'),
       }),
     );
-    const doc = json(runNext, la, 'A', '--at', '2026-03-08T01:59', '--limit', '1');
+    const doc = json('next', la, 'A', '--at', '2026-03-08T01:59', '--limit', '1');
     expect(doc.lines[0].departures[0]).toMatchObject({ time: '03:00:00', leaves: '2026-03-08T03:00:00-07:00', in_min: 1 });
-    expect(run(runNext, la, 'A', '--at', '2026-03-08T01:59', '--limit', '1').out).toBe(
+    expect(run('next', la, 'A', '--at', '2026-03-08T01:59', '--limit', '1').out).toBe(
       'Alder (A), 2026-03-08 01:59 America/Los_Angeles\n1\tBirch\tin 1 min\t03:00\n',
     );
   });
 
   it('reads now in the timetable’s zone when --at is not given', () => {
-    const r = run(runNext, zip, 'M', '--limit', '1');
+    const r = run('next', zip, 'M', '--limit', '1');
     expect(r.out).toBe('Market (M), 2026-12-06 09:00 UTC\n1\tEnd\tin 1 h 10 min\t10:10\n');
   });
 });
 
 describe('wendle day', () => {
   it('lists the date’s departures once per trip, after-midnight ones last, without `at`', () => {
-    const doc = json(runDay, zip, 'STN', '2026-12-06');
+    const doc = json('day', zip, 'STN', '2026-12-06');
     expect(doc.departures.map((d: { trip_id: string; time: string; stop_id: string }) => `${d.trip_id} ${d.time} ${d.stop_id}`)).toEqual([
       'both 10:00:00 P1',
       'fly 10:02:00 P2',
       'night 25:10:00 P1',
     ]);
     expect(doc.departures.every((d: object) => !('at' in d))).toBe(true);
-    expect(run(runDay, zip, 'STN', '2026-12-06', '--route', 'R2').out).toBe('Central (STN), 2026-12-06\n10:02\tAirport\tAirport\n');
+    expect(run('day', zip, 'STN', '2026-12-06', '--route', 'R2').out).toBe('Central (STN), 2026-12-06\n10:02\tAirport\tAirport\n');
+  });
+});
+
+describe('listings', () => {
+  /** The departures of a next answer in the order they leave. */
+  const leaving = (doc: { lines: { departures: { trip_id: string; leaves: string }[] }[] }) =>
+    doc.lines.flatMap((g) => g.departures).sort((a, b) => a.leaves.localeCompare(b.leaves)).map((d) => `${d.trip_id} ${d.leaves}`);
+
+  it.each<[Command, string[], (doc: never) => string[], number]>([
+    ['stops', ['e'], (doc: { stops: { stop_id: string }[] }) => doc.stops.map((s) => s.stop_id), 1],
+    ['next', ['M', '--at', '2026-12-06T05:00'], leaving, 1],
+    ['next', ['M', '--at', '2026-12-06T05:00'], leaving, 3],
+    ['day', ['M', '2026-12-06'], (doc: { departures: { trip_id: string; time: string }[] }) => doc.departures.map((d) => `${d.trip_id} ${d.time}`), 2],
+  ])('%s %j keeps the first --limit of its answer', (command, args, items, limit) => {
+    const all = items(json(command, zip, ...args) as never);
+    expect(all.length).toBeGreaterThan(limit);
+    expect(items(json(command, zip, ...args, '--limit', String(limit)) as never)).toEqual(all.slice(0, limit));
+  });
+
+  it('lists the next bus only with --limit 1, in words too', () => {
+    expect(run('next', zip, 'M', '--at', '2026-12-06T05:00', '--limit', '1').out).toBe('Market (M), 2026-12-06 05:00 UTC\n1\tLoop\tin 2 h\t07:00\n');
+    expect(run('next', zip, 'M', '--at', '2026-12-06T05:00', '--per-line', '1', '--route', '1').out.split('\n').slice(1, 3)).toEqual([
+      '1\tLoop\tin 2 h\t07:00',
+      '1\tEnd\tin 5 h 10 min\t10:10',
+    ]);
+  });
+
+  it('answers a search that finds nothing with an empty list and exit 0', () => {
+    expect(json('stops', zip, 'zzz')).toEqual({ query: 'zzz', stops: [] });
+    expect(run('stops', zip, 'zzz')).toEqual({ code: 0, out: 'No stop matches "zzz" in Test Transit.\n', err: '' });
+  });
+
+  it.each([
+    ['2028-01-05', '2028-01-05 is after this timetable\'s last day, 2027-12-31.'],
+    ['2025-12-31', '2025-12-31 is before this timetable\'s first day, 2026-01-01.'],
+  ])('says %s is outside the timetable\'s dates, in words and as in_range', (date, note) => {
+    expect(run('day', zip, 'STN', date).out).toBe(`Central (STN), ${date}\n${note}\n`);
+    expect(json('day', zip, 'STN', date)).toMatchObject({ date, in_range: false, first_day: '2026-01-01', last_day: '2027-12-31', departures: [] });
+    expect(run('next', zip, 'STN', '--at', `${date}T12:00`).out.split('\n')[1]).toBe(note);
+    expect(json('next', zip, 'STN', '--at', `${date}T12:00`).in_range).toBe(false);
+    expect(json('day', zip, 'STN', '2027-12-31').in_range).toBe(true);
+  });
+
+  it('gives each departure the headsign shown at its stop, a stop_headsign where the row has one', () => {
+    const heads = join(dir, 'heads.zip');
+    writeFileSync(
+      heads,
+      gtfsZip({
+        'stops.txt': table(`stop_id,stop_name
+          A,Alder
+          B,Birch
+          C,Clayton`),
+        'routes.txt': table(`route_id,route_short_name,route_type
+          R1,1,3`),
+        'trips.txt': table(`route_id,service_id,trip_id,trip_headsign
+          R1,DAILY,loop,Concord`),
+        'stop_times.txt': table(`trip_id,arrival_time,departure_time,stop_id,stop_sequence,stop_headsign
+          loop,08:00:00,08:00:00,A,1,Clayton via Treat
+          loop,08:10:00,08:10:00,B,2,
+          loop,08:20:00,08:20:00,C,3,`),
+      }),
+    );
+    const next = json('next', heads, 'A', '--at', '2026-12-06T07:00');
+    expect([next.lines[0].headsign, next.lines[0].departures[0].headsign]).toEqual(['Clayton via Treat', 'Clayton via Treat']);
+    expect(json('day', heads, 'A', '2026-12-06').departures.map((d: { headsign: string }) => d.headsign)).toEqual(['Clayton via Treat']);
+    expect(run('day', heads, 'A', '2026-12-06').out).toBe('Alder (A), 2026-12-06\n08:00\t1\tClayton via Treat\n');
+    expect(json('next', heads, 'B', '--at', '2026-12-06T07:00').lines[0].departures[0].headsign).toBe('Concord');
   });
 });
 
 describe('failures', () => {
-  it.each([
-    { what: 'a stop that matches nothing', command: runNext, args: ['ZZZ'], message: 'No stop matches "ZZZ"' },
-    { what: 'a search that finds nothing', command: runStops, args: ['zzz'], message: 'No stop matches "zzz"' },
-    { what: 'an unknown route', command: runDay, args: ['STN', '2026-12-06', '--route', '9'], message: 'No route "9"' },
-    { what: 'a malformed --at', command: runNext, args: ['STN', '--at', '2026-12-06 10:00'], message: 'Expected --at as YYYY-MM-DDTHH:MM' },
-    { what: 'an impossible date', command: runDay, args: ['STN', '2026-02-30'], message: 'Expected a date as YYYY-MM-DD' },
-    { what: 'a bad limit', command: runNext, args: ['STN', '--limit', '0'], message: 'Expected --limit' },
-    { what: 'an unknown option', command: runStops, args: ['x', '--fast'], message: 'Usage: wendle stops' },
-    { what: 'a missing argument', command: runDay, args: ['STN'], message: 'Usage: wendle day' },
-  ])('$what is worded on stderr with exit 1', ({ command, args, message }) => {
+  it.each<{ what: string; command: Command; args: string[]; message: string; code: number }>([
+    { what: 'a stop that matches nothing', command: 'next', args: ['ZZZ'], message: 'No stop matches "ZZZ" in Test Transit.', code: 1 },
+    { what: 'an unknown route', command: 'day', args: ['STN', '2026-12-06', '--route', '9'], message: 'No route "9" in Test Transit.', code: 1 },
+    { what: 'a malformed --at', command: 'next', args: ['STN', '--at', '2026-12-06 10:00'], message: 'Expected --at as YYYY-MM-DDTHH:MM, found "2026-12-06 10:00".', code: 2 },
+    { what: 'an impossible date', command: 'day', args: ['STN', '2026-02-30'], message: 'Expected a date as YYYY-MM-DD, found "2026-02-30".', code: 2 },
+    { what: 'an impossible date in --at', command: 'next', args: ['STN', '--at', '2026-02-30T10:00'], message: 'Expected the date of --at as YYYY-MM-DD, found "2026-02-30".', code: 2 },
+    { what: 'a bad limit', command: 'next', args: ['STN', '--limit', '0'], message: 'Expected --limit as a whole number above 0, found "0".', code: 2 },
+    { what: 'a limit that is not a number', command: 'stops', args: ['x', '--limit', 'ten'], message: 'Expected --limit as a whole number above 0, found "ten".', code: 2 },
+    { what: 'an unknown option', command: 'stops', args: ['x', '--fast'], message: 'Unknown option --fast.', code: 2 },
+    { what: 'an option of another command', command: 'day', args: ['STN', '2026-12-06', '--at', '2026-12-06T10:00'], message: 'Unknown option --at.', code: 2 },
+    { what: 'an option without its value', command: 'next', args: ['STN', '--limit'], message: '--limit needs a value: --limit N.', code: 2 },
+    { what: 'a value given to a flag', command: 'stops', args: ['x', '--json=yes'], message: '--json takes no value.', code: 2 },
+    { what: 'a missing argument', command: 'day', args: ['STN'], message: 'Missing YYYY-MM-DD: the command takes FILE.zip STOP YYYY-MM-DD.', code: 2 },
+    { what: 'an argument too many', command: 'stops', args: ['x', 'y'], message: 'Too many arguments: the command takes FILE.zip QUERY.', code: 2 },
+  ])('$what is worded on stderr with exit $code', ({ command, args, message, code }) => {
     const r = run(command, zip, ...args);
-    expect([r.code, r.out]).toEqual([1, '']);
+    expect([r.code, r.out]).toEqual([code, '']);
     expect(r.err).toContain(message);
+    // A misuse is one line and the usage; a failure, one line.
+    const usage = `Usage: wendle ${command} FILE.zip `;
+    if (code === 2) expect(r.err.split('\n').map((line, i) => (i === 1 ? line.slice(0, usage.length) : line))).toEqual([`wendle ${command}: ${message}`, usage, '']);
+    else expect(r.err).toBe(`${message}\n`);
   });
 
   it.each([
@@ -172,7 +255,7 @@ describe('failures', () => {
     ['a file that is not an archive', 'notes.txt', 'Cannot import'],
   ])('%s is worded', (_, name, message) => {
     writeFileSync(join(dir, 'notes.txt'), 'just text');
-    const r = run(runStops, join(dir, name), 'x');
+    const r = run('stops', join(dir, name), 'x');
     expect([r.code, r.err.startsWith(`${message} ${join(dir, name)}: `)]).toEqual([1, true]);
   });
 });
@@ -188,11 +271,11 @@ describe('on a real archive', { tags: [SHARED_DATA_TAG] }, () => {
         .map((line) => line.split(','))
         .map((cells) => [cells[2], cells[0]]),
     );
-    const stop = json(runStops, file, 'downtown transit center').stops[0].stop_id;
-    const doc = json(runDay, file, stop, '2018-01-08');
+    const stop = json('stops', file, 'downtown transit center').stops[0].stop_id;
+    const doc = json('day', file, stop, '2018-01-08');
     expect(doc.departures.length).toBeGreaterThan(50);
     for (const d of doc.departures) expect([d.trip_id, trips.get(d.trip_id)]).toEqual([d.trip_id, d.route_id]);
-    const next = json(runNext, file, stop, '--at', '2018-01-08T23:30');
+    const next = json('next', file, stop, '--at', '2018-01-08T23:30');
     expect(next.lines.length).toBeGreaterThan(0);
   });
 });

@@ -1,14 +1,8 @@
 // The query commands of the command-line tool: stop search, the next departures of a stop grouped
-// by line, and a stop's timetable for a date, over a GTFS archive imported on the spot.
-//
-//   wendle stops FILE.zip QUERY [--json]
-//   wendle next FILE.zip STOP [--at YYYY-MM-DDTHH:MM] [--route ROUTE] [--limit N] [--json]
-//   wendle day FILE.zip STOP YYYY-MM-DD [--route ROUTE] [--json]
-
-import { readFileSync } from 'node:fs';
-import { parseArgs } from 'node:util';
-import type { Feed } from '../feed.ts';
-import { get, importGtfs, readTable } from '../gtfs/index.ts';
+// by line, and a stop's timetable for a date, over a GTFS archive imported on the spot. Their
+// arguments and options are in the table of commands (commands.ts); these are their bodies.
+import type { Feed, ServiceDate } from '../feed.ts';
+import { get, readTable } from '../gtfs/index.ts';
 import {
   dayTimetable,
   dowOf,
@@ -28,53 +22,11 @@ import {
   type Now,
 } from '../schedule/index.ts';
 import { listZip } from '../import/zip.ts';
-
-/** Where a command writes, and the clock it reads; the dispatcher passes the process's own. */
-export interface CommandIo {
-  out(text: string): void;
-  err(text: string): void;
-  /** Milliseconds since 1970; Date.now when not given. */
-  now?: () => number;
-}
-
-/** A command's run: its arguments after the command name in, the exit code out. */
-export type QueryCommand = (args: readonly string[], io: CommandIo) => number;
-
-/** Exit codes of the query commands. */
-export const EXIT = { ok: 0, failed: 1 } as const;
+import { fail, loadArchive, misuse, type CommandInput, type CommandIo } from './command.ts';
+import { forTerminal, jsonText } from './terminal-text.ts';
 
 /** The stop screen's own choices: how many departures it asks for and how many per line. */
 export const NEXT_DEFAULTS = { limit: 60, perLine: 4 } as const;
-
-/** One line of usage per command. */
-export const QUERY_USAGE = {
-  stops: 'wendle stops FILE.zip QUERY [--json]',
-  next: 'wendle next FILE.zip STOP [--at YYYY-MM-DDTHH:MM] [--route ROUTE] [--limit N] [--json]',
-  day: 'wendle day FILE.zip STOP YYYY-MM-DD [--route ROUTE] [--json]',
-} as const;
-
-/** A failure worded for the person at the terminal. */
-class CommandFailure extends Error {}
-
-export function fail(message: string): never {
-  throw new CommandFailure(message);
-}
-
-/** The archive's bytes and its imported feed; unreadable files and failed imports are worded. */
-export function loadArchive(file: string): { bytes: Uint8Array; feed: Feed } {
-  let bytes: Uint8Array;
-  try {
-    bytes = new Uint8Array(readFileSync(file));
-  } catch (err) {
-    fail(`Cannot read ${file}: ${(err as Error).message}`);
-  }
-  try {
-    return { bytes, feed: importGtfs(bytes) };
-  } catch (err) {
-    const { code, detail } = err as { code?: string; detail?: string };
-    fail(`Cannot import ${file}: ${code ?? (err as Error).message}${detail ? ` (${detail})` : ''}`);
-  }
-}
 
 /**
  * The trip_id of every trip number. Trips of trips.txt are numbered in file order by the first row
@@ -99,13 +51,16 @@ export function tripIds(bytes: Uint8Array, feed: Feed): string[] {
   return ids;
 }
 
+/** The timetable's name, for messages. */
+const nameOf = (feed: Feed) => forTerminal(feed.meta.name);
+
 /** The stop asked for: a stop_id, else a stop code, else the best stop search hit. */
 export function findStop(feed: Feed, text: string): number {
   const { id, code } = feed.stops;
   let s = id.indexOf(text);
   if (s < 0 && text.trim()) s = code.indexOf(text.trim());
   if (s < 0) s = searchStops(feed, text, 1)[0] ?? -1;
-  if (s < 0) fail(`No stop matches "${text}" in ${feed.meta.name}.`);
+  if (s < 0) fail(`No stop matches "${forTerminal(text)}" in ${nameOf(feed)}.`);
   return s;
 }
 
@@ -114,17 +69,17 @@ function findRoute(feed: Feed, text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
   let r = feed.routes.id.indexOf(text);
   if (r < 0) r = feed.routes.id.findIndex((_, i) => routeLabel(feed, i) === text);
-  if (r < 0) fail(`No route "${text}" in ${feed.meta.name}.`);
+  if (r < 0) fail(`No route "${forTerminal(text)}" in ${nameOf(feed)}.`);
   return r;
 }
 
-/** A service date from YYYY-MM-DD, checked to be a real calendar day. */
-function readDate(text: string): number {
+/** A service date from YYYY-MM-DD, checked to be a real calendar day; `what` names it in the message. */
+export function readDate(text: string, what = 'a date'): ServiceDate {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   const date = m ? Number(m[1] + m[2] + m[3]) : 0;
   const check = m && new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
   if (!check || check.getUTCMonth() + 1 !== Number(m[2]) || check.getUTCDate() !== Number(m[3])) {
-    fail(`Expected a date as YYYY-MM-DD, found "${text}".`);
+    misuse(`Expected ${what} as YYYY-MM-DD, found "${forTerminal(text)}".`);
   }
   return date;
 }
@@ -132,15 +87,50 @@ function readDate(text: string): number {
 /** A wall-clock time YYYY-MM-DDTHH:MM in the timetable's zone, as a now record. */
 export function readAt(text: string): Now {
   const m = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})$/.exec(text);
-  if (!m || Number(m[2]) > 23 || Number(m[3]) > 59) fail(`Expected --at as YYYY-MM-DDTHH:MM, found "${text}".`);
-  const date = readDate(m[1]);
+  if (!m || Number(m[2]) > 23 || Number(m[3]) > 59) misuse(`Expected --at as YYYY-MM-DDTHH:MM, found "${forTerminal(text)}".`);
+  const date = readDate(m[1], 'the date of --at');
   return { date, secs: Number(m[2]) * 3600 + Number(m[3]) * 60, dow: dowOf(date) };
 }
 
-export const isoDate = (date: number) => {
+/** The value of --NAME as a whole number above 0, or `fallback` when not given. */
+export function readCount(input: CommandInput, name: string, fallback: number): number {
+  const text = input.options[name];
+  if (text === undefined || text === true) return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < 1) misuse(`Expected --${name} as a whole number above 0, found "${forTerminal(text)}".`);
+  return Number(text);
+}
+
+/** The time asked for with --at, read as its first instant in the timetable's zone, else now. */
+export function askedTime(feed: Feed, input: CommandInput, io: CommandIo): Now & { instant: number } {
+  const text = input.options.at;
+  if (typeof text !== 'string') return localNow(feed.meta.tz, (io.now ?? Date.now)()) as Now & { instant: number };
+  const asked = readAt(text);
+  return { ...asked, instant: wallInstant(feed.meta.tz, asked.date, asked.secs) };
+}
+
+/** A service date YYYYMMDD as ISO 8601, YYYY-MM-DD. */
+export const isoDate = (date: ServiceDate) => {
   const t = String(date).padStart(8, '0');
   return `${t.slice(0, 4)}-${t.slice(4, 6)}-${t.slice(6, 8)}`;
 };
+
+/**
+ * Whether the date is inside the timetable's first and last day, and if not, the sentence that
+ * says so ("2027-06-01 is after this timetable's last day, 2027-04-24."). A timetable without
+ * dates holds every date.
+ */
+export function dateInRange(feed: Feed, date: ServiceDate): { inRange: boolean; note?: string } {
+  const { start, end } = feed.meta;
+  if (start && date < start) return { inRange: false, note: `${isoDate(date)} is before this timetable's first day, ${isoDate(start)}.` };
+  if (end && date > end) return { inRange: false, note: `${isoDate(date)} is after this timetable's last day, ${isoDate(end)}.` };
+  return { inRange: true };
+}
+
+/** The in_range member of a JSON answer, with the timetable's first and last day. */
+function rangeRecord(feed: Feed, date: ServiceDate) {
+  const { start, end } = feed.meta;
+  return { in_range: dateInRange(feed, date).inRange, first_day: start ? isoDate(start) : null, last_day: end ? isoDate(end) : null };
+}
 
 /** A GTFS time as HH:MM:SS, hours past 24 kept. */
 const gtfsTime = (secs: number) =>
@@ -151,81 +141,56 @@ export function stopRecord(feed: Feed, s: number, group: readonly number[]) {
   return { stop_id: feed.stops.id[s], code: feed.stops.code[s], name: feed.stops.name[s], group: group.map((g) => feed.stops.id[g]) };
 }
 
-/** A departure as the JSON answers carry it; with `now`, its instant as local time with offset and the whole minutes until it. */
-function departureRecord(feed: Feed, ids: readonly string[], d: Departure | DayDeparture, now?: Now) {
+/** A departure as the JSON answers carry it: its headsign as shown at the stop, the instant it leaves with its offset; with `now`, the whole minutes until it. */
+function departureRecord(feed: Feed, ids: readonly string[], d: Departure | DayDeparture, now?: Now & { instant: number }) {
   return {
     route: routeLabel(feed, d.route),
     route_id: feed.routes.id[d.route],
     trip_id: ids[d.trip],
-    headsign: headsign(feed, d.trip),
+    headsign: headsign(feed, d.trip, d.pos),
     date: isoDate(d.day),
     time: gtfsTime(d.time),
     ...('at' in d ? { at: d.at } : {}),
-    ...(now ? { leaves: isoLocal(feed.meta.tz, d.leaves), in_min: Math.floor((d.leaves - now.instant!) / 60) } : {}),
+    leaves: isoLocal(feed.meta.tz, d.leaves),
+    ...(now ? { in_min: Math.floor((d.leaves - now.instant) / 60) } : {}),
     stop_id: feed.stops.id[feed.byTrip.stop[feed.byTrip.off[d.trip] + d.pos]],
   };
 }
 
-/** Parses a command's arguments; unknown options and a wrong count of positionals are worded. */
-export function parse<const O extends Record<string, { type: 'string' | 'boolean' }>>(args: readonly string[], options: O, count: number, usage: string) {
-  let parsed;
-  try {
-    parsed = parseArgs({ args: [...args], options, allowPositionals: true, strict: true });
-  } catch (err) {
-    fail(`${(err as Error).message}\nUsage: ${usage}`);
-  }
-  if (parsed.positionals.length !== count) fail(`Usage: ${usage}`);
-  return parsed;
-}
-
-/** Runs a command body, turning its worded failures into a message on stderr and exit code 1. */
-export function guarded(body: (args: readonly string[], io: CommandIo) => void): QueryCommand {
-  return (args, io) => {
-    try {
-      body(args, io);
-      return EXIT.ok;
-    } catch (err) {
-      if (!(err instanceof CommandFailure)) throw err;
-      io.err(err.message + '\n');
-      return EXIT.failed;
-    }
-  };
-}
-
-/** `wendle stops FILE.zip QUERY [--json]`: stop search results in score order. */
-export const runStops: QueryCommand = guarded((args, io) => {
-  const { values, positionals } = parse(args, { json: { type: 'boolean' } }, 2, QUERY_USAGE.stops);
-  const [file, query] = positionals;
+/** `wendle stops FILE.zip QUERY`: stop search results in score order; none is an empty list. */
+export function stopsCommand(input: CommandInput, io: CommandIo): void {
+  const [file, query] = input.args;
+  const limit = readCount(input, 'limit', Number.MAX_SAFE_INTEGER);
   const { feed } = loadArchive(file);
-  const found = searchStops(feed, query).map((s) => ({ stop_id: feed.stops.id[s], code: feed.stops.code[s], name: feed.stops.name[s] }));
-  if (!found.length) fail(`No stop matches "${query}" in ${feed.meta.name}.`);
-  if (values.json) io.out(JSON.stringify({ query, stops: found }, null, 2) + '\n');
-  else io.out(found.map((f) => `${f.stop_id}\t${f.code}\t${f.name}`).join('\n') + '\n');
-});
+  const found = searchStops(feed, query, limit).map((s) => ({ stop_id: feed.stops.id[s], code: feed.stops.code[s], name: feed.stops.name[s] }));
+  if (input.options.json) io.out(jsonText({ query, stops: found }) + '\n');
+  else if (!found.length) io.out(`No stop matches "${forTerminal(query)}" in ${nameOf(feed)}.\n`);
+  else io.out(found.map((f) => `${forTerminal(f.stop_id)}\t${forTerminal(f.code)}\t${forTerminal(f.name)}`).join('\n') + '\n');
+}
 
-/** `wendle next FILE.zip STOP ...`: the next departures of the stop group, grouped by line. */
-export const runNext: QueryCommand = guarded((args, io) => {
-  const options = { json: { type: 'boolean' }, at: { type: 'string' }, route: { type: 'string' }, limit: { type: 'string' } } as const;
-  const { values, positionals } = parse(args, options, 2, QUERY_USAGE.next);
-  let limit: number = NEXT_DEFAULTS.limit;
-  if (values.limit !== undefined) {
-    limit = Number(values.limit);
-    if (!/^\d+$/.test(values.limit) || limit < 1) fail(`Expected --limit as a whole number above 0, found "${values.limit}".`);
-  }
-  const now = values.at === undefined ? undefined : readAt(values.at);
-  const { bytes, feed } = loadArchive(positionals[0]);
-  const s = findStop(feed, positionals[1]);
-  const route = findRoute(feed, values.route);
-  // A clock time asked for is read as its first instant in the timetable's zone.
-  const at = now ? { ...now, instant: wallInstant(feed.meta.tz, now.date, now.secs) } : localNow(feed.meta.tz, (io.now ?? Date.now)());
+/** `wendle next FILE.zip STOP`: the next departures of the stop group, grouped by line, the earliest `--limit` of them. */
+export function nextCommand(input: CommandInput, io: CommandIo): void {
+  const limit = readCount(input, 'limit', NEXT_DEFAULTS.limit);
+  const perLine = readCount(input, 'per-line', NEXT_DEFAULTS.perLine);
+  if (typeof input.options.at === 'string') readAt(input.options.at);
+  const { bytes, feed } = loadArchive(input.args[0]);
+  const s = findStop(feed, input.args[1]);
+  const route = findRoute(feed, input.options.route as string | undefined);
+  const at = askedTime(feed, input, io);
   const group = stopGroup(feed, s);
-  const lines = groupByLine(feed, nextDepartures(feed, group, at, { limit, route }), NEXT_DEFAULTS.perLine);
-  const ids = tripIds(bytes, feed);
-  if (values.json) {
+  // The lines as the stop screen gathers them, then only the earliest `limit` departures of those.
+  const asked = nextDepartures(feed, group, at, { limit: Math.max(limit, NEXT_DEFAULTS.limit), route });
+  const grouped = groupByLine(feed, asked, perLine);
+  const shown = new Set(grouped.flatMap((g) => g.deps).sort((a, b) => a.at - b.at).slice(0, limit));
+  const lines = grouped.map((g) => ({ ...g, deps: g.deps.filter((d) => shown.has(d)) })).filter((g) => g.deps.length > 0);
+  const range = dateInRange(feed, at.date);
+  if (input.options.json) {
+    const ids = tripIds(bytes, feed);
     const doc = {
       timetable: feed.meta.name,
       tz: feed.meta.tz,
-      now: { date: isoDate(at.date), time: gtfsTime(at.secs) },
+      now: { date: isoDate(at.date), time: gtfsTime(at.secs), instant: isoLocal(feed.meta.tz, at.instant) },
+      ...rangeRecord(feed, at.date),
       stop: stopRecord(feed, s, group),
       lines: lines.map((g) => ({
         route: routeLabel(feed, g.route),
@@ -234,39 +199,45 @@ export const runNext: QueryCommand = guarded((args, io) => {
         departures: g.deps.map((d) => departureRecord(feed, ids, d, at)),
       })),
     };
-    io.out(JSON.stringify(doc, null, 2) + '\n');
+    io.out(jsonText(doc) + '\n');
     return;
   }
-  const out = [`${feed.stops.name[s]} (${feed.stops.id[s]}), ${isoDate(at.date)} ${fmtClock(at.secs, true)} ${feed.meta.tz}`];
+  const out = [`${forTerminal(feed.stops.name[s])} (${forTerminal(feed.stops.id[s])}), ${isoDate(at.date)} ${fmtClock(at.secs, true)} ${forTerminal(feed.meta.tz)}`];
+  if (range.note) out.push(range.note);
   if (!lines.length) out.push('No buses from this stop in the next week.');
   for (const g of lines) {
     const times = g.deps.map((d) => fmtClock(d.clock, true) + (d.day === at.date || d.clock < 86400 ? '' : ` (${isoDate(d.day)})`));
-    out.push(`${routeLabel(feed, g.route)}\t${g.head}\t${fmtUntil(g.deps[0].at - at.secs)}\t${times.join(', ')}`);
+    out.push(`${forTerminal(routeLabel(feed, g.route))}\t${forTerminal(g.head)}\t${fmtUntil(g.deps[0].at - at.secs)}\t${times.join(', ')}`);
   }
   io.out(out.join('\n') + '\n');
-});
+}
 
-/** `wendle day FILE.zip STOP YYYY-MM-DD ...`: the stop group's timetable for that date. */
-export const runDay: QueryCommand = guarded((args, io) => {
-  const options = { json: { type: 'boolean' }, route: { type: 'string' } } as const;
-  const { values, positionals } = parse(args, options, 3, QUERY_USAGE.day);
-  const date = readDate(positionals[2]);
-  const { bytes, feed } = loadArchive(positionals[0]);
-  const s = findStop(feed, positionals[1]);
-  const route = findRoute(feed, values.route);
+/** `wendle day FILE.zip STOP YYYY-MM-DD`: the stop group's timetable for that date, the first `--limit` of it. */
+export function dayCommand(input: CommandInput, io: CommandIo): void {
+  const date = readDate(input.args[2]);
+  const limit = readCount(input, 'limit', Number.MAX_SAFE_INTEGER);
+  const { bytes, feed } = loadArchive(input.args[0]);
+  const s = findStop(feed, input.args[1]);
+  const route = findRoute(feed, input.options.route as string | undefined);
   const group = stopGroup(feed, s);
-  const deps = dayTimetable(feed, group, date, route ?? -1);
-  const ids = tripIds(bytes, feed);
-  if (values.json) {
-    const doc = { timetable: feed.meta.name, tz: feed.meta.tz, date: isoDate(date), stop: stopRecord(feed, s, group), departures: deps.map((d) => departureRecord(feed, ids, d)) };
-    io.out(JSON.stringify(doc, null, 2) + '\n');
+  const deps = dayTimetable(feed, group, date, route ?? -1).slice(0, limit);
+  const range = dateInRange(feed, date);
+  if (input.options.json) {
+    const ids = tripIds(bytes, feed);
+    const doc = {
+      timetable: feed.meta.name,
+      tz: feed.meta.tz,
+      date: isoDate(date),
+      ...rangeRecord(feed, date),
+      stop: stopRecord(feed, s, group),
+      departures: deps.map((d) => departureRecord(feed, ids, d)),
+    };
+    io.out(jsonText(doc) + '\n');
     return;
   }
-  const out = [`${feed.stops.name[s]} (${feed.stops.id[s]}), ${isoDate(date)}`];
-  if (!deps.length) out.push('No buses from this stop on this date.');
-  for (const d of deps) out.push(`${gtfsTime(d.time).slice(0, 5)}\t${routeLabel(feed, d.route)}\t${headsign(feed, d.trip)}`);
+  const out = [`${forTerminal(feed.stops.name[s])} (${forTerminal(feed.stops.id[s])}), ${isoDate(date)}`];
+  if (range.note) out.push(range.note);
+  else if (!deps.length) out.push('No buses from this stop on this date.');
+  for (const d of deps) out.push(`${gtfsTime(d.time).slice(0, 5)}\t${forTerminal(routeLabel(feed, d.route))}\t${forTerminal(headsign(feed, d.trip, d.pos))}`);
   io.out(out.join('\n') + '\n');
-});
-
-/** The query commands by name, for the dispatcher. */
-export const QUERY_COMMANDS: Readonly<Record<keyof typeof QUERY_USAGE, QueryCommand>> = { stops: runStops, next: runNext, day: runDay };
+}

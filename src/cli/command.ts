@@ -1,0 +1,179 @@
+// What every command of the `wendle` tool shares: how one is described (its arguments and its
+// options, each with its meaning and default, which its usage line and --help are made from), how
+// its command line is read, and the exit codes: 0 done, 1 failed, 2 wrongly called.
+import { readFileSync } from 'node:fs';
+import type { Feed } from '../feed.ts';
+import { toCodedError } from '../errors.ts';
+import { importGtfs } from '../gtfs/index.ts';
+import { forTerminal, terminalOutput } from './terminal-text.ts';
+
+/** Where a command writes, and the clock it reads; the entry point passes the process's own. */
+export interface CommandIo {
+  out(text: string): void;
+  err(text: string): void;
+  /** Milliseconds since 1970; Date.now when not given. */
+  now?: () => number;
+}
+
+/** Exit codes. */
+export const EXIT = { ok: 0, failed: 1, usage: 2 } as const;
+
+/** One option: `--name` alone (a flag) or `--name VALUE` / `--name=VALUE`. */
+export interface OptionSpec {
+  type: 'boolean' | 'string';
+  /** What it does, for --help. */
+  meaning: string;
+  /** The placeholder of its value in the usage line, such as N; string options only. */
+  value?: string;
+  /** What holds when it is not given, in words, for --help. */
+  default?: string;
+}
+
+/** One positional argument. */
+export interface ArgumentSpec {
+  name: string;
+  meaning: string;
+}
+
+/** A command line as read: the positionals in order, each option's text (or true for a flag). */
+export interface CommandInput {
+  args: string[];
+  options: Readonly<Record<string, string | true | undefined>>;
+}
+
+/** A command: its words for the usage and --help, and its body, which writes and may fail. */
+export interface CommandSpec {
+  name: string;
+  /** One sentence for --help and the list of commands. */
+  summary: string;
+  args: readonly ArgumentSpec[];
+  options: Readonly<Record<string, OptionSpec>>;
+  run(input: CommandInput, io: CommandIo): void;
+}
+
+/** A failure worded for the person at the terminal: exit 1, or exit 2 with the usage when `usage`. */
+export class CommandFailure extends Error {
+  constructor(
+    message: string,
+    readonly usage = false,
+  ) {
+    super(message);
+  }
+}
+
+/** Stops the command with a worded failure (exit 1). */
+export function fail(message: string): never {
+  throw new CommandFailure(message);
+}
+
+/** Stops the command as wrongly called (exit 2, with the usage). */
+export function misuse(message: string): never {
+  throw new CommandFailure(message, true);
+}
+
+/** The option as written on the command line. */
+const flagOf = (name: string, spec: OptionSpec) => (spec.type === 'string' ? `--${name} ${spec.value ?? 'VALUE'}` : `--${name}`);
+
+/** The one line of usage: `wendle next FILE.zip STOP [--at YYYY-MM-DDTHH:MM] ... [--json]`. */
+export function usageLine(spec: CommandSpec): string {
+  const options = Object.entries(spec.options).map(([name, option]) => `[${flagOf(name, option)}]`);
+  return ['wendle', spec.name, ...spec.args.map((a) => a.name), ...options].join(' ');
+}
+
+/** The command's --help: usage, summary, then each argument and option with its meaning and default. */
+export function helpText(spec: CommandSpec): string {
+  const rows: [string, string][] = [
+    ...spec.args.map((a): [string, string] => [a.name, a.meaning]),
+    ...Object.entries(spec.options).map(([name, o]): [string, string] => [flagOf(name, o), o.default ? `${o.meaning} (default: ${o.default})` : o.meaning]),
+    ['-h, --help', 'this help'],
+  ];
+  const width = Math.max(...rows.map(([left]) => left.length)) + 2;
+  const line = ([left, right]: [string, string]) => `  ${left.padEnd(width)}${right}`;
+  return [
+    `Usage: ${usageLine(spec)}`,
+    '',
+    spec.summary,
+    '',
+    ...(spec.args.length ? ['Arguments:', ...rows.slice(0, spec.args.length).map(line), ''] : []),
+    'Options:',
+    ...rows.slice(spec.args.length).map(line),
+  ].join('\n') + '\n';
+}
+
+/** Reads the command line against the spec; undefined when it asks for --help. Misuse is thrown. */
+export function readCommandLine(spec: CommandSpec, argv: readonly string[]): CommandInput | undefined {
+  const args: string[] = [];
+  const options: Record<string, string | true> = {};
+  for (let i = 0; i < argv.length; i++) {
+    const word = argv[i];
+    if (word === '--') {
+      args.push(...argv.slice(i + 1));
+      break;
+    }
+    if (word === '-h' || word === '--help') return undefined;
+    if (!word.startsWith('-') || word === '-') {
+      args.push(word);
+      continue;
+    }
+    const eq = word.indexOf('=');
+    const name = word.startsWith('--') ? word.slice(2, eq < 0 ? undefined : eq) : '';
+    const option = name && Object.hasOwn(spec.options, name) ? spec.options[name] : undefined;
+    if (!option) misuse(`Unknown option ${forTerminal(eq < 0 ? word : word.slice(0, eq))}.`);
+    if (name in options) misuse(`--${name} is given twice.`);
+    if (option.type === 'boolean') {
+      if (eq >= 0) misuse(`--${name} takes no value.`);
+      options[name] = true;
+    } else if (eq >= 0) {
+      options[name] = word.slice(eq + 1);
+    } else {
+      if (i + 1 >= argv.length) misuse(`--${name} needs a value: ${flagOf(name, option)}.`);
+      options[name] = argv[++i];
+    }
+  }
+  if (args.length !== spec.args.length) {
+    const wanted = spec.args.map((a) => a.name).join(' ');
+    misuse(args.length < spec.args.length ? `Missing ${spec.args.slice(args.length).map((a) => a.name).join(' ')}: the command takes ${wanted}.` : `Too many arguments: the command takes ${wanted}.`);
+  }
+  return { args, options };
+}
+
+/**
+ * Runs the command on its arguments (the words after its name). --help prints its help; a
+ * misuse prints one line and the usage on stderr (exit 2); a failure, one line (exit 1). Text
+ * reaching the terminal goes through terminalOutput, so no control character of a timetable does.
+ */
+export function runCommand(spec: CommandSpec, argv: readonly string[], io: CommandIo): number {
+  const safe: CommandIo = { ...io, err: (text) => io.err(terminalOutput(text)) };
+  try {
+    const input = readCommandLine(spec, argv);
+    if (!input) {
+      io.out(helpText(spec));
+      return EXIT.ok;
+    }
+    spec.run(input, safe);
+    return EXIT.ok;
+  } catch (err) {
+    if (!(err instanceof CommandFailure)) throw err;
+    safe.err(err.usage ? `wendle ${spec.name}: ${err.message}\nUsage: ${usageLine(spec)}\n` : `${err.message}\n`);
+    return err.usage ? EXIT.usage : EXIT.failed;
+  }
+}
+
+/** The archive's bytes and its imported feed, with the import's time; unreadable files and failed imports are worded. */
+export function loadArchive(file: string): { bytes: Uint8Array; feed: Feed; ms: number } {
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(readFileSync(file));
+  } catch (err) {
+    fail(`Cannot read ${forTerminal(file)}: ${forTerminal((err as Error).message)}`);
+  }
+  const start = performance.now();
+  try {
+    const feed = importGtfs(bytes);
+    return { bytes, feed, ms: Math.round(performance.now() - start) };
+  } catch (err) {
+    // importGtfs raises coded errors only; anything else is still worded, never a stack trace.
+    const { code, detail } = toCodedError(err);
+    fail(`Cannot import ${forTerminal(file)}: ${code}${detail ? ` (${forTerminal(detail)})` : ''}`);
+  }
+}

@@ -1,0 +1,106 @@
+// The table of the `wendle` tool's commands: each one's arguments and options with their meanings
+// and defaults (its usage line and --help are made from them) and the body that runs it. A new
+// option is one line here and one read of `input.options[name]` in the body.
+import { version } from '../../package.json';
+import { EXIT, runCommand, usageLine, type CommandIo, type CommandSpec, type OptionSpec } from './command.ts';
+import { importCommand } from './import-command.ts';
+import { planCommand } from './plan-command.ts';
+import { dayCommand, nextCommand, NEXT_DEFAULTS, stopsCommand } from './query-commands.ts';
+import { forTerminal } from './terminal-text.ts';
+
+const FILE = { name: 'FILE.zip', meaning: 'a GTFS archive, imported on the spot with the app\'s own importer' };
+const STOP_MEANING = 'a stop_id, else a stop code, else the best stop-search hit';
+
+const JSON_OUT: OptionSpec = { type: 'boolean', meaning: 'print one JSON object instead of text: ISO 8601 dates, instants with their UTC offset' };
+const AT: OptionSpec = { type: 'string', value: 'YYYY-MM-DDTHH:MM', meaning: 'the time to ask at, in the timetable\'s own time zone', default: 'now' };
+const ROUTE: OptionSpec = { type: 'string', value: 'ROUTE', meaning: 'only this route, by route_id or by the label the boards show', default: 'every route' };
+const limit = (what: string, fallback: string): OptionSpec => ({ type: 'string', value: 'N', meaning: `list at most N ${what}`, default: fallback });
+
+/** Every command, in the order the usage lists them. */
+export const COMMANDS: readonly CommandSpec[] = [
+  {
+    name: 'import',
+    summary: 'Imports the archive and prints the timetable\'s summary: zone, dates, counts, and the time the import took.',
+    args: [FILE],
+    options: { json: JSON_OUT },
+    run: importCommand,
+  },
+  {
+    name: 'stops',
+    summary: 'Searches the stops by code, stop_id or words of their names, best first, as the app\'s search does.',
+    args: [FILE, { name: 'QUERY', meaning: 'what to search for' }],
+    options: { limit: limit('stops', 'all it finds, up to 40'), json: JSON_OUT },
+    run: stopsCommand,
+  },
+  {
+    name: 'next',
+    summary: 'The next departures from a stop and the other stops of its station, by line, as the stop screen lists them.',
+    args: [FILE, { name: 'STOP', meaning: STOP_MEANING }],
+    options: {
+      at: AT,
+      route: ROUTE,
+      limit: limit('departures in all, the earliest', String(NEXT_DEFAULTS.limit)),
+      'per-line': limit('departures of each line', String(NEXT_DEFAULTS.perLine)),
+      json: JSON_OUT,
+    },
+    run: nextCommand,
+  },
+  {
+    name: 'day',
+    summary: 'A stop\'s timetable for one date: every departure of the stop and its station, in time order.',
+    args: [FILE, { name: 'STOP', meaning: STOP_MEANING }, { name: 'YYYY-MM-DD', meaning: 'the service date' }],
+    options: { route: ROUTE, limit: limit('departures, the first of the day', 'all'), json: JSON_OUT },
+    run: dayCommand,
+  },
+  {
+    name: 'plan',
+    summary: 'Journeys from one stop to another, fewest rides first.',
+    args: [FILE, { name: 'FROM', meaning: STOP_MEANING }, { name: 'TO', meaning: STOP_MEANING }],
+    options: {
+      at: { ...AT, meaning: 'the time to leave at (or arrive by), in the timetable\'s own time zone' },
+      'arrive-by': { type: 'boolean', meaning: 'arrive by --at instead of leaving at it' },
+      json: JSON_OUT,
+    },
+    run: planCommand,
+  },
+];
+
+/** The tool's version, the package's. */
+export const VERSION = version;
+
+/** The command of that name, if there is one. */
+export function commandNamed(name: string): CommandSpec | undefined {
+  return COMMANDS.find((c) => c.name === name);
+}
+
+/** The usage of every command, one per line, and where to read more. */
+export function usage(): string {
+  return [
+    'Usage:',
+    ...COMMANDS.map((c) => `  ${usageLine(c)}`),
+    '  wendle --version',
+    '',
+    'Run "wendle COMMAND --help" for what a command does and what each option means.',
+  ].join('\n') + '\n';
+}
+
+/** Runs the command named by the first argument; --help, help [COMMAND] and --version answer at once. */
+export function runCli(argv: readonly string[], io: CommandIo): number {
+  const [name, ...args] = argv;
+  if (name === '--version' || name === '-V') {
+    io.out(`wendle ${VERSION}\n`);
+    return EXIT.ok;
+  }
+  if (name === 'help' || name === '--help' || name === '-h') {
+    const asked = args[0] === undefined ? undefined : commandNamed(args[0]);
+    if (asked) return runCommand(asked, ['--help'], io);
+    io.out(usage());
+    return EXIT.ok;
+  }
+  const command = name === undefined ? undefined : commandNamed(name);
+  if (!command) {
+    io.err((name === undefined ? 'wendle: Name a command.\n' : `wendle: Unknown command "${forTerminal(name)}".\n`) + usage());
+    return EXIT.usage;
+  }
+  return runCommand(command, args, io);
+}
