@@ -76,3 +76,40 @@ describe('the last bus of a line', () => {
     expect(noMoreToday({ ...at(22 * 3600), day: 20261225 }, SAT)).toBe(false);
   });
 });
+
+describe('the last bus of a line that first calls where no one may board', () => {
+  it('counts a later trip from where it lets riders on, not from its first call', async () => {
+    // Trip X calls at P1 at 09:00 to set down only, then boards at P2 at 10:00; trip Y, the same
+    // line and headsign, boards at P1 at 09:30. X leaves the station later, so Y is not the last bus.
+    const fx = await fixture({
+      'stops.txt': table(`stop_id,stop_name,location_type,parent_station
+        STN,Central,1,
+        P1,Central P1,,STN
+        P2,Central P2,,STN
+        E,End,,`),
+      'routes.txt': table(`route_id,route_short_name,route_type
+        R1,1,3`),
+      'calendar_dates.txt': table(`service_id,date,exception_type
+        SATS,${SAT},1`),
+      'trips.txt': table(`route_id,service_id,trip_id,trip_headsign
+        R1,SATS,X,North
+        R1,SATS,Y,North`),
+      'stop_times.txt': table(`trip_id,arrival_time,departure_time,stop_id,stop_sequence,pickup_type
+        X,09:00:00,09:00:00,P1,1,1
+        X,10:00:00,10:00:00,P2,2,0
+        X,10:30:00,10:30:00,E,3,0
+        Y,09:30:00,09:30:00,P1,1,0
+        Y,10:15:00,10:15:00,E,2,0`),
+    });
+    const group = stopGroup(fx.feed, fx.stop('STN'));
+    const listed = dayTimetable(fx.feed, group, SAT);
+    expect(listed.map((d) => [fx.tripId(d.trip), d.time / 3600])).toEqual([
+      ['Y', 9.5],
+      ['X', 10],
+    ]);
+    expect(listed.filter((d) => isLastBus(fx.feed, group, d)).map((d) => fx.tripId(d.trip))).toEqual(['X']);
+    // At P1 alone X boards nowhere, so there Y is the last bus.
+    const p1 = [fx.stop('P1')];
+    expect(dayTimetable(fx.feed, p1, SAT).filter((d) => isLastBus(fx.feed, p1, d)).map((d) => fx.tripId(d.trip))).toEqual(['Y']);
+  });
+});

@@ -1,14 +1,15 @@
 // The evening questions of a board: is this the line's last bus of its service day, and has the
 // line nothing left today.
-import type { Feed, ServiceDate } from '../feed.ts';
+import { RUN_RULES, type Feed, type ServiceDate } from '../feed.ts';
 import { headsign, lowerBound, type DayDeparture } from './departures.ts';
 import { daysBetween, servicesOn } from './time.ts';
 
 /**
  * True when no other trip of the departure's line (its route and headsign) leaves the stops later
  * on the same service day: the bus a board marks "Last bus". Trips are compared at the earliest
- * time they leave the stops, the time the lists show them at, so a trip that calls at two
- * platforms is one bus.
+ * time riders may board them at the stops, the time the lists show them at, so a trip that calls
+ * at two platforms is one bus, and one that first calls where no one may board counts from where
+ * it lets riders on.
  */
 export function isLastBus(feed: Feed, stops: readonly number[], dep: DayDeparture): boolean {
   const flags = servicesOn(feed, dep.day);
@@ -24,17 +25,23 @@ export function isLastBus(feed: Feed, stops: readonly number[], dep: DayDepartur
     for (let i = off[s + 1] - 1; i >= from; i--) {
       const t = trip[i];
       if (t === dep.trip || route[t] !== dep.route || flags[svc[t]] !== 1) continue;
-      if (headsign(feed, t, pos[i]) === head && firstTimeAt(feed, t, stops) > dep.time) return false;
+      if (headsign(feed, t, pos[i]) === head && firstBoardingAt(feed, t, stops) > dep.time) return false;
     }
   }
   return true;
 }
 
-/** The earliest time the trip leaves any of the stops, the time a list of the stops shows it at. */
-function firstTimeAt(feed: Feed, t: number, stops: readonly number[]): number {
-  const { off, stop, time } = feed.byTrip;
+/**
+ * The earliest time riders may board the trip at any of the stops, the time a list of the stops
+ * shows it at: a row that refuses pickups (pickup_type 1) and the trip's last row, where it ends,
+ * are on no board, so they do not count.
+ */
+function firstBoardingAt(feed: Feed, t: number, stops: readonly number[]): number {
+  const { off, stop, time, rules } = feed.byTrip;
   let first = Infinity;
-  for (let i = off[t]; i < off[t + 1]; i++) {
+  const last = off[t + 1] - 1;
+  for (let i = off[t]; i < last; i++) {
+    if (rules && rules[i] & RUN_RULES.noPickup) continue;
     if (time[i] >= 0 && time[i] < first && stops.includes(stop[i])) first = time[i];
   }
   return first;
