@@ -67,6 +67,13 @@ module.exports = {
       to: { path: '^src/', pathNot: '^src/korrin-report-bug/' },
     },
     {
+      name: 'bidi-rule-is-a-leaf',
+      severity: 'error',
+      comment: 'The importer and the stop search both clean text by the bidi rule, so it imports nothing and the page takes none of the importer with it.',
+      from: { path: '^src/bidi\\.ts$' },
+      to: {},
+    },
+    {
       name: 'failure-codes-are-a-leaf',
       severity: 'error',
       comment: 'Every layer and realm imports the failure codes, so they import nothing.',

@@ -1,7 +1,7 @@
 // Streaming one GTFS table out of the archive into a row handler.
 import { CsvStream, trimText, type CsvOptions, type RowFields } from '../import/csv.ts';
 import { readZipData, utf8Pieces, type ZipEntry } from '../import/zip.ts';
-import { dropUnpairedBidi } from './bidi.ts';
+import { dropUnpairedBidi } from '../bidi.ts';
 import { utf8Only } from './encoding.ts';
 import { isCodedError, type ErrorCode } from '../errors.ts';
 import { MAX_KEPT_CHARS, MAX_TABLE_ROWS, tableLimits, tooBig, type KeptText, type RowTable } from './limits.ts';

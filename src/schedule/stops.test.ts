@@ -144,6 +144,9 @@ describe('stop groups and search', () => {
     { what: 'a Latin letter that does not decompose, by its base letters', query: 'lodz', want: ['LZ'] },
     { what: 'ß as ss', query: 'hauptstrasse', want: ['HS'] },
     { what: 'ø as o', query: 'norreport', want: ['NP'] },
+    // The importer takes unpaired bidi controls out of the codes it keeps; a query is cleaned the same way.
+    { what: 'a code typed with an unpaired override after it', query: 'A-12\u202e', want: ['ELM'] },
+    { what: 'a code pasted after an unpaired isolate', query: ' \u2067a-12 ', want: ['ELM'] },
   ])('finds $what', ({ query, want }) => {
     expect(ids(searchStops(fx.feed, query))).toEqual(want);
   });
@@ -158,6 +161,7 @@ describe('stop groups and search', () => {
     { what: 'the first bay carrying a shared code', station: 'BAYS', query: '832246', want: 'B1' },
     { what: 'no bay for a name', station: 'BAYS', query: 'transit', want: '' },
     { what: "another station's bay", station: 'STN', query: '832246', want: '' },
+    { what: 'a bay by its code pasted with an unpaired embedding', station: 'BAYS', query: '\u202b832247', want: 'B2' },
   ])('platformByCode finds $what', ({ station, query, want }) => {
     const p = platformByCode(fx.feed, fx.stop(station), query);
     expect(p < 0 ? '' : fx.feed.stops.id[p]).toBe(want);

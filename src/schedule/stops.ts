@@ -3,6 +3,7 @@
 
 import type { Feed } from '../feed.ts';
 import { memo } from '../feed-memo.ts';
+import { dropUnpairedBidi } from '../bidi.ts';
 
 /** One nearby stop: stop number and distance in metres. */
 export interface NearStop {
@@ -132,6 +133,16 @@ export function hasDepartures(feed: Feed, s: number): boolean {
   return false;
 }
 
+/**
+ * The trimmed query cleaned as the importer cleans the stop codes it keeps (unpaired bidi
+ * controls taken out, then trimmed again), so a code typed or pasted with a stray control still
+ * matches. stop_ids are kept as written and are compared with the query as typed.
+ */
+function signText(typed: string): string {
+  const kept = dropUnpairedBidi(typed);
+  return kept === typed ? typed : kept.trim();
+}
+
 /** Case-insensitive equality of a stored text with an already lower-cased query. */
 function sameLower(text: string, lower: string): boolean {
   // Lower-casing never shortens a text and at most triples it: the length test spares most copies.
@@ -153,6 +164,7 @@ export function searchStops(
   if (!folded) return [];
   const words = folded.split(' ');
   const raw = query.trim().toLowerCase();
+  const sign = signText(raw);
   const spacedFirst = ' ' + words[0];
   const names = lowerNames(feed);
   const { code, id } = feed.stops;
@@ -165,11 +177,11 @@ export function searchStops(
   for (let s = 0; s < station.length; s++) {
     // Platforms are found through their station.
     if (station[s] >= 0) {
-      if (sameLower(code[s], raw) && !byPlatformCode.includes(station[s])) byPlatformCode.push(station[s]);
+      if (sameLower(code[s], sign) && !byPlatformCode.includes(station[s])) byPlatformCode.push(station[s]);
       continue;
     }
     let score = 0;
-    if (sameLower(code[s], raw)) score = SCORE.code;
+    if (sameLower(code[s], sign)) score = SCORE.code;
     else if (sameLower(id[s], raw)) score = SCORE.id;
     else {
       const name = names[s];
@@ -205,8 +217,8 @@ export function searchStops(
 
 /** The platform of the station whose sign code is the query (any case, spaces around it), or -1. */
 export function platformByCode(feed: Feed, station: number, query: string): number {
-  const raw = query.trim().toLowerCase();
-  for (const c of childrenOf(feed).get(station) ?? []) if (sameLower(feed.stops.code[c], raw)) return c;
+  const sign = signText(query.trim().toLowerCase());
+  for (const c of childrenOf(feed).get(station) ?? []) if (sameLower(feed.stops.code[c], sign)) return c;
   return -1;
 }
 

@@ -1,7 +1,9 @@
 // Bidirectional-text controls in names (Unicode UAX #9): an embedding or override (LRE, RLE,
 // LRO, RLO) runs to its PDF and an isolate (LRI, RLI, FSI) to its PDI, and one left open runs
 // on over whatever the app writes after the name, so that a name ending in RLO reverses the
-// agency's phone number beside it. Only paired controls are kept.
+// agency's phone number beside it. Only paired controls are kept: by the importer in the names it
+// keeps, and by the stop search in what the rider types, so both are cleaned alike. A leaf module,
+// so the page takes it without any of the importer.
 
 const LRE = 0x202a;
 const RLO = 0x202e;
