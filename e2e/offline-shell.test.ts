@@ -57,6 +57,8 @@ describe('the offline cache', () => {
     expect(build.files.some((f) => /^assets\/.+\.js$/.test(f))).toBe(true);
     expect(build.files).not.toContain('sw.js');
     expect(build.files).not.toContain('index.html');
+    // The install sheet's pictures are fetched online by the browser, never kept offline.
+    expect(build.files.filter((f) => f.startsWith('screenshots/'))).toEqual([]);
     expect(new Set(build.files).size).toBe(build.files.length);
   });
 

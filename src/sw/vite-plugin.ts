@@ -20,9 +20,12 @@ function walk(folder: string, base = folder): string[] {
   return out.sort();
 }
 
-/** The shell's files in a built folder: everything but the worker itself and source maps; the page as "./". */
+/** The install sheet's pictures: the browser fetches them online when it offers to install, so the offline copy needs none. */
+const INSTALL_PICTURES = 'screenshots/';
+
+/** The shell's files in a built folder: everything but the worker itself, source maps and the install pictures; the page as "./". */
 export function shellFiles(outDir: string): { version: string; files: string[] } {
-  const names = walk(outDir).filter((f) => f !== SW_FILE && !f.endsWith('.map'));
+  const names = walk(outDir).filter((f) => f !== SW_FILE && !f.endsWith('.map') && !f.startsWith(INSTALL_PICTURES));
   const hash = createHash('sha256');
   for (const name of names) hash.update(name).update('\0').update(readFileSync(join(outDir, name)));
   const files = names.map((f) => (f === 'index.html' ? './' : f));
