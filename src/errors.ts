@@ -38,12 +38,23 @@ export const LIST_CODES = {
   'list-bad': 'the downloaded source catalog could not be read, or gave too few rows',
 } as const;
 
+/** Failures of reading an agency's live data (GTFS-Realtime); the timetable's answer stands. */
+export const LIVE_CODES = {
+  'live-bad': 'the answer is not a GTFS-Realtime message: cut short, damaged, of another content type (the detail says what was found)',
+  'live-too-big': 'the answer is over 16 MB, or holds more entities than a message may (the detail says which)',
+  'live-stale': "the message's header timestamp is more than 10 minutes before now (the detail is its age in seconds)",
+  'live-cors': 'the live server answers but a browser may not read the answer: no CORS headers (empty detail)',
+  'live-http': 'the live server answered with a status outside 200 to 299 (the detail is the status)',
+  'live-offline': 'no answer from the live server: offline, an unreachable host or a dropped connection (the detail is the host name)',
+} as const;
+
 /** Every failure code, with when it is raised. */
 export const ERROR_CODES = {
   ...IMPORT_CODES,
   ...STORE_CODES,
   ...DOWNLOAD_CODES,
   ...LIST_CODES,
+  ...LIVE_CODES,
   failed: 'anything else',
 } as const;
 
@@ -55,6 +66,9 @@ export type ImportErrorCode = keyof typeof IMPORT_CODES | keyof typeof STORE_COD
 
 /** A code an update of the agency list can end with. */
 export type ListErrorCode = keyof typeof LIST_CODES | keyof typeof STORE_CODES | keyof typeof DOWNLOAD_CODES | 'failed';
+
+/** A code a fetch or a decode of live data can end with. */
+export type LiveErrorCode = keyof typeof LIVE_CODES;
 
 /** Whether the value is one of the failure codes. */
 export function isErrorCode(code: unknown): code is ErrorCode {
