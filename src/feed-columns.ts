@@ -103,6 +103,8 @@ export const TRIP_COLUMNS = [
   // direction_id 0 or 1; -1 when missing or anything else.
   { name: 'dir', array: 'Int8Array', field: 'direction_id', fill: -1 },
   { name: 'short', array: 'string[]', field: 'trip_short_name', fill: '' },
+  // trip_id, which live data names a trip by; a repeat's is its template's, as in GTFS.
+  { name: 'id', array: 'string[]', field: 'trip_id', fill: '' },
   // 1 when the trip runs: its rows may be on the boards and it shows in the route lists.
   { name: 'use', array: 'Uint8Array', fill: 0 },
   // The trip of trips.txt a repeat copies, -1 for the trips of trips.txt: a repeat's trip_id is its template's.
@@ -112,6 +114,10 @@ export const TRIP_COLUMNS = [
   { name: 'every', array: 'Int32Array', fill: 0, sparse: true },
   // Beside `every`: seconds from such a repeat to the last repeat of its window, 0 for others.
   { name: 'until', array: 'Int32Array', fill: 0, sparse: true },
+  // stop_sequence of the trip's first row when it numbers its rows one by one from there, as most
+  // archives do; -1 for a trip that does not (byTrip.seq then holds its rows') and where
+  // stop_times.txt gives no stop_sequence (or one past int32). Read through rowOfSequence.
+  { name: 'seq', array: 'Int32Array', fill: -1, sparse: true },
 ] as const satisfies readonly Column[];
 
 /** calendar.txt and calendar_dates.txt: one service per service_id. */
@@ -146,6 +152,8 @@ export const RUN_COLUMNS = [
   { name: 'head', array: 'Int32Array', fill: 0, sparse: true },
   // RUN_RULES bits of a row that refuses pickups or drop-offs. Read by the planner's patterns.
   { name: 'rules', array: 'Uint8Array', fill: 0, sparse: true },
+  // stop_sequence of each row of a trip whose trips.seq is -1, -1 elsewhere. Read through rowOfSequence.
+  { name: 'seq', array: 'Int32Array', fill: -1, sparse: true },
 ] as const satisfies readonly Column[];
 
 /** transfers.txt: the rows that time or forbid a change from one stop to another, in file order. */

@@ -56,6 +56,19 @@ export function checkFeed(feed: Feed): string[] {
     for (let i = 1; i < off.length; i++) if (off[i] < off[i - 1]) fail('off', `${name} decreases at ${i}`);
   }
 
+  // Trip ids: those of trips.txt distinct, each repeat's its template's.
+  unique('trips.id', trips.id.filter((_, t) => trips.template[t] < 0), fail);
+  for (let t = 0; t < T; t++) if (trips.template[t] >= 0 && trips.id[t] !== trips.id[trips.template[t]]) fail('trips', `repeat ${t} has another id than its template`);
+  // stop_sequence: a trip numbered one by one has no per-row values, another has them rising.
+  for (let t = 0; t < T; t++) {
+    const small = trips.seq !== undefined && trips.seq[t] >= 0;
+    for (let k = byTrip.off[t]; k < byTrip.off[t + 1]; k++) {
+      const own = byTrip.seq ? byTrip.seq[k] : -1;
+      if (small && own !== -1) fail('seq', `row ${k} of trip ${t} has its own stop_sequence beside its trip's`);
+      if (!small && own !== -1 && k > byTrip.off[t] && own < byTrip.seq![k - 1]) fail('seq', `row ${k} of trip ${t} goes back`);
+    }
+  }
+
   unique('stops.id', stops.id, fail);
   unique('routes.id', routes.id, fail);
   unique('svc.id', svc.id, fail);

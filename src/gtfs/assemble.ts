@@ -65,14 +65,50 @@ export function boardsAndUse(
   const byStop = buildBoards(runs, use, stopCount);
   report('boards');
   const feedTrips: FeedTrips = { ...doneFields(trips.cols), use, template, ...headwayOnly(plan, baseTrips) };
+  const seq = sequences(runs.off, runs.seq);
+  if (seq.first) feedTrips.seq = seq.first;
   return {
     trips: feedTrips,
     use,
-    byTrip: { off: runs.off, stop: runs.stop, time: runs.time, arr: runs.arr, ...runRules(runs.flags), ...(runs.head && { head: runs.head }) },
+    byTrip: {
+      off: runs.off,
+      stop: runs.stop,
+      time: runs.time,
+      arr: runs.arr,
+      ...runRules(runs.flags),
+      ...(runs.head && { head: runs.head }),
+      ...(seq.rows && { seq: seq.rows }),
+    },
     ...(stopHeads && { stopHeads }),
     byStop,
     stopRoutes: stopRoutes(byStop, feedTrips.route, routes),
   };
+}
+
+/**
+ * stop_sequence as kept: each trip's first value when it numbers its rows one by one, else -1
+ * and its rows' values in the per-row column; either column only when some entry is not -1.
+ */
+function sequences(off: Int32Array, seq: Int32Array | undefined): { first?: Int32Array; rows?: Int32Array } {
+  if (!seq) return {};
+  const trips = off.length - 1;
+  const first = new Int32Array(trips).fill(-1);
+  let rows: Int32Array | undefined;
+  let small = false;
+  for (let t = 0; t < trips; t++) {
+    const a = off[t];
+    const b = off[t + 1];
+    let k = a + 1;
+    while (k < b && seq[k] === seq[k - 1] + 1) k++;
+    if (b > a && k === b) {
+      first[t] = seq[a];
+      small = true;
+      continue;
+    }
+    rows ??= new Int32Array(seq.length).fill(-1);
+    rows.set(seq.subarray(a, b), a);
+  }
+  return { ...(small && { first }), ...(rows && { rows }) };
 }
 
 /** The headway and window reach per trip, only when some repeats promise only their headway. */

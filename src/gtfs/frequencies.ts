@@ -125,6 +125,8 @@ export function appendRepeats(runs: Runs, plan: RepeatPlan): Runs {
   flags.set(runs.flags);
   const head = runs.head && new Int32Array(total);
   if (head) head.set(runs.head!);
+  const seq = runs.seq && new Int32Array(total);
+  if (seq) seq.set(runs.seq!);
   let w = n;
   for (let r = 0; r < count; r++) {
     const t = plan.trip.data[r];
@@ -133,12 +135,13 @@ export function appendRepeats(runs: Runs, plan: RepeatPlan): Runs {
       stop[w] = stop[k];
       flags[w] = flags[k];
       if (head) head[w] = head[k];
+      if (seq) seq[w] = seq[k];
       time[w] = moveTime(time[k], shift);
       arr[w] = moveTime(arr[k], shift);
     }
     off[base + r + 1] = w;
   }
-  return head ? { off, stop, time, arr, flags, head } : { off, stop, time, arr, flags };
+  return { off, stop, time, arr, flags, ...(head && { head }), ...(seq && { seq }) };
 }
 
 // A row that leaves before the template's first timed stop (times out of order) could land

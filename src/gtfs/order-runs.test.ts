@@ -5,14 +5,15 @@ import { makeGrow, pushGrow } from './grow.ts';
 import { orderRuns } from './runs.ts';
 import type { StopTimeRows } from './stop-times.ts';
 
-/** Rows of [trip, stop, time, arr, seq, flags], in the order given. */
-function rowsOf(list: number[][]): StopTimeRows {
+/** Rows of [trip, stop, time, arr, seq, flags], in the order given; `seqExact` unless told. */
+function rowsOf(list: number[][], seqExact = true): StopTimeRows {
   const rows: StopTimeRows = {
     trip: makeGrow(Int32Array, 4),
     stop: makeGrow(Int32Array, 4),
     time: makeGrow(Int32Array, 4),
     arr: makeGrow(Int32Array, 4),
     seq: makeGrow(Int32Array, 4),
+    seqExact,
     flags: makeGrow(Uint8Array, 4),
     n: list.length,
     skipped: 0,
@@ -41,9 +42,10 @@ const GROUPED = [
   [3, 11, 600, 600, 0, 0],
 ];
 
-function runsOf(list: number[][]) {
-  const runs = orderRuns(rowsOf(list), 4);
+function runsOf(list: number[][], seqExact = true) {
+  const runs = orderRuns(rowsOf(list, seqExact), 4);
   return {
+    seq: runs.seq && [...runs.seq],
     off: [...runs.off],
     stop: [...runs.stop],
     time: [...runs.time],
@@ -62,7 +64,13 @@ describe('orderRuns', () => {
       arr: [90, 190, -1, 400, 500, 300, 600],
       flags: [0, 2, 4, 0, 2, 1, 0],
       exact: true,
+      seq: [1, 2, 1, 2, 2, 3, 0],
     });
+  });
+
+  it('keeps the sequence only when it holds the values of stop_sequence themselves', () => {
+    const interleaved = [GROUPED[2], GROUPED[0], GROUPED[6], GROUPED[3], GROUPED[1], GROUPED[4], GROUPED[5]];
+    expect([runsOf(GROUPED, false).seq, runsOf(interleaved, false).seq, runsOf(interleaved).seq]).toEqual([undefined, undefined, [1, 2, 1, 2, 2, 3, 0]]);
   });
 
   it('gives the same runs for the rows grouped and interleaved', () => {

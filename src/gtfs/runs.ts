@@ -11,6 +11,8 @@ export interface Runs {
   flags: Uint8Array;
   /** stop_headsign per row, when the table has any. */
   head?: Int32Array;
+  /** stop_sequence per row, when the rows' `seq` held the values themselves. */
+  seq?: Int32Array;
 }
 
 const NONE = new Int32Array(0);
@@ -53,6 +55,7 @@ export function orderRuns(rows: StopTimeRows, tripCount: number, onSorted?: () =
       }
     }
   }
+  const kept = rows.seqExact ? { seq: copyInOrder(seq, order, new Int32Array(n)) } : {};
   rows.seq.data = NONE;
   onSorted?.();
 
@@ -64,10 +67,10 @@ export function orderRuns(rows: StopTimeRows, tripCount: number, onSorted?: () =
   rows.arr.data = NONE;
   const flags = copyInOrder(rows.flags.data, order, new Uint8Array(n));
   rows.flags.data = new Uint8Array(0);
-  if (!rows.head) return { off, stop, time, arr, flags };
+  if (!rows.head) return { off, stop, time, arr, flags, ...kept };
   const head = copyInOrder(rows.head.data, order, new Int32Array(n));
   rows.head.data = NONE;
-  return { off, stop, time, arr, flags, head };
+  return { off, stop, time, arr, flags, head, ...kept };
 }
 
 /** The run order of rows already grouped in trip order: the columns as read, trips out of sequence sorted in place. */
@@ -83,7 +86,9 @@ function orderInPlace(rows: StopTimeRows, off: Int32Array, onSorted?: () => void
   const head = rows.head && doneGrow(rows.head);
   if (rows.head) rows.head.data = NONE;
   const columns: Packed[] = head ? [stop, time, arr, flags, head] : [stop, time, arr, flags];
-  const seq = rows.seq.data;
+  // The sequence is sorted along with the rows when kept: the order is taken from it first.
+  const seq = rows.seqExact ? doneGrow(rows.seq) : rows.seq.data;
+  if (rows.seqExact) columns.push(seq);
   for (let t = 0; t + 1 < off.length; t++) {
     const a = off[t];
     const b = off[t + 1];
@@ -96,7 +101,8 @@ function orderInPlace(rows: StopTimeRows, off: Int32Array, onSorted?: () => void
   }
   rows.seq.data = NONE;
   onSorted?.();
-  return head ? { off, stop, time, arr, flags, head } : { off, stop, time, arr, flags };
+  const kept = rows.seqExact ? { seq } : {};
+  return head ? { off, stop, time, arr, flags, head, ...kept } : { off, stop, time, arr, flags, ...kept };
 }
 
 /** Sorts rows a to b - 1 of every column by sequence, file order among equals. */

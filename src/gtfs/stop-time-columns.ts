@@ -38,6 +38,8 @@ export interface StopTimeRows {
   arr: Grow<Int32Array>;
   /** stop_sequence in the same order as the values read, but held in int32. */
   seq: Grow<Int32Array>;
+  /** Whether `seq` holds the values of stop_sequence themselves: the table has the column and no value beyond int32. */
+  seqExact: boolean;
   flags: Grow<Uint8Array>;
   /** stop_headsign per row, into `heads`; only when some row has one. */
   head?: Grow<Int32Array>;
@@ -195,6 +197,7 @@ export function finishColumns(cols: StopTimeColumns, heads: string[] = [''], cut
     time: { data: joined(chunks.time, n), n },
     arr: { data: joined(chunks.arr, n), n },
     seq: { data: seq, n },
+    seqExact: cols.hasSequence && !cols.wideRow.length,
     flags: { data: joined(chunks.flags, n), n },
     ...head,
     n,

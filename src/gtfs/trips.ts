@@ -20,7 +20,8 @@ export interface TripTable {
   ix: SpanIndex;
 }
 
-const COLS = ['trip_id', ...fieldNames(TRIP_COLUMNS)] as const;
+// trip_id is a kept column too; the CSV reader is asked for it once.
+const COLS = [...new Set(['trip_id', ...fieldNames(TRIP_COLUMNS)])];
 
 /** Reads trips.txt, making services that only a trip names; raises "no-trips" when none is kept. */
 export function readTrips(
@@ -55,6 +56,7 @@ export function readTrips(
     head: recent(headOf, 2),
     dir: (text) => (text === '0' ? 0 : text === '1' ? 1 : -1),
     short: (text) => keep(cleanName(text)),
+    id: keep,
   };
   let c: Record<'trip_id' | 'route_id', number> | undefined;
   let write: ((fields: readonly string[]) => void) | undefined;
