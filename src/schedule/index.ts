@@ -1,6 +1,6 @@
 // Timetable queries over a loaded feed: plain functions that never fail and never touch storage.
 
-export { addDays, daysBetween, dowOf, localNow, partsFmt, servicesOn, type Now } from './time.ts';
+export { addDays, daysBetween, dowOf, localNow, partsFmt, serviceRuns, servicesOn, type Now } from './time.ts';
 export {
   distanceM,
   fold,
@@ -17,7 +17,7 @@ export {
   type NearStop,
 } from './stops.ts';
 export { mainHeadsign } from './direction.ts';
-export { isoLocal, wallInstant, zoneDay } from './zone-day.ts';
+export { isoLocal, localClock, wallInstant, zoneDay, type ZoneDay } from './zone-day.ts';
 export {
   dayTimetable,
   DAY_SECS,

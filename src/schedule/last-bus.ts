@@ -10,8 +10,9 @@ import { daysBetween, servicesOn } from './time.ts';
  * time riders may board them at the stops, the time the lists show them at, so a trip that calls
  * at two platforms is one bus, and one that first calls where no one may board counts from where
  * it lets riders on.
+ * A trip for which `gone(trip, pos)` holds (cancelled, or not calling there) is no later bus.
  */
-export function isLastBus(feed: Feed, stops: readonly number[], dep: DayDeparture): boolean {
+export function isLastBus(feed: Feed, stops: readonly number[], dep: DayDeparture, gone?: (trip: number, pos: number) => boolean): boolean {
   const flags = servicesOn(feed, dep.day);
   const { off, time, trip, pos } = feed.byStop;
   const { route, svc } = feed.trips;
@@ -24,7 +25,7 @@ export function isLastBus(feed: Feed, stops: readonly number[], dep: DayDepartur
     const from = lowerBound(time, off[s], off[s + 1], dep.time + 1);
     for (let i = off[s + 1] - 1; i >= from; i--) {
       const t = trip[i];
-      if (t === dep.trip || route[t] !== dep.route || flags[svc[t]] !== 1) continue;
+      if (t === dep.trip || route[t] !== dep.route || flags[svc[t]] !== 1 || gone?.(t, pos[i])) continue;
       if (headsign(feed, t, pos[i]) === head && firstBoardingAt(feed, t, stops) > dep.time) return false;
     }
   }

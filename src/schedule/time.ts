@@ -1,7 +1,7 @@
 // Service dates, local time in a timetable's zone and the services that run on a date.
 // Service dates are YYYYMMDD integers on the proleptic Gregorian calendar: plain days, no zone.
 
-import type { Feed, ServiceDate } from '../feed.ts';
+import type { Feed, FeedServices, ServiceDate } from '../feed.ts';
 import { memo } from '../feed-memo.ts';
 
 /** "Now" in a timetable's zone: service date, wall-clock seconds of the day, weekday (0 Sunday). */
@@ -126,16 +126,19 @@ export function servicesOn(feed: Feed, date: ServiceDate): Uint8Array {
 
 /** The run flags of `date`, read off the calendar rows and their added and removed dates. */
 function runFlags(feed: Feed, date: ServiceDate): Uint8Array {
-  const { days, start, end, add, rem } = feed.svc;
   const n = feed.svc.id.length;
   const flags = new Uint8Array(n);
-  const bit = 1 << dowOf(date);
-  for (let i = 0; i < n; i++) {
-    // Calendar row first, then removed dates, then added dates: a date both removed and added runs.
-    let runs = start[i] !== 0 && end[i] !== 0 && start[i] <= date && date <= end[i] && (days[i] & bit) !== 0;
-    if (runs && rem[i].includes(date)) runs = false;
-    if (!runs && add[i].includes(date)) runs = true;
-    flags[i] = runs ? 1 : 0;
-  }
+  const dow = dowOf(date);
+  for (let i = 0; i < n; i++) flags[i] = serviceRuns(feed.svc, i, date, dow) ? 1 : 0;
   return flags;
+}
+
+/** Whether service `i` runs on `date`, whose weekday is `dow` (worked out when not given). */
+export function serviceRuns(svc: FeedServices, i: number, date: ServiceDate, dow = dowOf(date)): boolean {
+  const { days, start, end, add, rem } = svc;
+  // Calendar row first, then removed dates, then added dates: a date both removed and added runs.
+  let runs = start[i] !== 0 && end[i] !== 0 && start[i] <= date && date <= end[i] && (days[i] & (1 << dow)) !== 0;
+  if (runs && rem[i].includes(date)) runs = false;
+  if (!runs && add[i].includes(date)) runs = true;
+  return runs;
 }
