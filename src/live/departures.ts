@@ -2,7 +2,7 @@
 // buses in live order (a late bus scheduled before now still comes), a day's timetable marked,
 // a trip's run, and the last bus with cancelled trips not counted.
 import type { Feed, ServiceDate } from '../feed.ts';
-import { isLastBus, nextDepartures, type DayDeparture, type Departure, type NextOptions, type Now } from '../schedule/index.ts';
+import { DEPARTURES, isLastBus, nextDepartures, type DayDeparture, type Departure, type NextOptions, type Now } from '../schedule/index.ts';
 import { wallInstant } from '../schedule/zone-day.ts';
 import { KEY_DAYS, LIVE_MARK, type LiveTimes } from './apply.ts';
 
@@ -92,9 +92,19 @@ function latest(times: LiveTimes): number {
 export function nextLiveDepartures(feed: Feed, stops: readonly number[], now: Now, times: LiveTimes, options: NextOptions = {}): LiveDeparture[] {
   const nowAt = now.instant ?? wallInstant(feed.meta.tz, now.date, now.secs);
   const late = latest(times);
-  const ahead = nextDepartures(feed, stops, now, options);
-  const limit = options.limit && options.limit > 0 ? options.limit : ahead.length;
+  const limit = options.limit && options.limit > 0 ? options.limit : DEPARTURES.limit;
   const behind = late > 0 ? nextDepartures(feed, stops, now, { ...options, backSecs: late, horizon: late, limit: 200 }) : [];
+  // Buses gone early on their live times leave room: ask again for as many more as went.
+  for (let ask = limit; ; ) {
+    const ahead = nextDepartures(feed, stops, now, { ...options, limit: ask });
+    const out = liveOrder(times, nowAt, behind, ahead);
+    if (out.length >= limit || ahead.length < ask) return out.slice(0, limit);
+    ask += limit - out.length;
+  }
+}
+
+/** The departures of both lists once each, with their live states, those still to leave, in the order they leave. */
+function liveOrder(times: LiveTimes, nowAt: number, behind: readonly Departure[], ahead: readonly Departure[]): LiveDeparture[] {
   const seen = new Set<number>();
   const out: LiveDeparture[] = [];
   for (const dep of [...behind, ...ahead]) {
@@ -107,8 +117,7 @@ export function nextLiveDepartures(feed: Feed, stops: readonly number[], now: No
     out.push(live ? { ...dep, live } : dep);
   }
   // Stable: equal instants keep the timetable's order.
-  out.sort((a, b) => shownLeaves(a) - shownLeaves(b));
-  return out.slice(0, limit);
+  return out.sort((a, b) => shownLeaves(a) - shownLeaves(b));
 }
 
 /** A day's timetable with each departure's live state; its order stays the timetable's. */
