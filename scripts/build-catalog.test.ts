@@ -23,7 +23,7 @@ describe('the agency list built from the real source catalog', { tags: [SHARED_D
 
   it('has the counts of this snapshot of the catalog', () => {
     // Counted separately with the same rules over the same archive.
-    expect(countCatalog(doc)).toEqual({ rows: 1517, countries: 69, boxed: 1267, https: 1145 });
+    expect(countCatalog(doc)).toEqual({ rows: 1517, countries: 69, boxed: 1267, https: 1145, live: 167 });
   });
 
   it('holds only well-formed rows, in sort order, none on a refused host', () => {
@@ -36,7 +36,8 @@ describe('the agency list built from the real source catalog', { tags: [SHARED_D
     const outOfOrder = feeds.findIndex((_, i) => i > 0 && collator.compare(sortText(i - 1), sortText(i)) > 0);
     expect(outOfOrder).toBe(-1);
     for (const row of feeds) {
-      expect(Object.keys(row)).toEqual(row.b ? ['id', 'p', 'n', 'c', 's', 'm', 'u', 'b'] : ['id', 'p', 'n', 'c', 's', 'm', 'u']);
+      expect(Object.keys(row)).toEqual(['id', 'p', 'n', 'c', 's', 'm', 'u', ...(row.b ? ['b'] : []), ...(row.l ? ['l'] : [])]);
+      for (const live of row.l ?? []) expect(deniedAddress(new URL(live.u).hostname, live.u)).toBe(false);
       expect(Number.isInteger(row.id)).toBe(true);
       expect(row.c).toMatch(/^[A-Z]{2}$/);
       for (const text of [row.p, row.n, row.s, row.m, row.u]) expect(text).toBe(text.trim());

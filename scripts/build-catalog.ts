@@ -27,9 +27,11 @@ export interface CatalogCounts {
   countries: number;
   boxed: number;
   https: number;
+  /** Rows with live addresses. */
+  live: number;
 }
 
-/** Rows, distinct country codes, rows with a bounding box and rows with an https address. */
+/** Rows, distinct country codes, rows with a bounding box, rows with an https address and rows with live addresses. */
 export function countCatalog(doc: CatalogDoc): CatalogCounts {
   const feeds = doc.feeds;
   return {
@@ -37,6 +39,7 @@ export function countCatalog(doc: CatalogDoc): CatalogCounts {
     countries: new Set(feeds.map((row) => row.c)).size,
     boxed: feeds.filter((row) => row.b).length,
     https: feeds.filter((row) => /^https:/i.test(row.u)).length,
+    live: feeds.filter((row) => row.l?.length).length,
   };
 }
 
@@ -47,7 +50,7 @@ async function main(archive: string): Promise<void> {
   console.log(`${OUTPUT}: made ${doc.made}`);
   console.log(
     `${n.rows} rows from ${n.countries} countries; ${n.boxed} with a box, ${n.rows - n.boxed} without; ` +
-      `${n.https} https addresses, ${n.rows - n.https} http`,
+      `${n.https} https addresses, ${n.rows - n.https} http; ${n.live} with live addresses`,
   );
 }
 

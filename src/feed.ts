@@ -40,6 +40,15 @@ export interface FeedCounts {
   cut?: number;
 }
 
+/** The kinds of GTFS-Realtime data: trip updates, vehicle positions, service alerts. */
+export type LiveKind = 'tu' | 'vp' | 'sa';
+
+/** One live data address of a timetable and the kind of data it serves. */
+export interface LiveAddress {
+  kind: LiveKind;
+  url: string;
+}
+
 /** Summary of a timetable, also kept on its own in the store's summary list. */
 export interface FeedMeta {
   name: string;
@@ -53,6 +62,8 @@ export interface FeedMeta {
   source: string;
   loadedAt: number;
   counts: FeedCounts;
+  /** Its live data addresses, from the agency list or the rider; absent or empty when it has none. */
+  live?: LiveAddress[];
 }
 
 /** Stops, platforms and stations; see STOP_COLUMNS. */

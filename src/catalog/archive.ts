@@ -2,6 +2,7 @@
 // file each, read, parsed and turned into rows one at a time.
 import { listZip, readZipText, type ZipEntry } from '../import/zip.ts';
 import { isScheduleEntry } from './document.ts';
+import { isRealtimeEntry, realtimeSource, withLive } from './live.ts';
 import { catalogRow, type CatalogRow } from './row.ts';
 
 /** How many entries are read between two calls of the step callback. */
@@ -12,26 +13,35 @@ export type OnSourceStep = (i: number, n: number) => void | Promise<void>;
 
 /**
  * The results of catalogRow for every schedule entry, in archive order (undefined for a left-out
- * entry). An entry that cannot be read or parsed is skipped; a failure to list the archive, or
- * one raised by onStep, passes through.
+ * entry), each with the live sources the realtime entries give it. An entry that cannot be read
+ * or parsed is skipped; a failure to list the archive, or one raised by onStep, passes through.
+ * Steps count the schedule and realtime entries together.
  */
 export async function readSourceRows(bytes: Uint8Array, onStep?: OnSourceStep): Promise<(CatalogRow | undefined)[]> {
-  const entries = listZip(bytes).filter((entry) => isScheduleEntry(entry.name));
+  const all = listZip(bytes);
+  const schedule = all.filter((entry) => isScheduleEntry(entry.name));
+  const realtime = all.filter((entry) => isRealtimeEntry(entry.name));
+  const total = schedule.length + realtime.length;
   const rows: (CatalogRow | undefined)[] = [];
-  for (let i = 1; i <= entries.length; i++) {
-    rows.push(readEntry(bytes, entries[i - 1]));
-    if (onStep && i % STEP_ENTRIES === 0) await onStep(i, entries.length);
+  for (let i = 1; i <= schedule.length; i++) {
+    rows.push(readEntry(bytes, schedule[i - 1], catalogRow));
+    if (onStep && i % STEP_ENTRIES === 0) await onStep(i, total);
   }
-  return rows;
+  const sources = [];
+  for (let i = 1; i <= realtime.length; i++) {
+    sources.push(readEntry(bytes, realtime[i - 1], realtimeSource));
+    if (onStep && (schedule.length + i) % STEP_ENTRIES === 0) await onStep(schedule.length + i, total);
+  }
+  return withLive(rows, sources);
 }
 
-function readEntry(bytes: Uint8Array, entry: ZipEntry): CatalogRow | undefined {
+function readEntry<T>(bytes: Uint8Array, entry: ZipEntry, read: (parsed: unknown) => T | undefined): T | undefined {
   let text = '';
   try {
     readZipText(bytes, entry, (piece) => {
       text += piece;
     });
-    return catalogRow(JSON.parse(text));
+    return read(JSON.parse(text));
   } catch {
     // One damaged or malformed source entry must not cost the rider the whole list.
     return undefined;

@@ -13,6 +13,8 @@ export interface CatalogRow {
   u: string;
   /** Minimum latitude, minimum longitude, maximum latitude, maximum longitude, to 3 decimals. */
   b?: [number, number, number, number];
+  /** Live sources that need no key: kinds ("tu vp sa") and address; absent when there are none. */
+  l?: { k: string; u: string }[];
 }
 
 type Obj = Record<string, unknown>;

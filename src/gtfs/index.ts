@@ -1,6 +1,6 @@
 // GTFS import: the bytes of a GTFS zip archive (https://gtfs.org/schedule/reference/) in, the
 // compact timetable record out, in one streaming pass over each table.
-import { FORMAT, type Feed } from '../feed.ts';
+import { FORMAT, type Feed, type LiveAddress } from '../feed.ts';
 import { listZip, type ZipEntry } from '../import/zip.ts';
 import { readAgencies } from './agency.ts';
 import { boardsAndUse } from './assemble.ts';
@@ -36,6 +36,8 @@ export interface ImportOptions {
   source?: string;
   /** Zone used when no agency names one; "UTC" when not given. */
   fallbackTz?: string;
+  /** Live data addresses kept as `meta.live` (from the agency list row the archive came from). */
+  live?: LiveAddress[];
   /** Time recorded as `meta.loadedAt`, ms since 1970; the current time when not given. */
   now?: number;
 }
@@ -147,6 +149,7 @@ function runImport(bytes: Uint8Array, options: ImportOptions): Feed {
         // Only when some name was cut: a summary without it cut none.
         ...(kept.cut + rows.cut > 0 && { cut: kept.cut + rows.cut }),
       },
+      ...(options.live?.length && { live: options.live.map(({ kind, url }) => ({ kind, url })) }),
     },
     stops: { ...stops, routes: built.stopRoutes },
     routes,

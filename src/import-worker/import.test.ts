@@ -77,6 +77,13 @@ describe('import thread', () => {
     ]);
     expect(sent[0]).toMatchObject({ type: 'progress', stage: 'agency' });
     expect(stored!.meta).toMatchObject({ name: 'Tiny Transit', source: INFO.source, counts: { stops: 2, trips: 1, rows: 2 } });
+    expect(stored!.meta.live).toBeUndefined();
+  });
+
+  it("keeps the live addresses of the list's row in the stored timetable's record", async () => {
+    const live = [{ kind: 'tu' as const, url: 'https://rt.example/tu.pb' }, { kind: 'vp' as const, url: 'https://rt.example/vp.pb' }];
+    await runJob({ bytes: tinyArchive(), ...INFO, live }, () => {}, () => 0);
+    expect((await loadFeed(INFO.id))!.meta.live).toEqual(live);
   });
 
   it.each([

@@ -9,7 +9,7 @@ export async function importHere(bytes: Uint8Array, info: ImportInfo, onProgress
   try {
     // Loaded only when needed: the importer is the thread's, and most starts never import here.
     const { importGtfs } = await import('../gtfs/index.ts');
-    const feed = importGtfs(bytes, { name: info.name, source: info.source, onProgress });
+    const feed = importGtfs(bytes, { name: info.name, source: info.source, live: info.live, onProgress });
     await saveFeed(info.id, feed);
     return { id: info.id, meta: feed.meta };
   } catch (err) {

@@ -1,7 +1,7 @@
 // Messages between the page and the import thread. Plain records only, so everything crosses the
 // thread boundary whole.
 import type { ErrorCode } from '../errors.ts';
-import type { FeedMeta } from '../feed.ts';
+import type { FeedMeta, LiveAddress } from '../feed.ts';
 import type { ImportStage } from '../gtfs/index.ts';
 
 /** Forwarded progress records are at least this far apart, except those with fraction 1. */
@@ -16,11 +16,12 @@ export interface Progress {
   frac: number;
 }
 
-/** Who the archive is for: the feed id to store under, the wanted display name, its address. */
+/** Who the archive is for: the feed id to store under, the wanted display name, its address, its live data addresses. */
 export interface ImportInfo {
   id: string;
   name: string;
   source: string;
+  live?: LiveAddress[];
 }
 
 /** Page to thread, sent once after "ready": the archive (its buffer handed over) and its info. */

@@ -26,7 +26,7 @@ export function thinProgress(post: Post, now: () => number = () => performance.n
 /** Imports and stores one archive, then posts "done" with the summary, or "error" with a code. */
 export async function runJob(job: ImportJob, post: Post, now?: () => number): Promise<void> {
   try {
-    const feed = importGtfs(job.bytes, { name: job.name, source: job.source, onProgress: thinProgress(post, now) });
+    const feed = importGtfs(job.bytes, { name: job.name, source: job.source, live: job.live, onProgress: thinProgress(post, now) });
     post({ type: 'progress', stage: 'saving', frac: 1 });
     await saveFeed(job.id, feed);
     post({ type: 'done', id: job.id, meta: feed.meta });

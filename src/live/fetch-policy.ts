@@ -4,16 +4,10 @@
 // 16 MB limit read as the body streams, every failure as a code. The clock and fetch are passed
 // in, so the same rules run in the page, in the command-line tool and in the tests.
 import { codedError, isCodedError, type CodedError, type LiveErrorCode } from '../errors.ts';
+import type { LiveAddress, LiveKind } from '../feed.ts';
 import { LIVE_LIMITS } from './decode.ts';
 
-/** The kinds of live data: trip updates, vehicle positions, service alerts. */
-export type LiveKind = 'tu' | 'vp' | 'sa';
-
-/** One live address of a timetable and the kind of data it serves. */
-export interface LiveAddress {
-  kind: LiveKind;
-  url: string;
-}
+export type { LiveAddress, LiveKind };
 
 /** The policy's times, in milliseconds. */
 export const LIVE_FETCH = {
