@@ -6,7 +6,10 @@ import { gtfsArchive, lines, type GtfsTables } from '../test/gtfs-fixture.ts';
 
 const TABLES = Object.entries(FEED_TABLES) as [keyof typeof FEED_TABLES, readonly Column[]][];
 
-/** The base archive with every column kept only when set: a stop_headsign, a row that refuses pickups, a headway-only repeat. */
+/**
+ * The base archive with every column kept only when set: a stop_headsign, a row that refuses
+ * pickups, a headway-only repeat, a trip numbered one by one (T1) and one with a gap (T3).
+ */
 const SPARSE_SET: GtfsTables = {
   'stop_times.txt': lines(
     'trip_id,arrival_time,departure_time,stop_id,stop_sequence,pickup_type,drop_off_type,stop_headsign',
@@ -14,7 +17,7 @@ const SPARSE_SET: GtfsTables = {
     'T1,08:10:00,08:10:00,S2,2,1,,',
     'T1,08:20:00,08:20:00,S3,3,,,',
     'T3,10:00:00,10:00:00,S2,1,,,',
-    'T3,10:15:00,10:15:00,P1,2,,,',
+    'T3,10:15:00,10:15:00,P1,5,,,',
   ),
   'frequencies.txt': lines('trip_id,start_time,end_time,headway_secs,exact_times', 'T3,10:00:00,11:00:00,1200,0'),
   'transfers.txt': lines('from_stop_id,to_stop_id,transfer_type,min_transfer_time', 'S2,S3,2,120'),
@@ -24,8 +27,13 @@ const members = (feed: Feed, table: keyof typeof FEED_TABLES) => feed[table] as 
 
 describe('the kept columns of each table', () => {
   it.each([
-    { what: 'a plain archive', changes: {}, sparse: [] },
-    { what: 'an archive that sets every sparse column', changes: SPARSE_SET, sparse: ['trips.every', 'trips.until', 'byTrip.head', 'byTrip.rules'] },
+    // Every import keeps trip ids; the base archive numbers each trip's stops one by one.
+    { what: 'a plain archive', changes: {}, sparse: ['trips.id', 'trips.seq'] },
+    {
+      what: 'an archive that sets every sparse column',
+      changes: SPARSE_SET,
+      sparse: ['trips.id', 'trips.seq', 'trips.every', 'trips.until', 'byTrip.head', 'byTrip.rules', 'byTrip.seq'],
+    },
   ])('are the members the importer gives, for $what', ({ changes, sparse }) => {
     const feed = importChecked(gtfsArchive(changes));
     for (const [table, columns] of TABLES) {
@@ -33,7 +41,7 @@ describe('the kept columns of each table', () => {
       if (table === 'byStop' || table === 'byTrip') listed.push('off');
       expect([table, Object.keys(members(feed, table)).sort()]).toEqual([table, listed.sort()]);
     }
-    expect(feed.stopHeads !== undefined).toBe(sparse.length > 0);
+    expect(feed.stopHeads !== undefined).toBe(sparse.includes('byTrip.head'));
   });
 
   it('are each checked: a column an entry short, or held in another array, is found', () => {

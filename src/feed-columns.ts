@@ -103,8 +103,9 @@ export const TRIP_COLUMNS = [
   // direction_id 0 or 1; -1 when missing or anything else.
   { name: 'dir', array: 'Int8Array', field: 'direction_id', fill: -1 },
   { name: 'short', array: 'string[]', field: 'trip_short_name', fill: '' },
-  // trip_id, which live data names a trip by; a repeat's is its template's, as in GTFS.
-  { name: 'id', array: 'string[]', field: 'trip_id', fill: '' },
+  // trip_id, which live data names a trip by; a repeat's is its template's, as in GTFS. Every
+  // import keeps it; a record stored before it was kept has none. Read through tripIdOf.
+  { name: 'id', array: 'string[]', field: 'trip_id', fill: '', sparse: true },
   // 1 when the trip runs: its rows may be on the boards and it shows in the route lists.
   { name: 'use', array: 'Uint8Array', fill: 0 },
   // The trip of trips.txt a repeat copies, -1 for the trips of trips.txt: a repeat's trip_id is its template's.

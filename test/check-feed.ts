@@ -56,9 +56,11 @@ export function checkFeed(feed: Feed): string[] {
     for (let i = 1; i < off.length; i++) if (off[i] < off[i - 1]) fail('off', `${name} decreases at ${i}`);
   }
 
-  // Trip ids: those of trips.txt distinct, each repeat's its template's.
-  unique('trips.id', trips.id.filter((_, t) => trips.template[t] < 0), fail);
-  for (let t = 0; t < T; t++) if (trips.template[t] >= 0 && trips.id[t] !== trips.id[trips.template[t]]) fail('trips', `repeat ${t} has another id than its template`);
+  // Trip ids: kept by every import; those of trips.txt distinct, each repeat's its template's.
+  const ids = trips.id ?? [];
+  if (!trips.id) fail('trips', 'no trip ids');
+  unique('trips.id', ids.filter((_, t) => trips.template[t] < 0), fail);
+  for (let t = 0; t < T && trips.id; t++) if (trips.template[t] >= 0 && ids[t] !== ids[trips.template[t]]) fail('trips', `repeat ${t} has another id than its template`);
   // stop_sequence: a trip numbered one by one has no per-row values, another has them rising.
   for (let t = 0; t < T; t++) {
     const small = trips.seq !== undefined && trips.seq[t] >= 0;

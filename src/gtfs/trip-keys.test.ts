@@ -27,13 +27,17 @@ function sequences(feed: Feed): number[][] | null {
   const { seq } = feed.trips;
   if (!seq && !feed.byTrip.seq) return null;
   return Array.from({ length: off.length - 1 }, (_, t) =>
-    Array.from({ length: off[t + 1] - off[t] }, (_, k) => (feed.byTrip.seq ? feed.byTrip.seq[off[t] + k] : seq![t] + k)),
+    Array.from({ length: off[t + 1] - off[t] }, (_, k) => (seq && seq[t] >= 0 ? seq[t] + k : feed.byTrip.seq![off[t] + k])),
   );
 }
 
+/** Which form holds each trip's: "small" (its first value) or "rows". */
+function forms(feed: Feed): string[] {
+  return Array.from({ length: feed.byTrip.off.length - 1 }, (_, t) => (feed.trips.seq && feed.trips.seq[t] >= 0 ? 'small' : 'rows'));
+}
+
 function ids(feed: Feed): string[] {
-  const { ids: text, idOff } = feed.trips;
-  return Array.from({ length: idOff!.length - 1 }, (_, t) => text!.slice(idOff![t], idOff![t + 1]));
+  return feed.trips.id!.slice(0, feed.trips.template.filter((x) => x < 0).length);
 }
 
 describe('trip ids', () => {
@@ -50,15 +54,18 @@ describe('trip ids', () => {
 });
 
 describe('stop sequences', () => {
-  it.each<[string, (trip: string, k: number) => string, 'small' | 'rows', number[][]]>([
-    ['numbered from 1', (_, k) => String(k + 1), 'small', [[1, 2, 3], [1, 2, 3], [1, 2]]],
-    ['numbered from 0 and from 7', (trip, k) => String(k + (trip === 'T2' ? 7 : 0)), 'small', [[0, 1, 2], [7, 8, 9], [0, 1]]],
-    ['numbered with gaps in one trip', (trip, k) => String(trip === 'T3' ? k * 10 : k + 1), 'rows', [[1, 2, 3], [1, 2, 3], [0, 10]]],
-    ['listed out of order, sorted with its rows', (trip, k) => String(trip === 'T1' ? 30 - k * 10 : k + 1), 'rows', [[10, 20, 30], [1, 2, 3], [1, 2]]],
-    ['as large as int32 holds', (_, k) => String(2_147_483_640 + k), 'small', [[2_147_483_640, 2_147_483_641, 2_147_483_642], [2_147_483_640, 2_147_483_641, 2_147_483_642], [2_147_483_640, 2_147_483_641]]],
+  it.each<[string, (trip: string, k: number) => string, string[], number[][]]>([
+    ['numbered from 1', (_, k) => String(k + 1), ['small', 'small', 'small'], [[1, 2, 3], [1, 2, 3], [1, 2]]],
+    ['numbered from 0 and from 7', (trip, k) => String(k + (trip === 'T2' ? 7 : 0)), ['small', 'small', 'small'], [[0, 1, 2], [7, 8, 9], [0, 1]]],
+    ['numbered with gaps in one trip', (trip, k) => String(trip === 'T3' ? k * 10 : k + 1), ['small', 'small', 'rows'], [[1, 2, 3], [1, 2, 3], [0, 10]]],
+    ['numbered with gaps in every trip', (_, k) => String(k * 5), ['rows', 'rows', 'rows'], [[0, 5, 10], [0, 5, 10], [0, 5]]],
+    ['listed out of order, sorted with its rows', (trip, k) => String(trip === 'T1' ? 30 - k * 10 : k + 1), ['rows', 'small', 'small'], [[10, 20, 30], [1, 2, 3], [1, 2]]],
+    ['as large as int32 holds', (_, k) => String(2_147_483_640 + k), ['small', 'small', 'small'], [[2_147_483_640, 2_147_483_641, 2_147_483_642], [2_147_483_640, 2_147_483_641, 2_147_483_642], [2_147_483_640, 2_147_483_641]]],
   ])('keeps stop_sequence %s', (_, seq, form, want) => {
     const feed = importChecked(gtfsArchive({ 'stop_times.txt': numbered(seq) }));
-    expect([form === 'small' ? !!feed.trips.seq && !feed.byTrip.seq : !feed.trips.seq && !!feed.byTrip.seq, sequences(feed)]).toEqual([true, want]);
+    expect([forms(feed), sequences(feed)]).toEqual([form, want]);
+    // Each form is left out of the record when no trip needs it.
+    expect([feed.trips.seq !== undefined, feed.byTrip.seq !== undefined]).toEqual([form.includes('small'), form.includes('rows')]);
   });
 
   it('keeps none for a table without stop_sequence or with a value past int32', () => {

@@ -8,7 +8,7 @@ export interface LiveFeed {
   meta: Pick<FeedMeta, 'tz' | 'agencies'>;
   stops: Pick<FeedStops, 'id' | 'parent' | 'lat' | 'lon'>;
   routes: Pick<FeedRoutes, 'id' | 'agency' | 'type'>;
-  trips: Pick<FeedTrips, 'route' | 'svc' | 'dir' | 'use' | 'template' | 'every' | 'ids' | 'idOff' | 'seq'>;
+  trips: Pick<FeedTrips, 'route' | 'svc' | 'dir' | 'use' | 'template' | 'every' | 'id' | 'seq'>;
   svc: FeedServices;
   byTrip: Pick<FeedRuns, 'off' | 'stop' | 'time' | 'arr' | 'seq'>;
 }
@@ -25,9 +25,9 @@ export function liveFeedOf(feed: Feed): LiveFeed {
       svc: trips.svc,
       dir: trips.dir,
       use: trips.use,
-      ...(trips.template && { template: trips.template }),
+      template: trips.template,
       ...(trips.every && { every: trips.every }),
-      ...(trips.ids !== undefined && { ids: trips.ids, idOff: trips.idOff }),
+      ...(trips.id && { id: trips.id }),
       ...(trips.seq && { seq: trips.seq }),
     },
     svc,
@@ -37,15 +37,12 @@ export function liveFeedOf(feed: Feed): LiveFeed {
 
 /** Whether the feed keeps the trip ids live data is matched by (feeds stored before they were kept do not). */
 export function canMatchLive(feed: LiveFeed): boolean {
-  return feed.trips.ids !== undefined && !!feed.trips.idOff;
+  return !!feed.trips.id;
 }
 
 /** The trip_id of trip `t`; a repeat of frequencies.txt has its template's. "" when the feed keeps none. */
 export function tripIdOf(feed: LiveFeed, t: number): string {
-  const { ids, idOff, template } = feed.trips;
-  if (ids === undefined || !idOff) return '';
-  const own = template && template[t] >= 0 ? template[t] : t;
-  return ids.slice(idOff[own], idOff[own + 1]);
+  return feed.trips.id?.[t] ?? '';
 }
 
 interface Keys {
@@ -83,14 +80,14 @@ export function feedKeys(feed: LiveFeed): Keys {
 
 /**
  * The row of trip `t` with stop_sequence `seq` after row `after` (absolute, `off[t] - 1` for
- * none yet), or -1: none such, or the feed keeps no stop_sequence.
+ * none yet), or -1: none such, or the feed keeps no stop_sequence for the trip.
  */
 export function rowOfSequence(feed: LiveFeed, t: number, seq: number, after: number): number {
   const { off } = feed.byTrip;
   const a = off[t];
   const b = off[t + 1];
   const first = feed.trips.seq;
-  if (first) {
+  if (first && first[t] >= 0) {
     const k = a + (seq - first[t]);
     return k > after && k < b ? k : -1;
   }
