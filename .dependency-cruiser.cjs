@@ -46,6 +46,13 @@ module.exports = {
       to: { path: '^src/(app|store)/' },
     },
     {
+      name: 'live-knows-no-app-or-store',
+      comment: 'Live data is decoded and placed on a timetable in a worker, in Node and in the command-line tool: no screen, no storage.',
+      severity: 'error',
+      from: { path: '^src/live/' },
+      to: { path: '^src/(app|store|import-worker)/' },
+    },
+    {
       name: 'catalog-and-cli-know-no-app',
       severity: 'error',
       comment: 'The agency-list rules and the command-line tool run in Node, without the web app.',

@@ -41,14 +41,14 @@ export interface CommandInput {
   options: Readonly<Record<string, string | true | undefined>>;
 }
 
-/** A command: its words for the usage and --help, and its body, which writes and may fail. */
+/** A command: its words for the usage and --help, and its body, which writes and may fail, at once or once it has fetched. */
 export interface CommandSpec {
   name: string;
   /** One sentence for --help and the list of commands. */
   summary: string;
   args: readonly ArgumentSpec[];
   options: Readonly<Record<string, OptionSpec>>;
-  run(input: CommandInput, io: CommandIo): void;
+  run(input: CommandInput, io: CommandIo): void | Promise<void>;
 }
 
 /** A failure worded for the person at the terminal: exit 1, or exit 2 with the usage when `usage`. */
@@ -141,21 +141,25 @@ export function readCommandLine(spec: CommandSpec, argv: readonly string[]): Com
  * Runs the command on its arguments (the words after its name). --help prints its help; a
  * misuse prints one line and the usage on stderr (exit 2); a failure, one line (exit 1). Text
  * reaching the terminal goes through terminalOutput, so no control character of a timetable does.
+ * A body that fetches first settles later, and so does its exit code.
  */
-export function runCommand(spec: CommandSpec, argv: readonly string[], io: CommandIo): number {
+export function runCommand(spec: CommandSpec, argv: readonly string[], io: CommandIo): number | Promise<number> {
   const safe: CommandIo = { ...io, err: (text) => io.err(terminalOutput(text)) };
+  const failed = (err: unknown): number => {
+    if (!(err instanceof CommandFailure)) throw err;
+    safe.err(err.usage ? `wendle ${spec.name}: ${err.message}\nUsage: ${usageLine(spec)}\n` : `${err.message}\n`);
+    return err.usage ? EXIT.usage : EXIT.failed;
+  };
   try {
     const input = readCommandLine(spec, argv);
     if (!input) {
       io.out(helpText(spec));
       return EXIT.ok;
     }
-    spec.run(input, safe);
-    return EXIT.ok;
+    const done = spec.run(input, safe);
+    return done ? done.then(() => EXIT.ok, failed) : EXIT.ok;
   } catch (err) {
-    if (!(err instanceof CommandFailure)) throw err;
-    safe.err(err.usage ? `wendle ${spec.name}: ${err.message}\nUsage: ${usageLine(spec)}\n` : `${err.message}\n`);
-    return err.usage ? EXIT.usage : EXIT.failed;
+    return failed(err);
   }
 }
 

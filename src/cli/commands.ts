@@ -4,6 +4,7 @@
 import { version } from '../../package.json';
 import { EXIT, runCommand, usageLine, type CommandIo, type CommandSpec, type OptionSpec } from './command.ts';
 import { importCommand } from './import-command.ts';
+import { liveCommand } from './live-command.ts';
 import { planCommand } from './plan-command.ts';
 import { dayCommand, nextCommand, NEXT_DEFAULTS, stopsCommand } from './query-commands.ts';
 import { forTerminal } from './terminal-text.ts';
@@ -15,6 +16,12 @@ const JSON_OUT: OptionSpec = { type: 'boolean', meaning: 'print one JSON object 
 const AT: OptionSpec = { type: 'string', value: 'YYYY-MM-DDTHH:MM', meaning: 'the time to ask at, in the timetable\'s own time zone', default: 'now' };
 const ROUTE: OptionSpec = { type: 'string', value: 'ROUTE', meaning: 'only this route, by route_id or by the label the boards show', default: 'every route' };
 const limit = (what: string, fallback: string): OptionSpec => ({ type: 'string', value: 'N', meaning: `list at most N ${what}`, default: fallback });
+const LIVE: OptionSpec = {
+  type: 'string',
+  value: 'FILE_OR_URL',
+  meaning: "a GTFS-Realtime TripUpdates message (a file, or an http(s) address to fetch): each row it speaks of gets `live`; one it cannot use leaves the timetable's answer, with why on stderr",
+  default: 'none',
+};
 
 /** Every command, in the order the usage lists them. */
 export const COMMANDS: readonly CommandSpec[] = [
@@ -41,6 +48,7 @@ export const COMMANDS: readonly CommandSpec[] = [
       route: ROUTE,
       limit: limit('departures in all, the earliest', String(NEXT_DEFAULTS.limit)),
       'per-line': limit('departures of each line', String(NEXT_DEFAULTS.perLine)),
+      live: LIVE,
       json: JSON_OUT,
     },
     run: nextCommand,
@@ -49,7 +57,13 @@ export const COMMANDS: readonly CommandSpec[] = [
     name: 'day',
     summary: 'A stop\'s timetable for one date: every departure of the stop and its station, in time order.',
     args: [FILE, { name: 'STOP', meaning: STOP_MEANING }, { name: 'YYYY-MM-DD', meaning: 'the service date' }],
-    options: { route: ROUTE, limit: limit('departures, the first of the day', 'all'), json: JSON_OUT },
+    options: {
+      route: ROUTE,
+      limit: limit('departures, the first of the day', 'all'),
+      live: LIVE,
+      at: { ...AT, meaning: 'now, for whether the --live message is stale (more than 10 minutes old), in the timetable\'s own time zone' },
+      json: JSON_OUT,
+    },
     run: dayCommand,
   },
   {
@@ -62,6 +76,13 @@ export const COMMANDS: readonly CommandSpec[] = [
       json: JSON_OUT,
     },
     run: planCommand,
+  },
+  {
+    name: 'live',
+    summary: 'What a GTFS-Realtime message says of the timetable: trip updates matched, unmatched and left out, whether it is stale, vehicles and alerts.',
+    args: [FILE, { name: 'FILE_OR_URL', meaning: 'the message: a file, or an http(s) address to fetch' }],
+    options: { at: { ...AT, meaning: 'now, for whether the message is stale and which alerts are in force, in the timetable\'s own time zone' }, json: JSON_OUT },
+    run: liveCommand,
   },
 ];
 
@@ -85,7 +106,7 @@ export function usage(): string {
 }
 
 /** Runs the command named by the first argument; --help, help [COMMAND] and --version answer at once. */
-export function runCli(argv: readonly string[], io: CommandIo): number {
+export function runCli(argv: readonly string[], io: CommandIo): number | Promise<number> {
   const [name, ...args] = argv;
   if (name === '--version' || name === '-V') {
     io.out(`wendle ${VERSION}\n`);

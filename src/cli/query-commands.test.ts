@@ -235,7 +235,7 @@ describe('failures', () => {
     { what: 'a bad limit', command: 'next', args: ['STN', '--limit', '0'], message: 'Expected --limit as a whole number above 0, found "0".', code: 2 },
     { what: 'a limit that is not a number', command: 'stops', args: ['x', '--limit', 'ten'], message: 'Expected --limit as a whole number above 0, found "ten".', code: 2 },
     { what: 'an unknown option', command: 'stops', args: ['x', '--fast'], message: 'Unknown option --fast.', code: 2 },
-    { what: 'an option of another command', command: 'day', args: ['STN', '2026-12-06', '--at', '2026-12-06T10:00'], message: 'Unknown option --at.', code: 2 },
+    { what: 'an option of another command', command: 'day', args: ['STN', '2026-12-06', '--per-line', '2'], message: 'Unknown option --per-line.', code: 2 },
     { what: 'an option without its value', command: 'next', args: ['STN', '--limit'], message: '--limit needs a value: --limit N.', code: 2 },
     { what: 'a value given to a flag', command: 'stops', args: ['x', '--json=yes'], message: '--json takes no value.', code: 2 },
     { what: 'a missing argument', command: 'day', args: ['STN'], message: 'Missing YYYY-MM-DD: the command takes FILE.zip STOP YYYY-MM-DD.', code: 2 },

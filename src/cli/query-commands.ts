@@ -22,7 +22,9 @@ import {
   type Now,
 } from '../schedule/index.ts';
 import { listZip } from '../import/zip.ts';
+import { dayLive, nextLiveDepartures, type LiveDayDeparture, type LiveDeparture } from '../live/departures.ts';
 import { fail, loadArchive, misuse, type CommandInput, type CommandIo } from './command.ts';
+import { liveOver, liveWords, withLive, withLiveRecord, type LiveInput } from './live-option.ts';
 import { forTerminal, jsonText } from './terminal-text.ts';
 
 /** The stop screen's own choices: how many departures it asks for and how many per line. */
@@ -132,6 +134,9 @@ function rangeRecord(feed: Feed, date: ServiceDate) {
   return { in_range: dateInRange(feed, date).inRange, first_day: start ? isoDate(start) : null, last_day: end ? isoDate(end) : null };
 }
 
+/** Seconds after now that a departure is shown at: its live time when it has one, for the order of `next --live`. */
+const shownAt = (d: LiveDeparture) => (d.live?.kind === 'live' ? d.at + d.live.delay : d.at);
+
 /** A GTFS time as HH:MM:SS, hours past 24 kept. */
 const gtfsTime = (secs: number) =>
   [Math.floor(secs / 3600), Math.floor(secs / 60) % 60, secs % 60].map((n) => String(n).padStart(2, '0')).join(':');
@@ -168,8 +173,15 @@ export function stopsCommand(input: CommandInput, io: CommandIo): void {
   else io.out(found.map((f) => `${forTerminal(f.stop_id)}\t${forTerminal(f.code)}\t${forTerminal(f.name)}`).join('\n') + '\n');
 }
 
-/** `wendle next FILE.zip STOP`: the next departures of the stop group, grouped by line, the earliest `--limit` of them. */
-export function nextCommand(input: CommandInput, io: CommandIo): void {
+/**
+ * `wendle next FILE.zip STOP`: the next departures of the stop group, grouped by line, the earliest
+ * `--limit` of them; with --live, in the order they leave on their live times, each with `live`.
+ */
+export function nextCommand(input: CommandInput, io: CommandIo): void | Promise<void> {
+  return withLive(input, io, (live) => nextBody(input, io, live));
+}
+
+function nextBody(input: CommandInput, io: CommandIo, live?: LiveInput): void {
   const limit = readCount(input, 'limit', NEXT_DEFAULTS.limit);
   const perLine = readCount(input, 'per-line', NEXT_DEFAULTS.perLine);
   if (typeof input.options.at === 'string') readAt(input.options.at);
@@ -179,9 +191,11 @@ export function nextCommand(input: CommandInput, io: CommandIo): void {
   const at = askedTime(feed, input, io);
   const group = stopGroup(feed, s);
   // The lines as the stop screen gathers them, then only the earliest `limit` departures of those.
-  const asked = nextDepartures(feed, group, at, { limit: Math.max(limit, NEXT_DEFAULTS.limit), route });
-  const grouped = groupByLine(feed, asked, perLine);
-  const shown = new Set(grouped.flatMap((g) => g.deps).sort((a, b) => a.at - b.at).slice(0, limit));
+  const read = liveOver(feed, live, at.instant, io);
+  const options = { limit: Math.max(limit, NEXT_DEFAULTS.limit), route };
+  const asked: LiveDeparture[] = read ? nextLiveDepartures(feed, group, at, read.times, options) : nextDepartures(feed, group, at, options);
+  const grouped = groupByLine(feed, asked, perLine) as (Omit<ReturnType<typeof groupByLine>[number], 'deps'> & { deps: LiveDeparture[] })[];
+  const shown = new Set(grouped.flatMap((g) => g.deps).sort((a, b) => shownAt(a) - shownAt(b)).slice(0, limit));
   const lines = grouped.map((g) => ({ ...g, deps: g.deps.filter((d) => shown.has(d)) })).filter((g) => g.deps.length > 0);
   const range = dateInRange(feed, at.date);
   if (input.options.json) {
@@ -196,7 +210,7 @@ export function nextCommand(input: CommandInput, io: CommandIo): void {
         route: routeLabel(feed, g.route),
         route_id: feed.routes.id[g.route],
         headsign: g.head,
-        departures: g.deps.map((d) => departureRecord(feed, ids, d, at)),
+        departures: g.deps.map((d) => withLiveRecord(feed, departureRecord(feed, ids, d, at), d.live)),
       })),
     };
     io.out(jsonText(doc) + '\n');
@@ -206,21 +220,27 @@ export function nextCommand(input: CommandInput, io: CommandIo): void {
   if (range.note) out.push(range.note);
   if (!lines.length) out.push('No buses from this stop in the next week.');
   for (const g of lines) {
-    const times = g.deps.map((d) => fmtClock(d.clock, true) + (d.day === at.date || d.clock < 86400 ? '' : ` (${isoDate(d.day)})`));
+    const times = g.deps.map((d) => fmtClock(d.clock, true) + (d.day === at.date || d.clock < 86400 ? '' : ` (${isoDate(d.day)})`) + liveWords(d.live));
     out.push(`${forTerminal(routeLabel(feed, g.route))}\t${forTerminal(g.head)}\t${fmtUntil(g.deps[0].at - at.secs)}\t${times.join(', ')}`);
   }
   io.out(out.join('\n') + '\n');
 }
 
-/** `wendle day FILE.zip STOP YYYY-MM-DD`: the stop group's timetable for that date, the first `--limit` of it. */
-export function dayCommand(input: CommandInput, io: CommandIo): void {
+/** `wendle day FILE.zip STOP YYYY-MM-DD`: the stop group's timetable for that date, the first `--limit` of it; with --live, each row's live state. */
+export function dayCommand(input: CommandInput, io: CommandIo): void | Promise<void> {
+  return withLive(input, io, (live) => dayBody(input, io, live));
+}
+
+function dayBody(input: CommandInput, io: CommandIo, live?: LiveInput): void {
   const date = readDate(input.args[2]);
   const limit = readCount(input, 'limit', Number.MAX_SAFE_INTEGER);
   const { bytes, feed } = loadArchive(input.args[0]);
   const s = findStop(feed, input.args[1]);
   const route = findRoute(feed, input.options.route as string | undefined);
   const group = stopGroup(feed, s);
-  const deps = dayTimetable(feed, group, date, route ?? -1).slice(0, limit);
+  const timetable = dayTimetable(feed, group, date, route ?? -1).slice(0, limit);
+  const read = liveOver(feed, live, askedTime(feed, input, io).instant, io);
+  const deps: LiveDayDeparture[] = read ? dayLive(read.times, timetable) : timetable;
   const range = dateInRange(feed, date);
   if (input.options.json) {
     const ids = tripIds(bytes, feed);
@@ -230,7 +250,7 @@ export function dayCommand(input: CommandInput, io: CommandIo): void {
       date: isoDate(date),
       ...rangeRecord(feed, date),
       stop: stopRecord(feed, s, group),
-      departures: deps.map((d) => departureRecord(feed, ids, d)),
+      departures: deps.map((d) => withLiveRecord(feed, departureRecord(feed, ids, d), d.live)),
     };
     io.out(jsonText(doc) + '\n');
     return;
@@ -238,6 +258,6 @@ export function dayCommand(input: CommandInput, io: CommandIo): void {
   const out = [`${forTerminal(feed.stops.name[s])} (${forTerminal(feed.stops.id[s])}), ${isoDate(date)}`];
   if (range.note) out.push(range.note);
   else if (!deps.length) out.push('No buses from this stop on this date.');
-  for (const d of deps) out.push(`${gtfsTime(d.time).slice(0, 5)}\t${forTerminal(routeLabel(feed, d.route))}\t${forTerminal(headsign(feed, d.trip, d.pos))}`);
+  for (const d of deps) out.push(`${gtfsTime(d.time).slice(0, 5)}${liveWords(d.live)}\t${forTerminal(routeLabel(feed, d.route))}\t${forTerminal(headsign(feed, d.trip, d.pos))}`);
   io.out(out.join('\n') + '\n');
 }

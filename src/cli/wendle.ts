@@ -2,7 +2,7 @@
 // Its commands are the table in commands.ts.
 import { runCli } from './commands.ts';
 
-process.exitCode = runCli(process.argv.slice(2), {
+process.exitCode = await runCli(process.argv.slice(2), {
   out: (text) => void process.stdout.write(text),
   err: (text) => void process.stderr.write(text),
 });

@@ -112,15 +112,6 @@ export function addSpanId(index: SpanIndex, id: string): number {
   return k;
 }
 
-/** Every id in position order as one text, and where each begins: id k is `text.slice(off[k], off[k + 1])`. */
-export function spanIdText(index: SpanIndex): { text: string; off: Int32Array } {
-  const end = index.start[index.count];
-  let text = '';
-  // In pieces: one call with millions of arguments would overflow the stack.
-  for (let a = 0; a < end; a += 8192) text += String.fromCharCode.apply(null, index.units.subarray(a, Math.min(end, a + 8192)) as unknown as number[]);
-  return { text, off: index.start.slice(0, index.count + 1) };
-}
-
 function widen(index: SpanIndex): void {
   const slots = new Int32Array(index.slots.length * 2);
   const mask = slots.length - 1;

@@ -1,7 +1,7 @@
 // Alert texts as plain text and alert links as web addresses only. GTFS-Realtime means its texts
 // to be plain, but agencies send markup too; whatever comes, the app gets text it can escape and
 // show, and a link it may open.
-import { dropUnpairedBidi } from '../gtfs/bidi.ts';
+import { dropUnpairedBidi } from '../bidi.ts';
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
 
