@@ -1,12 +1,13 @@
 // `npm run bench [-- --rows N[,N...]] [-- --runs K] [-- --only import|search] [-- --quoted]`: writes synthetic
 // archives (1M and 5M stop_times rows unless told otherwise) and measures, side by side, the floor
 // (bare inflate and UTF-8 decoding of the tables the importer reads) and importGtfs, each in a
-// fresh process; then the screens' queries and the journey planner on the imported feed; then the
-// agency search over the built-in list, key by key.
+// fresh process; then the screens' queries, the journey planner and a live trip-updates message on
+// the imported feed; then the agency search over the built-in list, key by key.
 import { execFileSync } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { syntheticPath, writeSynthetic } from './generate.ts';
+import { LIVE_TARGET_MS, measureLive } from './live.ts';
 import { median } from './stats.ts';
 
 const args = process.argv.slice(2);
@@ -42,6 +43,7 @@ const table: Record<string, string | number>[] = [];
 const queryTable: Record<string, string | number>[] = [];
 const planTable: Record<string, string | number>[] = [];
 const planTargets: Record<string, string | number>[] = [];
+const liveTable: Record<string, string | number>[] = [];
 /** Targets of the journey planner by row count, in ms; preparation against a quarter of the import. */
 const PLAN_TARGET: Record<number, number> = { 1_000_000: 15, 5_000_000: 50 };
 for (const rows of only === 'search' ? [] : sizes) {
@@ -91,6 +93,20 @@ for (const rows of only === 'search' ? [] : sizes) {
     'slowest ms ': p.arriveMaxMs,
     'journeys (2+ rides)': `${p.journeys} (${p.changes})`,
   });
+  const live = await measureLive(path);
+  liveTable.push({
+    rows: counts.rows,
+    'message MB': +(live.bytes / 1e6).toFixed(1),
+    trips: live.trips,
+    'stop updates': live.stopUpdates,
+    matched: live.matched,
+    'decode ms': live.decodeMs,
+    'apply ms': live.applyMs,
+    'decode + apply ms': live.readMs,
+    'slowest ms': live.slowestReadMs,
+    target: `< ${LIVE_TARGET_MS} ms`,
+    met: live.readMs < LIVE_TARGET_MS ? 'yes' : 'NO',
+  });
   const target = PLAN_TARGET[rows];
   if (target) {
     planTargets.push({ figure: `plan median at ${rows / 1e6}M rows`, measured: `${p.leaveMedianMs} ms`, target: `< ${target} ms`, met: p.leaveMedianMs < target ? 'yes' : 'NO' });
@@ -105,6 +121,8 @@ if (table.length) {
   console.log('journey planner: preparation once per feed, then 200 random stop pairs each way on a weekday');
   console.table(planTable);
   if (planTargets.length) console.table(planTargets);
+  console.log('live data: a trip-updates message of 10,000 trips made from the timetable, decoded and placed on it (median of 9, bundled as shipped)');
+  console.table(liveTable);
 }
 if (only !== 'import') printCatalogSearch();
 

@@ -9,7 +9,10 @@ import { addStop, type Settings } from '../../src/store/settings.ts';
 import { changeSettings, readSettings, watchSettings } from '../../src/store/settings-store.ts';
 import { measurePlans, type PlanFigures } from '../../bench/plan-times.ts';
 import { digestFeed, digestMember, type MemberDigest } from './digest.ts';
-import type { DownloadRun, Failure, ImportRun } from './results.ts';
+import type { DownloadRun, Failure, ImportRun, LiveRun } from './results.ts';
+import { liveClient, type LivePort } from '../../src/live/client.ts';
+import { liveState } from '../../src/live/departures.ts';
+import { liveFeedOf } from '../../src/live/feed-keys.ts';
 
 function failureOf(err: unknown): Failure {
   const e = err as Partial<Failure> | undefined;
@@ -105,9 +108,50 @@ function followSettings(): void {
   watchSettings((settings) => heard.push(settings));
 }
 
+/**
+ * Starts the live worker as the app will, sends it the stored timetable, then reads the message
+ * at `url` `runs` times at `now` (seconds since 1970), timing each read and watching the page's
+ * thread for long tasks; gives the live states of the `ask`ed departures.
+ */
+async function liveRead(id: string, url: string, now: number, runs: number, ask: { trip: number; day: number; pos: number; leaves: number }[] = []): Promise<LiveRun> {
+  const feed = await loadFeed(id);
+  const run: LiveRun = { readMs: [], setFeedMs: 0, longestTaskMs: 0 };
+  if (!feed) return { ...run, error: { name: 'Error', message: `no timetable ${id}` } };
+  const tasks: number[] = [];
+  const watch = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)));
+  watch.observe({ type: 'longtask' });
+  const worker = new Worker(new URL('../../src/live/worker.ts', import.meta.url), { type: 'module' });
+  const client = liveClient(worker as unknown as LivePort);
+  try {
+    const t0 = performance.now();
+    client.setFeed(liveFeedOf(feed));
+    run.setFeedMs = performance.now() - t0;
+    const bytes = await fetchBytes(url);
+    for (let i = 0; i < runs; i++) {
+      const copy = bytes.slice();
+      const start = performance.now();
+      const read = await client.read(copy, now);
+      run.readMs.push(performance.now() - start);
+      run.summary = read.summary;
+      run.states = ask.map((dep) => liveState(read.times, dep) ?? null);
+      run.vehicles = read.vehicles.list.length;
+      run.alerts = read.alerts.length;
+    }
+  } catch (err) {
+    run.error = failureOf(err);
+  } finally {
+    client.close();
+    // Long tasks are reported after they end: give the last one a frame to arrive.
+    await new Promise((done) => setTimeout(done, 50));
+    watch.disconnect();
+  }
+  run.longestTaskMs = Math.max(0, ...tasks);
+  return run;
+}
+
 const harness = {
   importInWorker, importHere, saveFeed, loadFeed, listFeeds, deleteFeed, download, importUrl, describeFeed, downloadUrl, planFigures,
-  readSettings, saveStopsAtBarrier, savedAtBarrier, openBarrier, followSettings, heard,
+  readSettings, saveStopsAtBarrier, savedAtBarrier, openBarrier, followSettings, heard, liveRead,
 };
 
 /** What the harness page puts on `window`. */

@@ -29,3 +29,19 @@ export interface DownloadRun {
   progress: [number, number][];
 }
 
+
+/** How reading live messages in the live worker went, against a stored timetable. */
+export interface LiveRun {
+  /** Milliseconds from handing each message over to its read coming back. */
+  readMs: number[];
+  /** Milliseconds the page spent sending the timetable's live members to the worker. */
+  setFeedMs: number;
+  /** The longest task the page's thread ran meanwhile, in ms (0 when none passed 50 ms). */
+  longestTaskMs: number;
+  summary?: { matched: number; unmatched: number; cancelled: number; leftOut: number; stale: boolean };
+  /** What the live data says of asked departures, as [trip, day, pos, leaves] → state. */
+  states?: unknown[];
+  vehicles?: number;
+  alerts?: number;
+  error?: Failure;
+}

@@ -19,6 +19,7 @@ import {
 } from './message.ts';
 import {
   WIRE,
+  badMessage,
   expectWire,
   protoReader,
   readBool,
@@ -29,6 +30,7 @@ import {
   readLength,
   readMessage,
   readString,
+  readText,
   readUint32,
   skipField,
   type ProtoReader,
@@ -64,15 +66,21 @@ interface Decoding {
   header: LiveMessage['header'];
   strings: string[];
   stringIx: Map<string, number>;
+  /** Interned texts by a hash of their bytes; by place in `strings`, where their bytes first stood (-1: not known). */
+  spanIx: Map<number, number>;
+  spanAt: number[];
+  spanLen: number[];
   tu: RefColumns & {
     stuOff: Grow<Int32Array>;
-    seq: Grow<Int32Array>;
-    stop: Grow<Int32Array>;
-    arrTime: Grow<Float64Array>;
-    arrDelay: Grow<Int32Array>;
-    depTime: Grow<Float64Array>;
-    depDelay: Grow<Int32Array>;
-    stuRel: Grow<Uint8Array>;
+    /** Stop time updates so far; the columns below have room for at least that many. */
+    stus: number;
+    seq: Int32Array;
+    stop: Int32Array;
+    arrTime: Float64Array;
+    arrDelay: Int32Array;
+    depTime: Float64Array;
+    depDelay: Int32Array;
+    stuRel: Uint8Array;
   };
   vp: RefColumns & {
     lat: Grow<Float64Array>;
@@ -95,6 +103,32 @@ interface Decoding {
   entityId: string;
 }
 
+/** Empty stop time update columns with room for `n`. */
+function stopColumns(n: number) {
+  return {
+    seq: new Int32Array(n),
+    stop: new Int32Array(n),
+    arrTime: new Float64Array(n),
+    arrDelay: new Int32Array(n),
+    depTime: new Float64Array(n),
+    depDelay: new Int32Array(n),
+    stuRel: new Uint8Array(n),
+  };
+}
+
+/** Doubles the room of the stop time update columns. */
+function widenStops(tu: Decoding['tu']): void {
+  const wider = stopColumns(tu.seq.length * 2);
+  wider.seq.set(tu.seq);
+  wider.stop.set(tu.stop);
+  wider.arrTime.set(tu.arrTime);
+  wider.arrDelay.set(tu.arrDelay);
+  wider.depTime.set(tu.depTime);
+  wider.depDelay.set(tu.depDelay);
+  wider.stuRel.set(tu.stuRel);
+  Object.assign(tu, wider);
+}
+
 function refColumns(): RefColumns {
   return {
     tripId: makeGrow(Int32Array),
@@ -111,12 +145,44 @@ function setLast(grow: Grow<Packed>, value: number): void {
   grow.data[grow.n - 1] = value;
 }
 
+/**
+ * The place in `strings` of the string field at the reader, read past: a text seen before is
+ * found by its bytes, without decoding it again (a message names the same stops thousands of times).
+ */
+function internField(d: Decoding, r: ProtoReader): number {
+  const n = readLength(r);
+  const { buf } = r;
+  const at = r.pos;
+  let h = 0x811c9dc5 ^ n;
+  for (let i = at; i < at + n; i++) h = Math.imul(h ^ buf[i], 0x01000193);
+  const k = d.spanIx.get(h);
+  if (k !== undefined && d.spanAt[k] >= 0 && d.spanLen[k] === n) {
+    const from = d.spanAt[k];
+    let i = 0;
+    while (i < n && buf[from + i] === buf[at + i]) i++;
+    if (i === n) {
+      r.pos = at + n;
+      return k;
+    }
+  }
+  const place = intern(d, readText(r, n));
+  // Only the first bytes seen for a hash are kept; a rare collision decodes each time.
+  if (k === undefined) {
+    d.spanIx.set(h, place);
+    d.spanAt[place] = at;
+    d.spanLen[place] = n;
+  }
+  return place;
+}
+
 function intern(d: Decoding, text: string): number {
   let k = d.stringIx.get(text);
   if (k === undefined) {
     k = d.strings.length;
     d.strings.push(text);
     d.stringIx.set(text, k);
+    d.spanAt.push(-1);
+    d.spanLen.push(-1);
   }
   return k;
 }
@@ -140,16 +206,14 @@ export function decodeLive(bytes: Uint8Array): LiveMessage {
     header: { version: '', incrementality: 0, timestamp: 0 },
     strings: [],
     stringIx: new Map(),
+    spanIx: new Map(),
+    spanAt: [],
+    spanLen: [],
     tu: {
       ...refColumns(),
       stuOff: makeGrow(Int32Array),
-      seq: makeGrow(Int32Array),
-      stop: makeGrow(Int32Array),
-      arrTime: makeGrow(Float64Array),
-      arrDelay: makeGrow(Int32Array),
-      depTime: makeGrow(Float64Array),
-      depDelay: makeGrow(Int32Array),
-      stuRel: makeGrow(Uint8Array),
+      stus: 0,
+      ...stopColumns(1024),
     },
     vp: {
       ...refColumns(),
@@ -262,7 +326,7 @@ function tripDescriptor(r: ProtoReader, { d, cols }: Target, tag: number, wire: 
   switch (tag) {
     case 1:
       expectWire(r, wire, B);
-      setLast(cols.tripId, intern(d, readString(r)));
+      setLast(cols.tripId, internField(d, r));
       return;
     case 2:
       expectWire(r, wire, B);
@@ -278,7 +342,7 @@ function tripDescriptor(r: ProtoReader, { d, cols }: Target, tag: number, wire: 
       return;
     case 5:
       expectWire(r, wire, B);
-      setLast(cols.routeId, intern(d, readString(r)));
+      setLast(cols.routeId, internField(d, r));
       return;
     case 6: {
       expectWire(r, wire, V);
@@ -312,7 +376,7 @@ function tripUpdate(r: ProtoReader, d: Decoding): void {
   pushRef(tu);
   const target: Target = { d, cols: tu };
   readFields(r, r.end, target, tripUpdateField);
-  pushGrow(tu.stuOff, tu.seq.n);
+  pushGrow(tu.stuOff, tu.stus);
 }
 
 function tripUpdateField(r: ProtoReader, target: Target, tag: number, wire: number): void {
@@ -322,62 +386,92 @@ function tripUpdateField(r: ProtoReader, target: Target, tag: number, wire: numb
   } else if (tag === 2) {
     expectWire(r, wire, B);
     const tu = target.d.tu;
-    if (tu.seq.n >= LIVE_LIMITS.stopUpdates) throw codedError('live-too-big', `more than ${LIVE_LIMITS.stopUpdates} stop time updates`);
-    pushGrow(tu.seq, -1);
-    pushGrow(tu.stop, -1);
-    pushGrow(tu.arrTime, NaN);
-    pushGrow(tu.arrDelay, NO_DELAY);
-    pushGrow(tu.depTime, NaN);
-    pushGrow(tu.depDelay, NO_DELAY);
-    pushGrow(tu.stuRel, 0);
-    readMessage(r, target.d, stopTimeUpdate);
+    if (tu.stus >= LIVE_LIMITS.stopUpdates) throw codedError('live-too-big', `more than ${LIVE_LIMITS.stopUpdates} stop time updates`);
+    const n = readLength(r);
+    stopTimeUpdate(r, target.d, r.pos + n);
   } else if (tag === 3) {
     expectWire(r, wire, B);
     readVehicle(r, target);
   } else skipField(r, wire);
 }
 
-function stopTimeUpdate(r: ProtoReader, d: Decoding, tag: number, wire: number): void {
-  const tu = d.tu;
-  switch (tag) {
-    case 1: {
+// The hottest reader, hundreds of thousands of times per message: its fields read in a loop of
+// its own into locals, its events into this scratch (delay, time), each column pushed once at the end.
+const event = new Float64Array(2);
+
+function stopTimeUpdate(r: ProtoReader, d: Decoding, end: number): void {
+  const outer = r.end;
+  r.end = end;
+  let seq = -1;
+  let stop = -1;
+  let arrTime = NaN;
+  let arrDelay = NO_DELAY;
+  let depTime = NaN;
+  let depDelay = NO_DELAY;
+  let rel = 0;
+  while (r.pos < end) {
+    const key = readUint32(r);
+    const tag = key >>> 3;
+    const wire = key & 7;
+    if (tag === 1) {
       expectWire(r, wire, V);
-      const seq = readUint32(r);
+      const value = readUint32(r);
       // A stop_sequence past int32 matches no row the importer keeps.
-      setLast(tu.seq, seq <= 0x7fffffff ? seq : -1);
-      return;
-    }
-    case 2:
-    case 3: {
+      seq = value <= 0x7fffffff ? value : -1;
+    } else if (tag === 2 || tag === 3) {
       expectWire(r, wire, B);
-      const event = readMessage(r, { delay: NO_DELAY, time: NaN }, stopTimeEvent);
-      setLast(tag === 2 ? tu.arrTime : tu.depTime, event.time);
-      setLast(tag === 2 ? tu.arrDelay : tu.depDelay, event.delay);
-      return;
-    }
-    case 4:
+      const n = readLength(r);
+      stopTimeEvent(r, r.pos + n);
+      if (tag === 2) {
+        arrDelay = event[0];
+        arrTime = event[1];
+      } else {
+        depDelay = event[0];
+        depTime = event[1];
+      }
+    } else if (tag === 4) {
       expectWire(r, wire, B);
-      setLast(tu.stop, intern(d, readString(r)));
-      return;
-    case 5:
+      stop = internField(d, r);
+    } else if (tag === 5) {
       expectWire(r, wire, V);
-      setLast(tu.stuRel, readInt32(r) & 0xff);
-      return;
-    default:
-      skipField(r, wire);
+      rel = readInt32(r) & 0xff;
+    } else if (tag === 0) throw badMessage(r, 'field number 0');
+    else skipField(r, wire);
   }
+  r.end = outer;
+  const tu = d.tu;
+  const j = tu.stus++;
+  if (j === tu.seq.length) widenStops(tu);
+  tu.seq[j] = seq;
+  tu.stop[j] = stop;
+  tu.arrTime[j] = arrTime;
+  tu.arrDelay[j] = arrDelay;
+  tu.depTime[j] = depTime;
+  tu.depDelay[j] = depDelay;
+  tu.stuRel[j] = rel;
 }
 
-function stopTimeEvent(r: ProtoReader, e: { delay: number; time: number }, tag: number, wire: number): void {
-  if (tag === 1) {
-    expectWire(r, wire, V);
-    const delay = readInt32(r);
-    // The sentinel itself cannot be a delay: nearly 70 years early.
-    e.delay = delay === NO_DELAY ? NO_DELAY + 1 : delay;
-  } else if (tag === 2) {
-    expectWire(r, wire, V);
-    e.time = readInt64(r);
-  } else skipField(r, wire);
+function stopTimeEvent(r: ProtoReader, end: number): void {
+  const outer = r.end;
+  r.end = end;
+  event[0] = NO_DELAY;
+  event[1] = NaN;
+  while (r.pos < end) {
+    const key = readUint32(r);
+    const tag = key >>> 3;
+    const wire = key & 7;
+    if (tag === 1) {
+      expectWire(r, wire, V);
+      const delay = readInt32(r);
+      // The sentinel itself cannot be a delay: nearly 70 years early.
+      event[0] = delay === NO_DELAY ? NO_DELAY + 1 : delay;
+    } else if (tag === 2) {
+      expectWire(r, wire, V);
+      event[1] = readInt64(r);
+    } else if (tag === 0) throw badMessage(r, 'field number 0');
+    else skipField(r, wire);
+  }
+  r.end = outer;
 }
 
 function vehiclePosition(r: ProtoReader, d: Decoding): void {
@@ -420,7 +514,7 @@ function vehicleField(r: ProtoReader, target: Target, tag: number, wire: number)
       return;
     case 7:
       expectWire(r, wire, B);
-      setLast(vp.stop, intern(target.d, readString(r)));
+      setLast(vp.stop, internField(target.d, r));
       return;
     case 8:
       expectWire(r, wire, B);
@@ -587,13 +681,14 @@ function finish(d: Decoding): LiveMessage {
     count: tu.tripId.n,
     ...refsOf(tu),
     stuOff: doneGrow(tu.stuOff),
-    seq: doneGrow(tu.seq),
-    stop: doneGrow(tu.stop),
-    arrTime: doneGrow(tu.arrTime),
-    arrDelay: doneGrow(tu.arrDelay),
-    depTime: doneGrow(tu.depTime),
-    depDelay: doneGrow(tu.depDelay),
-    stuRel: doneGrow(tu.stuRel),
+    // Copies of exactly the rows read, each in a buffer of its own to hand over.
+    seq: tu.seq.slice(0, tu.stus),
+    stop: tu.stop.slice(0, tu.stus),
+    arrTime: tu.arrTime.slice(0, tu.stus),
+    arrDelay: tu.arrDelay.slice(0, tu.stus),
+    depTime: tu.depTime.slice(0, tu.stus),
+    depDelay: tu.depDelay.slice(0, tu.stus),
+    stuRel: tu.stuRel.slice(0, tu.stus),
   };
   const vehicles: VehiclePositions = {
     count: vp.tripId.n,

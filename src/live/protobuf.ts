@@ -26,27 +26,46 @@ export function badMessage(r: ProtoReader, what: string): Error {
   return codedError('live-bad', `${what} at byte ${r.pos}`);
 }
 
-// The two halves of the last varint read: a varint holds up to 64 bits, beyond a double's 53.
-let low = 0;
-let high = 0;
-
-/** Reads one varint into `low` and `high`; "live-bad" past the message's end or beyond 10 bytes. */
-function varint(r: ProtoReader): void {
+/**
+ * Reads one varint as a double: exact below 2^53, which every number the app reads is (a 64-bit
+ * negative, ten bytes long, comes out near 2^64). "live-bad" past the message's end or beyond 10
+ * bytes. Worked in locals so that the engine never boxes a number per field read.
+ */
+function varint(r: ProtoReader): number {
   const { buf, end } = r;
   let pos = r.pos;
-  low = 0;
-  high = 0;
+  let value = 0;
+  let scale = 1;
+  for (let i = 0; i < 10; i++) {
+    if (pos >= end) throw badMessage(r, 'a number cut short');
+    const b = buf[pos++];
+    value += (b & 0x7f) * scale;
+    if (b < 0x80) {
+      r.pos = pos;
+      return value;
+    }
+    scale *= 128;
+  }
+  throw badMessage(r, 'a number longer than 10 bytes');
+}
+
+/**
+ * The low 32 bits of a varint, as int32, read past the whole varint: for int32, uint32 and enum
+ * fields (a negative int32 comes as ten bytes whose low 32 bits are the value). Integer
+ * operations only, no double arithmetic per field.
+ */
+function varint32(r: ProtoReader): number {
+  const { buf, end } = r;
+  let pos = r.pos;
+  let low = 0;
   for (let i = 0; i < 10; i++) {
     if (pos >= end) throw badMessage(r, 'a number cut short');
     const b = buf[pos++];
     if (i < 4) low |= (b & 0x7f) << (7 * i);
-    else if (i === 4) {
-      low |= (b & 0x0f) << 28;
-      high = (b & 0x7f) >>> 4;
-    } else high |= (b & 0x7f) << (7 * i - 32);
+    else if (i === 4) low |= (b & 0x0f) << 28;
     if (b < 0x80) {
       r.pos = pos;
-      return;
+      return low;
     }
   }
   throw badMessage(r, 'a number longer than 10 bytes');
@@ -54,26 +73,34 @@ function varint(r: ProtoReader): void {
 
 /** A uint32 field, or the tag and length words of the format. */
 export function readUint32(r: ProtoReader): number {
-  varint(r);
-  return low >>> 0;
+  // Most tags, lengths and small numbers are one byte.
+  const b = r.buf[r.pos];
+  if (b < 0x80 && r.pos < r.end) {
+    r.pos++;
+    return b;
+  }
+  return varint32(r) >>> 0;
 }
 
-/** An int32 or enum field: negative values come as 10-byte varints whose low half is the value. */
+/** An int32 or enum field. */
 export function readInt32(r: ProtoReader): number {
-  varint(r);
-  return low | 0;
+  const b = r.buf[r.pos];
+  if (b < 0x80 && r.pos < r.end) {
+    r.pos++;
+    return b;
+  }
+  return varint32(r);
 }
 
-/** A uint64 or int64 field as a double, exact below 2^53 (seconds since 1970 always are). */
+/** A uint64 or int64 field as a double, exact below 2^53 (seconds since 1970 always are); a negative int64 roughly. */
 export function readInt64(r: ProtoReader): number {
-  varint(r);
-  return (high | 0) * 0x100000000 + (low >>> 0);
+  const v = varint(r);
+  return v >= 2 ** 63 ? v - 2 ** 64 : v;
 }
 
 /** A bool field. */
 export function readBool(r: ProtoReader): boolean {
-  varint(r);
-  return (low | high) !== 0;
+  return varint(r) !== 0;
 }
 
 /** A float field (little-endian IEEE 754 single). */
@@ -95,7 +122,11 @@ const utf8 = new TextDecoder();
 
 /** A string field; invalid UTF-8 becomes U+FFFD, as the WHATWG decoder does. */
 export function readString(r: ProtoReader): string {
-  const n = readLength(r);
+  return readText(r, readLength(r));
+}
+
+/** The `n` bytes at the reader (a length already read and checked) as text, read past. */
+export function readText(r: ProtoReader, n: number): string {
   const { buf } = r;
   const start = r.pos;
   r.pos += n;
