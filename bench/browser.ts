@@ -5,9 +5,12 @@
 // 2. the built app imports it through its own import flow, draws the stop screen of the busiest
 //    stop group, starts up with it stored (median of K reloads, 5 unless told), and rebuilds the
 //    agency list from the real source archive served on this machine;
-// 3. the built app's scripts and styles, gzipped.
+// 3. the built app's scripts and styles, gzipped;
+// 4. in the harness page, a trip-updates message of 10,000 trips made from the archive, read by the
+//    live worker over the stored timetable, and the live worker's script on its own, gzipped.
 import { execFileSync } from 'node:child_process';
-import { statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { launchChromium } from '../e2e/chromium.ts';
@@ -19,6 +22,11 @@ import { CATALOG_ZIP_ENV } from '../src/catalog/vite-plugin.mts';
 import { BENCH_FEED, importThroughApp, openAppPage, timeDayFill, timeListRebuild, timeStartUp, timeStopScreen } from './app-page.ts';
 import { bundleTotals, measureBundle } from './bundle-size.ts';
 import { OUT_DIR, writeSynthetic } from './generate.ts';
+import { LIVE_TARGET_MS } from './live.ts';
+import { liveBenchMessage } from './live-message.ts';
+import { importGtfs } from '../src/gtfs/index.ts';
+import type { LiveRun } from '../e2e/harness/results.ts';
+import { median } from './stats.ts';
 import type { PlanFigures } from './plan-times.ts';
 
 /** The part of the harness page's `window.harness` used here (this realm has no DOM types). */
@@ -27,6 +35,7 @@ interface PageHarness {
   listFeeds(): Promise<{ id: string }[]>;
   loadFeed(id: string): Promise<{ byTrip: { stop: { length: number } } } | undefined>;
   planFigures(id: string): Promise<PlanFigures | null>;
+  liveRead(id: string, url: string, now: number, runs: number): Promise<LiveRun>;
 }
 type PageGlobals = { harness: PageHarness };
 
@@ -69,6 +78,9 @@ async function benchHarnessImport(): Promise<void> {
   const dist = await buildHarness('bench');
   const server = await startServer({ root: dist });
   server.route('/bench.zip', serveFile(archive));
+  // The message is made in Node from the same archive: the same importer numbers the trips alike.
+  const message = liveBenchMessage(importGtfs(new Uint8Array(readFileSync(archive)), { name: 'bench' }));
+  server.route('/live.pb', (_req, res) => void res.writeHead(200, { 'content-type': 'application/x-protobuf' }).end(message.bytes));
   try {
     const page = await openHarness(browser, server.url);
     const run = await page.evaluate(
@@ -89,6 +101,11 @@ async function benchHarnessImport(): Promise<void> {
       const t2 = performance.now();
       return { listMs: t1 - t0, loadMs: t2 - t1, rows: feed!.byTrip.stop.length, plan: await harness.planFigures(rows[0].id) };
     });
+    const live = await page.evaluate(
+      ([url, now]) => (globalThis as unknown as PageGlobals).harness.liveRead('file-bench', url, now, 9),
+      [`${server.url}/live.pb`, message.now] as const,
+    );
+    if (live.error) throw new Error(`live read failed in the browser: ${live.error.code} ${live.error.message}`);
     await page.context().close();
     const tsx = resolve(import.meta.dirname, '../node_modules/.bin/tsx');
     const node = JSON.parse(
@@ -118,6 +135,24 @@ async function benchHarnessImport(): Promise<void> {
         'slowest ms ': plan.arriveMaxMs,
         target: `median < ${TARGET.planMs} ms`,
         met: met(plan.leaveMedianMs < TARGET.planMs),
+      },
+    ]);
+    const readMs = median(live.readMs.slice(1));
+    const workerKB = kb(liveWorkerGzip(dist));
+    console.log(
+      `live data in the page: a ${(message.bytes.length / 1e6).toFixed(1)} MB trip-updates message, ${message.trips} trips, ` +
+        `${message.stopUpdates} stop updates; ${live.summary?.matched} matched; read 9 times by the live worker (the first also builds its look-ups)`,
+    );
+    console.table([
+      {
+        'first read ms': ms(live.readMs[0]),
+        'read ms (median of the rest)': +readMs.toFixed(1),
+        'slowest ms': ms(Math.max(...live.readMs.slice(1))),
+        'longest page task ms': ms(live.longestTaskMs),
+        'timetable to worker ms': +live.setFeedMs.toFixed(1),
+        'worker script KB gzipped': workerKB,
+        target: `< ${LIVE_TARGET_MS} ms off the page's thread`,
+        met: met(readMs < LIVE_TARGET_MS && live.longestTaskMs < 50),
       },
     ]);
   } finally {
@@ -203,6 +238,13 @@ async function benchApp(): Promise<void> {
   } finally {
     await server.close();
   }
+}
+
+/** Gzipped bytes of the harness build's live worker script (the worker chunk that holds the live reader). */
+function liveWorkerGzip(dist: string): number {
+  const assets = join(dist, 'assets');
+  const file = readdirSync(assets).find((name) => /^worker-.*\.js$/.test(name) && readFileSync(join(assets, name), 'utf8').includes('live-too-big'));
+  return file ? gzipSync(readFileSync(join(assets, file))).length : 0;
 }
 
 /** Builds the app into APP_DIST with the agency list's source archive at `catalogZip`. */

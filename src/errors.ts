@@ -48,15 +48,23 @@ export const LIVE_CODES = {
   'live-offline': 'no answer from the live server: offline, an unreachable host or a dropped connection (the detail is the host name)',
 } as const;
 
-/** Every failure code, with when it is raised. */
-export const ERROR_CODES = {
-  ...IMPORT_CODES,
-  ...STORE_CODES,
-  ...DOWNLOAD_CODES,
-  ...LIST_CODES,
-  ...LIVE_CODES,
-  failed: 'anything else',
-} as const;
+/**
+ * Every failure code, with when it is raised. Object.assign marked pure rather than a spread,
+ * which the bundler keeps: a script that needs no word of the table (the live worker) leaves it out.
+ */
+export const ERROR_CODES: typeof IMPORT_CODES &
+  typeof STORE_CODES &
+  typeof DOWNLOAD_CODES &
+  typeof LIST_CODES &
+  typeof LIVE_CODES & { readonly failed: 'anything else' } = /* @__PURE__ */ Object.assign(
+  {},
+  IMPORT_CODES,
+  STORE_CODES,
+  DOWNLOAD_CODES,
+  LIST_CODES,
+  LIVE_CODES,
+  { failed: 'anything else' } as const,
+);
 
 /** A failure code. */
 export type ErrorCode = keyof typeof ERROR_CODES;

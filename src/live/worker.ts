@@ -1,6 +1,6 @@
 // The live worker: keeps the timetable the page sends and reads each message against it, so
 // that decoding a message of thousands of trips never holds up the page.
-import { errorCode, errorDetail } from '../errors.ts';
+import type { LiveErrorCode } from '../errors.ts';
 import type { LiveFeed } from './feed-keys.ts';
 import type { LiveReply, LiveRequest } from './protocol.ts';
 import { readBuffers, readLive } from './read.ts';
@@ -21,8 +21,10 @@ self.onmessage = (event: MessageEvent<LiveRequest>) => {
     reply = { type: 'read', id: request.id, read };
     transfer = readBuffers(read);
   } catch (err) {
-    const code = errorCode(err);
-    reply = { type: 'error', id: request.id, code: code.startsWith('live-') ? (code as 'live-bad') : 'failed', detail: errorDetail(err) };
+    // Read by hand rather than through the failure table, which would double this script's size.
+    const { code, detail, message } = (err ?? {}) as { code?: unknown; detail?: unknown; message?: unknown };
+    const live = typeof code === 'string' && code.startsWith('live-');
+    reply = { type: 'error', id: request.id, code: live ? (code as LiveErrorCode) : 'failed', detail: String((live ? detail : message) ?? err) };
   }
   self.postMessage(reply, transfer);
 };
