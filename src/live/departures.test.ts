@@ -56,6 +56,13 @@ describe('nextLiveDepartures', () => {
     expect(deps.map((d) => `${fx.tripId(d.trip)} ${d.day === MON ? '' : '+1 '}${show(shownLeaves(d))}${d.live ? ` ${d.live.kind}` : ''}`)).toEqual(want);
   });
 
+  it('keeps buses gone up to backSecs ago on their live times, as the timetable query does', () => {
+    const times = live([delayed('b', 120)], clock('08:05'));
+    const deps = nextLiveDepartures(fx.feed, [fx.stop('S')], localNow('UTC', clock('08:05') * 1000), times, { limit: 3, backSecs: 600 });
+    // b left at 8:02 live; a (7:50) left more than ten minutes ago.
+    expect(deps.map((d) => fx.tripId(d.trip))).toEqual(['b', 'c', 'd']);
+  });
+
   it('gives the live state of one departure and whether it is a bus to take', () => {
     const times = live([delayed('c', 120), cancelled('d')], clock('08:00'));
     const [c, d] = ['c', 'd'].map((id) => ({ trip: fx.trip(id), day: MON, pos: 0, leaves: 0 }));

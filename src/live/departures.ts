@@ -87,24 +87,26 @@ function latest(times: LiveTimes): number {
  * The next departures with live times, in the order they will leave: a bus that left its
  * scheduled time behind but is running late still comes, one already gone on its live time
  * does not; a cancelled bus, or one that skips the stop, stays at its scheduled time, marked.
- * At most `limit` (the departure query's default when not given).
+ * At most `limit` (the departure query's default when not given). With `backSecs`, buses that
+ * left up to that long ago (on their live times) are kept too, as the timetable query keeps them.
  */
 export function nextLiveDepartures(feed: Feed, stops: readonly number[], now: Now, times: LiveTimes, options: NextOptions = {}): LiveDeparture[] {
   const nowAt = now.instant ?? wallInstant(feed.meta.tz, now.date, now.secs);
   const late = latest(times);
   const limit = options.limit && options.limit > 0 ? options.limit : DEPARTURES.limit;
-  const behind = late > 0 ? nextDepartures(feed, stops, now, { ...options, backSecs: late, horizon: late, limit: 200 }) : [];
+  const back = options.backSecs || 0;
+  const behind = late > 0 ? nextDepartures(feed, stops, now, { ...options, backSecs: back + late, horizon: late, limit: 200 }) : [];
   // Buses gone early on their live times leave room: ask again for as many more as went.
   for (let ask = limit; ; ) {
     const ahead = nextDepartures(feed, stops, now, { ...options, limit: ask });
-    const out = liveOrder(times, nowAt, behind, ahead);
+    const out = liveOrder(times, nowAt - back, behind, ahead);
     if (out.length >= limit || ahead.length < ask) return out.slice(0, limit);
     ask += limit - out.length;
   }
 }
 
-/** The departures of both lists once each, with their live states, those still to leave, in the order they leave. */
-function liveOrder(times: LiveTimes, nowAt: number, behind: readonly Departure[], ahead: readonly Departure[]): LiveDeparture[] {
+/** The departures of both lists once each, with their live states, those leaving from `from` on, in the order they leave. */
+function liveOrder(times: LiveTimes, from: number, behind: readonly Departure[], ahead: readonly Departure[]): LiveDeparture[] {
   const seen = new Set<number>();
   const out: LiveDeparture[] = [];
   for (const dep of [...behind, ...ahead]) {
@@ -113,7 +115,7 @@ function liveOrder(times: LiveTimes, nowAt: number, behind: readonly Departure[]
     seen.add(key);
     const live = liveState(times, dep);
     const shown = live?.kind === 'live' ? live.leaves : dep.leaves;
-    if (shown < nowAt) continue;
+    if (shown < from) continue;
     out.push(live ? { ...dep, live } : dep);
   }
   // Stable: equal instants keep the timetable's order.
