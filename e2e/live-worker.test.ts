@@ -1,6 +1,7 @@
 // The live worker in Chromium, started as the app will start it, over the Cherriots sample stored
 // in the page's database: a message with a delayed trip, a cancelled one, a skipped stop, a vehicle
 // and an alert is read off the page's thread, and its failures cross back as coded errors.
+// @module-tag shared-data
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';

@@ -1,8 +1,8 @@
 // The agency list's live sources: which realtime entries count, how they join the rows they name,
 // and the live addresses a downloaded timetable keeps.
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { SHARED_DATA_TAG, sharedFile } from '../../test/shared-data.ts';
 import { readSourceRows } from './archive.ts';
 import { finishCatalog, isRealtimeEntry, liveOfRow, realtimeSource, validCatalog, withLive, type CatalogRow } from './index.ts';
 
@@ -91,9 +91,9 @@ describe('withLive and liveOfRow', () => {
   });
 });
 
-describe('the real source catalog', () => {
+describe('the real source catalog', { tags: [SHARED_DATA_TAG] }, () => {
   it('gives live addresses to the rows its keyless realtime sources name', async () => {
-    const zip = resolve(import.meta.dirname, '../../../shared/data/catalog/mobility-database-catalogs-main.zip');
+    const zip = sharedFile('catalog/mobility-database-catalogs-main.zip');
     const feeds = finishCatalog(await readSourceRows(new Uint8Array(readFileSync(zip))), 'x').feeds;
     const live = feeds.filter((r) => r.l);
     // Canberra's light rail: one address serving all three kinds.

@@ -1,16 +1,18 @@
 // Live data in the command-line tool over the Cherriots sample: `next` and `day` with --live from
 // a file and from an address, what a message it cannot use leaves, and `wendle live`.
+// @module-tag shared-data
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeRt, type RtEntity } from '../../test/gtfs-rt.ts';
+import { sharedFile } from '../../test/shared-data.ts';
 import { TRIP_REL, STOP_REL } from '../live/message.ts';
 import { runCli } from './commands.ts';
 
-const FEED = resolve(import.meta.dirname, '../../../shared/data/gtfs/cherriots-2027.zip');
+const FEED = sharedFile('gtfs/cherriots-2027.zip');
 const AT = '2027-01-12T08:00';
 // 08:00 on 2027-01-12 in Salem (UTC-8).
 const AT_INSTANT = Date.UTC(2027, 0, 12, 16) / 1000;
