@@ -30,7 +30,9 @@ const infoFor = (name: string, id = `file-${name}`) => ({ id, name: '', source: 
 
 beforeAll(async () => {
   dist = await buildHarness('import');
-  const worker = readdirSync(join(dist, 'assets')).find((f) => /^worker.*\.js$/.test(f));
+  // The harness also starts the live worker, whose script is named alike: the import thread's is the other.
+  const assets = join(dist, 'assets');
+  const worker = readdirSync(assets).find((f) => /^worker.*\.js$/.test(f) && !readFileSync(join(assets, f), 'utf8').includes('live-too-big'));
   if (!worker) throw new Error('the build holds no import thread script');
   workerPath = `/assets/${worker}`;
   server = await startServer({ root: dist });

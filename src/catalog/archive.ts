@@ -15,22 +15,16 @@ export type OnSourceStep = (i: number, n: number) => void | Promise<void>;
  * The results of catalogRow for every schedule entry, in archive order (undefined for a left-out
  * entry), each with the live sources the realtime entries give it. An entry that cannot be read
  * or parsed is skipped; a failure to list the archive, or one raised by onStep, passes through.
- * Steps count the schedule and realtime entries together.
+ * The realtime entries, fewer and smaller, are read first; the steps count the schedule entries.
  */
 export async function readSourceRows(bytes: Uint8Array, onStep?: OnSourceStep): Promise<(CatalogRow | undefined)[]> {
   const all = listZip(bytes);
+  const sources = all.filter((entry) => isRealtimeEntry(entry.name)).map((entry) => readEntry(bytes, entry, realtimeSource));
   const schedule = all.filter((entry) => isScheduleEntry(entry.name));
-  const realtime = all.filter((entry) => isRealtimeEntry(entry.name));
-  const total = schedule.length + realtime.length;
   const rows: (CatalogRow | undefined)[] = [];
   for (let i = 1; i <= schedule.length; i++) {
     rows.push(readEntry(bytes, schedule[i - 1], catalogRow));
-    if (onStep && i % STEP_ENTRIES === 0) await onStep(i, total);
-  }
-  const sources = [];
-  for (let i = 1; i <= realtime.length; i++) {
-    sources.push(readEntry(bytes, realtime[i - 1], realtimeSource));
-    if (onStep && (schedule.length + i) % STEP_ENTRIES === 0) await onStep(schedule.length + i, total);
+    if (onStep && i % STEP_ENTRIES === 0) await onStep(i, schedule.length);
   }
   return withLive(rows, sources);
 }
