@@ -40,12 +40,12 @@ export const LIST_CODES = {
 
 /** Failures of reading an agency's live data (GTFS-Realtime); the timetable's answer stands. */
 export const LIVE_CODES = {
-  'live-bad': 'the answer is not a GTFS-Realtime message: cut short, damaged, of another content type (the detail says what was found)',
-  'live-too-big': 'the answer is over 16 MB, or holds more entities than a message may (the detail says which)',
-  'live-stale': "the message's header timestamp is more than 10 minutes before now (the detail is its age in seconds)",
-  'live-cors': 'the live server answers but a browser may not read the answer: no CORS headers (empty detail)',
-  'live-http': 'the live server answered with a status outside 200 to 299 (the detail is the status)',
-  'live-offline': 'no answer from the live server: offline, an unreachable host or a dropped connection (the detail is the host name)',
+  'live-bad': 'not a GTFS-Realtime message (the detail says what was found)',
+  'live-too-big': 'over 16 MB, or too many entities',
+  'live-stale': 'header over 10 minutes old (the detail is its age)',
+  'live-cors': 'a browser may not read the answer (no CORS headers)',
+  'live-http': 'a status outside 200 to 299 (the detail)',
+  'live-offline': 'no answer (the detail is the host)',
 } as const;
 
 /**
