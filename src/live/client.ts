@@ -16,7 +16,10 @@ export interface LivePort {
 export interface LiveClient {
   /** Sends the timetable (its members picked by liveFeedOf) that later reads are against. */
   setFeed(feed: LiveFeed): void;
-  /** Reads one message's bytes, whose buffer goes to the worker; rejects with a coded error. */
+  /**
+   * Reads one message's bytes, whose buffer goes to the worker (bytes that are a view into a
+   * larger buffer are copied first, so nothing else is taken); rejects with a coded error.
+   */
   read(bytes: Uint8Array, now: number): Promise<LiveRead>;
   /** Ends the worker; reads still waiting reject with "failed". */
   close(): void;
@@ -39,9 +42,10 @@ export function liveClient(port: LivePort): LiveClient {
     },
     read(bytes, now) {
       const id = next++;
+      const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
       return new Promise((resolve, reject) => {
         waiting.set(id, { resolve, reject });
-        port.postMessage({ type: 'read', id, bytes, now }, [bytes.buffer as ArrayBuffer]);
+        port.postMessage({ type: 'read', id, bytes: own, now }, [own.buffer as ArrayBuffer]);
       });
     },
     close() {
