@@ -1,12 +1,17 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { importThread } from './src/import-worker/vite-plugin.ts';
 import { offlineCache } from './src/sw/vite-plugin.ts';
 import { reportBugKit } from './src/korrin-report-bug/vite-plugin.mts';
 import { catalogSource } from './src/catalog/vite-plugin.mts';
-import { PAGE_HEADERS, pagePolicy } from './src/app/page-policy.mts';
+import { PAGE_HEADERS, pagePolicy } from './src/app/platform/page-policy.mts';
+
+// One version number for the whole build, from package.json.
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
   base: './',
+  define: { __WENDLE_VERSION__: JSON.stringify(version) },
   plugins: [importThread(), reportBugKit(), catalogSource(), pagePolicy(), offlineCache()],
   build: {
     target: 'es2022',

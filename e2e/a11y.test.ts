@@ -7,7 +7,7 @@ import { launchChromium } from './chromium.ts';
 import { startServer, type TestServer } from './server.ts';
 import { storySteps } from './story.ts';
 import { axeFindings, serveAxe } from './axe.ts';
-import { HERE, START, ZONE, buildApp, fixtureZip, importThroughPicker } from './app-harness.ts';
+import { HERE, START, ZONE, buildApp, fixtureZip, importThroughPicker, openTab } from './app-harness.ts';
 
 
 let server: TestServer;
@@ -191,25 +191,25 @@ describe.each(['dark', 'light'] as const)('accessibility in the %s look', (schem
     await page.locator('#app .run .stoprow').nth(1).click();
     await page.getByRole('heading', { name: 'Oak & 5th' }).waitFor();
 
-    await tab(page, 'Stops').click();
+    await openTab(page, 'Stops');
     await page.getByRole('heading', { name: 'Recently viewed' }).waitFor();
     await expectClean(page, 'home with favourites and recent stops');
 
-    await tab(page, 'Routes').click();
+    await openTab(page, 'Routes');
     await page.getByRole('heading', { name: 'Routes' }).waitFor();
     await expectClean(page, 'routes');
     await page.getByRole('button', { name: /Downtown Loop/ }).click();
     await page.getByRole('group', { name: 'Direction' }).waitFor();
     await expectClean(page, 'route');
 
-    await tab(page, 'Stops').click();
+    await openTab(page, 'Stops');
     await page.getByRole('button', { name: 'Stops near me' }).click();
     await page.locator('#app .row').first().waitFor();
     await expectClean(page, 'near, done');
   });
 
   story.it('more screen, timetable details and the agency list update sheet', async () => {
-    await tab(page, 'More').click();
+    await openTab(page, 'More');
     await page.getByText(/\d agencies/).waitFor();
     await expectClean(page, 'more');
     // The selectors restyle the page at once: the chosen text size must stay clean too.
@@ -232,7 +232,7 @@ describe('accessibility of the warning banners', () => {
     const { context, page } = await newPage(scheme);
     try {
       await importThroughPicker(page, fixtureZip({ end: 20260309, agency: 'Old Transit' }), 'old.zip');
-      await page.locator('#tabs').getByRole('button', { name: 'More' }).click();
+      await openTab(page, 'More');
       await page.getByRole('button', { name: 'Add another city or transit agency' }).click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Choose a timetable file (.zip)' }).click();

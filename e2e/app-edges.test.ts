@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './chromium.ts';
 import { SHARED_DATA, startServer, type TestServer } from './server.ts';
 import { SHARED_DATA_TAG } from '../test/shared-data.ts';
-import { START, ZONE, buildApp, fixtureZip, importThroughPicker, openApp } from './app-harness.ts';
+import { START, ZONE, buildApp, fixtureZip, importThroughPicker, openApp, openTab } from './app-harness.ts';
 
 let browser: Browser;
 let server: TestServer;
@@ -118,7 +118,7 @@ describe('a real archive', { tags: [SHARED_DATA_TAG] }, () => {
     const waits = await page.locator('.dep .wait').allTextContents();
     expect(waits.length).toBeGreaterThan(0);
     for (const wait of waits) expect(wait).toMatch(/^(Now|in \d+ min|in \d+ h( \d+ min)?)$/);
-    await page.locator('#tabs').getByRole('button', { name: 'Routes' }).click();
+    await openTab(page, 'Routes');
     const labels = await page.locator('#app .row .badge').allTextContents();
     // In label order (the fixture's 2-before-10 case covers numeric comparison).
     expect(labels.indexOf('01X')).toBeLessThan(labels.indexOf('02'));

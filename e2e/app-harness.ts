@@ -200,3 +200,13 @@ export function lookOf(page: Page): Promise<{ theme?: string; text?: string; siz
     size: getComputedStyle(document.documentElement).fontSize,
   }));
 }
+
+/**
+ * Shows a tab at its first screen. Each tab keeps the screens the rider left on it, so a tap on
+ * another tab shows it as left; a second tap on the tab on show goes back to its first screen.
+ */
+export async function openTab(page: Page, name: string): Promise<void> {
+  const button = page.locator('#tabs').getByRole('button', { name });
+  await button.click();
+  if (await page.locator('#app header .back').count()) await button.click();
+}

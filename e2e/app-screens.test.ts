@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './chromium.ts';
 import { startServer, type TestServer } from './server.ts';
 import { storySteps } from './story.ts';
-import { START, buildApp, fixtureZip, importThroughPicker, openApp } from './app-harness.ts';
+import { START, buildApp, fixtureZip, importThroughPicker, openApp, openTab } from './app-harness.ts';
 
 let browser: Browser;
 let server: TestServer;
@@ -131,7 +131,7 @@ describe('the rider\'s screens', () => {
   });
 
   story.it('lists routes in number order and a route\'s stops by direction, opening a stop filtered to it', async () => {
-    await page.locator('#tabs').getByRole('button', { name: 'Routes' }).click();
+    await openTab(page, 'Routes');
     await page.getByRole('heading', { name: 'Routes' }).waitFor();
     expect(await main().locator('.row .row-title').allTextContents()).toEqual(['Hill Line', 'Downtown Loop']);
     await main().getByRole('button', { name: /Downtown Loop/ }).click();
@@ -160,7 +160,7 @@ describe('the rider\'s screens', () => {
   });
 
   story.it('finds the stops near a granted position, nearest first, each with its board', async () => {
-    await page.locator('#tabs').getByRole('button', { name: 'Stops' }).click();
+    await openTab(page, 'Stops');
     expect(await page.getByRole('searchbox').inputValue()).toBe('');
     await page.getByRole('button', { name: 'Stops near me' }).click();
     await page.getByRole('heading', { name: 'Stops near me' }).waitFor();
@@ -183,7 +183,7 @@ describe('the rider\'s screens', () => {
     await page.getByRole('button', { name: 'Remove from My stops' }).click();
     await page.getByRole('status').getByRole('button', { name: 'Undo' }).click();
     expect(await page.getByRole('button', { name: 'Remove from My stops' }).count()).toBe(1);
-    await page.locator('#tabs').getByRole('button', { name: 'Stops' }).click();
+    await openTab(page, 'Stops');
     const mine = main().locator('section', { has: page.getByRole('heading', { name: 'My stops' }) });
     expect(await mine.locator('.row-title').allTextContents()).toEqual(['Oak & 5th']);
     expect(await mine.locator('.mini').first().textContent()).toMatch(/· in \d+ min · \d+:\d\d [AP]M$/);

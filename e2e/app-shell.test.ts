@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './chromium.ts';
 import { startServer, type TestServer } from './server.ts';
 import { storySteps } from './story.ts';
-import { START, buildApp, fixtureZip, importThroughPicker, lookOf, openApp } from './app-harness.ts';
+import { START, buildApp, fixtureZip, importThroughPicker, lookOf, openApp, openTab } from './app-harness.ts';
 
 let browser: Browser;
 let server: TestServer;
@@ -49,7 +49,7 @@ describe('Back', () => {
     // The browser's own Back runs the same step.
     await page.goBack();
     await expect.poll(heading).toBe('Wendle');
-    await page.locator('#tabs').getByRole('button', { name: 'Routes' }).click();
+    await openTab(page, 'Routes');
     expect(await androidBack()).toBe(true);
     expect(await heading()).toBe('Wendle');
     expect(await page.locator('#tabs [aria-current="page"]').textContent()).toContain('Stops');
@@ -84,20 +84,20 @@ describe('Back', () => {
   });
 
   story.it('with the bug report open, Back closes only the report', async () => {
-    await page.locator('#tabs').getByRole('button', { name: 'More' }).click();
+    await openTab(page, 'More');
     await main().getByRole('button', { name: 'Report a bug' }).click();
     const report = page.getByRole('dialog', { name: 'Report a bug' });
     await report.waitFor();
     expect(await androidBack()).toBe(true);
     expect(await report.count()).toBe(0);
     expect(await heading()).toBe('More');
-    await page.locator('#tabs').getByRole('button', { name: 'Stops' }).click();
+    await openTab(page, 'Stops');
   });
 
   story.it('a tap on the current tab brings it back to its first screen with the search cleared', async () => {
     await page.getByRole('searchbox').fill('elm');
     await main().locator('#stop-results .row').first().click();
-    await page.locator('#tabs').getByRole('button', { name: 'Stops' }).click();
+    await openTab(page, 'Stops');
     expect(await heading()).toBe('Wendle');
     expect(await page.getByRole('searchbox').inputValue()).toBe('');
   });
@@ -105,7 +105,7 @@ describe('Back', () => {
 
 describe('sheets', () => {
   async function openDetails(): Promise<void> {
-    await page.locator('#tabs').getByRole('button', { name: 'More' }).click();
+    await openTab(page, 'More');
     await main().locator('[data-act="feedinfo"]').first().click();
     await page.getByRole('dialog').waitFor();
   }
@@ -139,7 +139,7 @@ describe('the look', () => {
     ['settheme', 'light', { theme: 'light' }],
     ['settheme', 'dark', { theme: 'dark' }],
   ])('choosing %s = %s marks the root at once', async (select, value, want) => {
-    await page.locator('#tabs').getByRole('button', { name: 'More' }).click();
+    await openTab(page, 'More');
     await page.locator(`#${select}`).selectOption(value);
     expect(await lookOf(page)).toMatchObject(want);
   });
@@ -163,13 +163,13 @@ describe('the look', () => {
 
   story.it('a 24-hour clock shows on the next drawing and all choices survive a reload', async () => {
     await page.locator('#set24').selectOption('true');
-    await page.locator('#tabs').getByRole('button', { name: 'Stops' }).click();
+    await openTab(page, 'Stops');
     await openStop('central');
     expect(await main().locator('.dep .at').first().textContent()).toMatch(/^\d\d:\d\d$/);
     await page.reload();
     await main().locator('h1').waitFor();
     expect(await lookOf(page)).toMatchObject({ theme: 'dark', text: 'xl', size: '23px' });
-    await page.locator('#tabs').getByRole('button', { name: 'More' }).click();
+    await openTab(page, 'More');
     expect(await page.locator('#set24').inputValue()).toBe('true');
     await page.locator('#set24').selectOption('null');
     await page.locator('#settext').selectOption('normal');
@@ -178,21 +178,21 @@ describe('the look', () => {
 
 describe('live drawing', () => {
   story.it('redraws the board every 20 s, but not while the rider types in the search', async () => {
-    await page.locator('#tabs').getByRole('button', { name: 'Stops' }).click();
-    const mark = () => page.evaluate(() => ((document.querySelector('#app header') as HTMLElement & { seen?: 1 }).seen = 1));
-    const same = () => page.evaluate(() => (document.querySelector('#app header') as HTMLElement & { seen?: 1 }).seen === 1);
-    await mark();
-    await page.clock.runFor(20_000);
-    expect(await same()).toBe(false);
-    await page.getByRole('searchbox').fill('oak');
-    await mark();
+    await openStop('central');
+    const waits = () => main().locator('.dep .wait').allTextContents();
+    const before = await waits();
+    await page.clock.runFor(5 * 60_000);
+    expect(await waits()).not.toEqual(before);
+    await page.getByRole('button', { name: 'Back' }).click();
+    const search = page.getByRole('searchbox');
+    await search.fill('oak');
+    await search.press('ArrowLeft');
+    const caret = () => page.evaluate(() => (document.activeElement as HTMLInputElement).selectionStart);
+    expect(await caret()).toBe(2);
     await page.clock.runFor(45_000);
-    expect(await same()).toBe(true);
-    expect(await page.getByRole('searchbox').inputValue()).toBe('oak');
-    // Focus elsewhere: the next tick draws again and the results survive the drawing.
-    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
-    await page.clock.runFor(20_000);
-    expect(await same()).toBe(false);
+    expect(await search.inputValue()).toBe('oak');
+    expect(await caret()).toBe(2);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('stop-q');
     expect(await main().locator('#stop-results .row-title').allTextContents()).toEqual(['Oak & 5th']);
   });
 

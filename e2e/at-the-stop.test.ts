@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './chromium.ts';
 import { startServer, type TestServer } from './server.ts';
-import { START, ZONE, buildApp, fixtureZip, importThroughPicker, openApp } from './app-harness.ts';
+import { START, ZONE, buildApp, fixtureZip, importThroughPicker, openApp, openTab } from './app-harness.ts';
 
 let browser: Browser;
 let server: TestServer;
@@ -189,7 +189,7 @@ describe('finding and keeping a stop', () => {
       await openCentral(page);
       await page.getByRole('group', { name: 'Show one route' }).getByRole('button', { name: '2', exact: true }).click();
       await page.getByRole('button', { name: 'Add to My stops with route 2' }).click();
-      await page.locator('#tabs').getByRole('button', { name: 'Stops' }).click();
+      await openTab(page, 'Stops');
       const cards = page.locator('#app .col > .card');
       // Saved stops come before the search.
       expect(await cards.first().locator('h2').textContent()).toBe('My stops');

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
 import { SHARED_DATA, startServer, type TestServer } from './server.ts';
 import { SHARED_DATA_TAG } from '../test/shared-data.ts';
-import { buildApp, fixtureZip, importThroughPicker, openApp } from './app-harness.ts';
+import { buildApp, fixtureZip, importThroughPicker, openApp, openTab } from './app-harness.ts';
 
 let browser: Browser;
 let server: TestServer;
@@ -47,7 +47,7 @@ const sheet = () => page.locator('.sheet');
 const markedTab = () => page.locator('#tabs [aria-current="page"]').textContent();
 
 async function openStop(text: string): Promise<void> {
-  await tab('Stops').click();
+  await openTab(page, 'Stops');
   await page.getByRole('searchbox').fill(text);
   await main().locator('#stop-results .row').first().click();
   await main().locator('.star').waitFor();
@@ -62,7 +62,7 @@ async function browserBack(): Promise<void> {
 
 describe('Back', () => {
   it('with a sheet open on a first screen closes the sheet, and the app is still there', async () => {
-    await tab('More').click();
+    await openTab(page, 'More');
     await main().locator('[data-act="feedinfo"]').click();
     await sheet().getByRole('heading', { name: 'Fernvale Transit' }).waitFor();
     await browserBack();
@@ -75,22 +75,28 @@ describe('Back', () => {
     expect(await page.evaluate(() => window.__wendleBack!())).toBe(false);
   });
 
-  it('from Routes, opened from a stop, lands on Stops at the first press', async () => {
+  it('from Routes, opened from a stop, returns at the first press to the stop the rider left, its address with it', async () => {
     await openStop('oak');
+    const address = page.url();
     await tab('Routes').click();
     await page.getByRole('heading', { level: 1, name: 'Routes' }).waitFor();
-    await browserBack();
-    await expect.poll(heading).toBe('Wendle');
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(heading).toBe('Oak & 5th');
     expect(await markedTab()).toContain('Stops');
+    expect(page.url()).toBe(address);
+    // The Android glue takes the same step; and a tab left and opened again shows what was left on it.
+    await main().locator('.dep').first().click();
+    await page.getByRole('heading', { name: /^Bus / }).waitFor();
     await tab('Routes').click();
     await page.getByRole('heading', { level: 1, name: 'Routes' }).waitFor();
-    // The Android glue takes the same step.
     expect(await page.evaluate(() => window.__korrinAndroidBack!())).toBe(true);
+    await expect.poll(heading).toMatch(/^Bus /);
+    await tab('Stops').click();
     await expect.poll(heading).toBe('Wendle');
   });
 
   it('steps back through a sheet opened over a pushed screen, then the screen, in order', async () => {
-    await tab('More').click();
+    await openTab(page, 'More');
     await page.getByRole('button', { name: 'Add another city or transit agency' }).click();
     await page.getByRole('button', { name: 'Paste a download link' }).click();
     await sheet().getByRole('heading', { name: 'Paste a download link' }).waitFor();
@@ -151,7 +157,7 @@ describe('the live refresh', () => {
 
 describe('removing a timetable', () => {
   it('asks first: Keep leaves it, Remove removes it', async () => {
-    await tab('More').click();
+    await openTab(page, 'More');
     await main().locator('[data-act="feedinfo"]').click();
     await sheet().getByRole('button', { name: 'Remove this timetable' }).click();
     await sheet().getByRole('heading', { name: 'Remove Fernvale Transit?' }).waitFor();
@@ -162,7 +168,7 @@ describe('removing a timetable', () => {
     await page.reload();
     await page.getByRole('heading', { name: 'My stops' }).waitFor();
 
-    await tab('More').click();
+    await openTab(page, 'More');
     await main().locator('[data-act="feedinfo"]').click();
     await sheet().getByRole('button', { name: 'Remove this timetable' }).click();
     await sheet().getByRole('button', { name: 'Remove', exact: true }).click();
@@ -200,7 +206,7 @@ describe('cancel during an import', () => {
 
   it('stops a download: nothing stored, the sheet says so, the focus stays in the sheet', async () => {
     const before = await storedIds();
-    await tab('More').click();
+    await openTab(page, 'More');
     await page.getByRole('button', { name: 'Add another city or transit agency' }).click();
     await page.getByRole('button', { name: 'Paste a download link' }).click();
     await sheet().getByRole('textbox').fill(`${server.url}/slow.zip`);
@@ -212,7 +218,7 @@ describe('cancel during an import', () => {
 
   it('stops the import thread: nothing stored', { tags: [SHARED_DATA_TAG] }, async () => {
     const before = await storedIds();
-    await tab('More').click();
+    await openTab(page, 'More');
     await page.getByRole('button', { name: 'Add another city or transit agency' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Choose a timetable file (.zip)' }).click();

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
 import { startServer, type TestServer } from './server.ts';
 import { storySteps } from './story.ts';
-import { buildApp, fixtureZip, importThroughPicker, openApp } from './app-harness.ts';
+import { buildApp, fixtureZip, importThroughPicker, openApp, openTab } from './app-harness.ts';
 
 const IMG = '<img src=x onerror="window.__pwned=1">';
 const QUOTES = `"Tom & Jerry's"`;
@@ -144,7 +144,7 @@ describe('hostile names in a timetable', () => {
     await expectShown(QUOTES);
     await expectInert();
 
-    await tab('Routes').click();
+    await openTab(page, 'Routes');
     await page.getByRole('heading', { name: 'Routes' }).waitFor();
     expect(await main().locator('.row .row-title').allTextContents()).toEqual([QUOTES, IMG]);
     await main().getByRole('button', { name: IMG }).click();
@@ -153,7 +153,7 @@ describe('hostile names in a timetable', () => {
     expect(await main().getByRole('group', { name: 'Direction' }).getByRole('button').allTextContents()).toContain(`to ${ELM}`);
     await expectInert();
 
-    await tab('Stops').click();
+    await openTab(page, 'Stops');
     await page.getByRole('button', { name: 'Stops near me' }).click();
     await main().locator('.row').first().waitFor();
     expect((await main().locator('.row .row-title').allTextContents()).slice(0, 2)).toEqual([OAK, 'Central Station']);
@@ -161,7 +161,7 @@ describe('hostile names in a timetable', () => {
   });
 
   story.it('show as text in the More screen\'s list and details, where only http and https addresses are links', async () => {
-    await tab('More').click();
+    await openTab(page, 'More');
     expect(await main().locator('[data-act="feedinfo"] .row-title').allTextContents()).toEqual([TIMETABLE]);
     await main().locator('[data-act="feedinfo"]').click();
     const sheet = page.locator('.sheet');

@@ -12,7 +12,7 @@ import { readSourceRows } from '../src/catalog/archive.ts';
 import { finishCatalog, type CatalogDoc, type CatalogRow } from '../src/catalog/index.ts';
 import { CATALOG_ZIP_PATH, DEFAULT_CATALOG_ZIP } from '../src/catalog/settings.ts';
 import { CATALOG_ZIP_ENV, catalogZipFromEnv, checkCatalogZip } from '../src/catalog/vite-plugin.mts';
-import { fixtureZip, importThroughPicker, openApp } from './app-harness.ts';
+import { fixtureZip, importThroughPicker, openApp, openTab } from './app-harness.ts';
 import { launchChromium } from './chromium.ts';
 import { ANY_ORIGIN, ROOT, SHARED_DATA, startServer, type TestServer } from './server.ts';
 import { SHARED_DATA_TAG } from '../test/shared-data.ts';
@@ -130,7 +130,7 @@ describe('rebuilding the agency list from its source', { tags: [SHARED_DATA_TAG]
   const card = () => page.locator('section', { has: page.getByRole('heading', { name: 'Transit agency list' }) });
 
   async function openMore(): Promise<void> {
-    await page.locator('#tabs').getByRole('button', { name: 'More' }).click();
+    await openTab(page, 'More');
     await page.getByRole('heading', { name: 'More', level: 1 }).waitFor();
   }
 

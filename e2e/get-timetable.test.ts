@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from
 import { launchChromium } from './chromium.ts';
 import { SHARED_DATA, startServer, type TestServer } from './server.ts';
 import { SHARED_DATA_TAG } from '../test/shared-data.ts';
-import { buildApp } from './app-harness.ts';
+import { buildApp, openTab } from './app-harness.ts';
 
 const CHERRIOTS = join(SHARED_DATA, 'gtfs/cherriots.zip');
 
@@ -145,7 +145,7 @@ describe('pasting a download link', () => {
     const first = await feedIds();
     expect(first).toEqual([{ id: `url-${hashStr(link)}`, source: link, name: expect.any(String) }]);
 
-    await page.locator('#tabs').getByRole('button', { name: 'More' }).click();
+    await openTab(page, 'More');
     await page.getByRole('button', { name: 'Add another city or transit agency' }).click();
     await pasteLink(link);
     await landHome();

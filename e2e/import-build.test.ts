@@ -39,6 +39,13 @@ function entry(tail: string): Rolldown.OutputChunk {
   return found;
 }
 
+/** The chunk that holds a module of the project. */
+function chunkOf(path: string): Rolldown.OutputChunk {
+  const found = chunks.find((c) => c.moduleIds.some((id) => id === `${ROOT}/${path}`));
+  if (!found) throw new Error(`no chunk holds ${path}`);
+  return found;
+}
+
 /** Every module of `from` and of the chunks it imports statically, as paths under the project. */
 function loadedWith(from: Rolldown.OutputChunk): string[] {
   const seen = new Set<string>();
@@ -68,7 +75,9 @@ describe('the import thread in the build', () => {
   it('loads none of the importer with the page, and the importer through the fallback', () => {
     const page = entry('index.html');
     expect(loadedWith(page).filter((id) => IMPORTER.test(id))).toEqual([]);
-    const later = page.dynamicImports.flatMap((name) => loadedWith(chunks.find((c) => c.fileName === name)!));
+    // The import flow itself loads when first needed, and the fallback's importer when that needs it.
+    const flow = chunkOf('src/import-worker/page.ts');
+    const later = flow.dynamicImports.flatMap((name) => loadedWith(chunks.find((c) => c.fileName === name)!));
     expect(later).toContain('src/gtfs/index.ts');
     expect(later).toContain('src/import/csv.ts');
   });
@@ -80,9 +89,9 @@ describe('the import thread in the build', () => {
     expect(held).toEqual(expect.arrayContaining(['src/gtfs/index.ts', 'src/import/csv.ts', 'src/import/zip.ts', 'src/store/feeds.ts']));
     expect(held.some((id) => id.includes('node_modules/fflate/'))).toBe(true);
     expect(held.filter((id) => /^src\/(app|import-worker\/page\.ts)/.test(id) || id.endsWith('.html'))).toEqual([]);
-    // The page starts the thread from that file, beside its own script.
-    const page = entry('index.html');
+    // The page's import flow starts the thread from that file, beside its own script.
+    const flow = chunkOf('src/import-worker/page.ts');
     const name = thread.fileName.slice('assets/'.length);
-    expect(page.code).toMatch(new RegExp(`new Worker\\(new URL\\(new URL\\("${name}", import\\.meta\\.url\\).*type: "module"`));
+    expect(flow.code).toMatch(new RegExp(`new Worker\\(new URL\\(new URL\\("${name}", import\\.meta\\.url\\).*type: "module"`));
   });
 });

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
 import { startServer, type TestServer } from './server.ts';
-import { buildApp, fixtureZip, importThroughPicker, openApp } from './app-harness.ts';
+import { buildApp, fixtureZip, importThroughPicker, openApp, openTab } from './app-harness.ts';
 import { BOMBS } from '../test/bombs.ts';
 
 const MESSAGES = {
@@ -132,7 +132,7 @@ const sheet = () => page.locator('.sheet');
 
 /** Chooses a file from the Get a timetable screen and gives back the sheet's heading and line once it settles. */
 async function chooseFile(name: string, bytes: Uint8Array): Promise<{ heading: string; line: string }> {
-  await page.locator('#tabs').getByRole('button', { name: 'More' }).click();
+  await openTab(page, 'More');
   await page.getByRole('button', { name: 'Add another city or transit agency' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose a timetable file (.zip)' }).click();
@@ -148,9 +148,9 @@ async function chooseFile(name: string, bytes: Uint8Array): Promise<{ heading: s
 
 /** The stored timetable still answers: one row on More, and a stop search on home finds Oak & 5th with buses. */
 async function expectFernvale(): Promise<void> {
-  await page.locator('#tabs').getByRole('button', { name: 'More' }).click();
+  await openTab(page, 'More');
   expect(await page.locator('#app [data-act="feedinfo"] .row-title').allTextContents()).toEqual(['Fernvale Transit']);
-  await page.locator('#tabs').getByRole('button', { name: 'Stops' }).click();
+  await openTab(page, 'Stops');
   await page.getByRole('searchbox').fill('oak');
   await page.locator('#stop-results .row').first().click();
   await page.getByRole('heading', { name: 'Oak & 5th' }).waitFor();

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
 import { SHARED_DATA, startServer, type TestServer } from './server.ts';
 import { SHARED_DATA_TAG } from '../test/shared-data.ts';
-import { HERE, LONG, buildApp, longNamesZip } from './app-harness.ts';
+import { HERE, LONG, buildApp, longNamesZip, openTab } from './app-harness.ts';
 import { axeFindings, serveAxe, type Finding } from './axe.ts';
 
 const WIDTHS = [320, 390, 1280] as const;
@@ -103,7 +103,7 @@ async function openWith(c: Case, scheme: 'dark' | 'light'): Promise<{ context: B
 }
 
 async function openStop(page: Page, c: Case): Promise<void> {
-  await tab(page, 'Stops').click();
+  await openTab(page, 'Stops');
   await page.getByRole('searchbox').fill(c.search);
   await page.locator('#stop-results .row').first().click();
   await page.getByRole('heading', { level: 1, name: c.stop }).waitFor();
@@ -112,7 +112,7 @@ async function openStop(page: Page, c: Case): Promise<void> {
 /** The screens of the table, each opened from wherever the last one left the page. */
 const SCREENS: [string, (page: Page, c: Case) => Promise<void>][] = [
   ['home', async (page) => {
-    await tab(page, 'Stops').click();
+    await openTab(page, 'Stops');
     await page.getByRole('heading', { name: 'My stops' }).waitFor();
   }],
   ['stop, next buses', openStop],
@@ -127,25 +127,25 @@ const SCREENS: [string, (page: Page, c: Case) => Promise<void>][] = [
     await main(page).locator('.run').waitFor();
   }],
   ['routes', async (page) => {
-    await tab(page, 'Routes').click();
+    await openTab(page, 'Routes');
     await page.getByRole('heading', { level: 1, name: 'Routes' }).waitFor();
   }],
   ['route', async (page) => {
-    await tab(page, 'Routes').click();
+    await openTab(page, 'Routes');
     await main(page).locator('.row').last().click();
     await main(page).locator('.run').waitFor();
   }],
   ['near', async (page) => {
-    await tab(page, 'Stops').click();
+    await openTab(page, 'Stops');
     await page.getByRole('button', { name: 'Stops near me' }).click();
     await page.getByRole('heading', { level: 1, name: 'Stops near me' }).waitFor();
   }],
   ['more', async (page) => {
-    await tab(page, 'More').click();
+    await openTab(page, 'More');
     await page.getByRole('heading', { level: 1, name: 'More' }).waitFor();
   }],
   ['get', async (page) => {
-    await tab(page, 'More').click();
+    await openTab(page, 'More');
     await page.getByRole('button', { name: 'Add another city or transit agency' }).click();
     await page.getByRole('heading', { level: 1, name: 'Get a timetable' }).waitFor();
   }],
@@ -241,7 +241,7 @@ function smallTargets(page: Page): Promise<string[]> {
 }
 
 async function setLook(page: Page, label: 'Text size' | 'Colors', value: string): Promise<void> {
-  await tab(page, 'More').click();
+  await openTab(page, 'More');
   await page.getByLabel(label).selectOption(value);
 }
 
@@ -325,7 +325,7 @@ for (const c of CASES) describe(`axe-core finds nothing serious on the screens o
         const findings = await axeFindings(page, 5);
         if (findings.length) found[screen] = findings;
       }
-      await tab(page, 'More').click();
+      await openTab(page, 'More');
       await main(page).locator('[data-act="feedinfo"]').first().click();
       await page.locator('.sheet h2').waitFor();
       const sheetFindings = await axeFindings(page, 5);

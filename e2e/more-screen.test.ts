@@ -8,7 +8,7 @@ import { launchChromium } from './chromium.ts';
 import { SHARED_DATA, startServer, type TestServer } from './server.ts';
 import { SHARED_DATA_TAG } from '../test/shared-data.ts';
 import { strToU8, unzipSync, zipSync } from 'fflate';
-import { buildApp, fixtureZip } from './app-harness.ts';
+import { buildApp, fixtureZip, openTab } from './app-harness.ts';
 
 const CHERRIOTS = join(SHARED_DATA, 'gtfs/cherriots.zip');
 // The source catalog's archive, wherever the build points it: the path is fixed, the host a setting.
@@ -91,7 +91,7 @@ async function importLink(link: string): Promise<void> {
 }
 
 async function openMore(): Promise<void> {
-  await page.locator('#tabs').getByRole('button', { name: 'More' }).click();
+  await openTab(page, 'More');
   await page.getByRole('heading', { name: 'More', level: 1 }).waitFor();
 }
 

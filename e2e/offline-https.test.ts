@@ -14,7 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
 import { SHARED_DATA } from './server.ts';
 import { SHARED_DATA_TAG } from '../test/shared-data.ts';
-import { buildApp } from './app-harness.ts';
+import { buildApp, openTab } from './app-harness.ts';
 
 const HOST = 'wendle.test';
 const CHERRIOTS = join(SHARED_DATA, 'gtfs/cherriots.zip');
@@ -150,7 +150,7 @@ describe('the web app over HTTPS', { tags: [SHARED_DATA_TAG] }, () => {
       expect(await page.locator('#app .dep').count()).toBe(before);
       expect(await page.locator('#app .dep .wait').first().textContent()).toMatch(/^(in \d+ min|Now)$/);
       // The timetable and the look survive offline, and the More screen lists the timetable.
-      await page.locator('#tabs').getByRole('button', { name: 'More' }).click();
+      await openTab(page, 'More');
       expect(await page.locator('#app [data-act="feedinfo"] .row-title').allTextContents()).toEqual(['Cherriots']);
     } finally {
       await context.close();

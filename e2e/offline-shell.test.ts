@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
 import { startServer, type TestServer } from './server.ts';
-import { buildApp, fixtureZip } from './app-harness.ts';
+import { buildApp, fixtureZip, openTab } from './app-harness.ts';
 import { shellFiles } from '../src/sw/vite-plugin.ts';
 
 let root: string;
@@ -82,7 +82,7 @@ describe('the offline cache', () => {
       await page.getByRole('heading', { name: 'My stops' }).waitFor();
       expect(await page.locator('#tabs').isVisible()).toBe(true);
       // The shipped agency list is part of the shell, so searching it works offline too.
-      await page.locator('#tabs').getByRole('button', { name: 'More' }).click();
+      await openTab(page, 'More');
       await page.getByRole('button', { name: 'Add another city or transit agency' }).click();
       await page.getByRole('searchbox').fill('united states');
       await page.locator('#agency-results .row').first().waitFor();

@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OLDER_FEED, OLDER_FILE_FEED, OLDER_FILE_SUMMARY, OLDER_SUMMARY } from '../test/older-format.ts';
-import { buildApp, fixtureZip } from './app-harness.ts';
+import { buildApp, fixtureZip, openTab } from './app-harness.ts';
 import { launchChromium } from './chromium.ts';
 import { startServer, type TestServer } from './server.ts';
 
@@ -125,7 +125,7 @@ async function landHome(): Promise<void> {
 }
 
 async function openMore(): Promise<void> {
-  await page.locator('#tabs').getByRole('button', { name: 'More' }).click();
+  await openTab(page, 'More');
   await page.getByRole('heading', { name: 'More', level: 1 }).waitFor();
 }
 

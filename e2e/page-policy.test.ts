@@ -10,7 +10,7 @@ import { preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
 import { ROOT, startServer, type TestServer } from './server.ts';
-import { buildApp, fixtureZip, importThroughPicker, openApp } from './app-harness.ts';
+import { buildApp, fixtureZip, importThroughPicker, openApp, openTab } from './app-harness.ts';
 import { kitStyleSource } from '../src/korrin-report-bug/vite-plugin.mts';
 
 let browser: Browser;
@@ -58,7 +58,7 @@ describe('the content policy', () => {
   it('lets the app run whole: route colours, sheets and the report overlay, with no violation', async () => {
     const page = await openApp(browser, server.url);
     await importThroughPicker(page, fixtureZip());
-    await page.locator('#tabs').getByRole('button', { name: 'Routes' }).click();
+    await openTab(page, 'Routes');
     const badge = page.locator('#app .badge', { hasText: '10' }).first();
     await badge.waitFor();
     expect(await badge.evaluate((el) => [el.getAttribute('style'), getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual([
@@ -67,7 +67,7 @@ describe('the content policy', () => {
       'rgb(255, 255, 255)',
     ]);
     // The import drew its sheet and progress bar on the way here; no element carries a style attribute.
-    await page.locator('#tabs').getByRole('button', { name: 'More' }).click();
+    await openTab(page, 'More');
     await page.getByRole('heading', { name: 'More', level: 1 }).waitFor();
     expect(await page.locator('#app [style]').count()).toBe(0);
     await page.evaluate(() => (window as unknown as { KorrinReportBug: { open(): void } }).KorrinReportBug.open());

@@ -6,7 +6,7 @@ import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_ENDPOINT } from '../src/korrin-report-bug/constants.ts';
 import { buildKit, checkIntake, intakeFromEnv, INTAKE_ENV, INTAKE_OFF, KIT_FILE, KIT_OFF } from '../src/korrin-report-bug/vite-plugin.mts';
-import { buildApp, fixtureZip, importThroughPicker, openApp } from './app-harness.ts';
+import { buildApp, fixtureZip, importThroughPicker, openApp, openTab } from './app-harness.ts';
 import { launchChromium } from './chromium.ts';
 import { startServer } from './server.ts';
 
@@ -81,7 +81,7 @@ describe('a build with reports turned off', () => {
       expect(await page.evaluate(() => 'KorrinReportBug' in window)).toBe(false);
       expect(await page.getByRole('button', { name: 'Report a bug' }).count()).toBe(0);
       await importThroughPicker(page, fixtureZip());
-      await page.locator('#tabs').getByRole('button', { name: 'More' }).click();
+      await openTab(page, 'More');
       await page.getByRole('heading', { name: 'Privacy' }).waitFor();
       expect(await page.getByText('Report a bug').count()).toBe(0);
       const text = await page.locator('#app').innerText();

@@ -1,17 +1,22 @@
 // The bug-report kit in Chromium, on the app's welcome screen: the overlay, its preview and
 // outcomes, delivery to an intake server of our own (another origin, as the real one is), the
 // waiting queue across offline spells and reloads, and Escape / Android Back.
+import { readFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openTab } from './app-harness.ts';
 import { launchChromium } from './chromium.ts';
 import { ROOT, startServer, type TestServer } from './server.ts';
 import { SHARED_DATA_TAG, sharedFile } from '../test/shared-data.ts';
 import type { KorrinReportBugHandle } from '../src/korrin-report-bug/page.ts';
 import { INTAKE_ENV } from '../src/korrin-report-bug/vite-plugin.mts';
+
+/** The app's one version number, as the build takes it from package.json. */
+const { version: VERSION } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
 
 /** The page-wide names these tests use: the kit's handle and the Android shell's Back entry. */
 type KitWindow = Window & { KorrinReportBug: KorrinReportBugHandle; __korrinAndroidBack(): boolean };
@@ -164,7 +169,7 @@ function pendingCount(page: Page): Promise<number> {
 }
 
 function record(description: string): string {
-  return JSON.stringify({ app: 'korrin-wendle', version: '1.0.0', android: '14', description });
+  return JSON.stringify({ app: 'korrin-wendle', version: VERSION, android: '14', description });
 }
 
 describe('the report overlay on the welcome screen', () => {
@@ -177,7 +182,7 @@ describe('the report overlay on the welcome screen', () => {
       ['P', TEXTS.intro],
       ['LABEL', TEXTS.label],
       ['TEXTAREA', ''],
-      ['DIV', 'What gets sent\nApp: Wendle · Version: 1.0.0 · Android 14\n(your words go here)'],
+      ['DIV', `What gets sent\nApp: Wendle · Version: ${VERSION} · Android 14\n(your words go here)`],
       ['P', TEXTS.note],
       ['P', ''],
       ['DIV', 'Cancel\nSend'],
@@ -189,7 +194,7 @@ describe('the report overlay on the welcome screen', () => {
     ]);
 
     const preview = dialog(page).locator('.korrin-rb-preview');
-    expect(await preview.innerText()).toBe('What gets sent\nApp: Wendle · Version: 1.0.0 · Android 14\n(your words go here)');
+    expect(await preview.innerText()).toBe(`What gets sent\nApp: Wendle · Version: ${VERSION} · Android 14\n(your words go here)`);
     expect(await sendButton(page).isDisabled()).toBe(true);
 
     for (const [typed, enabled] of [
@@ -249,7 +254,7 @@ describe('the report overlay on the welcome screen', () => {
     await page.getByRole('button', { name: 'I have the timetable file' }).click();
     await (await chooser).setFiles(sharedFile('gtfs/cherriots.zip'));
     await page.getByRole('heading', { name: 'My stops' }).waitFor();
-    await page.locator('#tabs').getByRole('button', { name: 'More' }).click();
+    await openTab(page, 'More');
     await page.getByRole('heading', { name: 'More', level: 1 }).waitFor();
     // The privacy text names the host the kit sends to.
     await page.getByText(`Korrin bug intake (${new URL(intakeUrl).hostname})`).waitFor();

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './chromium.ts';
 import { startServer, type TestServer } from './server.ts';
 import { storySteps } from './story.ts';
-import { HERE, ZONE, buildApp, fixtureZip, importThroughPicker, lookOf, openApp } from './app-harness.ts';
+import { HERE, ZONE, buildApp, fixtureZip, importThroughPicker, lookOf, openApp, openTab } from './app-harness.ts';
 
 let browser: Browser;
 let server: TestServer;
@@ -38,7 +38,7 @@ afterAll(async () => {
 const heading = (page: Page) => page.locator('#app h1').textContent();
 
 async function openStop(page: Page, text: string, name: string): Promise<void> {
-  await page.locator('#tabs').getByRole('button', { name: 'Stops' }).click();
+  await openTab(page, 'Stops');
   await page.getByRole('searchbox').fill(text);
   await page.locator('#app #stop-results .row').first().click();
   await expect.poll(() => heading(page)).toBe(name);
@@ -51,7 +51,7 @@ function storedFavorites(page: Page): Promise<string[]> {
 
 /** The names on the home screen's My stops list. */
 async function shownFavorites(page: Page): Promise<string[]> {
-  await page.locator('#tabs').getByRole('button', { name: 'Stops' }).click();
+  await openTab(page, 'Stops');
   const mine = page.locator('#app section', { has: page.getByRole('heading', { name: 'My stops' }) });
   return mine.locator('.row-title').allTextContents();
 }

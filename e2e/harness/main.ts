@@ -1,7 +1,7 @@
 // The harness page: the page-side functions of storage, import and download on `window.harness`,
 // plus a few runners that keep big values in the page and hand the test only plain results.
 import type { Feed } from '../../src/feed.ts';
-import { download } from '../../src/app/download.ts';
+import { download } from '../../src/app/platform/download.ts';
 import { importHere, importInWorker } from '../../src/import-worker/page.ts';
 import type { ImportInfo, Progress } from '../../src/import-worker/protocol.ts';
 import { deleteFeed, listFeeds, loadFeed, saveFeed } from '../../src/store/feeds.ts';

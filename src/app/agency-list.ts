@@ -12,10 +12,11 @@ import {
   type CatalogRow,
 } from '../catalog/index.ts';
 import { fold } from '../schedule/index.ts';
-import { download } from './download.ts';
-import { fmtBytes } from './display.ts';
-import { html, type Markup } from './markup.ts';
-import { state, update, type ListRow } from './ui.ts';
+import { countryName, t } from '../text/index.ts';
+import { state, update, type ListRow } from './core/index.ts';
+import { download } from './platform/download.ts';
+import { fmtBytes, rich } from './view/display.ts';
+import { html, type Markup } from './view/markup.ts';
 
 /** Key of the rebuilt list's saved copy in the small key-value store. */
 export const SAVED_CATALOG = 'wendle.catalog.v1';
@@ -25,10 +26,6 @@ export const BUILT_IN_CATALOG = 'catalog.json';
 
 /** Most rows one search shows. */
 export const MAX_RESULTS = 40;
-
-/** The results area's text before the rider has typed a word. */
-export const FIRST_NOTE =
-  "Wendle downloads the timetable once, straight from the agency's website. After that it works with no signal.";
 
 /** The list in use, loading it first when this run has none yet; never fails. */
 export async function loadCatalog(): Promise<ListRow[]> {
@@ -79,28 +76,34 @@ export function useCatalog(doc: CatalogDoc | null | undefined): ListRow[] {
 }
 
 function rowKey(row: CatalogRow): string {
-  // Searching "us" or "united states" both find an American provider.
-  return fold([row.p, row.n, row.m, row.s, row.c, countryName(row.c)].join(' '));
+  // Searching "us" or "united states" both find an American provider; the country's name in the
+  // rider's language too.
+  return fold([row.p, row.n, row.m, row.s, row.c, englishCountry(row.c), countryName(row.c)].join(' '));
 }
 
-let regionNames: Intl.DisplayNames | null | undefined;
+let englishNames: Intl.DisplayNames | null | undefined;
 
-/** The English name of a region from its ISO 3166-1 alpha-2 code, or "" when the platform has none. */
-export function countryName(cc: string): string {
+/** The English name of a region, which the list's rows are searched by in every language. */
+function englishCountry(cc: string): string {
   try {
-    regionNames ??= new Intl.DisplayNames(['en'], { type: 'region', fallback: 'none' });
-    // Some engines answer only for upper-case codes; the catalog's are upper case already.
-    return regionNames.of(cc.toUpperCase()) ?? '';
+    englishNames ??= new Intl.DisplayNames(['en'], { type: 'region', fallback: 'none' });
+    return englishNames.of(cc.toUpperCase()) ?? '';
   } catch {
-    // Empty or malformed codes throw; so does a platform without region names.
     return '';
   }
+}
+
+/** Where an agency list row serves: its other name, municipality, subdivision and country. */
+export function rowPlace(row: CatalogRow): string {
+  return [row.n && row.n !== row.p ? row.n : '', row.m ?? '', row.s ?? '', countryName(row.c ?? '') || row.c || '']
+    .filter((part) => part)
+    .join(' · ');
 }
 
 /** The results area of the Get a timetable screen for the rider's query `q`. */
 export function catalogResults(q: string): Markup {
   const words = fold(q).split(' ').filter((word) => word);
-  if (!words.length) return html`<p class="note">${FIRST_NOTE}</p>`;
+  if (!words.length) return html`<p class="note">${t.get.firstNote}</p>`;
   const rows = state.catalog ?? [];
   const hits: ListRow[] = [];
   for (const row of rows) {
@@ -108,7 +111,7 @@ export function catalogResults(q: string): Markup {
     if (hits.length === MAX_RESULTS) break;
   }
   if (!hits.length) {
-    return html`<p class="note dim">Nothing found for "<bdi>${q}</bdi>". Try just the city, or the agency's name. You can also paste a download link below.</p>`;
+    return html`<p class="note dim">${rich(t.get.nothingFound, { q })}</p>`;
   }
   return html`<ul class="list">${hits.map(resultRow)}</ul>`;
 }
@@ -117,16 +120,14 @@ export function catalogResults(q: string): Markup {
 export function nearResults(lat: number, lon: number): Markup {
   const hits = agenciesNear(state.catalog ?? [], lat, lon, MAX_RESULTS);
   if (!hits.length) {
-    return html`<p class="note dim">No agency in the list covers where you are. Search by your city or the agency's name, or paste a download link below.</p>`;
+    return html`<p class="note dim">${t.get.noneNear}</p>`;
   }
   return html`<ul class="list">${hits.map(resultRow)}</ul>`;
 }
 
 function resultRow(row: ListRow): Markup {
-  const place = [row.n && row.n !== row.p ? row.n : '', row.m, row.s, countryName(row.c) || row.c]
-    .filter((part) => part)
-    .join(' · ');
-  return html`<li><button class="row" data-act="pickcat" data-id="${row.id}"><span class="row-main"><span class="row-title" dir="auto">${row.p}</span>${place && html`<span class="meta" dir="auto">${place}</span>`}</span><span class="chev" aria-hidden="true">›</span></button></li>`;
+  const place = rowPlace(row);
+  return html`<li><button class="row" data-act="pickcat" data-id=${row.id}><span class="row-main"><span class="row-title" dir="auto">${row.p}</span>${place && html`<span class="meta" dir="auto">${place}</span>`}</span><span class="chev" aria-hidden="true">›</span></button></li>`;
 }
 
 /** A pause of no length, so the sheet can repaint between batches of entries. */
@@ -142,13 +143,13 @@ function yieldToScreen(): Promise<void> {
  */
 export async function updateCatalog(onProgress: (text: string) => void): Promise<CatalogDoc> {
   const bytes = await download(CATALOG_ZIP, (done, total) =>
-    onProgress(total ? `Downloading ${fmtBytes(done)} of ${fmtBytes(total)}` : `Downloading ${fmtBytes(done)}`),
+    onProgress(total ? t.importing.downloadingOf(fmtBytes(done), fmtBytes(total)) : t.importing.downloading(fmtBytes(done))),
   );
-  onProgress('Reading the list');
+  onProgress(t.updateList.reading);
   let rows: Awaited<ReturnType<typeof readSourceRows>>;
   try {
     rows = await readSourceRows(bytes, async (i, n) => {
-      onProgress(`Reading the list (${i} of ${n})`);
+      onProgress(t.updateList.readingOf(i, n));
       await yieldToScreen();
     });
   } catch (err) {

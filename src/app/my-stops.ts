@@ -2,7 +2,8 @@
 // stop added or taken out, so that it merges with what another tab saved.
 import type { Feed } from '../feed.ts';
 import { addStop, putFirst, removeEveryEntry, removeStop, samePair, type StopEntry } from '../store/settings.ts';
-import { state, toast, update, type StopRecord } from './ui.ts';
+import { t } from '../text/index.ts';
+import { save, state, toast } from './core/index.ts';
 
 export { sameStop } from '../store/settings.ts';
 
@@ -29,35 +30,33 @@ export function savedRoute(feed: Feed, entry: StopEntry): number | undefined {
 }
 
 /**
- * Adds the stop of a stop screen record to My stops, or takes it out with an Undo toast. A
- * screen narrowed to one route saves the stop with that route.
+ * Adds a stop (with the route the screen is narrowed to, when it is) to My stops, or takes it out
+ * with an Undo toast. The star and the toast show once the change is written.
  */
-export function toggleFav(rec: StopRecord): void {
-  const feed = state.feeds.get(rec.feed);
+export function toggleFavorite(id: string, s: number, r?: number): void {
+  const feed = state.feeds.get(id);
   if (!feed) return;
-  const entry = entryOf(rec.feed, feed, rec.s, rec.route);
+  const entry = entryOf(id, feed, s, r);
   const at = state.settings.favorites.findIndex((f) => samePair(f, entry.feed, entry.stop, entry.route));
   if (at < 0) {
-    update(undefined, { save: addStop('favorites', entry) });
-    toast('Added to My stops');
+    void save(addStop('favorites', entry)).then(() => toast(t.favorites.added));
     return;
   }
   const [removed] = state.settings.favorites.slice(at, at + 1);
-  update(undefined, { save: removeStop('favorites', removed) });
-  toast('Removed from My stops', 'Undo', () => {
+  void save(removeStop('favorites', removed)).then(() =>
     // Added again meanwhile (here or in another tab): the change keeps the one entry rather than a double.
-    update(undefined, { save: addStop('favorites', removed, at) });
-  });
+    toast(t.favorites.removed, t.favorites.undo, () => void save(addStop('favorites', removed, at))),
+  );
 }
 
 /** Takes every entry of that stop out of My stops. */
 export function removeFavorite(feed: string, stop: string): void {
-  update(undefined, { save: removeEveryEntry('favorites', feed, stop) });
+  void save(removeEveryEntry('favorites', feed, stop));
 }
 
 /** Puts the stop first in the recently viewed list, once, keeping twelve. */
 export function remember(id: string, s: number): void {
   const feed = state.feeds.get(id);
   if (!feed) return;
-  update(undefined, { save: putFirst('recent', entryOf(id, feed, s), RECENT_KEPT), draw: false });
+  void save(putFirst('recent', entryOf(id, feed, s), RECENT_KEPT));
 }

@@ -1,137 +1,105 @@
-// Start-up: the look, the stored timetables, the page's listeners, the first screen, the
-// bug-report kit and the offline cache.
-import { errorCode } from '../errors.ts';
-import type { Feed } from '../feed.ts';
-import { listFeeds, loadFeed, type FeedSummary } from '../store/feeds.ts';
-import { readHash, stopHash } from './address.ts';
-import { stopIndex } from './display.ts';
-import { runImport } from './import-flow.ts';
-import { html, putMarkup } from './markup.ts';
-import { isNative } from './native.ts';
-import { watchForNewVersion } from './new-version.ts';
-import { followOtherTabs } from './tab-sync.ts';
-import {
-  applyLook,
-  closeSheet,
-  go,
-  isTyping,
-  onHistoryMove,
-  pageBack,
-  refresh,
-  render,
-  setTab,
-  sheetIsOpen,
-  startHistory,
-  state,
-  toast,
-  update,
-  useScreens,
-  VERSION,
-  type ScreenRecord,
-  type ScreenTable,
-  type StopRecord,
-  type Tab,
-} from './ui.ts';
+// Start-up: the look, the rider's words, the stored timetables, the page's listeners, the first
+// screen (or the stop a page address names), the bug-report kit and the offline cache.
+import { loadSettings, SETTINGS_KEY } from '../store/settings.ts';
+import { t } from '../text/index.ts';
+import { useTables } from './core/draw.ts';
+import { listen, useSharedActions } from './core/events.ts';
+import { onHistoryMove, startHistory, useAddressOpener } from './core/history.ts';
+import { applyLook, drawNow, go, pageBack, preload, refresh, setTab, state, toast, update, type ScreenRecord, type Tab } from './core/index.ts';
+import { readHash, stopHash } from './platform/address.ts';
+import { isNative } from './platform/native.ts';
+import { watchForNewVersion } from './platform/new-version.ts';
+import { VERSION } from './platform/version.ts';
+import { SCREENS, SHARED_ACTIONS, SOON, stopOfAddress } from './screens/index.ts';
+import { SHEETS } from './sheets/index.ts';
+import { followOtherTabs, loadTimetables } from './timetables.ts';
 
-const STORAGE_FAILED = html`<section class="card failure"><p class="big">Wendle can't open its storage.</p><p>If this is a private browser window, open Wendle in a normal window. Otherwise, close it and open it again.</p></section>`;
-
-function appEl(): HTMLElement {
-  return document.getElementById('app')!;
+/** Opens a page address followed while the app is open, as a new screen on the tab on show. */
+function openAddress(hash: string): void {
+  const opened = readHash(hash);
+  if (opened.view === 'home') return;
+  const stop = opened.view === 'stop' ? stopOfAddress(opened.feed, opened.stop) : undefined;
+  if (stop) {
+    update((s) => void s.stacks[s.tab].push(stop), { scroll: 'top' });
+    return;
+  }
+  toast(opened.view === 'stop' ? t.common.stopNotHere : t.common.unknownAddress);
 }
 
-function wirePage(tap: (e: Event) => void): void {
-  appEl().addEventListener('click', tap);
+function wirePage(): void {
+  listen();
   for (const b of document.querySelectorAll<HTMLElement>('#tabs [data-tab]')) {
     b.addEventListener('click', () => setTab(b.dataset.tab as Tab));
   }
   window.addEventListener('popstate', (e) => onHistoryMove(e.state));
-  // Escape closes a sheet like Back does (and is swallowed while busy); the bug-report overlay
-  // takes its own Escape before this listener hears it.
-  document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && sheetIsOpen() && !e.defaultPrevented) {
-      e.preventDefault();
-      closeSheet();
-    }
-  });
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') refresh();
   });
+  // Another tab's settings: the look shows at once, and the screen is drawn again.
+  window.addEventListener('storage', (e) => {
+    // A null key: the whole store was cleared.
+    if (e.key !== SETTINGS_KEY && e.key !== null) return;
+    update((s) => void (s.settings = loadSettings()));
+  });
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
 }
 
 let started = false;
 
-/** Start-up with the table of screens and the screen area's tap dispatcher; runs once. */
-export async function start(screens: ScreenTable, tap: (e: Event) => void): Promise<void> {
+/** Start-up; runs once. */
+export async function start(): Promise<void> {
   if (started) return;
   started = true;
-  useScreens(screens);
+  useTables(SCREENS, SHEETS);
+  useSharedActions(SHARED_ACTIONS);
+  useAddressOpener(openAddress);
+  state.settings = loadSettings();
   applyLook();
   window.__wendleBack = pageBack;
   // The debugging handle draws at once, as its callers (tests, benchmarks) read the page right after.
   window.__wendle = {
     state,
-    render,
+    render: drawNow,
     go: (rec: ScreenRecord) => {
       go(rec);
-      render();
+      drawNow();
     },
     setTab: (tab: Tab) => {
       setTab(tab);
-      render();
+      drawNow();
     },
-    runImport,
+    runImport: (job: Parameters<typeof import('./sheets/import.ts').runImport>[0]) => import('./sheets/import.ts').then((m) => m.runImport(job)),
     VERSION,
   };
-  let metas;
   try {
-    metas = await listFeeds();
+    await loadTimetables();
   } catch (err) {
     console.error(err);
-    putMarkup(appEl(), STORAGE_FAILED);
+    update((s) => void (s.failure = 'storage'));
+    drawNow();
     return;
   }
-  const loaded = new Map<string, NonNullable<Awaited<ReturnType<typeof loadFeed>>>>();
-  const otherFormat: FeedSummary[] = [];
-  for (const meta of metas) {
-    try {
-      const feed = await loadFeed(meta.id);
-      if (feed && feed.byStop) loaded.set(meta.id, feed);
-    } catch (err) {
-      // Left stored as it is: the rider may get it again, or remove it.
-      if (errorCode(err) === 'other-format') otherFormat.push(meta);
-      else console.error('Could not open timetable', meta.id, err);
-    }
-  }
   const opened = readHash(location.hash);
-  const stop = opened.view === 'stop' ? stopOfAddress(loaded, opened.feed, opened.stop) : undefined;
+  const stop = opened.view === 'stop' ? stopOfAddress(opened.feed, opened.stop) : undefined;
   // The first entry is the home screen; a stop's address opens the stop on top of it.
   if (stop && opened.view === 'stop') startHistory(location.pathname + location.search, stopHash(opened.feed, opened.stop));
   else startHistory();
-  wirePage(tap);
+  wirePage();
   followOtherTabs();
-  update((s) => {
-    s.metas = metas;
-    s.feeds = loaded;
-    s.otherFormat = otherFormat;
-    if (stop) s.stack.push(stop);
-  });
-  render();
-  if (opened.view !== 'home' && !stop) {
-    toast(opened.view === 'stop' ? "That stop isn't in the timetables on this phone." : "Wendle doesn't know that address.");
-  }
+  if (stop) update((s) => void s.stacks.home.push(stop));
+  drawNow();
+  if (opened.view !== 'home' && !stop) toast(opened.view === 'stop' ? t.common.stopNotHere : t.common.unknownAddress);
   try {
     window.KorrinReportBug?.init({ app: 'korrin-wendle', name: 'Wendle', version: VERSION });
   } catch (err) {
     console.error(err);
   }
   registerOfflineCache();
-}
-
-/** The stop screen of a stop's address, when its timetable is loaded and still has the stop. */
-function stopOfAddress(feeds: Map<string, Feed>, feedId: string, stopId: string): StopRecord | undefined {
-  const feed = feeds.get(feedId);
-  const s = feed ? stopIndex(feed, stopId) : -1;
-  return s >= 0 ? { view: 'stop', feed: feedId, s } : undefined;
+  whenIdle(() => void preload({ views: SOON }));
 }
 
 function registerOfflineCache(): void {

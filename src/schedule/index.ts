@@ -1,6 +1,6 @@
 // Timetable queries over a loaded feed: plain functions that never fail and never touch storage.
 
-export { addDays, daysBetween, dowOf, localNow, partsFmt, serviceRuns, servicesOn, type Now } from './time.ts';
+export { addDays, dayChoices, daysBetween, dowOf, hasEnded, leaveDate, localNow, partsFmt, serviceRuns, servicesOn, type Now } from './time.ts';
 export {
   distanceM,
   fold,
@@ -33,25 +33,7 @@ export {
   type NextOptions,
   type TripStop,
 } from './departures.ts';
-export { hasTrips, MODE_RANGES, MODES, routeLabel, routeList, routeMode, routePatterns, type RoutePattern } from './routes.ts';
-export {
-  DATE_FIELDS,
-  dayChoices,
-  endedClause,
-  endedSentence,
-  firstBusText,
-  fmtClock,
-  fmtDate,
-  fmtEvery,
-  fmtLongDate,
-  fmtShortDate,
-  fmtUntil,
-  hasEnded,
-  leaveDate,
-  leaveWord,
-  oncePerRun,
-  zoneName,
-} from './wording.ts';
+export { hasTrips, MODE_RANGES, MODES, routeLabel, routeList, routeMode, routePatterns, type Mode, type RoutePattern } from './routes.ts';
 export { isLastBus, noMoreToday } from './last-bus.ts';
 export { foldHeadways, headwayOf, type ListedDeparture } from './headway.ts';
 export { departureViews, type DepartureView, type ViewOptions } from './departure-view.ts';

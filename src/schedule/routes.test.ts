@@ -44,20 +44,20 @@ describe('route labels, kinds and order', () => {
   });
 
   it.each([
-    ['R10', 'Bus'],
-    ['R2', 'Tram'],
-    ['Rblue', 'Train'],
-    ['RBLUE', 'Bus'],
-    ['R10A', 'Bus'],
-    ['RNONE', 'Ferry'],
-    ['RLONG', 'Bus'],
-    ['R9', 'Trolleybus'],
-    ['R22', 'Coach'],
-    ['R450', 'Subway'],
-    ['R950', 'Tram'],
-    ['R8', 'Bus'],
-    ['RX', 'Bus'],
-  ])('calls %s a %s', (id, word) => {
+    ['R10', 'bus'],
+    ['R2', 'tram'],
+    ['Rblue', 'train'],
+    ['RBLUE', 'bus'],
+    ['R10A', 'bus'],
+    ['RNONE', 'ferry'],
+    ['RLONG', 'bus'],
+    ['R9', 'trolleybus'],
+    ['R22', 'coach'],
+    ['R450', 'subway'],
+    ['R950', 'tram'],
+    ['R8', 'bus'],
+    ['RX', 'bus'],
+  ])('takes %s for a %s', (id, word) => {
     expect(routeMode(fx.feed, fx.route(id))).toBe(word);
   });
 });

@@ -12,31 +12,34 @@ export interface RoutePattern {
   stops: number[];
 }
 
-/** Words for the basic GTFS route types. */
-export const MODES: Readonly<Record<number, string>> = {
-  0: 'Tram',
-  1: 'Subway',
-  2: 'Train',
-  3: 'Bus',
-  4: 'Ferry',
-  5: 'Cable car',
-  6: 'Gondola',
-  7: 'Funicular',
-  11: 'Trolleybus',
-  12: 'Monorail',
+/** The kinds of vehicle a route can be, as the rider's words name them. */
+export type Mode = 'tram' | 'subway' | 'train' | 'bus' | 'ferry' | 'cableCar' | 'gondola' | 'funicular' | 'trolleybus' | 'monorail' | 'coach';
+
+/** The kinds of the basic GTFS route types. */
+export const MODES: Readonly<Record<number, Mode>> = {
+  0: 'tram',
+  1: 'subway',
+  2: 'train',
+  3: 'bus',
+  4: 'ferry',
+  5: 'cableCar',
+  6: 'gondola',
+  7: 'funicular',
+  11: 'trolleybus',
+  12: 'monorail',
 };
 
-/** Blocks of the extended GTFS route types: first type, last type, word. */
-export const MODE_RANGES: readonly (readonly [number, number, string])[] = [
-  [100, 199, 'Train'],
-  [200, 299, 'Coach'],
-  [400, 499, 'Subway'],
-  [700, 799, 'Bus'],
-  [900, 999, 'Tram'],
-  [1000, 1099, 'Ferry'],
+/** Blocks of the extended GTFS route types: first type, last type, kind. */
+export const MODE_RANGES: readonly (readonly [number, number, Mode])[] = [
+  [100, 199, 'train'],
+  [200, 299, 'coach'],
+  [400, 499, 'subway'],
+  [700, 799, 'bus'],
+  [900, 999, 'tram'],
+  [1000, 1099, 'ferry'],
 ];
 
-const DEFAULT_MODE = 'Bus';
+const DEFAULT_MODE: Mode = 'bus';
 
 // Route labels: digit runs as numbers, case and accents ignored (9 < 10 < 10B < Blue, blue = Blue).
 const labelOrder = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
@@ -48,8 +51,8 @@ export function routeLabel(feed: Feed, r: number): string {
   return feed.routes.short[r] || feed.routes.long[r] || feed.routes.id[r];
 }
 
-/** The word for the route's kind of vehicle ("Bus", "Tram", ...). */
-export function routeMode(feed: Feed, r: number): string {
+/** The route's kind of vehicle ("bus", "tram", ...). */
+export function routeMode(feed: Feed, r: number): Mode {
   const type = feed.routes.type[r];
   const basic = MODES[type];
   if (basic) return basic;
@@ -93,4 +96,18 @@ export function routePatterns(feed: Feed, r: number): RoutePattern[] {
     patterns.push({ trip: t, head: headsign(feed, t), stops: Array.from(feed.byTrip.stop.subarray(off[t], off[t + 1])) });
   }
   return patterns.sort((a, b) => headOrder.compare(a.head, b.head));
+}
+
+const routesWithTrips = new WeakMap<Feed, Uint8Array>();
+
+/** True when at least one trip in use runs the route. */
+export function hasTrips(feed: Feed, r: number): boolean {
+  let has = routesWithTrips.get(feed);
+  if (!has) {
+    has = new Uint8Array(feed.routes.id.length);
+    const { route, use } = feed.trips;
+    for (let t = 0; t < route.length; t++) if (use[t]) has[route[t]] = 1;
+    routesWithTrips.set(feed, has);
+  }
+  return has[r] === 1;
 }

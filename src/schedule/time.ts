@@ -142,3 +142,28 @@ export function serviceRuns(svc: FeedServices, i: number, date: ServiceDate, dow
   if (!runs && add[i].includes(date)) runs = true;
   return runs;
 }
+
+/** True when a timetable's last date (0 for none) lies before today. */
+export function hasEnded(end: ServiceDate, today: ServiceDate): boolean {
+  return end > 0 && daysBetween(end, today) > 0;
+}
+
+/**
+ * The days a full-day list offers: today, tomorrow and the day after, then the next Saturday and
+ * Sunday when they are not among those three (the commonest other-day question).
+ */
+export function dayChoices(today: ServiceDate): ServiceDate[] {
+  const days = [0, 1, 2].map((n) => addDays(today, n));
+  const dow = dowOf(today);
+  // Days until the next Saturday (6) and Sunday (0), counting today as 0.
+  for (const n of [(6 - dow + 7) % 7, (7 - dow) % 7]) if (n > 2) days.push(addDays(today, n));
+  return days.sort((a, b) => a - b);
+}
+
+/**
+ * The local calendar date a departure leaves on: its service date moved on by the whole days of
+ * its GTFS time, so a Saturday trip timed 24:30 leaves on Sunday.
+ */
+export function leaveDate(day: ServiceDate, time: number): ServiceDate {
+  return addDays(day, Math.floor(time / 86400));
+}

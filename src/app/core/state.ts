@@ -1,0 +1,153 @@
+// The app's one state record and the one way to change it: `update`, which applies a change and
+// queues one draw at the end of the task, however many changes the task made.
+import type { CatalogRow } from '../../catalog/index.ts';
+import type { Feed } from '../../feed.ts';
+import type { FeedSummary } from '../../store/feeds.ts';
+import { changeSettings, defaultSettings, type Settings, type SettingsChange } from '../../store/settings.ts';
+import type { ScreenRecord, SheetRecord, Tab } from './types.ts';
+
+/** An agency list row in use: the list document's row plus its folded search text. */
+export type ListRow = CatalogRow & { key: string };
+
+/** A stored timetable that does not open: saved by another version, or damaged (or missing its data). */
+export interface Unopened {
+  meta: FeedSummary;
+  why: 'other-format' | 'damaged';
+}
+
+/** A short message at the foot of the screen, with at most one action button. */
+export interface Toast {
+  text: string;
+  label?: string;
+  run?: () => void;
+}
+
+/** The app state record. */
+export interface AppState {
+  /** Loaded timetables by feed id, in the order they are listed everywhere. */
+  feeds: Map<string, Feed>;
+  /** Stored timetables this version cannot open, listed to be got again or removed. */
+  unopened: Unopened[];
+  settings: Settings;
+  /** The tab on show. */
+  tab: Tab;
+  /** Each tab's screen stack; never empty, the last record of the tab on show is on show. */
+  stacks: Record<Tab, ScreenRecord[]>;
+  /** The sheet open over the screen, or null. */
+  sheet: SheetRecord | null;
+  /** The toast on show, or null. */
+  toast: Toast | null;
+  /** The agency list in use; null until first loaded. */
+  catalog: ListRow[] | null;
+  /** The agency list's date as YYYY-MM-DD, or "". */
+  catalogMade: string;
+  /** True while a download, an import or a list update runs: its sheet stays open, Back is swallowed. */
+  busy: boolean;
+  /** Set when the app cannot work at all: its storage cannot be opened. */
+  failure: 'storage' | null;
+}
+
+/** Each tab's first screen record, fresh. */
+export function firstScreen(tab: Tab): ScreenRecord {
+  return (tab === 'home' ? { view: 'home', q: '' } : { view: tab }) as ScreenRecord;
+}
+
+/** The app state record of this page. Read it anywhere; change it only through `update`. */
+export const state: AppState = {
+  feeds: new Map(),
+  unopened: [],
+  settings: defaultSettings(),
+  tab: 'home',
+  stacks: { home: [firstScreen('home')], routes: [firstScreen('routes')], more: [firstScreen('more')] },
+  sheet: null,
+  toast: null,
+  catalog: null,
+  catalogMade: '',
+  busy: false,
+  failure: null,
+};
+
+/** The screen record on show. */
+export function top(): ScreenRecord {
+  const stack = state.stacks[state.tab];
+  return stack[stack.length - 1];
+}
+
+/** How a change is shown. */
+export interface UpdateOptions {
+  /** After the draw, put the page at the top; absent leaves it where it is. */
+  scroll?: 'top';
+  /** False for a change nothing on show depends on yet. */
+  draw?: boolean;
+}
+
+let drawQueued = false;
+let scrollTop = false;
+let drawer: (scrollTop: boolean) => void = () => undefined;
+
+/** The core's draw, handed over once by the drawing module. */
+export function useDrawer(draw: (scrollTop: boolean) => void): void {
+  drawer = draw;
+}
+
+/** Applies a change to the state and draws once at the end of the task: many updates in one task give one draw. */
+export function update(change?: (s: AppState) => void, options: UpdateOptions = {}): void {
+  change?.(state);
+  if (options.draw === false) return;
+  if (options.scroll === 'top') scrollTop = true;
+  if (drawQueued) return;
+  drawQueued = true;
+  queueMicrotask(() => {
+    if (drawQueued) drawNow();
+  });
+}
+
+/** Draws at once what is queued (or the screen on show again). */
+export function drawNow(): void {
+  drawQueued = false;
+  const top = scrollTop;
+  scrollTop = false;
+  drawer(top);
+}
+
+/**
+ * Makes a change to the settings as stored at this moment, so that what another tab wrote is
+ * kept, and draws the result once it is written: what the rider sees saved is saved. The page's
+ * settings take the result also when the write is refused.
+ */
+export function save(change: SettingsChange): Promise<void> {
+  saving++;
+  const written = changeSettings(change, state.settings).settings;
+  return Promise.resolve()
+    .then(() => update((s) => void (s.settings = written)))
+    .finally(() => {
+      saving--;
+      notifyIdle();
+    });
+}
+
+// ---- Work in progress ------------------------------------------------------------------------
+
+let saving = 0;
+const idleWaiters: (() => void)[] = [];
+
+/** True while a long flow or a save of the settings runs: work a reload would throw away. */
+export function working(): boolean {
+  return state.busy || saving > 0;
+}
+
+/** Sets the busy flag of a long flow (an import, a download, a list update). */
+export function setBusy(busy: boolean): void {
+  state.busy = busy;
+  notifyIdle();
+}
+
+function notifyIdle(): void {
+  while (!working() && idleWaiters.length) idleWaiters.shift()!();
+}
+
+/** Resolves once no long flow and no save runs (at once when none does). */
+export function whenIdle(): Promise<void> {
+  if (!working()) return Promise.resolve();
+  return new Promise((done) => idleWaiters.push(done));
+}

@@ -1,0 +1,28 @@
+// The stop screen's board of next buses: one row per line and destination, the wait in large
+// type, each row keyed by its line so that a refresh moves and rewrites only the rows that changed.
+import type { Feed } from '../../feed.ts';
+import { departureViews, foldHeadways, groupByLine, hasEnded, nextDepartures, type Now } from '../../schedule/index.ts';
+import { t } from '../../text/index.ts';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { boardRow } from '../view/departures.ts';
+import { html, type Markup } from '../view/markup.ts';
+import { endedCard } from '../view/ended.ts';
+
+/** How many departures a board asks for, and how many of each line it shows. */
+export const NEXT = { limit: 60, perLine: 4 } as const;
+
+/** The board of the next buses from the stops, or why there are none. */
+export function boardBody(feed: Feed, id: string, stops: number[], route: number | undefined, now: Now): Markup {
+  const deps = nextDepartures(feed, stops, now, { limit: NEXT.limit, route: route ?? -1 });
+  const lines = groupByLine(feed, deps, NEXT.perLine);
+  if (!lines.length) {
+    if (hasEnded(feed.meta.end, now.date)) return endedCard(feed, id, now.date);
+    return html`<section class="card"><p class="empty">${route !== undefined ? t.stop.noBusesWeekRoute : t.stop.noBusesWeek}<br>${t.stop.checkFullDay}</p></section>`;
+  }
+  const rows = lines.map((g) => departureViews(feed, stops, foldHeadways(feed, g.deps), now));
+  return html`<section class="card"><ul class="list deps">${repeat(
+    rows,
+    (views) => `${views[0].route}|${views[0].head}`,
+    (views) => boardRow(feed, views, now.date),
+  )}</ul></section><p class="note">${t.stop.scheduledNote}</p>`;
+}

@@ -1,0 +1,51 @@
+// The trip screen: the run of one departure stop by stop, the stop the rider came from marked
+// and the stops already passed dimmed.
+import { daysBetween, headsign, localNow, routeLabel, tripStops } from '../../schedule/index.ts';
+import { fmtDate, t } from '../../text/index.ts';
+import { state, type Screen } from '../core/index.ts';
+import { badge, clock, modeWord, topStop } from '../view/display.ts';
+import { header, removedCard } from '../view/header.ts';
+import { html, type Markup } from '../view/markup.ts';
+
+/** One trip's run: feed id, trip number, service date, stops of the group it was opened from. */
+export interface TripRecord {
+  view: 'trip';
+  feed: string;
+  trip: number;
+  day: number;
+  here: number[];
+}
+
+declare module '../core/types.ts' {
+  interface ScreenRecords {
+    trip: TripRecord;
+  }
+}
+
+function viewTrip(rec: TripRecord): Markup {
+  const id = rec.feed;
+  const feed = state.feeds.get(id);
+  if (!feed) return removedCard(t.trip.title);
+  const trip = rec.trip;
+  const r = feed.trips.route[trip];
+  const now = localNow(feed.meta.tz);
+  const offset = rec.day ? daysBetween(now.date, rec.day) : 0;
+  const short = feed.trips.short[trip];
+  const dayText = !rec.day || offset === 0 ? t.time.today : fmtDate(rec.day, { weekday: 'long', month: 'short', day: 'numeric' }, now.date);
+  const run = tripStops(feed, trip, rec.day ?? now.date, rec.here);
+  const nowInstant = Date.now() / 1000;
+  // Opened from a stop, the headsign is the one shown there.
+  const title = t.trip.heading(modeWord(feed, r), routeLabel(feed, r), headsign(feed, trip, run.findIndex((stop) => stop.here)));
+  const sub = short ? `${dayText} · ${t.trip.tripNumber(short)}` : dayText;
+  const rows = run.map((stop) => {
+    const timed = stop.time >= 0;
+    // Clocks and "passed" come from the instants, which differ from the GTFS times on the days the clocks change.
+    const past = timed && stop.leaves < nowInstant;
+    const cls = stop.here ? 'stoprow here' : past ? 'stoprow past' : 'stoprow';
+    return html`<li><button class=${cls} data-act="stop" data-feed=${id} data-s=${topStop(feed, stop.s)} aria-current=${stop.here && 'location'}><span class="dot" aria-hidden="true"></span><b class="tt-at">${timed ? clock(stop.clock) : '—'}</b><span class="row-title" dir="auto">${feed.stops.name[stop.s]}</span></button></li>`;
+  });
+  return html`${header(title, true, undefined, sub)}<section class="card trip-head">${badge(feed, r)}<span dir="auto">${feed.routes.long[r]}</span></section><section class="card"><ol class="list run">${rows}</ol></section>`;
+}
+
+/** One trip's run, stop by stop. */
+export const tripScreen: Screen<'trip'> = { view: viewTrip };

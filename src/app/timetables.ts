@@ -1,0 +1,195 @@
+// The timetables on this device, the one owner of them: loaded at start-up, taken in after an
+// import or an update, removed, listed when they do not open, and kept in step with the app's
+// other tabs. Screens and sheets ask this module; none of them touches the store.
+import { errorCode } from '../errors.ts';
+import type { Feed } from '../feed.ts';
+import { askToKeep, deleteFeed, listFeeds, loadFeed, type FeedSummary } from '../store/feeds.ts';
+import { dropScreens, go, setTab, state, update, type ScreenRecord, type Unopened } from './core/index.ts';
+
+/** The broadcast channel the app's tabs tell each other of stored and removed timetables on. */
+export const TIMETABLES_CHANNEL = 'wendle.timetables';
+
+/** What one tab tells the others: a timetable stored (new or replaced), or removed. */
+export interface TimetableNews {
+  kind: 'stored' | 'removed';
+  id: string;
+}
+
+/** What a stored timetable turned out to be when read: a feed to show, or why it does not open. */
+export type Opened = { feed: Feed } | { why: Unopened['why'] };
+
+/** True when a stored record has what every screen reads: its stops, routes, trips, boards and runs. */
+function opens(feed: Feed): boolean {
+  return Boolean(feed.meta && feed.stops?.id && feed.routes?.id && feed.trips?.route && feed.byStop?.off && feed.byTrip?.off && feed.svc?.id);
+}
+
+/**
+ * Reads one stored timetable: its feed, or "other-format" for one another version saved, or
+ * "damaged" for a summary whose timetable is missing, unreadable or incomplete. Never fails.
+ */
+export async function openStored(id: string): Promise<Opened> {
+  try {
+    const feed = await loadFeed(id);
+    if (feed && opens(feed)) return { feed };
+    return { why: 'damaged' };
+  } catch (err) {
+    if (errorCode(err) === 'other-format') return { why: 'other-format' };
+    console.error('Could not open timetable', id, err);
+    return { why: 'damaged' };
+  }
+}
+
+/** Loads every stored timetable into the state at start-up; rejects only when the store cannot be listed. */
+export async function loadTimetables(): Promise<void> {
+  const metas = await listFeeds();
+  const feeds = new Map<string, Feed>();
+  const unopened: Unopened[] = [];
+  for (const meta of metas) {
+    const opened = await openStored(meta.id);
+    if ('feed' in opened) feeds.set(meta.id, opened.feed);
+    // Left stored as it is: the rider may get it again, or remove it.
+    else unopened.push({ meta, why: opened.why });
+  }
+  update((s) => {
+    s.feeds = feeds;
+    s.unopened = unopened;
+  });
+}
+
+function showsFeed(id: string): (rec: ScreenRecord) => boolean {
+  return (rec) => 'feed' in rec && rec.feed === id;
+}
+
+/**
+ * Puts a stored timetable on this page, in place of an older copy of it: every screen of the
+ * older copy is taken off the stacks, as its stop and trip numbers may mean others now. A record
+ * that does not open is listed as such instead. Gives back the feed, or undefined.
+ */
+async function takeIn(id: string, summary?: FeedSummary): Promise<Feed | undefined> {
+  const opened = await openStored(id);
+  const replaced = state.feeds.has(id);
+  if (replaced) dropScreens(showsFeed(id));
+  update((s) => {
+    s.unopened = s.unopened.filter((u) => u.meta.id !== id);
+    if ('feed' in opened) {
+      s.feeds.set(id, opened.feed);
+      return;
+    }
+    s.feeds.delete(id);
+    const meta = summary ?? ({ id, name: '' } as FeedSummary);
+    s.unopened.push({ meta, why: opened.why });
+  });
+  return 'feed' in opened ? opened.feed : undefined;
+}
+
+/**
+ * After this page stored a timetable (an import, or an update of one): takes it in from the
+ * store and tells the other tabs. Gives back the feed as read back, or undefined when it does
+ * not open.
+ */
+export async function timetableStored(id: string): Promise<Feed | undefined> {
+  const feed = await takeIn(id);
+  if (!feed) return undefined;
+  tellOtherTabs('stored', id);
+  // The answer changes nothing the rider can do, so it is neither awaited nor shown.
+  Promise.resolve()
+    .then(() => askToKeep())
+    .catch(() => undefined);
+  return feed;
+}
+
+/** Takes a timetable off this page: its screens off every stack, the Stops tab's first screen when none is left. */
+function dropTimetable(id: string): void {
+  if (!state.feeds.has(id) && !state.unopened.some((u) => u.meta.id === id)) return;
+  dropScreens(showsFeed(id));
+  update((s) => {
+    s.feeds.delete(id);
+    s.unopened = s.unopened.filter((u) => u.meta.id !== id);
+  });
+  if (state.feeds.size === 0) setTab('home', true);
+}
+
+/** Removes a stored timetable of any kind from the device and from every tab; false when the store refused. */
+export async function removeTimetable(id: string): Promise<boolean> {
+  try {
+    await deleteFeed(id);
+  } catch {
+    // Still stored, so it stays listed; the rider can try again later.
+    return false;
+  }
+  tellOtherTabs('removed', id);
+  dropTimetable(id);
+  return true;
+}
+
+/**
+ * After a cancelled import nothing new stays stored: a timetable the import thread finished
+ * saving just before it was stopped is removed again, unless it replaced one the rider had.
+ */
+export function forgetCancelled(id: string): void {
+  if (!state.feeds.has(id)) deleteFeed(id).catch(() => undefined);
+}
+
+/** The stored record of a timetable that does not open, by id. */
+export function unopened(id: string): Unopened | undefined {
+  return state.unopened.find((u) => u.meta.id === id);
+}
+
+// ---- The app's other tabs ------------------------------------------------------------------
+
+let channel: BroadcastChannel | null | undefined;
+
+function openChannel(): BroadcastChannel | null {
+  if (channel === undefined) {
+    try {
+      channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(TIMETABLES_CHANNEL) : null;
+    } catch {
+      channel = null;
+    }
+  }
+  return channel;
+}
+
+function tellOtherTabs(kind: TimetableNews['kind'], id: string): void {
+  try {
+    openChannel()?.postMessage({ kind, id } satisfies TimetableNews);
+  } catch {
+    // Other tabs then see the change when they next start.
+  }
+}
+
+/** Takes in what another tab says it stored or removed. */
+export function takeNews(news: unknown): void {
+  if (!news || typeof news !== 'object') return;
+  const { kind, id } = news as Partial<TimetableNews>;
+  if (typeof id !== 'string') return;
+  if (kind === 'removed') dropTimetable(id);
+  else if (kind === 'stored') void takeIn(id);
+}
+
+/** Follows the other tabs' timetables from now on; start-up calls it once. */
+export function followOtherTabs(): void {
+  openChannel()?.addEventListener('message', (e: MessageEvent) => takeNews(e.data));
+}
+
+// ---- Getting a newer copy --------------------------------------------------------------------
+
+/** Gets the newest timetable from its kept source address, under the same feed id. */
+export function updateTimetable(id: string): void {
+  const feed = state.feeds.get(id);
+  const source = feed?.meta.source;
+  if (!feed || !source) return;
+  void import('./sheets/import.ts').then((m) => m.startDownload({ url: source, id, name: feed.meta.name }));
+}
+
+/**
+ * "Get the new timetable": a timetable from the agency list downloads again from its address;
+ * one from a file or a pasted link, whose address is no guide to a newer one, opens Get a
+ * timetable with the agency search filled with its name.
+ */
+export function getNewTimetable(id: string): void {
+  const feed = state.feeds.get(id);
+  if (!feed) return;
+  if (id.startsWith('mdb-') && feed.meta.source) return updateTimetable(id);
+  go({ view: 'get', q: feed.meta.name });
+}

@@ -1,0 +1,77 @@
+// Departures drawn from their views, the one way every screen shows them: a board's line row
+// with the wait in large type, a full day's row, a mini board's line.
+import type { Feed, ServiceDate } from '../../feed.ts';
+import { daysBetween, type DepartureView } from '../../schedule/index.ts';
+import { t, waitText } from '../../text/index.ts';
+import { badge, badgeShortened, breakable, clock, modeWord, oncePerRun, rich, unbroken } from './display.ts';
+import { html, type Markup } from './markup.ts';
+import { routeLabel } from '../../schedule/index.ts';
+
+/** Under this many seconds a wait shows as soon. */
+const SOON_SECS = 300;
+// Past six hours a wait reads as a day word rather than "in 14 h 5 min".
+const OTHER_DAY_SECS = 21600;
+
+/** The day a departure leaves as a board says it: "Today", "Tomorrow", "Sat", a date further out. */
+export function dayWord(leaves: ServiceDate, today: ServiceDate): string {
+  return t.days.word(daysBetween(today, leaves), leaves, today);
+}
+
+/** Where the bus goes as a list says it: the headsign, or "last stop" for a trip that names none. */
+export function headText(view: DepartureView): string {
+  return view.head || t.board.lastStop;
+}
+
+/** "every 15 min until 6:45 PM" for a headway-only window. */
+export function everyText(view: DepartureView): string {
+  return t.board.every(Math.max(1, Math.round(view.every / 60)), clock(view.untilClock));
+}
+
+/** What a screen reader says of a line: "Bus 10 to Elm, in 5 min". */
+export function sayLine(feed: Feed, view: DepartureView, when: string): string {
+  return t.board.say(modeWord(feed, view.route), view.line, headText(view), when);
+}
+
+/**
+ * One line of the board: its next bus with the wait, "Last bus" or "No more buses today" with
+ * when the first one goes, then the buses after it (or how often, in a headway-only window).
+ */
+export function boardRow(feed: Feed, views: readonly DepartureView[], today: ServiceDate): Markup {
+  const d = views[0];
+  const words = oncePerRun(views.map((v) => dayWord(v.leaveDate, today)));
+  const leavesToday = daysBetween(today, d.leaveDate) <= 0;
+  const noneToday = daysBetween(today, d.day) > 0;
+  const wait = d.wait > OTHER_DAY_SECS && !leavesToday ? '' : waitText(d.wait);
+  const then: Markup[] = views.slice(1).map((v, i) => {
+    const day = words[i + 1] ? `${words[i + 1]} ` : '';
+    return unbroken(`${day}${clock(v.clock)}${v.last ? t.board.lastBusMark : ''}`);
+  });
+  if (d.every) then.unshift(html`${everyText(d)}`);
+  const status = noneToday
+    ? html`<span class="none-today">${t.board.noMoreToday}</span><span class="then">${t.board.firstBus(daysBetween(today, d.leaveDate), d.leaveDate, today, clock(d.clock))}</span>`
+    : d.last && html`<span class="last-bus">${t.board.lastBus}</span>`;
+  const when = `${leavesToday ? '' : `${words[0]} `}${clock(d.clock)}`;
+  const said = noneToday ? t.board.noMoreToday : wait || clock(d.clock);
+  return html`<li><button class="dep" data-act="trip" data-trip=${d.trip} data-day=${d.day} data-line=${`${d.route}|${d.head}`} data-say=${sayLine(feed, d, said)}>${badge(feed, d.route)}<span class="dep-main"><span class="dest">${rich(t.board.to, { head: breakable(headText(d)) })}</span>${badgeShortened(feed, d.route) && html`<span class="line-name" dir="auto">${routeLabel(feed, d.route)}</span>`}${status}${then.length > 0 && html`<span class="then">${t.board.then}${then.flatMap((time, i) => (i ? [html`, `, time] : [time]))}</span>`}</span><span class="dep-when">${wait && html`<span class=${d.wait < SOON_SECS ? 'wait soon' : 'wait'}>${wait}</span>`}${!noneToday && html`<span class="at">${when}</span>`}</span></button></li>`;
+}
+
+/**
+ * A destination and its wait, the wait held to the destination's last word so that no line of a
+ * mini board starts or ends with a lone "·".
+ */
+function headThenWait(head: string, wait: string): Markup {
+  const cut = head.lastIndexOf(' ');
+  const rest = cut > 0 ? head.slice(0, cut) : '';
+  const last = cut > 0 ? head.slice(cut + 1) : head;
+  // One isolate for the whole headsign, so a right-to-left one keeps its word order; the space
+  // that opens the wait's no-wrap span offers no break, so the last word still keeps to the wait.
+  return html`<bdi>${rest && html`<span>${breakable(rest)}</span> `}<span class="nb">${breakable(last)}</span></bdi><span class="nb"> · <b>${wait}</b></span>`;
+}
+
+/** One line of a mini board: badge, destination with its wait, and the clock time (with the day when not today). */
+export function miniLine(feed: Feed, d: DepartureView, today: ServiceDate): Markup {
+  const day = dayWord(d.leaveDate, today);
+  const wait = waitText(d.wait);
+  const at = `${daysBetween(today, d.leaveDate) <= 0 ? '' : `${day} `}${clock(d.clock)}`;
+  return html`<span class="mini" data-say=${sayLine(feed, d, wait)}>${badge(feed, d.route, true)} ${headThenWait(headText(d), wait)} <span class="nb">· ${at}${d.last && html` · ${t.board.lastBus}`}</span></span>`;
+}

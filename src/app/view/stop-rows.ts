@@ -1,0 +1,67 @@
+// The stop rows that the home, nearby and plan screens share: the row itself, the lines under a
+// stop's name and the mini board of a stop's next buses.
+import type { Feed } from '../../feed.ts';
+import {
+  departureViews,
+  foldHeadways,
+  groupByLine,
+  localNow,
+  mainHeadsign,
+  nextDepartures,
+  signCodes,
+  stopGroup,
+} from '../../schedule/index.ts';
+import { t } from '../../text/index.ts';
+import { state } from '../core/index.ts';
+import { dayWord, miniLine } from './departures.ts';
+import { badge, clock, groupRoutes, unbroken } from './display.ts';
+import { html, type Markup } from './markup.ts';
+
+const MINI = { limit: 12, horizon: 10800, perLine: 2, lines: 3 } as const;
+const MAX_BADGES = 12;
+const MAX_CODES = 6;
+
+/**
+ * A stop's next buses in brief: up to three lines with the wait and clock time of each (only the
+ * given route's when one is given). With none in the next three hours, when the next bus goes.
+ */
+export function miniBoard(feed: Feed, s: number, route = -1): Markup {
+  const now = localNow(feed.meta.tz);
+  const stops = stopGroup(feed, s);
+  const deps = nextDepartures(feed, stops, now, { limit: MINI.limit, horizon: MINI.horizon, route });
+  const lines = groupByLine(feed, deps, MINI.perLine).slice(0, MINI.lines);
+  if (!lines.length) {
+    const [next] = nextDepartures(feed, stops, now, { limit: 1, route });
+    if (!next) return html`<span class="mini dim">${t.board.miniNoneWeek}</span>`;
+    const [view] = departureViews(feed, stops, foldHeadways(feed, [next]), now);
+    const day = dayWord(view.leaveDate, now.date);
+    return html`<span class="mini dim">${t.board.miniNone3h} ${badge(feed, next.route, true)} ${unbroken(`${day === t.time.today ? '' : `${day} `}${clock(view.clock)}`)}</span>`;
+  }
+  const firsts = departureViews(feed, stops, foldHeadways(feed, lines.map((g) => g.deps[0])), now);
+  return html`${firsts.map((view) => miniLine(feed, view, now.date))}`;
+}
+
+/** The sign codes of a stop as one line: "Stop 201", or a station's bays "Stops 101, 102"; "" for none. */
+export function codeLine(feed: Feed, s: number): string {
+  const codes = signCodes(feed, s);
+  if (!codes.length) return '';
+  return t.stops.codes(codes.length > MAX_CODES ? [...codes.slice(0, MAX_CODES), '…'] : codes);
+}
+
+/** The line that tells twin stops apart: its code and where its most frequent line goes. */
+export function directionLine(feed: Feed, s: number): string {
+  const head = mainHeadsign(feed, stopGroup(feed, s));
+  return [codeLine(feed, s), head && t.stops.towards(head)].filter(Boolean).join(' · ');
+}
+
+/** The lines under a stop's name: its sign number, its timetable when several, its routes. */
+export function stopMeta(feed: Feed, s: number): Markup {
+  const code = codeLine(feed, s);
+  const routes = groupRoutes(feed, stopGroup(feed, s)).slice(0, MAX_BADGES);
+  return html`${code && html`<span class="meta">${code}</span>`}${state.feeds.size > 1 && html`<span class="meta" dir="auto">${feed.meta.name}</span>`}${routes.length > 0 && html`<span class="badges">${routes.map((r) => badge(feed, r, true))}</span>`}`;
+}
+
+/** A tappable stop row that opens the stop (narrowed to a route or a bay when given), with the lines given under its name. */
+export function stopRow(id: string, s: number, title: Markup | string, below: Markup, open: { route?: number; platform?: number } = {}): Markup {
+  return html`<li><button class="row" data-act="stop" data-feed=${id} data-s=${s} data-route=${open.route ?? false} data-platform=${open.platform ?? false}><span class="row-main"><span class="row-title" dir="auto">${title}</span>${below}</span><span class="chev" aria-hidden="true">›</span></button></li>`;
+}

@@ -1,0 +1,449 @@
+// The rider's words in English: every text the app shows, and the command-line tool's words.
+// Every other language is a catalog of this shape (`Catalog`), so a missing or extra key does not
+// compile. Texts with values are functions; `**…**` marks words shown in bold and `{name}` a value
+// put in as plain text (see the view's `rich`).
+import type { ImportErrorCode } from '../errors.ts';
+import type { ServiceDate } from '../feed.ts';
+import type { ImportStage } from '../gtfs/progress.ts';
+import { fmtCount, fmtDate, fmtDecimal, fmtShortDate, fmtWeekday, DATE_FIELDS } from './format.ts';
+
+const plural = (n: number, one: string, other: string) => (n === 1 ? one : other);
+
+/** "in 14 min", "in 1 h 20 min", from whole minutes. */
+function inMinutes(mins: number): string {
+  if (mins < 60) return `in ${mins} min`;
+  const rest = mins % 60;
+  return `in ${Math.floor(mins / 60)} h${rest ? ` ${rest} min` : ''}`;
+}
+
+/** "35 min", "1 h 5 min", from whole minutes. */
+function minutes(mins: number): string {
+  return mins < 60 ? `${mins} min` : `${Math.floor(mins / 60)} h${mins % 60 ? ` ${mins % 60} min` : ''}`;
+}
+
+export const en = {
+  /** The language's own tag and its name in itself. */
+  lang: 'en',
+  name: 'English',
+
+  clock: {
+    /** A time of day on the 12-hour clock: "2:30 PM". */
+    h12: (h: number, mm: string) => `${h % 12 === 0 ? 12 : h % 12}:${mm} ${h < 12 ? 'AM' : 'PM'}`,
+    /** An hour heading on the 12-hour clock: "7 AM". */
+    hour12: (h: number) => `${h % 12 === 0 ? 12 : h % 12} ${h < 12 ? 'AM' : 'PM'}`,
+    afterMidnight: ' (after midnight)',
+  },
+
+  time: {
+    now: 'Now',
+    /** A wait in whole minutes, above 0. */
+    inMinutes,
+    today: 'Today',
+    tomorrow: 'Tomorrow',
+    duration: minutes,
+  },
+
+  modes: {
+    tram: 'Tram',
+    subway: 'Subway',
+    train: 'Train',
+    bus: 'Bus',
+    ferry: 'Ferry',
+    cableCar: 'Cable car',
+    gondola: 'Gondola',
+    funicular: 'Funicular',
+    trolleybus: 'Trolleybus',
+    monorail: 'Monorail',
+    coach: 'Coach',
+  },
+
+  common: {
+    appName: 'Wendle',
+    back: 'Back',
+    close: 'Close',
+    cancel: 'Cancel',
+    ok: 'OK',
+    brokenTitle: 'Something went wrong',
+    brokenScreen: "This screen couldn't open. Go back and try again.",
+    removed: 'This timetable was removed.',
+    storageTitle: "Wendle can't open its storage.",
+    storageText: 'If this is a private browser window, open Wendle in a normal window. Otherwise, close it and open it again.',
+    unknownAddress: "Wendle doesn't know that address.",
+    stopNotHere: "That stop isn't in the timetables on this phone.",
+    getNew: 'Get the new timetable',
+    reportBug: 'Report a bug',
+  },
+
+  tabs: { home: 'Stops', routes: 'Routes', more: 'More', label: 'Main' },
+
+  zone: {
+    note: (zone: string, clock: string) => `Times are ${zone}, where the buses run. It's ${clock} there now.`,
+  },
+
+  welcome: {
+    big: 'When is my bus?',
+    what: "Wendle shows the next buses at your stop and the full day's timetable, even with no signal.",
+    how: "To start, get your city's timetable once. After that, everything works offline.",
+    find: 'Find my bus system',
+    pickFile: 'I have the timetable file',
+    privacy: 'No account, no ads, no tracking. Your stops stay on this device.',
+    scheduled: "Times come from each transit agency's published timetable. They are scheduled times, not live bus tracking.",
+    yourTimetables: 'Your timetables',
+  },
+
+  home: {
+    searchLabel: 'Stop name or the number on the stop sign',
+    searchPlaceholder: 'Search stops',
+    near: 'Stops near me',
+    plan: 'Plan a trip',
+    myStops: 'My stops',
+    myStopsHint: 'Find your stop above and tap ☆ to keep it here.',
+    recent: 'Recently viewed',
+    noMatch: 'No stops match "{q}". Try part of the street name.',
+    stopGone: "This stop isn't in the new timetable. Tap to remove it.",
+    ended: (date: string) => `: this timetable ended on ${date}, so times may be wrong. Get the new one when you have Wi-Fi.`,
+    endsToday: ': this timetable ends today. Get the new one when you have Wi-Fi.',
+    endsOn: (date: string) => `: this timetable ends on ${date}. Get the new one when you have Wi-Fi.`,
+  },
+
+  stops: {
+    /** The sign codes of a stop, or of a station's bays ("Stops 101, 102"). */
+    codes: (codes: readonly string[]) => `${codes.length > 1 ? 'Stops' : 'Stop'} ${codes.join(', ')}`,
+    towards: (head: string) => `towards ${head}`,
+    away: (dist: string) => `${dist} away`,
+    metres: (m: number) => `${m} m`,
+    km: (km: number) => `${fmtDecimal(km)} km`,
+    feet: (ft: number) => `${fmtCount(ft)} ft`,
+    miles: (mi: number) => `${fmtDecimal(mi)} mi`,
+  },
+
+  stop: {
+    title: 'Stop',
+    myStops: 'My stops',
+    myStopsWithRoute: (route: string) => `My stops with route ${route}`,
+    addTo: (list: string) => `Add to ${list}`,
+    removeFrom: (list: string) => `Remove from ${list}`,
+    share: 'Share this stop',
+    viewGroup: 'View',
+    nextBuses: 'Next buses',
+    fullDay: 'Full day',
+    routeGroup: 'Show one route',
+    all: 'All',
+    noBusesMark: '(no buses)',
+    busesFromOnly: 'Buses from {bay} only.',
+    showWhole: 'Show the whole station',
+    noBusesWeek: 'No buses from this stop in the next week.',
+    noBusesWeekRoute: 'No buses from this stop in the next week on this route.',
+    checkFullDay: 'Check the full day timetable, or the transit agency for changes.',
+    scheduledNote: 'Scheduled times from the timetable, not live tracking. Updates by itself.',
+    dayGroup: 'Day',
+    pickDate: 'Or pick a date',
+    noBusesOn: (date: string) => `No buses from this stop on ${date}.`,
+    afterEnd: ' This date is after the timetable ends.',
+    beforeStart: ' This date is before the timetable starts.',
+    ended: (date: string) => `This timetable ended on ${date}. Get the new one to see buses again.`,
+    fromHere: 'From here',
+    toHere: 'To here',
+    linkCopied: 'Link to this stop copied',
+    linkIs: (url: string) => `Link to this stop: ${url}`,
+    nowLine: (clock: string) => `Now, ${clock}`,
+    nowLineNoMore: (clock: string) => `Now, ${clock}: no more buses today`,
+  },
+
+  board: {
+    to: 'to {head}',
+    lastStop: 'last stop',
+    lastBus: 'Last bus',
+    lastBusMark: ' (Last bus)',
+    noMoreToday: 'No more buses today',
+    /** The first bus of a line with none left today: `days` from today to the day it leaves. */
+    firstBus: (days: number, date: ServiceDate, today: ServiceDate, clock: string) =>
+      `First bus ${days <= 0 ? 'today' : days === 1 ? 'tomorrow' : days < 7 ? fmtWeekday(date, true) : `on ${fmtDate(date, DATE_FIELDS, today)}`} ${clock}`,
+    then: 'then ',
+    every: (mins: number, until: string) => `every ${mins} min until ${until}`,
+    /** What a screen reader says of one line: "Bus 10 to Elm, in 5 min". */
+    say: (mode: string, line: string, head: string, when: string) => `${mode} ${line} to ${head}, ${when}`,
+    miniNoneWeek: 'No buses in the next week',
+    miniNone3h: 'No buses in the next 3 hours. Next:',
+  },
+
+  days: {
+    /** The day a bus leaves as a board says it, `days` from today: "Today", "Tomorrow", "Sat", "Sat, Dec 6". */
+    word: (days: number, date: ServiceDate, today: ServiceDate) =>
+      days <= 0 ? 'Today' : days === 1 ? 'Tomorrow' : days < 7 ? fmtWeekday(date) : fmtDate(date, DATE_FIELDS, today),
+  },
+
+  trip: {
+    title: 'Trip',
+    /** "Bus 10 to Central Station". */
+    heading: (mode: string, line: string, head: string) => `${mode} ${line} to ${head}`,
+    tripNumber: (short: string) => `Trip ${short}`,
+  },
+
+  route: {
+    title: 'Route',
+    heading: (mode: string, line: string) => `${mode} ${line}`,
+    directionGroup: 'Direction',
+    to: (head: string) => `to ${head}`,
+    noTrips: 'No trips on this route.',
+  },
+
+  routes: { title: 'Routes' },
+
+  near: {
+    title: 'Stops near me',
+    asking: "Finding where you are… This uses your phone's location only on this device.",
+    noService: "This device can't share its location. Search by stop name instead.",
+    refused: "Location is turned off for Wendle. You can allow it in your phone's settings, or search by stop name.",
+    failed: "Couldn't find your location. Step outside or near a window, or search by stop name.",
+    none: 'No stops within about a mile of you in your timetables. Search by name instead.',
+    retry: 'Try again',
+  },
+
+  favorites: {
+    added: 'Added to My stops',
+    removed: 'Removed from My stops',
+    undo: 'Undo',
+  },
+
+  more: {
+    title: 'More',
+    yourTimetables: 'Your timetables',
+    addAnother: 'Add another city or transit agency',
+    covers: (start: string, end: string) => `Covers ${start} to ${end}`,
+    counts: (stops: number, routes: number) => `${fmtCount(stops)} stops, ${fmtCount(routes)} routes`,
+    listTitle: 'Transit agency list',
+    listCount: (n: number) => `${fmtCount(n)} agencies`,
+    listSome: 'The list',
+    listFrom: (date: string) => `, from ${date}`,
+    listAbout: ". It comes from MobilityData's free Mobility Database. We refresh it every Sunday and it comes with Wendle's updates, so it works with no internet.",
+    listSee: 'See the list:',
+    listUpdate: 'Update the list now',
+    look: 'Look',
+    timeFormat: 'Time format',
+    samePhone: 'Same as my phone',
+    h12: '12-hour (2:30 PM)',
+    h24: '24-hour (14:30)',
+    textSize: 'Text size',
+    normal: 'Normal',
+    large: 'Large',
+    xl: 'Extra large',
+    colors: 'Colors',
+    dark: 'Dark',
+    light: 'Light',
+    helpTitle: 'Help videos',
+    helpNote: 'These open YouTube in your browser.',
+    helpVideos: ['Riding the bus for the first time', 'How to read a bus timetable', 'Paying the fare and transfers'] as readonly string[],
+    reportTitle: 'Report a bug',
+    reportText: 'Something not working? Tell us what happened. You see exactly what gets sent before you send it.',
+    privacyTitle: 'Privacy',
+    privacyStays: 'Wendle has no account, no ads and no trackers. Your stops and settings stay on this device.',
+    privacyOnline: (catalogHost: string) =>
+      `Wendle works offline and never goes online by itself. It only goes online when you tap to download a timetable, straight from the transit agency's own website, or to update the agency list from MobilityData's page on ${catalogHost}.`,
+    privacyOnlineReports: (catalogHost: string) =>
+      `Wendle works offline and never goes online by itself. It only goes online when you tap to download a timetable, straight from the transit agency's own website, when you tap Send on a bug report, or to update the agency list from MobilityData's page on ${catalogHost}.`,
+    privacyReportsShell: (intakeHost: string) =>
+      `Report a bug sends your words, the app version and the Android version to the Korrin bug intake (${intakeHost}), only when you tap Send. A report written with no connection waits on the phone and goes when it's back online.`,
+    privacyReportsWeb: (intakeHost: string) =>
+      `Report a bug sends your words and the app version (and on an Android phone, its Android version) to the Korrin bug intake (${intakeHost}), only when you tap Send. A report written with no connection waits on this device and goes when it's back online.`,
+    privacyNear: '"Stops near me" uses your location on this device only; it is never sent anywhere.',
+    aboutTitle: 'About',
+    version: (v: string) => `Wendle ${v}`,
+    aboutTimes: 'Times are each agency\'s scheduled times, not live tracking. Detours, holidays and late buses can change them, so check with your transit agency when it matters.',
+    aboutUses: (library: string, licence: string) =>
+      `Uses ${library} (${licence}) to open timetable files. The list of transit agencies comes from MobilityData's Mobility Database catalog (Apache-2.0). Timetables belong to each transit agency.`,
+  },
+
+  feedInfo: {
+    downloaded: (date: string) => `Downloaded ${date}.`,
+    added: (date: string) => `Added ${date}.`,
+    counts: (stops: number, routes: number, trips: number) => `${fmtCount(stops)} stops, ${fmtCount(routes)} routes, ${fmtCount(trips)} trips.`,
+    getNewest: 'Get the newest timetable',
+    toUpdate: 'To update, choose the newer file from More, then Add another city.',
+    remove: 'Remove this timetable',
+    website: 'website',
+  },
+
+  otherFormat: {
+    row: 'Saved by another version of Wendle. Get it again to use it.',
+    sheet: "This timetable was saved by another version of Wendle, and this version can't open it.",
+    damagedRow: "Damaged on this device. Get it again, or remove it.",
+    damagedSheet: "This timetable's saved copy is damaged or incomplete, so Wendle can't open it.",
+    unnamed: 'A saved timetable',
+    getAgain: 'Get it again',
+    chooseAgain: 'Choose the file again',
+  },
+
+  remove: {
+    title: (name: string) => `Remove ${name}?`,
+    text: "You'd need to download it again.",
+    keep: 'Keep',
+    remove: 'Remove',
+    removed: (name: string) => `Removed ${name}`,
+  },
+
+  importing: {
+    title: 'Getting your timetable',
+    starting: 'Starting…',
+    keepOpen: 'Keep Wendle open until this finishes.',
+    failedTitle: "That didn't work",
+    cancelledTitle: 'Cancelled',
+    cancelledLine: 'Nothing was saved.',
+    downloading: (done: string) => `Downloading ${done}`,
+    downloadingOf: (done: string, total: string) => `Downloading ${done} of ${total}`,
+    ready: (name: string) => `${name} is ready. It works offline now.`,
+    readySaved: (name: string) => `${name} is ready. It's saved on this device.`,
+    readyEnded: (name: string, end: ServiceDate, today: ServiceDate) =>
+      `${name} is ready, but this timetable ended on ${fmtShortDate(end, today)}: it shows no buses after that date.`,
+    /** Progress stages by the importer's keys. */
+    stages: {
+      agency: 'Reading the timetable',
+      stops: 'Reading stops',
+      routes: 'Reading routes',
+      calendar: 'Reading days of service',
+      trips: 'Reading trips',
+      times: 'Reading times',
+      sort: 'Putting times in order',
+      frequencies: 'Filling in repeating trips',
+      boards: 'Building stop boards',
+      done: 'Almost done',
+      saving: 'Saving on this device',
+    } satisfies Record<ImportStage | 'saving', string>,
+    reading: 'Opening the file',
+    working: 'Working',
+  },
+
+  browserDownload: {
+    title: 'Get {name}',
+    theTimetable: 'the timetable',
+    native: "Wendle couldn't download the file itself, so try your browser.",
+    cors: "This website doesn't let Wendle download the file itself, so your browser will.",
+    step1: 'Tap **Download the file**. Your browser gets it from **{host}** and saves it in Downloads.',
+    step2: 'Come back to Wendle and tap **Open the downloaded file**.',
+    download: 'Download the file',
+    open: 'Open the downloaded file',
+    nothingSent: 'Nothing about you is sent. Big cities can be 20 to 100 MB, so Wi-Fi is best.',
+  },
+
+  confirmDownload: {
+    title: 'Download {name}?',
+    text: 'Wendle will download this timetable once, from **{host}**. Big cities can be 20 to 100 MB, so Wi-Fi is best.',
+    nothingSent: 'Nothing about you is sent. Your phone just asks that website for the file.',
+    download: 'Download',
+    useBrowser: 'Use my browser instead',
+  },
+
+  paste: {
+    title: 'Paste a download link',
+    label: 'Link to the GTFS .zip file',
+    badLink: "That doesn't look like a web link. It should start with https://",
+    download: 'Download',
+  },
+
+  get: {
+    title: 'Get a timetable',
+    searchLabel: 'Your city, state or transit agency',
+    placeholder: 'For example: Baltimore',
+    near: 'Agencies near me',
+    firstNote: "Wendle downloads the timetable once, straight from the agency's website. After that it works with no signal.",
+    asking: 'Finding where you are… Your location stays on this phone: Wendle only compares it with the list.',
+    refused: 'Location is turned off for Wendle. Search by your city or the agency\'s name instead.',
+    failed: "Couldn't find your location. Search by your city or the agency's name instead.",
+    otherWays: 'Other ways',
+    chooseFile: 'Choose a timetable file (.zip)',
+    pasteLink: 'Paste a download link',
+    gtfsNote: 'Transit agencies publish their timetable as a "GTFS" .zip file for apps. If yours isn\'t in the list, search the web for your agency\'s name and "GTFS", or ask them for it.',
+    nothingFound: 'Nothing found for "{q}". Try just the city, or the agency\'s name. You can also paste a download link below.',
+    noneNear: 'No agency in the list covers where you are. Search by your city or the agency\'s name, or paste a download link below.',
+  },
+
+  updateList: {
+    title: 'Update the agency list?',
+    text: "Wendle will download the newest list from MobilityData's page on **{host}**. It's a few MB.",
+    nothingSent: "Nothing about you is sent, and your timetables don't change. Wendle goes online only for this download.",
+    go: 'Update the list',
+    starting: 'Starting',
+    reading: 'Reading the list',
+    readingOf: (i: number, n: number) => `Reading the list (${fmtCount(i)} of ${fmtCount(n)})`,
+    updated: (n: number) => `Agency list updated: ${fmtCount(n)} agencies`,
+  },
+
+  plan: {
+    title: 'Plan a trip',
+    from: 'From',
+    to: 'To',
+    changeFrom: 'Change from',
+    changeTo: 'Change to',
+    change: 'Change',
+    here: 'Your location',
+    hereInSentence: 'your location',
+    finding: 'Finding where you are…',
+    noLocationService: "This device can't share its location.",
+    locationOff: 'Location is turned off for Wendle.',
+    locationFailed: "Couldn't find your location.",
+    fieldPlaceholder: 'Stop name or number',
+    startHere: 'Start from my location',
+    swap: 'Swap start and end',
+    whenGroup: 'When',
+    leaveNow: 'Leave now',
+    leaveAt: 'Leave at',
+    arriveBy: 'Arrive by',
+    time: 'Time',
+    date: 'Date',
+    journeys: 'Journeys',
+    scheduled: 'Scheduled times from the timetable, not live tracking.',
+    noJourney: 'No journey found at this time. Try another time or a stop nearby.',
+    noStopsNear: 'No stops within a short walk of you. Choose the start by name instead.',
+    noMatch: 'No stops match "{q}". Try part of the street name.',
+    recent: 'Recent plans',
+    recentTo: 'to {name}',
+    walkOnly: 'Walk only',
+    changes: (rides: number) => (rides <= 1 ? 'No changes' : rides === 2 ? '1 change' : `${rides - 1} changes`),
+    walkMinutes: (mins: number) => `Walk ${mins} min`,
+    walkTo: 'Walk {mins} to {stop}',
+    walkFromHere: 'Walk {mins} from your location to {stop}',
+    stopsCount: (n: number) => plural(n, '1 stop', `${fmtCount(n)} stops`),
+    /** A clock time on another day than the one asked about: "Tomorrow 8:20 AM", "Sat 8:20 AM". */
+    otherDay: (days: number, date: ServiceDate, clock: string) => `${days === 1 ? 'Tomorrow' : fmtWeekday(date)} ${clock}`,
+  },
+
+  newVersion: { message: 'A new version of Wendle is ready.', action: 'Reload', waiting: 'Reloading when the import is done' },
+
+  /** Failures of getting a timetable, by their code. */
+  errors: {
+    'not-zip': "That file isn't a timetable .zip file.",
+    'broken-zip': "That file is damaged or didn't finish downloading. Try again.",
+    'zip-in-zip': 'This file holds other .zip files inside. Open it on a computer and choose the timetable .zip inside.',
+    'missing-file': "That .zip isn't a GTFS timetable (it's missing a part bus timetables need).",
+    encrypted: 'That file is locked with a password.',
+    unsupported: "That file is packed in a way Wendle can't open.",
+    'bad-file': "Part of the timetable is in a format Wendle can't read.",
+    'no-stops': 'That timetable has no stops in it.',
+    'no-routes': 'That timetable has no routes in it.',
+    'no-trips': 'That timetable has no trips in it.',
+    'no-times': 'That timetable has no times in it.',
+    'not-utf8': "That timetable's text is in an encoding Wendle can't read.",
+    'too-big': 'This timetable is too big for Wendle on this phone. Ask the agency if they publish a smaller one, for example just buses.',
+    'too-big-phone': 'This phone ran out of memory reading that timetable. Close other apps and try again, or ask the agency for a smaller file (for example just buses).',
+    'no-space': 'Your phone is out of space. Free some up and try again.',
+    'other-format': 'This timetable was saved by another version of Wendle. Get it again to use it.',
+    download: "The download didn't work. Check your connection and try again.",
+    unreachable: "Couldn't reach {host}. Check your connection and try again.",
+    cors: 'This website doesn\'t let browsers download the file directly. Download the .zip yourself, then choose it with "Choose a timetable file".',
+    http: "The agency's website didn't send the file.",
+    failed: 'Something went wrong reading that timetable.',
+  } satisfies Record<ImportErrorCode, string>,
+  theAgencySite: "the agency's website",
+  httpError: (text: string, status: string) => `${text} (error ${status})`,
+
+  /** Failures of updating the agency list, by their code. */
+  listErrors: {
+    'list-bad': "The download didn't look right, so Wendle kept the list it has.",
+    'no-space': 'Your phone is out of space. Free some up and try again.',
+    cors: "This browser can't download the list. The website gets the new list every Sunday on its own.",
+    other: "Couldn't download the list. Check your connection and try again. Wendle kept the list it has.",
+  },
+};
+
+/** The shape of every language's catalog. */
+export type Catalog = typeof en;

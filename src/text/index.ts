@@ -1,0 +1,60 @@
+// The rider's words: the catalog of the language in use (`t`), the words of failure codes and
+// import stages, and the language's formatters. The schedule layer gives facts; these word them.
+import type { ErrorCode } from '../errors.ts';
+import { en, type Catalog } from './en.ts';
+import { setLocale } from './locale.ts';
+
+export type { Catalog } from './en.ts';
+export { locale } from './locale.ts';
+export * from './format.ts';
+
+/** The catalog in use. Read it anywhere; `useCatalog` changes it. */
+export let t: Catalog = en;
+
+/** Takes a catalog into use, with the tag its dates and numbers are formatted in (its own language's by default). */
+export function useCatalog(catalog: Catalog, tag: string = catalog.lang): void {
+  t = catalog;
+  setLocale(tag);
+}
+
+function own<T extends object>(table: T, key: unknown): T[keyof T] | undefined {
+  return typeof key === 'string' && Object.hasOwn(table, key) ? table[key as keyof T] : undefined;
+}
+
+/** The label of an import's progress stage; a key outside the table reads "Working". */
+export function stageLabel(key: string): string {
+  return own(t.importing.stages, key) ?? t.importing.working;
+}
+
+/** The sentence for a failed import's code; "http" shows its detail, the status, and "unreachable" the host. */
+export function errorMessage(code: ErrorCode | string | undefined, detail?: string): string {
+  const text = own(t.errors, code) ?? t.errors.failed;
+  if (code === 'unreachable') return text.replace('{host}', detail || t.theAgencySite);
+  return code === 'http' && detail && /^\d{3}$/.test(detail) ? t.httpError(text, detail) : text;
+}
+
+/** The sentence for a failed list update's code. */
+export function listErrorMessage(code: unknown): string {
+  if (code === 'list-bad' || code === 'no-space' || code === 'cors') return t.listErrors[code];
+  return t.listErrors.other;
+}
+
+/** A clock time of GTFS seconds, past a day or before 00:00 too, in the rider's 12- or 24-hour choice. */
+export function clockText(secs: number, use24: boolean): string {
+  const day = 86400;
+  const s = ((Math.floor(secs) % day) + day) % day;
+  const h = Math.floor(s / 3600);
+  const mm = String(Math.floor((s % 3600) / 60)).padStart(2, '0');
+  return use24 ? `${String(h).padStart(2, '0')}:${mm}` : t.clock.h12(h, mm);
+}
+
+/** A wait in seconds: "Now" under 30 seconds, else the minutes, rounded halves up. */
+export function waitText(secs: number): string {
+  if (!(secs >= 30)) return t.time.now;
+  return t.time.inMinutes(Math.floor((secs + 30) / 60));
+}
+
+/** A length of time in seconds as the minutes it rounds to ("35 min", "1 h 5 min"). */
+export function durationText(secs: number): string {
+  return t.time.duration(Math.round(secs / 60));
+}
