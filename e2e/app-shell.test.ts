@@ -177,7 +177,8 @@ describe('the look', () => {
 });
 
 describe('live drawing', () => {
-  story.it('redraws the board every 20 s, but not while the rider types in the search', async () => {
+  story.it('updates the board every 20 s, and leaves a half-typed search, its caret and its results alone', async () => {
+    await openTab(page, 'Stops');
     await openStop('central');
     const waits = () => main().locator('.dep .wait').allTextContents();
     const before = await waits();
@@ -197,6 +198,7 @@ describe('live drawing', () => {
   });
 
   story.it('a second toast replaces the first and keeps its own full time', async () => {
+    await openTab(page, 'Stops');
     await openStop('elm');
     await page.getByRole('button', { name: 'Add to My stops' }).click();
     await page.clock.runFor(2000);

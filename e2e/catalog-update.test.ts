@@ -112,13 +112,15 @@ describe('rebuilding the agency list from its source', { tags: [SHARED_DATA_TAG]
         if (text && localStorage.getItem(key) === null) localStorage.setItem(key, text);
         const seen: string[] = [];
         (window as unknown as { listTexts: string[] }).listTexts = seen;
-        // From the records, not the element: two texts set in one task are both kept.
+        // Each text the message shows, as drawn: the draw puts a new text in, or writes the one there.
         new MutationObserver((records) => {
           for (const record of records) {
-            if (!(record.target instanceof Element) || !record.target.matches('.list-message')) continue;
-            for (const node of record.addedNodes) if (node.textContent) seen.push(node.textContent);
+            const target = record.target instanceof Element ? record.target : record.target.parentElement;
+            const message = target?.closest('.list-message');
+            const text = message?.textContent ?? '';
+            if (message && text && seen[seen.length - 1] !== text) seen.push(text);
           }
-        }).observe(document, { subtree: true, childList: true });
+        }).observe(document, { subtree: true, childList: true, characterData: true });
       },
       [SAVED, saved ?? ''] as const,
     );

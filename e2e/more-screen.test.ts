@@ -120,7 +120,8 @@ describe('your timetables', { tags: [SHARED_DATA_TAG] }, () => {
     await row.click();
     await sheet().getByRole('heading', { name: meta.name }).waitFor();
     expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('H2');
-    expect(await sheet().locator('p').first().textContent()).toMatch(/^Covers .+ to .+\. Downloaded \d{1,2}\/\d{1,2}\/\d{4}\.$/);
+    // A file from the device was added, not downloaded: on the day it was, in the app's own date style.
+    expect(await sheet().locator('p').first().textContent()).toMatch(/^Covers .+ to .+\. Added [A-Z][a-z]{2} \d{1,2}, \d{4}\.$/);
     await sheet().getByText(`${meta.counts.stops.toLocaleString('en-US')} stops, ${meta.counts.routes} routes, ${meta.counts.trips.toLocaleString('en-US')} trips.`).waitFor();
     await sheet().getByText('To update, choose the newer file from More, then Add another city.').waitFor();
     expect(await sheet().getByRole('button', { name: 'Get the newest timetable' }).count()).toBe(0);

@@ -1,6 +1,9 @@
+// @vitest-environment happy-dom
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CATALOG_ZIP, type CatalogDoc, type CatalogRow } from '../catalog/index.ts';
+import { htmlOf } from '../../test/drawn.ts';
+import { countryName, t } from '../text/index.ts';
 
 /** A small key-value store that can be made to refuse writes, as a full one does. */
 function memoryStore() {
@@ -45,10 +48,10 @@ vi.stubGlobal('fetch', async (url: string) => {
   return new Response(typeof builtIn === 'string' ? builtIn : JSON.stringify(builtIn));
 });
 
-const { fmtBytes } = await import('./display.ts');
-const { state } = await import('./ui.ts');
+const { fmtBytes } = await import('./view/display.ts');
+const { state } = await import('./core/index.ts');
 const list = await import('./agency-list.ts');
-const { SAVED_CATALOG, FIRST_NOTE, catalogResults, countryName, loadCatalog, updateCatalog, useCatalog } = list;
+const { SAVED_CATALOG, catalogResults, loadCatalog, updateCatalog, useCatalog } = list;
 
 afterAll(() => vi.unstubAllGlobals());
 
@@ -146,7 +149,7 @@ describe('countryName', () => {
 });
 
 describe('catalogResults', () => {
-  const ids = (markup: { text: string }) => [...markup.text.matchAll(/data-act="pickcat" data-id="(\d+)"/g)].map((m) => Number(m[1]));
+  const ids = (markup: Parameters<typeof htmlOf>[0]) => [...htmlOf(markup).matchAll(/data-act="pickcat" data-id="(\d+)"/g)].map((m) => Number(m[1]));
 
   beforeEach(() => {
     useCatalog({
@@ -164,7 +167,7 @@ describe('catalogResults', () => {
   });
 
   it.each(['', '   ', ' ,;-! '])('shows the first note for a query without words: %j', (q) => {
-    expect(String(catalogResults(q))).toBe(`<p class="note">${FIRST_NOTE.replace(/'/g, '&#39;')}</p>`);
+    expect(htmlOf(catalogResults(q))).toBe(`<p class="note">${t.get.firstNote}</p>`);
   });
 
   it.each<[string, number[]]>([
@@ -185,13 +188,13 @@ describe('catalogResults', () => {
   });
 
   it('words the empty answer with the query as typed, escaped', () => {
-    expect(String(catalogResults('Zzz <i>"x"'))).toBe(
-      `<p class="note dim">Nothing found for "<bdi>Zzz &lt;i&gt;&quot;x&quot;</bdi>". Try just the city, or the agency's name. You can also paste a download link below.</p>`,
+    expect(htmlOf(catalogResults('Zzz <i>"x"'))).toBe(
+      `<p class="note dim">Nothing found for "<bdi>Zzz &lt;i&gt;"x"</bdi>". Try just the city, or the agency's name. You can also paste a download link below.</p>`,
     );
   });
 
   it('shows each hit with its provider, a place line and a chevron screen readers skip, all escaped', () => {
-    const text = String(catalogResults('o'));
+    const text = htmlOf(catalogResults('o'));
     const items = text.match(/<li>.*?<\/li>/g) ?? [];
     expect(items).toHaveLength(5);
     // The name shows only when it differs from the provider; a code without a name shows itself.
@@ -214,7 +217,7 @@ describe('catalogResults', () => {
 
   it('finds nothing before a list is loaded', () => {
     state.catalog = null;
-    expect(String(catalogResults('salem'))).toContain('Nothing found');
+    expect(htmlOf(catalogResults('salem'))).toContain('Nothing found');
   });
 });
 
@@ -273,7 +276,8 @@ describe('updateCatalog', () => {
       ['Downloading 2 KB of 2.5 MB', false],
       [`Downloading ${fmtBytes(zip.length)} of 2.5 MB`, false],
       ['Reading the list', false],
-      ['Reading the list (200 of 524)', false],
+      // The stage is drawn before the reading starts.
+      ['Reading the list (200 of 524)', true],
       ['Reading the list (400 of 524)', true],
     ]);
     expect(sourceGets).toEqual(['https://codeload.github.com/MobilityData/mobility-database-catalogs/zip/refs/heads/main']);

@@ -78,7 +78,9 @@ export function useCatalog(doc: CatalogDoc | null | undefined): ListRow[] {
 function rowKey(row: CatalogRow): string {
   // Searching "us" or "united states" both find an American provider; the country's name in the
   // rider's language too.
-  return fold([row.p, row.n, row.m, row.s, row.c, englishCountry(row.c), countryName(row.c)].join(' '));
+  const english = englishCountry(row.c);
+  const local = countryName(row.c);
+  return fold([row.p, row.n, row.m, row.s, row.c, english, local === english ? '' : local].join(' '));
 }
 
 let englishNames: Intl.DisplayNames | null | undefined;
@@ -146,6 +148,8 @@ export async function updateCatalog(onProgress: (text: string) => void): Promise
     onProgress(total ? t.importing.downloadingOf(fmtBytes(done), fmtBytes(total)) : t.importing.downloading(fmtBytes(done))),
   );
   onProgress(t.updateList.reading);
+  // The stage is drawn before the reading takes the page's thread.
+  await yieldToScreen();
   let rows: Awaited<ReturnType<typeof readSourceRows>>;
   try {
     rows = await readSourceRows(bytes, async (i, n) => {

@@ -54,6 +54,8 @@ let started = false;
 export async function start(): Promise<void> {
   if (started) return;
   started = true;
+  // Read before anything is drawn: a draw puts the address of the screen on show in the bar.
+  const opened = readHash(location.hash);
   useTables(SCREENS, SHEETS);
   useSharedActions(SHARED_ACTIONS);
   useAddressOpener(openAddress);
@@ -83,7 +85,6 @@ export async function start(): Promise<void> {
     drawNow();
     return;
   }
-  const opened = readHash(location.hash);
   const stop = opened.view === 'stop' ? stopOfAddress(opened.feed, opened.stop) : undefined;
   // The first entry is the home screen; a stop's address opens the stop on top of it.
   if (stop && opened.view === 'stop') startHistory(location.pathname + location.search, stopHash(opened.feed, opened.stop));
@@ -99,7 +100,8 @@ export async function start(): Promise<void> {
     console.error(err);
   }
   registerOfflineCache();
-  whenIdle(() => void preload({ views: SOON }));
+  // Loaded at the first idle moment, so that the rider's first tap on them finds them there.
+  whenIdle(() => void preload({ views: SOON, sheets: Object.keys(SHEETS) }));
 }
 
 function registerOfflineCache(): void {

@@ -4,7 +4,7 @@
 import { errorCode } from '../errors.ts';
 import type { Feed } from '../feed.ts';
 import { askToKeep, deleteFeed, listFeeds, loadFeed, type FeedSummary } from '../store/feeds.ts';
-import { dropScreens, go, setTab, state, update, type ScreenRecord, type Unopened } from './core/index.ts';
+import { dropScreens, setTab, state, update, type ScreenRecord, type Unopened } from './core/index.ts';
 
 /** The broadcast channel the app's tabs tell each other of stored and removed timetables on. */
 export const TIMETABLES_CHANNEL = 'wendle.timetables';
@@ -18,9 +18,19 @@ export interface TimetableNews {
 /** What a stored timetable turned out to be when read: a feed to show, or why it does not open. */
 export type Opened = { feed: Feed } | { why: Unopened['why'] };
 
-/** True when a stored record has what every screen reads: its stops, routes, trips, boards and runs. */
+/**
+ * True when a stored record has what every screen reads: its summary, stops, and a board and a
+ * run index of one entry per stop and per trip (the loader fills a column a record lacks with
+ * its default, so a record missing a whole table shows here as indexes of the wrong length).
+ */
 function opens(feed: Feed): boolean {
-  return Boolean(feed.meta && feed.stops?.id && feed.routes?.id && feed.trips?.route && feed.byStop?.off && feed.byTrip?.off && feed.svc?.id);
+  return Boolean(
+    feed.meta &&
+      feed.stops?.id?.length > 0 &&
+      feed.byStop?.off?.length === feed.stops.id.length + 1 &&
+      feed.trips?.route?.length > 0 &&
+      feed.byTrip?.off?.length === feed.trips.route.length + 1,
+  );
 }
 
 /**
@@ -50,10 +60,14 @@ export async function loadTimetables(): Promise<void> {
     // Left stored as it is: the rider may get it again, or remove it.
     else unopened.push({ meta, why: opened.why });
   }
-  update((s) => {
-    s.feeds = feeds;
-    s.unopened = unopened;
-  });
+  // Drawn by start-up once it knows the first screen.
+  update(
+    (s) => {
+      s.feeds = feeds;
+      s.unopened = unopened;
+    },
+    { draw: false },
+  );
 }
 
 function showsFeed(id: string): (rec: ScreenRecord) => boolean {
@@ -170,26 +184,4 @@ export function takeNews(news: unknown): void {
 /** Follows the other tabs' timetables from now on; start-up calls it once. */
 export function followOtherTabs(): void {
   openChannel()?.addEventListener('message', (e: MessageEvent) => takeNews(e.data));
-}
-
-// ---- Getting a newer copy --------------------------------------------------------------------
-
-/** Gets the newest timetable from its kept source address, under the same feed id. */
-export function updateTimetable(id: string): void {
-  const feed = state.feeds.get(id);
-  const source = feed?.meta.source;
-  if (!feed || !source) return;
-  void import('./sheets/import.ts').then((m) => m.startDownload({ url: source, id, name: feed.meta.name }));
-}
-
-/**
- * "Get the new timetable": a timetable from the agency list downloads again from its address;
- * one from a file or a pasted link, whose address is no guide to a newer one, opens Get a
- * timetable with the agency search filled with its name.
- */
-export function getNewTimetable(id: string): void {
-  const feed = state.feeds.get(id);
-  if (!feed) return;
-  if (id.startsWith('mdb-') && feed.meta.source) return updateTimetable(id);
-  go({ view: 'get', q: feed.meta.name });
 }

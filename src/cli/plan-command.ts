@@ -4,10 +4,11 @@
 
 import type { Feed } from '../feed.ts';
 import { localIso, planJourneys, type Journey } from '../planner/index.ts';
-import { fmtClock, isoLocal, routeLabel, stopGroup } from '../schedule/index.ts';
+import { isoLocal, routeLabel, stopGroup } from '../schedule/index.ts';
 import { loadArchive, type CommandInput, type CommandIo } from './command.ts';
 import { askedTime, dateInRange, findStop, readAt, stopRecord, tripIds } from './query-commands.ts';
 import { forTerminal, jsonText } from './terminal-text.ts';
+import { clockText } from '../text/index.ts';
 
 /** A journey as the JSON answer carries it: local date-times with their offsets, stop_ids, route and trip ids. */
 function journeyRecord(feed: Feed, ids: readonly string[], j: Journey) {
@@ -68,7 +69,7 @@ export function planCommand(input: CommandInput, io: CommandIo): void {
     io.out(jsonText(doc) + '\n');
     return;
   }
-  const when = `${arriveBy ? 'arriving by' : 'leaving'} ${fmtClock(at.secs, true)}`;
+  const when = `${arriveBy ? 'arriving by' : 'leaving'} ${clockText(at.secs, true)}`;
   const out = [`${forTerminal(feed.stops.name[from])} to ${forTerminal(feed.stops.name[to])}, ${when}`];
   const { note } = dateInRange(feed, at.date);
   if (note) out.push(note);

@@ -6,8 +6,6 @@ import { get, readTable } from '../gtfs/index.ts';
 import {
   dayTimetable,
   dowOf,
-  fmtClock,
-  fmtUntil,
   groupByLine,
   headsign,
   isoLocal,
@@ -26,6 +24,7 @@ import { dayLive, nextLiveDepartures, type LiveDayDeparture, type LiveDeparture 
 import { fail, loadArchive, misuse, type CommandInput, type CommandIo } from './command.ts';
 import { liveOver, liveWords, withLive, withLiveRecord, type LiveInput } from './live-option.ts';
 import { forTerminal, jsonText } from './terminal-text.ts';
+import { clockText, waitText } from '../text/index.ts';
 
 /** The stop screen's own choices: how many departures it asks for and how many per line. */
 export const NEXT_DEFAULTS = { limit: 60, perLine: 4 } as const;
@@ -216,12 +215,12 @@ function nextBody(input: CommandInput, io: CommandIo, live?: LiveInput): void {
     io.out(jsonText(doc) + '\n');
     return;
   }
-  const out = [`${forTerminal(feed.stops.name[s])} (${forTerminal(feed.stops.id[s])}), ${isoDate(at.date)} ${fmtClock(at.secs, true)} ${forTerminal(feed.meta.tz)}`];
+  const out = [`${forTerminal(feed.stops.name[s])} (${forTerminal(feed.stops.id[s])}), ${isoDate(at.date)} ${clockText(at.secs, true)} ${forTerminal(feed.meta.tz)}`];
   if (range.note) out.push(range.note);
   if (!lines.length) out.push('No buses from this stop in the next week.');
   for (const g of lines) {
-    const times = g.deps.map((d) => fmtClock(d.clock, true) + (d.day === at.date || d.clock < 86400 ? '' : ` (${isoDate(d.day)})`) + liveWords(d.live));
-    out.push(`${forTerminal(routeLabel(feed, g.route))}\t${forTerminal(g.head)}\t${fmtUntil(g.deps[0].at - at.secs)}\t${times.join(', ')}`);
+    const times = g.deps.map((d) => clockText(d.clock, true) + (d.day === at.date || d.clock < 86400 ? '' : ` (${isoDate(d.day)})`) + liveWords(d.live));
+    out.push(`${forTerminal(routeLabel(feed, g.route))}\t${forTerminal(g.head)}\t${waitText(g.deps[0].at - at.secs)}\t${times.join(', ')}`);
   }
   io.out(out.join('\n') + '\n');
 }

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { dayTimetable, groupByLine, nextDepartures } from './departures.ts';
 import { foldHeadways, headwayOf } from './headway.ts';
-import { fmtClock, fmtEvery } from './wording.ts';
+import { clockText } from '../text/index.ts';
 import { fixture, runs, table, type Fixture } from '../../test/schedule-feed.ts';
 
 const DAY = 20261224;
@@ -34,7 +34,7 @@ describe('headway-only repeats', () => {
     });
   });
   const words = (rows: ReturnType<typeof foldHeadways>) =>
-    rows.map((r) => `${fmtClock(r.dep.time, true)}${r.every ? ' ' + fmtEvery(r.every, fmtClock(r.until, true)) : ''}`);
+    rows.map((r) => `${clockText(r.dep.time, true)}${r.every ? ` every ${r.every / 60} min until ${clockText(r.until, true)}` : ''}`);
 
   it('folds a window into its first bus in the full day, timed buses around it kept', () => {
     expect(words(foldHeadways(fx.feed, dayTimetable(fx.feed, [fx.stop('S')], DAY)))).toEqual([

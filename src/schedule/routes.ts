@@ -97,17 +97,3 @@ export function routePatterns(feed: Feed, r: number): RoutePattern[] {
   }
   return patterns.sort((a, b) => headOrder.compare(a.head, b.head));
 }
-
-const routesWithTrips = new WeakMap<Feed, Uint8Array>();
-
-/** True when at least one trip in use runs the route. */
-export function hasTrips(feed: Feed, r: number): boolean {
-  let has = routesWithTrips.get(feed);
-  if (!has) {
-    has = new Uint8Array(feed.routes.id.length);
-    const { route, use } = feed.trips;
-    for (let t = 0; t < route.length; t++) if (use[t]) has[route[t]] = 1;
-    routesWithTrips.set(feed, has);
-  }
-  return has[r] === 1;
-}

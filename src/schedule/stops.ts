@@ -270,17 +270,3 @@ export function nearStops(
   if (found.length > limit) found.length = limit;
   return found;
 }
-
-const stopIds = new WeakMap<Feed, Map<string, number>>();
-
-/** The stop number of a stop_id in the feed, or -1 when the feed no longer has it. */
-export function stopIndex(feed: Feed, stopId: string): number {
-  let ix = stopIds.get(feed);
-  if (!ix) {
-    ix = new Map<string, number>();
-    // A repeated stop_id: the last stop with it wins.
-    for (let s = 0; s < feed.stops.id.length; s++) ix.set(feed.stops.id[s], s);
-    stopIds.set(feed, ix);
-  }
-  return ix.get(stopId) ?? -1;
-}

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fixture, runs, table, type Fixture } from '../../test/schedule-feed.ts';
-import { addDays, daysBetween, dowOf, localNow, partsFmt, servicesOn } from './time.ts';
+import { addDays, dayChoices, daysBetween, dowOf, hasEnded, localNow, partsFmt, servicesOn } from './time.ts';
 
 describe('service date arithmetic', () => {
   it.each([
@@ -145,5 +145,29 @@ describe('servicesOn', () => {
     const other = { ...fx.feed };
     expect(servicesOn(other, 20261215)).not.toBe(flags);
     expect(servicesOn(other, 20261215)).toEqual(flags);
+  });
+});
+
+describe('dayChoices', () => {
+  it.each([
+    { what: 'a Tuesday adds the Saturday and Sunday after it', today: 20261222, want: [20261222, 20261223, 20261224, 20261226, 20261227] },
+    { what: 'a Thursday has Saturday already, adds Sunday', today: 20261224, want: [20261224, 20261225, 20261226, 20261227] },
+    { what: 'a Friday has both', today: 20261225, want: [20261225, 20261226, 20261227] },
+    { what: 'a Saturday has both', today: 20261226, want: [20261226, 20261227, 20261228] },
+    { what: 'a Sunday is today: adds the next Saturday', today: 20261227, want: [20261227, 20261228, 20261229, 20270102] },
+  ])('$what', ({ today, want }) => {
+    expect(dayChoices(today)).toEqual(want);
+  });
+});
+
+describe('hasEnded', () => {
+  it.each([
+    [20201231, 20261224, true],
+    [20261223, 20261224, true],
+    [20261224, 20261224, false],
+    [20270131, 20261224, false],
+    [0, 20261224, false],
+  ])('a timetable ending %i, seen on %i: %s', (end, today, ended) => {
+    expect(hasEnded(end, today)).toBe(ended);
   });
 });

@@ -5,7 +5,7 @@
 import type { ImportErrorCode } from '../errors.ts';
 import type { ServiceDate } from '../feed.ts';
 import type { ImportStage } from '../gtfs/progress.ts';
-import { fmtCount, fmtDate, fmtDecimal, fmtShortDate, fmtWeekday, DATE_FIELDS } from './format.ts';
+import { fmtCount, fmtDate, fmtDecimal, fmtLongDate, fmtShortDate, fmtWeekday, DATE_FIELDS } from './format.ts';
 
 const plural = (n: number, one: string, other: string) => (n === 1 ? one : other);
 
@@ -22,9 +22,8 @@ function minutes(mins: number): string {
 }
 
 export const en = {
-  /** The language's own tag and its name in itself. */
+  /** The language's own tag. */
   lang: 'en',
-  name: 'English',
 
   clock: {
     /** A time of day on the 12-hour clock: "2:30 PM". */
@@ -39,7 +38,6 @@ export const en = {
     /** A wait in whole minutes, above 0. */
     inMinutes,
     today: 'Today',
-    tomorrow: 'Tomorrow',
     duration: minutes,
   },
 
@@ -113,7 +111,7 @@ export const en = {
     away: (dist: string) => `${dist} away`,
     metres: (m: number) => `${m} m`,
     km: (km: number) => `${fmtDecimal(km)} km`,
-    feet: (ft: number) => `${fmtCount(ft)} ft`,
+    feet: (ft: number) => `${ft} ft`,
     miles: (mi: number) => `${fmtDecimal(mi)} mi`,
   },
 
@@ -165,6 +163,18 @@ export const en = {
     say: (mode: string, line: string, head: string, when: string) => `${mode} ${line} to ${head}, ${when}`,
     miniNoneWeek: 'No buses in the next week',
     miniNone3h: 'No buses in the next 3 hours. Next:',
+  },
+
+  dates: {
+    /** A full day's heading: "Saturday, July 18", with the year when it is not this one. */
+    dayTitle: (date: ServiceDate, today: ServiceDate) => fmtLongDate(date, today),
+    /** A trip's day under its title: "Saturday, Jul 18". */
+    tripDay: (date: ServiceDate, today: ServiceDate) => fmtDate(date, { weekday: 'long', month: 'short', day: 'numeric' }, today),
+  },
+
+  units: {
+    kb: (n: number) => `${n} KB`,
+    mb: (n: number, decimals: boolean) => `${decimals ? fmtDecimal(n) : n} MB`,
   },
 
   days: {
@@ -255,6 +265,8 @@ export const en = {
   },
 
   feedInfo: {
+    /** The details' first line: what it covers, then when it came. */
+    summary: (cover: string, came: string) => (cover ? `${cover}. ${came}` : came),
     downloaded: (date: string) => `Downloaded ${date}.`,
     added: (date: string) => `Added ${date}.`,
     counts: (stops: number, routes: number, trips: number) => `${fmtCount(stops)} stops, ${fmtCount(routes)} routes, ${fmtCount(trips)} trips.`,
@@ -364,7 +376,7 @@ export const en = {
     go: 'Update the list',
     starting: 'Starting',
     reading: 'Reading the list',
-    readingOf: (i: number, n: number) => `Reading the list (${fmtCount(i)} of ${fmtCount(n)})`,
+    readingOf: (i: number, n: number) => `Reading the list (${i} of ${n})`,
     updated: (n: number) => `Agency list updated: ${fmtCount(n)} agencies`,
   },
 
@@ -376,7 +388,6 @@ export const en = {
     changeTo: 'Change to',
     change: 'Change',
     here: 'Your location',
-    hereInSentence: 'your location',
     finding: 'Finding where you are…',
     noLocationService: "This device can't share its location.",
     locationOff: 'Location is turned off for Wendle.',

@@ -8,7 +8,7 @@ import { daysBetween, localNow, platformByCode, searchStops, stopIndex } from '.
 import { fmtDate, t } from '../../text/index.ts';
 import { go, openSheet, state, update, type Screen } from '../core/index.ts';
 import { removeFavorite, sameStop, savedRoute } from '../my-stops.ts';
-import { getNewTimetable } from '../timetables.ts';
+import { getNewTimetable } from '../get-new.ts';
 import { badge, rich, zoneNotes } from '../view/display.ts';
 import { header } from '../view/header.ts';
 import { ICONS } from '../view/icons.ts';

@@ -3,11 +3,14 @@
 // escaped names, the plan kept among the recent ones (five at most, once each), and a recent plan
 // opened again.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fixture, runs, table, type Fixture } from '../../test/schedule-feed.ts';
-import { SETTINGS_KEY } from '../store/settings.ts';
-import { RECENT_PLANS } from './plan-trip.ts';
-import { dispatchTap, SCREENS } from './shell.ts';
-import { go, render, setTab, state, top, useScreens } from './ui.ts';
+import { fixture, runs, table, type Fixture } from '../../../test/schedule-feed.ts';
+import { SETTINGS_KEY } from '../../store/settings.ts';
+import { useTables } from '../core/draw.ts';
+import { listen, useSharedActions } from '../core/events.ts';
+import { drawNow, go, preload, setTab, state, top } from '../core/index.ts';
+import { SHEETS } from '../sheets/index.ts';
+import { SCREENS, SHARED_ACTIONS } from './index.ts';
+import { RECENT_PLANS } from './plan.ts';
 
 let fx: Fixture;
 const STOPS = ['A', 'B', 'C', 'D', 'E', 'F', 'G'];
@@ -20,60 +23,72 @@ beforeAll(async () => {
     'trips.txt': 'route_id,service_id,trip_id\nR,DAILY,T1\nR,DAILY,T2\n',
     'stop_times.txt': runs(`T1: ${STOPS.map((s, i) => `${s}@08:0${i}`).join(' ')}\nT2: ${STOPS.map((s, i) => `${s}@20:0${i}`).join(' ')}`),
   });
-  useScreens(SCREENS);
+  useTables(SCREENS, SHEETS);
+  useSharedActions(SHARED_ACTIONS);
+  listen();
+  await preload({ views: ['plan', 'stop'] });
 });
 
 beforeEach(() => {
   document.body.innerHTML = '<main id="app"></main><nav id="tabs" hidden></nav>';
-  document.getElementById('app')!.addEventListener('click', dispatchTap);
   localStorage.clear();
   state.feeds = new Map([['f', fx.feed]]);
   delete state.settings.plans;
-  setTab('home');
-  render();
+  setTab('home', true);
+  drawNow();
 });
 
-/** Types into a stop field and taps the first result. */
-function choose(end: 'from' | 'to', text: string): void {
+/** Lets the draws and the settings' writes of this task run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) await new Promise((done) => setTimeout(done, 0));
+}
+
+/** Types into a stop field as the rider does. */
+async function type(end: 'from' | 'to', text: string): Promise<void> {
   const input = document.querySelector<HTMLInputElement>(`#plan-${end}-q`)!;
   input.value = text;
-  input.dispatchEvent(new Event('input'));
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  await settle();
+}
+
+/** Types into a stop field and taps the first result. */
+async function choose(end: 'from' | 'to', text: string): Promise<void> {
+  await type(end, text);
   document.querySelector<HTMLElement>(`#plan-${end}-results [data-act="plan-pick"]`)!.click();
-  render();
+  await settle();
 }
 
 const storedPlans = () => (JSON.parse(localStorage.getItem(SETTINGS_KEY) ?? '{}').plans ?? []) as { from: string; to: string }[];
 
 describe('the plan screen', () => {
-  it('finds stops as the rider types, escaped, and keeps each plan once among the five latest', () => {
+  it('finds stops as the rider types, as text, and keeps each plan once among the five latest', async () => {
     for (const [i, to] of ['B', 'C', 'D', 'E', 'F', 'G', 'B'].entries()) {
       go({ view: 'plan' });
-      render();
-      const input = document.querySelector<HTMLInputElement>('#plan-from-q')!;
-      input.value = 'elm';
-      input.dispatchEvent(new Event('input'));
-      expect(document.querySelector('#plan-from-results .row-title')!.innerHTML).toBe('Elm &lt;North&gt;');
+      await settle();
+      await type('from', 'elm');
+      expect(document.querySelector('#plan-from-results .row-title')!.textContent).toBe('Elm <North>');
+      expect(document.querySelector('#plan-from-results .row-title *')).toBeNull();
       document.querySelector<HTMLElement>('#plan-from-results [data-act="plan-pick"]')!.click();
-      render();
+      await settle();
       // The last stop of the run has no departures, yet a trip can end there.
-      choose('to', to === 'G' ? 'Stop G' : `Stop ${to}`);
+      await choose('to', to === 'G' ? 'Stop G' : `Stop ${to}`);
       expect(top()).toMatchObject({ view: 'plan', feed: 'f', from: 'A', to });
       expect(document.querySelector('#app .journeys')).not.toBeNull();
-      if (i === 0) expect(document.querySelector('#app .plan-end .row-title')!.innerHTML).toBe('Elm &lt;North&gt;');
+      if (i === 0) expect(document.querySelector('#app .plan-end .row-title')!.textContent).toBe('Elm <North>');
     }
     expect(storedPlans().map((p) => p.to)).toEqual(['B', 'G', 'F', 'E', 'D']);
     expect(storedPlans()).toHaveLength(RECENT_PLANS);
   });
 
-  it('opens a recent plan again, and a stop screen opens the plan with that stop as one end', () => {
+  it('opens a recent plan again, and a stop screen opens the plan with that stop as one end', async () => {
     state.settings.plans = [{ feed: 'f', from: 'B', to: 'D', fromName: 'Stop B', toName: 'Stop D' }];
     go({ view: 'plan' });
-    render();
+    await settle();
     document.querySelector<HTMLElement>('#app [data-act="plan-recent"]')!.click();
-    render();
+    await settle();
     expect(top()).toMatchObject({ view: 'plan', feed: 'f', from: 'B', to: 'D' });
     go({ view: 'stop', feed: 'f', s: fx.stop('C') });
-    render();
+    await settle();
     document.querySelector<HTMLElement>('#app [data-act="plan"][data-end="to"]')!.click();
     expect(top()).toEqual({ view: 'plan', feed: 'f', to: 'C' });
   });

@@ -5,7 +5,7 @@
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { Feed, ServiceDate } from '../../feed.ts';
 import { dayChoices, dayTimetable, daysBetween, departureViews, foldHeadways, hasEnded, type DepartureView, type Now } from '../../schedule/index.ts';
-import { fmtDate, fmtLongDate, t } from '../../text/index.ts';
+import { fmtDate, t } from '../../text/index.ts';
 import { dayWord, everyText, headText } from '../view/departures.ts';
 import { badge, breakable, clock, hourWord } from '../view/display.ts';
 import { endedCard } from '../view/ended.ts';
@@ -70,7 +70,7 @@ interface DayHours {
 function dayChips(date: ServiceDate, today: ServiceDate): Markup {
   return html`<div class="chips" role="group" aria-label=${t.stop.dayGroup}>${dayChoices(today).map(
     (d) => html`<button class="chip" data-act="day" data-d=${d} aria-pressed=${String(d === date)}>${dayWord(d, today)}</button>`,
-  )}</div><label class="pick">${t.stop.pickDate} <input id="day-pick" type="date" data-change="pickday" .value=${isoDate(date)}></label><h2 class="day-title">${fmtLongDate(date, today)}</h2>`;
+  )}</div><label class="pick">${t.stop.pickDate} <input id="day-pick" type="date" data-change="pickday" .value=${isoDate(date)}></label><h2 class="day-title">${t.dates.dayTitle(date, today)}</h2>`;
 }
 
 function isoDate(date: number): string {

@@ -8,7 +8,7 @@ import { memo } from '../../feed-memo.ts';
 import { go, numArg, state, toast, top, update, type Screen } from '../core/index.ts';
 import { isFavorite, toggleFavorite } from '../my-stops.ts';
 import { stopHash } from '../platform/address.ts';
-import { getNewTimetable } from '../timetables.ts';
+import { getNewTimetable } from '../get-new.ts';
 import { badgeLabel, badgeShortened, groupRoutes, rich, routeColorClass, zoneNote } from '../view/display.ts';
 import { header, removedCard } from '../view/header.ts';
 import { ICONS } from '../view/icons.ts';

@@ -1,7 +1,7 @@
 // The trip screen: the run of one departure stop by stop, the stop the rider came from marked
 // and the stops already passed dimmed.
 import { daysBetween, headsign, localNow, routeLabel, tripStops } from '../../schedule/index.ts';
-import { fmtDate, t } from '../../text/index.ts';
+import { t } from '../../text/index.ts';
 import { state, type Screen } from '../core/index.ts';
 import { badge, clock, modeWord, topStop } from '../view/display.ts';
 import { header, removedCard } from '../view/header.ts';
@@ -31,7 +31,7 @@ function viewTrip(rec: TripRecord): Markup {
   const now = localNow(feed.meta.tz);
   const offset = rec.day ? daysBetween(now.date, rec.day) : 0;
   const short = feed.trips.short[trip];
-  const dayText = !rec.day || offset === 0 ? t.time.today : fmtDate(rec.day, { weekday: 'long', month: 'short', day: 'numeric' }, now.date);
+  const dayText = !rec.day || offset === 0 ? t.time.today : t.dates.tripDay(rec.day, now.date);
   const run = tripStops(feed, trip, rec.day ?? now.date, rec.here);
   const nowInstant = Date.now() / 1000;
   // Opened from a stop, the headsign is the one shown there.

@@ -4,7 +4,7 @@ import type { Feed } from '../../feed.ts';
 import { fmtDay, t } from '../../text/index.ts';
 import { closeSheet, openSheet, state, type Sheet } from '../core/index.ts';
 import { telLink, webLink } from '../platform/links.ts';
-import { updateTimetable } from '../timetables.ts';
+import { updateTimetable } from '../get-new.ts';
 import { coverText } from '../view/cover.ts';
 import { ICONS } from '../view/icons.ts';
 import { html, NONE, type Markup } from '../view/markup.ts';
@@ -50,7 +50,7 @@ export const feedInfoSheet: Sheet<'feedinfo'> = {
     const counts = countsKnown(feed) ? html`<p class="small dim">${t.feedInfo.counts(meta.counts.stops, meta.counts.routes, meta.counts.trips)}</p>` : NONE;
     const agencies = meta.agencies?.length > 0 && html`<ul class="small agencies">${meta.agencies.map(agencyLine)}</ul>`;
     return html`<h2 dir="auto">${meta.name}</h2>
-<p>${cover && `${cover}. `}${cameText(feed)}</p>
+<p>${t.feedInfo.summary(cover, cameText(feed))}</p>
 ${counts}
 ${agencies}
 <div class="actions">

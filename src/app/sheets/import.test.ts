@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { downloadFrac, importFrac } from './import-flow.ts';
+import { downloadFrac, importFrac } from './import.ts';
 
 describe('progress weights', () => {
   it('fills the first 30 percent while a sized download runs and leaves the bar when the size is open', () => {

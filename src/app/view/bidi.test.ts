@@ -3,9 +3,12 @@
 // element with dir="auto"), with none of the app's own words after it in the same isolate, so a
 // right-to-left name or a stray direction mark in one cannot turn the app's text around it.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fixture, runs, table, type Fixture } from '../../test/schedule-feed.ts';
-import { dispatchTap, SCREENS } from './shell.ts';
-import { closeSheet, render, setTab, state, useScreens, type ScreenRecord } from './ui.ts';
+import { fixture, runs, table, type Fixture } from '../../../test/schedule-feed.ts';
+import { useTables } from '../core/draw.ts';
+import { listen, useSharedActions } from '../core/events.ts';
+import { drawNow, preload, setTab, state, update, type ScreenRecord } from '../core/index.ts';
+import { SCREENS, SHARED_ACTIONS } from '../screens/index.ts';
+import { SHEETS } from '../sheets/index.ts';
 
 /** Ends every name in the fixture, so each name's last piece of text can be found. */
 const MARK = 'א';
@@ -25,18 +28,25 @@ beforeAll(async () => {
       ${Array.from({ length: 24 }, (_, h) => `R1,DAILY,one${h},Cedar ${MARK}`).join('\n')}`),
     'stop_times.txt': runs(Array.from({ length: 24 }, (_, h) => `one${h}: A@${String(h).padStart(2, '0')}:05 B@${String(h).padStart(2, '0')}:10 C@${String(h).padStart(2, '0')}:15`).join('\n')),
   });
-  useScreens(SCREENS);
+  useTables(SCREENS, SHEETS);
+  useSharedActions(SHARED_ACTIONS);
+  listen();
+  await preload({ views: Object.keys(SCREENS), sheets: ['feedinfo'] });
 });
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) await new Promise((done) => setTimeout(done, 0));
+}
 
 beforeEach(() => {
   document.body.innerHTML = '<main id="app"></main><nav id="tabs" hidden></nav>';
-  document.getElementById('app')!.addEventListener('click', dispatchTap);
   localStorage.clear();
-  closeSheet();
+  state.sheet = null;
   state.feeds = new Map([['f', fx.feed]]);
   state.settings.favorites = [{ feed: 'f', stop: 'A', name: `Elm ${MARK}` }];
   state.settings.recent = [{ feed: 'f', stop: 'B', name: `Birch ${MARK}` }];
-  setTab('home');
+  setTab('home', true);
+  drawNow();
 });
 
 /** Every text piece that ends a name, with what follows it inside its isolate, or null when it has none. */
@@ -60,8 +70,8 @@ function isolation(root: Element): { text: string; after: string | null }[] {
 }
 
 function checkScreen(rec: ScreenRecord): void {
-  state.stack.push(rec);
-  render();
+  update((st) => void st.stacks[st.tab].push(rec));
+  drawNow();
   const found = isolation(document.body);
   expect(found.length, rec.view).toBeGreaterThan(0);
   for (const f of found) expect(f, `${rec.view}: ${f.text}`).toEqual({ text: f.text, after: '' });
@@ -83,20 +93,21 @@ describe('names isolated for bidi', () => {
 
   it('in a trip\'s run and in the stop search', () => {
     checkScreen({ view: 'trip', feed: 'f', trip: 0, day: 20260310, here: [fx.stop('A')] });
-    state.stack = [{ view: 'home', q: '' }];
-    render();
+    setTab('home', true);
+    drawNow();
     const input = document.querySelector<HTMLInputElement>('#stop-q')!;
     input.value = 'birch';
-    input.dispatchEvent(new Event('input'));
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    drawNow();
     const found = isolation(document.querySelector('#stop-results')!);
     expect(found.length).toBeGreaterThan(0);
     for (const f of found) expect(f).toEqual({ text: f.text, after: '' });
   });
 
-  it('in the timetable\'s sheet, with its agency line', () => {
-    state.stack.push({ view: 'more' });
-    render();
+  it('in the timetable\'s sheet, with its agency line', async () => {
+    checkScreen({ view: 'more' });
     document.querySelector<HTMLElement>('#app [data-act="feedinfo"]')!.click();
+    await settle();
     const sheet = document.querySelector('.sheet')!;
     expect(sheet.textContent).toContain(`Metro ${MARK} · 555-0100`);
     for (const f of isolation(sheet)) expect(f, f.text).toEqual({ text: f.text, after: '' });

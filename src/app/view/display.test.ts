@@ -1,24 +1,14 @@
-// Display helpers in Node: escaping, the wording tables and the per-feed lookups.
+// @vitest-environment happy-dom
+// Display helpers: values put in as text, never as markup, the wording of distances, sizes and
+// clocks, and route badges.
 process.env.TZ = 'UTC';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Feed } from '../feed.ts';
-import {
-  badge,
-  badgeLabel,
-  badgeShortened,
-  clock,
-  fmtBytes,
-  fmtDist,
-  hasTrips,
-  hourWord,
-  stopIndex,
-  topStop,
-  tzDiffers,
-  usesMiles,
-} from './display.ts';
+import type { Feed } from '../../feed.ts';
+import { state } from '../core/index.ts';
+import { badge, badgeLabel, badgeShortened, clock, fmtBytes, fmtDist, hourWord, rich, topStop, tzDiffers, usesMiles } from './display.ts';
 import { header } from './header.ts';
-import { esc, html } from './markup.ts';
-import { state } from './ui.ts';
+import { drawn, htmlOf } from '../../../test/drawn.ts';
+import { html } from './markup.ts';
 
 /** A feed of three stops (the last a platform of the first) and three routes. */
 function tinyFeed(): Feed {
@@ -69,33 +59,32 @@ beforeEach(() => {
   state.settings.use24 = null;
 });
 
-describe('escaping', () => {
-  it.each([
-    [undefined, ''],
-    [null, ''],
-    [42, '42'],
-    ['Main & 1st <Stop>', 'Main &amp; 1st &lt;Stop&gt;'],
-    [`"quoted" 'single'`, '&quot;quoted&quot; &#39;single&#39;'],
-    ['Piața Marii Adunări', 'Piața Marii Adunări'],
-  ])('esc(%j) is %j', (value, want) => {
-    expect(esc(value)).toBe(want);
-  });
-
-  it('the template tag escapes values but keeps nested markup, lists and skipped parts whole', () => {
+describe('values are text', () => {
+  it('the template tag puts values in as text and attribute values, keeps nested markup and lists, and skips false', () => {
     const name = '<img src=x onerror=alert(1)>';
-    const out = html`<p title="${name}">${name}${html`<b>${'&'}</b>`}${[1, '<', html`<i></i>`]}${false}${null}${undefined}</p>`;
-    expect(out.text).toBe(
-      '<p title="&lt;img src=x onerror=alert(1)&gt;">&lt;img src=x onerror=alert(1)&gt;<b>&amp;</b>1&lt;<i></i></p>',
-    );
+    const box = drawn(html`<p title=${name}>${name}${html`<b>${'&'}</b>`}${[1, '<', html`<i></i>`]}${false}${null}${undefined}</p>`);
+    expect(box.querySelector('img')).toBeNull();
+    expect(box.querySelector('p')!.getAttribute('title')).toBe(name);
+    expect(box.querySelector('p')!.textContent).toBe(`${name}&1<`);
+    expect(box.querySelectorAll('b, i')).toHaveLength(2);
   });
 
-  it('the header escapes title and subtitle and inserts the extra markup as given', () => {
-    const out = header('A <b>', true, html`<button data-act="fav">☆</button>`, 'Stop "7"').text;
-    expect(out).toContain('<h1 dir="auto">A &lt;b&gt;</h1>');
-    expect(out).toContain('Stop &quot;7&quot;');
-    expect(out).toContain('data-act="back"');
-    expect(out).toContain('<button data-act="fav">☆</button>');
-    expect(header('Routes', false).text).not.toContain('data-act="back"');
+  it('an attribute given false is left out', () => {
+    expect(drawn(html`<p aria-label=${false}></p>`).querySelector('p')!.hasAttribute('aria-label')).toBe(false);
+  });
+
+  it("rich words: the catalog's bold marks, each value as isolated text however it reads", () => {
+    const box = drawn(rich('Tap **Open**. From **{host}** to {name}.', { host: 'a.example', name: '**<b>x</b>**' }));
+    expect(box.innerHTML.replace(/<!--[^>]*-->/g, '')).toBe('Tap <b>Open</b>. From <b><bdi>a.example</bdi></b> to <bdi>**&lt;b&gt;x&lt;/b&gt;**</bdi>.');
+  });
+
+  it('the header puts title and subtitle as text and the extra markup as given', () => {
+    const box = drawn(header('A <b>', true, html`<button data-act="fav">☆</button>`, 'Stop "7"'));
+    expect(box.querySelector('h1')!.textContent).toBe('A <b>');
+    expect(box.querySelector('.sub')!.textContent).toBe('Stop "7"');
+    expect(box.querySelector('[data-act="back"]')).not.toBeNull();
+    expect(box.querySelector('[data-act="fav"]')!.textContent).toBe('☆');
+    expect(drawn(header('Routes', false)).querySelector('[data-act="back"]')).toBeNull();
   });
 });
 
@@ -176,7 +165,7 @@ describe('route badges', () => {
     [1, 'badge', '&lt;b&gt;'],
     [2, 'badge rc-000000-00FF00', 'BL'],
   ])('route %d is drawn with class %j and labelled %j, never with a style attribute', (r, cls, label) => {
-    const out = badge(tinyFeed(), r).text;
+    const out = htmlOf(badge(tinyFeed(), r));
     expect(out).toContain(`class="${cls}"`);
     expect(out).not.toContain('style=');
     expect(out).toContain(`>${label}</span>`);
@@ -201,24 +190,16 @@ describe('route badges', () => {
 
   it('reads aloud as the vehicle word and the label, and has a small size', () => {
     const feed = tinyFeed();
-    expect(badge(feed, 0).text).toContain('aria-label="Bus 10"');
-    expect(badge(feed, 2).text).toContain('aria-label="Tram Blue Line"');
-    expect(badge(feed, 2).text).toContain('>BL</span>');
-    expect(badge(feed, 0, true).text).toContain('class="badge small rc-FFFFFF-000000"');
+    expect(htmlOf(badge(feed, 0))).toContain('aria-label="Bus 10"');
+    expect(htmlOf(badge(feed, 2))).toContain('aria-label="Tram Blue Line"');
+    expect(htmlOf(badge(feed, 2))).toContain('>BL</span>');
+    expect(htmlOf(badge(feed, 0, true))).toContain('class="badge small rc-FFFFFF-000000"');
   });
 });
 
 describe('per-feed lookups', () => {
-  it('stopIndex finds a stop_id, the last stop winning a repeat, and -1 for one the feed lacks', () => {
-    const feed = tinyFeed();
-    expect(stopIndex(feed, 'A')).toBe(2);
-    expect(stopIndex(feed, 'B')).toBe(1);
-    expect(stopIndex(feed, 'gone')).toBe(-1);
-  });
-
-  it('topStop opens a platform at its station; hasTrips counts only trips in use', () => {
+  it('topStop opens a platform at its station', () => {
     const feed = tinyFeed();
     expect([topStop(feed, 0), topStop(feed, 1), topStop(feed, 2)]).toEqual([0, 1, 0]);
-    expect([hasTrips(feed, 0), hasTrips(feed, 1), hasTrips(feed, 2)]).toEqual([true, false, false]);
   });
 });

@@ -2,7 +2,7 @@
 // route badges, text that breaks only where a rider would break it, and the other-time-zone note.
 import type { Feed } from '../../feed.ts';
 import { localNow, routeLabel, routeMode, stationsOf } from '../../schedule/index.ts';
-import { clockText, fmtCount, fmtDecimal, t, zoneName } from '../../text/index.ts';
+import { clockText, t, zoneName } from '../../text/index.ts';
 import { state } from '../core/index.ts';
 import { html, NONE, type Markup } from './markup.ts';
 import { colorClass } from './color-class.ts';
@@ -71,9 +71,9 @@ export function fmtDist(metres: number, miles: boolean = usesMiles()): string {
 /** A byte count in decimal units ("1 KB", "1.5 MB", "12 MB"), or "" for anything not above 0. */
 export function fmtBytes(bytes: unknown): string {
   if (typeof bytes !== 'number' || !(bytes > 0)) return '';
-  if (bytes < 1000000) return `${fmtCount(Math.max(1, Math.round(bytes / 1000)))} KB`;
+  if (bytes < 1000000) return t.units.kb(Math.max(1, Math.round(bytes / 1000)));
   const mb = bytes / 1000000;
-  return bytes < 10000000 ? `${fmtDecimal(Math.round(mb * 10) / 10)} MB` : `${fmtCount(Math.round(mb))} MB`;
+  return bytes < 10000000 ? t.units.mb(Math.round(mb * 10) / 10, true) : t.units.mb(Math.round(mb), false);
 }
 
 /** The word for a route's kind of vehicle ("Bus", "Tram"). */

@@ -11,11 +11,11 @@ class StyleProps extends Directive {
     if (info.type !== PartType.ELEMENT) throw new Error('styleProps goes on an element, not in an attribute');
   }
 
-  render(_props: Readonly<Record<string, string>>) {
+  override render(_props: Readonly<Record<string, string>>) {
     return noChange;
   }
 
-  update(part: ElementPart, [props]: [Readonly<Record<string, string>>]) {
+  override update(part: ElementPart, [props]: [Readonly<Record<string, string>>]) {
     const style = (part.element as HTMLElement).style;
     for (const name of this.set) if (!Object.hasOwn(props, name)) style.removeProperty(name);
     for (const [name, value] of Object.entries(props)) style.setProperty(name, value);

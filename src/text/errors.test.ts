@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorMessage, listErrorMessage, stageLabel } from './messages.ts';
+import { errorMessage, listErrorMessage, stageLabel } from './index.ts';
 
 describe('stage labels', () => {
   it.each([

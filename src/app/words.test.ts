@@ -1,0 +1,218 @@
+// @vitest-environment happy-dom
+// The rider's words come from the one catalog: every screen and sheet drawn with a catalog whose
+// every text is marked ⟦…⟧, over a timetable whose every name is marked «…», shows no other text
+// (but for a few signs of its own: ·, –, ›); and every text of the catalog is used somewhere.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fixture, runs, table, type Fixture } from '../../test/schedule-feed.ts';
+import { en, type Catalog } from '../text/en.ts';
+import { useCatalog } from '../text/index.ts';
+import { useTables } from './core/draw.ts';
+import { listen, useSharedActions } from './core/events.ts';
+import { drawNow, firstScreen, openSheet, preload, state, toast, update, type ScreenRecord, type SheetRecord } from './core/index.ts';
+import { SCREENS, SHARED_ACTIONS } from './screens/index.ts';
+import { SHEETS } from './sheets/index.ts';
+
+/** The catalog with every text marked, what its functions give marked too. */
+function marked<T>(value: T): T {
+  if (typeof value === 'string') return `⟦${value}⟧` as T;
+  if (typeof value === 'function') return ((...args: unknown[]) => `⟦${(value as (...a: unknown[]) => string)(...args)}⟧`) as T;
+  if (Array.isArray(value)) return value.map(marked) as T;
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, k === 'lang' ? v : marked(v)])) as T;
+  return value;
+}
+
+/** What is left of a text once every marked word and every marked name is taken out. */
+function unmarked(text: string): string {
+  let out = '';
+  let depth = 0;
+  for (const ch of text) {
+    if (ch === '⟦') depth++;
+    else if (ch === '⟧') depth = Math.max(0, depth - 1);
+    else if (depth === 0) out += ch;
+  }
+  // Names, and the web addresses shown as what they are.
+  return out.replace(/«[^»]*»/g, '').replace(/\b(https?:\/\/)?[a-z0-9-]+(\.[a-z0-9-]+)+(\/\S*)?|https?:\/\//gi, '');
+}
+
+/** The signs the app writes itself between words: separators, a dash for no time, the chevron. */
+const OWN_SIGNS = /^[\s·,–—›:/()…\-|]*$/;
+
+const ATTRIBUTES = ['aria-label', 'placeholder', 'title', 'alt'];
+
+/** Every text and every named attribute on the page that holds something unmarked. */
+function strays(): string[] {
+  const out: string[] = [];
+  for (const id of ['app', 'sheets', 'toasts', 'tabs']) {
+    const root = document.getElementById(id);
+    if (!root) continue;
+    const rest = unmarked(root.textContent ?? '');
+    if (!OWN_SIGNS.test(rest)) out.push(`${id}: ${JSON.stringify(rest.replace(/\s+/g, ' ').trim())}`);
+    for (const el of root.querySelectorAll('*')) {
+      for (const name of ATTRIBUTES) {
+        const value = el.getAttribute(name);
+        if (value && !OWN_SIGNS.test(unmarked(value))) out.push(`${id} ${el.tagName}[${name}]: ${JSON.stringify(value)}`);
+      }
+    }
+  }
+  return out;
+}
+
+let fx: Fixture;
+
+beforeAll(async () => {
+  fx = await fixture({
+    'agency.txt': table(`agency_id,agency_name,agency_url,agency_timezone,agency_phone
+      T,«Metro»,https://metro.example,UTC,«555-0100»`),
+    'stops.txt': table(`stop_id,stop_name,stop_code,stop_lat,stop_lon
+      A,«Elm»,«17»,45.5,-122.6
+      B,«Birch»,,45.501,-122.6
+      C,«Cedar»,,45.502,-122.6`),
+    'routes.txt': table(`route_id,route_short_name,route_long_name,route_type
+      R1,«1»,«Harbour Line»,3
+      R2,«2»,,3`),
+    'trips.txt': table(`route_id,service_id,trip_id,trip_headsign,trip_short_name
+      ${Array.from({ length: 24 }, (_, h) => `R1,DAILY,one${h},«Cedar»,«${h}»\nR2,DAILY,two${h},«Birch»,`).join('\n')}`),
+    'stop_times.txt': runs(
+      Array.from({ length: 24 }, (_, h) => {
+        const hh = String(h).padStart(2, '0');
+        return `one${h}: A@${hh}:05 B@${hh}:10 C@${hh}:15\ntwo${h}: A@${hh}:35 B@${hh}:40`;
+      }).join('\n'),
+    ),
+  });
+  useCatalog(marked(en), 'en');
+  useTables(SCREENS, SHEETS);
+  useSharedActions(SHARED_ACTIONS);
+  listen();
+  await preload({ views: Object.keys(SCREENS), sheets: Object.keys(SHEETS) });
+});
+
+afterAll(() => useCatalog(en));
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) await new Promise((done) => setTimeout(done, 0));
+}
+
+/** Draws a screen on a fresh page, with the timetable loaded or none, and gives the strays found. */
+async function strayOn(rec: ScreenRecord, feeds = true): Promise<string[]> {
+  document.body.innerHTML = '<main id="app"></main><div id="live"></div><nav id="tabs"><button data-tab="home"><span></span></button><button data-tab="routes"><span></span></button><button data-tab="more"><span></span></button></nav>';
+  state.feeds = feeds ? new Map([['f', fx.feed]]) : new Map();
+  state.unopened = [
+    { meta: { id: 'old', name: '«Old»' } as never, why: 'other-format' },
+    { meta: { id: 'bad', name: '' } as never, why: 'damaged' },
+  ];
+  state.sheet = null;
+  state.toast = null;
+  state.catalog = [{ id: 1, p: '«Salem Transit»', n: '«Cherriots»', m: '«Salem»', s: '«Oregon»', c: '', u: 'https://gtfs.example/c.zip', key: 'salem' } as never];
+  state.catalogMade = '2026-12-20';
+  state.settings.use24 = false;
+  state.settings.favorites = [
+    { feed: 'f', stop: 'A', name: '«Elm»' },
+    { feed: 'f', stop: 'GONE', name: '«Gone»' },
+  ];
+  state.settings.recent = [{ feed: 'f', stop: 'B', name: '«Birch»' }];
+  state.tab = 'home';
+  state.stacks = { home: [firstScreen('home'), rec], routes: [firstScreen('routes')], more: [firstScreen('more')] };
+  drawNow();
+  await settle();
+  return strays();
+}
+
+describe("every text on screen comes from the catalog", () => {
+  it.each<[string, ScreenRecord, boolean?]>([
+    ['the welcome screen', { view: 'home', q: '' }, false],
+    ['home with its search found', { view: 'home', q: 'e' }],
+    ['home with nothing found', { view: 'home', q: 'zzz' }],
+    ['a stop', { view: 'stop', feed: 'f', s: 0 } as ScreenRecord],
+    ['a stop narrowed to a route', { view: 'stop', feed: 'f', s: 0, route: 0 } as ScreenRecord],
+    ["a stop's full day", { view: 'stop', feed: 'f', s: 0, mode: 'day' } as ScreenRecord],
+    ['a day with no buses', { view: 'stop', feed: 'f', s: 0, mode: 'day', date: 20300101 } as ScreenRecord],
+    ['a stop of a removed timetable', { view: 'stop', feed: 'gone', s: 0 } as ScreenRecord],
+    ['a trip', { view: 'trip', feed: 'f', trip: 0, day: 20300102, here: [0] } as ScreenRecord],
+    ['the routes', { view: 'routes' } as ScreenRecord],
+    ['a route', { view: 'route', feed: 'f', r: 0 } as ScreenRecord],
+    ['stops near', { view: 'near', status: 'done', lat: 45.5, lon: -122.6 } as ScreenRecord],
+    ['stops near, refused', { view: 'near', status: 'error', error: 'refused' } as ScreenRecord],
+    ['stops near, asking', { view: 'near', status: 'asking' } as ScreenRecord],
+    ['more', { view: 'more' } as ScreenRecord],
+    ['get a timetable, searched', { view: 'get', q: 'salem' } as ScreenRecord],
+    ['get a timetable, nothing found', { view: 'get', q: 'zzz' } as ScreenRecord],
+    ['get a timetable, asking', { view: 'get', near: 'asking' } as ScreenRecord],
+    ['a plan being typed', { view: 'plan', fromQ: 'e', toQ: 'zzz' } as ScreenRecord],
+    ['a plan with a journey open', { view: 'plan', feed: 'f', from: 'A', to: 'C', when: 'leave', date: 20300102, secs: 8 * 3600, open: 0 } as ScreenRecord],
+    ['a plan from where the rider is', { view: 'plan', feed: 'f', to: 'C', here: { status: 'error', error: 'refused' } } as ScreenRecord],
+  ])('on %s', async (_, rec, feeds) => {
+    expect(await strayOn(rec, feeds)).toEqual([]);
+  });
+
+  it.each<[string, SheetRecord]>([
+    ['the import sheet at work', { sheet: 'import', stage: '⟦Reading stops⟧', frac: 0.4, cancel: () => undefined }],
+    ['the import sheet failed', { sheet: 'import', stage: '', frac: 0, cancel: () => undefined, ended: { title: '⟦x⟧', line: '⟦y⟧', failed: true } }],
+    ['the browser download sheet', { sheet: 'browser', job: { url: 'https://gtfs.example/c.zip', id: 'mdb-1', name: '«Salem Transit»' }, why: '⟦why⟧' }],
+    ['the download question', { sheet: 'confirm', job: { url: 'https://gtfs.example/c.zip', id: 'mdb-1', name: '«Salem Transit»' }, place: '«Salem»' }],
+    ['the paste sheet, refused', { sheet: 'paste', text: 'x', bad: true }],
+    ["a timetable's details", { sheet: 'feedinfo', id: 'f' }],
+    ['a timetable another version saved', { sheet: 'unopened', id: 'old' }],
+    ['a damaged timetable', { sheet: 'unopened', id: 'bad' }],
+    ['the removal question', { sheet: 'remove', id: 'f', name: '«Metro»', back: { sheet: 'feedinfo', id: 'f' } }],
+    ['the list update, failed', { sheet: 'updatelist', message: '⟦failed⟧', failed: true }],
+  ])('on %s', async (_, sheet) => {
+    await strayOn({ view: 'more' } as ScreenRecord);
+    openSheet(sheet);
+    await settle();
+    expect(document.querySelector('#sheets .sheet')).not.toBeNull();
+    expect(strays()).toEqual([]);
+  });
+
+  it('on a toast with its button', async () => {
+    await strayOn({ view: 'home', q: '' });
+    toast(en.favorites.removed, en.favorites.undo, () => undefined);
+    update();
+    await settle();
+    // The toast's words came from the unmarked catalog here: they are the strays.
+    expect(strays()).toEqual(['toasts: "Removed from My stopsUndo"']);
+  });
+});
+
+/** Every source file of the app and the tool, where the catalog's words are used. */
+function sources(dir: string): string[] {
+  const out: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...sources(path));
+    else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts')) out.push(path);
+  }
+  return out;
+}
+
+/** The catalog's leaf keys as paths ("home.searchLabel"). */
+function leaves(value: object, prefix = ''): string[] {
+  return Object.entries(value).flatMap(([k, v]) =>
+    v && typeof v === 'object' && !Array.isArray(v) ? leaves(v, `${prefix}${k}.`) : [`${prefix}${k}`],
+  );
+}
+
+const WHOLE = ['modes', 'errors', 'importing.stages', 'tabs'];
+
+describe('the catalog', () => {
+  it('has no text that nothing uses', () => {
+    const root = join(import.meta.dirname, '..');
+    const files = [...sources(join(root, 'app')), ...sources(join(root, 'cli')), join(root, 'text', 'index.ts')].map((f) => readFileSync(f, 'utf8'));
+    const used = (path: string) => {
+      const parts = path.split('.');
+      const last = parts.pop()!;
+      const group = parts.join('.');
+      // Tables read by a code (a vehicle kind, a failure, an import stage, a tab): the compiler holds them to their codes.
+      if (WHOLE.includes(group)) return files.some((text) => text.includes(`t.${group}`));
+      return files.some(
+        (text) =>
+          text.includes(`t.${path}`) ||
+          // A group read by a key worked out at run time: the key is named in the same file.
+          (group !== '' && text.includes(`t.${group}[`) && text.includes(`'${last}'`)),
+      );
+    };
+    const unused = leaves(en as Catalog).filter((path) => path !== 'lang' && !used(path));
+    expect(unused).toEqual([]);
+  });
+});
