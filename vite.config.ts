@@ -19,9 +19,9 @@ export default defineConfig({
     emptyOutDir: true,
     // No asset is inlined as a data: address, which the page's img-src and font-src ('self') refuse.
     assetsInlineLimit: 0,
-    // A browser without modulepreload (Safari before 17, Firefox before 115) ignores the hint and
-    // loads the shared chunk when the page's module asks for it: one fetch later, nothing missing.
-    modulePreload: { polyfill: false },
+    // No preload helper: the parts loaded when first needed import only what the first screen has
+    // loaded already (the planner one small part more), so there is nothing to fetch ahead.
+    modulePreload: false,
   },
   preview: { headers: PAGE_HEADERS },
   server: { headers: PAGE_HEADERS },

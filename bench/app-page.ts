@@ -31,19 +31,27 @@ interface PageFeed {
   byStop: { off: ArrayLike<number> };
 }
 
+/** A mutation record, as far as the counting of touched rows reads one. */
+interface PageMutation {
+  target: { parentElement: PageElement | null } & Partial<PageElement> & { closest?(selector: string): PageElement | null };
+}
+
 interface PageGlobals {
   document: PageElement & { body: PageElement; documentElement: PageElement };
   requestAnimationFrame(call: () => void): number;
-  MutationObserver: new (call: () => void) => { observe(target: unknown, options: object): void; disconnect(): void };
+  MutationObserver: new (call: (records: PageMutation[]) => void) => { observe(target: unknown, options: object): void; disconnect(): void; takeRecords(): PageMutation[] };
+  performance: { getEntriesByType(type: string): { name: string }[] };
+  Date: { now(): number };
   __wendle?: {
-    state: { feeds: Map<string, PageFeed>; stack: Screen[] };
+    state: { feeds: Map<string, PageFeed>; tab: string; stacks: Record<string, Screen[]> };
     render(): void;
+    forget(): void;
     go(screen: Screen): void;
     setTab(tab: string): void;
     runImport(job: { url: string; id: string; name: string }): Promise<void>;
   };
-  /** Set by watchHome: when the home screen went into the document, the next frame, and whether it held a board. */
-  __benchHome?: { dom: number; frame: number; board: boolean };
+  /** Set by watchHome: when the home screen went into the document, the next frame, whether it held a board, and the scripts loaded by then. */
+  __benchHome?: { dom: number; frame: number; board: boolean; scripts: string[] };
 }
 
 /** Feed id the benchmark imports under. */
@@ -69,8 +77,9 @@ function watchHome(): void {
     observer.disconnect();
     const dom = performance.now();
     const board = g.document.querySelector('#app .board') !== null;
+    const scripts = g.performance.getEntriesByType('resource').map((e) => e.name).filter((name) => name.endsWith('.js'));
     g.requestAnimationFrame(() => {
-      g.__benchHome = { dom, frame: performance.now(), board };
+      g.__benchHome = { dom, frame: performance.now(), board, scripts };
     });
   });
   observer.observe(g.document, { childList: true, subtree: true });
@@ -96,10 +105,15 @@ export interface StopRender {
   name: string;
   departures: number;
   groupSize: number;
-  /** Median ms of render() alone, of render() and the layout it causes, and of the full-day list's render(). */
+  /** Median ms of the first draw alone, of the first draw and the layout it causes, and of the full-day list's first draw. */
   nextMs: number;
   nextLayoutMs: number;
   dayMs: number;
+  /** Median ms of the board's live refresh 20 s on, with its layout, and the rows it touched of the rows on show. */
+  refreshMs: number;
+  refreshLayoutMs: number;
+  refreshRows: number;
+  boardRows: number;
   /** Median ms of putting the full-day screen's text into the page, without building it. */
   dayDomMs: number;
   dayRows: number;
@@ -128,11 +142,20 @@ export async function timeStopScreen(page: Page, runs: number): Promise<StopRend
       for (let i = 0; i < total.length; i++) if (feed.stops.parent[i] < 0 && (s < 0 || total[i] > total[s])) s = i;
       app.go({ view: 'stop', feed: id, s });
       // One loop rather than a helper: tsx names inner functions through a helper the page lacks.
-      const times: Record<'next' | 'layout' | 'day' | 'dayDom', number[]> = { next: [], layout: [], day: [], dayDom: [] };
-      const screen = app.state.stack[app.state.stack.length - 1];
+      const times: Record<'next' | 'layout' | 'day' | 'dayDom' | 'refresh' | 'refreshLayout', number[]> = {
+        next: [],
+        layout: [],
+        day: [],
+        dayDom: [],
+        refresh: [],
+        refreshLayout: [],
+      };
+      const stack = app.state.stacks[app.state.tab];
+      const screen = stack[stack.length - 1];
       const area = g.document.querySelector('#app')!;
       for (const pass of ['next', 'layout', 'day', 'dayDom'] as const) {
         screen.mode = pass === 'day' || pass === 'dayDom' ? 'day' : 'next';
+        app.forget();
         app.render();
         // The screen's own markup: the sizes its wiring gives elements afterwards are no part of it
         // (and the page's content policy refuses them as attributes).
@@ -140,6 +163,8 @@ export async function timeStopScreen(page: Page, runs: number): Promise<StopRend
         // A slow screen gets fewer drawings: at least 5, and no more than about 3 s of them.
         const end = performance.now() + 3000;
         for (let i = 0; i < runs && (i < 5 || performance.now() < end); i++) {
+          // A first draw each time: what was drawn is let go of before the clock starts.
+          if (pass !== 'dayDom') app.forget();
           const t0 = performance.now();
           // dayDom: the same screen's text put into the page alone, to tell building from the DOM's share.
           if (pass === 'dayDom') area.innerHTML = markup;
@@ -151,9 +176,39 @@ export async function timeStopScreen(page: Page, runs: number): Promise<StopRend
       }
       const dayRows = g.document.querySelectorAll('#app [data-act="trip"]').length;
       screen.mode = 'next';
+      app.forget();
+      app.render();
+      // The live refresh: the clock 20 s on each time, the board drawn again over itself; the rows
+      // any change lands in are counted.
+      const realNow = g.Date.now.bind(g.Date);
+      let ahead = 0;
+      g.Date.now = () => realNow() + ahead;
+      const touched = new g.MutationObserver(() => undefined);
+      touched.observe(area, { subtree: true, childList: true, characterData: true, attributes: true });
+      const rowsTouched: number[] = [];
+      const boardRows = g.document.querySelectorAll('#app .deps > li').length;
+      for (const pass of ['refresh', 'refreshLayout'] as const) {
+        for (let i = 0; i < runs; i++) {
+          ahead += 20000;
+          touched.takeRecords();
+          const t0 = performance.now();
+          app.render();
+          if (pass === 'refreshLayout') void g.document.body.offsetHeight;
+          times[pass].push(performance.now() - t0);
+          const rows = new Set<unknown>();
+          for (const record of touched.takeRecords()) {
+            const el = (record.target.closest ? record.target : record.target.parentElement) as PageElement & { closest(selector: string): PageElement | null };
+            rows.add(el?.closest('.deps > li') ?? 'outside the rows');
+          }
+          rowsTouched.push(rows.size);
+        }
+      }
+      touched.disconnect();
+      g.Date.now = realNow;
       app.render();
       g.document.querySelector('#app [data-act="fav"]')!.click();
-      return { name: feed.stops.name[s], departures: total[s], groupSize: size[s], times, dayRows };
+      rowsTouched.sort((a, b) => a - b);
+      return { name: feed.stops.name[s], departures: total[s], groupSize: size[s], times, dayRows, boardRows, refreshRows: rowsTouched[rowsTouched.length >> 1] };
     },
     { id: BENCH_FEED, runs },
   );
@@ -166,6 +221,10 @@ export async function timeStopScreen(page: Page, runs: number): Promise<StopRend
     dayMs: median(got.times.day),
     dayDomMs: median(got.times.dayDom),
     dayRows: got.dayRows,
+    refreshMs: median(got.times.refresh),
+    refreshLayoutMs: median(got.times.refreshLayout),
+    refreshRows: got.refreshRows,
+    boardRows: got.boardRows,
   };
 }
 
@@ -185,8 +244,10 @@ export async function timeDayFill(page: Page): Promise<DayFill> {
       new Promise<DayFill>((done) => {
         const g = globalThis as unknown as PageGlobals;
         const app = g.__wendle!;
-        const screen = app.state.stack[app.state.stack.length - 1];
+        const stack = app.state.stacks[app.state.tab];
+        const screen = stack[stack.length - 1];
         screen.mode = 'day';
+        app.forget();
         const t0 = performance.now();
         app.render();
         const observer = new g.MutationObserver(() => {
@@ -208,12 +269,15 @@ export interface StartUp {
   domMs: number;
   frameMs: number;
   samples: number[];
+  /** The scripts loaded by the time home was drawn, as paths under the built folder. */
+  scripts: string[];
 }
 
 /** Reloads the page `runs` times and times navigation start to the drawn home screen with its kept stop's board. */
 export async function timeStartUp(page: Page, runs: number): Promise<StartUp> {
   const dom: number[] = [];
   const frame: number[] = [];
+  let scripts: string[] = [];
   // A stop screen on show has its own address, which a reload would open: start from home's.
   await page.evaluate(() => {
     const { history: h, location: l } = globalThis as unknown as { history: { state: unknown; replaceState(s: unknown, t: string, u: string): void }; location: { pathname: string; search: string } };
@@ -229,8 +293,9 @@ export async function timeStartUp(page: Page, runs: number): Promise<StartUp> {
     if (!at.board) throw new Error('the home screen came up without the kept stop and its board');
     dom.push(at.dom);
     frame.push(at.frame);
+    scripts = at.scripts.map((url) => new URL(url).pathname.replace(/^\//, ''));
   }
-  return { domMs: median(dom), frameMs: median(frame), samples: frame };
+  return { domMs: median(dom), frameMs: median(frame), samples: frame, scripts };
 }
 
 export interface ListRebuild {
@@ -250,9 +315,16 @@ export async function timeListRebuild(page: Page): Promise<ListRebuild> {
       new Promise<{ ok: boolean; totalMs: number; downloadMs: number; toast: string }>((done) => {
         const g = globalThis as unknown as PageGlobals;
         g.__wendle!.setTab('more');
-        g.document.querySelector('#app [data-act="updatelist"]')!.click();
+        // The More screen loads when first needed: its button is there a moment after (no named
+        // inner function: tsx names those through a helper the page lacks).
+        const opening = setInterval(() => {
+          const button = g.document.querySelector('#app [data-act="updatelist"]');
+          if (!button) return;
+          clearInterval(opening);
+          button.click();
+        }, 5);
         let reading = 0;
-        const t0 = performance.now();
+        let t0 = performance.now();
         const observer = new g.MutationObserver(() => {
           const message = g.document.querySelector('.list-message');
           const text = message?.textContent ?? '';
@@ -266,7 +338,14 @@ export async function timeListRebuild(page: Page): Promise<ListRebuild> {
           }
         });
         observer.observe(g.document.body, { childList: true, subtree: true, characterData: true });
-        g.document.querySelector('[data-sheet="go"]')!.click();
+        // The sheet loads when first opened: its button is there a moment after the tap.
+        const going = setInterval(() => {
+          const button = g.document.querySelector('#sheets [data-act="go"]');
+          if (!button) return;
+          clearInterval(going);
+          t0 = performance.now();
+          button.click();
+        }, 5);
       }),
   );
   if (!run.ok) throw new Error(`the agency list update failed: ${run.toast}`);

@@ -48,6 +48,7 @@ const TARGET = {
   startUpMs: 1500,
   stopRenderMs: 16,
   appJsKB: 60,
+  firstScreenKB: 36,
   listRebuildMs: 3000,
   // The same as in Node at 1M rows.
   planMs: 15,
@@ -188,6 +189,8 @@ async function benchApp(): Promise<void> {
 
     const files = measureBundle(APP_DIST);
     const totals = bundleTotals(files);
+    // The app's own chunks: the Android glue and the kit are scripts of their own, counted apart.
+    const firstShare = files.filter((f) => f.path.startsWith('assets/') && start.scripts.includes(f.path)).reduce((sum, f) => sum + f.gzipBytes, 0);
     console.log(`the built app in Chromium, timetable "${BENCH_FEED}" imported through the app in ${ms(importMs)} ms`);
     console.log(
       `busiest stop group: "${stop.name}", ${stop.groupSize} stops, ${stop.departures} departures on its boards`,
@@ -209,6 +212,12 @@ async function benchApp(): Promise<void> {
         met: met(stop.nextLayoutMs < TARGET.stopRenderMs),
       },
       {
+        figure: 'stop screen live refresh 20 s on, busiest group',
+        measured: `${stop.refreshMs.toFixed(2)} ms (with layout ${stop.refreshLayoutMs.toFixed(2)} ms); rows touched: ${stop.refreshRows} of ${stop.boardRows}`,
+        target: `< ${TARGET.stopRenderMs} ms`,
+        met: met(stop.refreshLayoutMs < TARGET.stopRenderMs),
+      },
+      {
         figure: 'stop screen render(), busiest group, full day',
         measured: `${stop.dayMs.toFixed(2)} ms (${stop.dayRows} rows; text into the page alone ${stop.dayDomMs.toFixed(2)} ms)`,
         target: `< ${TARGET.stopRenderMs} ms`,
@@ -225,6 +234,12 @@ async function benchApp(): Promise<void> {
         measured: `${kb(totals.appJs)} KB`,
         target: `< ${TARGET.appJsKB} KB`,
         met: met(totals.appJs < TARGET.appJsKB * 1024),
+      },
+      {
+        figure: "the first screen's scripts gzipped (loaded before home is drawn)",
+        measured: `${kb(firstShare)} KB (${start.scripts.length} files)`,
+        target: `< ${TARGET.firstScreenKB} KB`,
+        met: met(firstShare <= TARGET.firstScreenKB * 1024),
       },
       { figure: 'app styles gzipped', measured: `${kb(totals.css)} KB`, target: '', met: '' },
       { figure: "bug-report kit's script gzipped", measured: `${kb(totals.kit)} KB`, target: '', met: '' },

@@ -2,7 +2,7 @@
 // screen (or the stop a page address names), the bug-report kit and the offline cache.
 import { loadSettings, SETTINGS_KEY } from '../store/settings.ts';
 import { t } from '../text/index.ts';
-import { useTables } from './core/draw.ts';
+import { forgetDrawn, useTables } from './core/draw.ts';
 import { listen, useSharedActions } from './core/events.ts';
 import { onHistoryMove, startHistory, useAddressOpener } from './core/history.ts';
 import { applyLook, drawNow, go, pageBack, preload, refresh, setTab, state, toast, update, type ScreenRecord, type Tab } from './core/index.ts';
@@ -66,6 +66,7 @@ export async function start(): Promise<void> {
   window.__wendle = {
     state,
     render: drawNow,
+    forget: forgetDrawn,
     go: (rec: ScreenRecord) => {
       go(rec);
       drawNow();
@@ -74,7 +75,7 @@ export async function start(): Promise<void> {
       setTab(tab);
       drawNow();
     },
-    runImport: (job: Parameters<typeof import('./sheets/import.ts').runImport>[0]) => import('./sheets/import.ts').then((m) => m.runImport(job)),
+    runImport: (job: Parameters<typeof import('./sheets/import.ts').runImport>[0]) => import('./screens/later.ts').then((m) => m.runImport(job)),
     VERSION,
   };
   try {

@@ -5,6 +5,7 @@ import type { Feed, ServiceDate } from '../feed.ts';
 import { get, readTable } from '../gtfs/index.ts';
 import {
   dayTimetable,
+  departureViews,
   dowOf,
   groupByLine,
   headsign,
@@ -17,6 +18,7 @@ import {
   wallInstant,
   type DayDeparture,
   type Departure,
+  type DepartureView,
   type Now,
 } from '../schedule/index.ts';
 import { listZip } from '../import/zip.ts';
@@ -146,18 +148,24 @@ export function stopRecord(feed: Feed, s: number, group: readonly number[]) {
 }
 
 /** A departure as the JSON answers carry it: its headsign as shown at the stop, the instant it leaves with its offset; with `now`, the whole minutes until it. */
-function departureRecord(feed: Feed, ids: readonly string[], d: Departure | DayDeparture, now?: Now & { instant: number }) {
+/** The listed form of plain departures: every row its own, none folded into a headway. */
+function rows<D extends Departure | DayDeparture>(deps: readonly D[]) {
+  return deps.map((dep) => ({ dep, every: 0, until: dep.time }));
+}
+
+/** One departure's record, from the view every list shows it by. */
+function departureRecord(feed: Feed, ids: readonly string[], view: DepartureView, d: Departure | DayDeparture, now?: Now & { instant: number }) {
   return {
-    route: routeLabel(feed, d.route),
-    route_id: feed.routes.id[d.route],
-    trip_id: ids[d.trip],
-    headsign: headsign(feed, d.trip, d.pos),
-    date: isoDate(d.day),
+    route: view.line,
+    route_id: feed.routes.id[view.route],
+    trip_id: ids[view.trip],
+    headsign: view.head,
+    date: isoDate(view.day),
     time: gtfsTime(d.time),
     ...('at' in d ? { at: d.at } : {}),
-    leaves: isoLocal(feed.meta.tz, d.leaves),
-    ...(now ? { in_min: Math.floor((d.leaves - now.instant) / 60) } : {}),
-    stop_id: feed.stops.id[feed.byTrip.stop[feed.byTrip.off[d.trip] + d.pos]],
+    leaves: isoLocal(feed.meta.tz, view.instant),
+    ...(now ? { in_min: Math.floor((view.instant - now.instant) / 60) } : {}),
+    stop_id: feed.stops.id[view.stop],
   };
 }
 
@@ -209,7 +217,7 @@ function nextBody(input: CommandInput, io: CommandIo, live?: LiveInput): void {
         route: routeLabel(feed, g.route),
         route_id: feed.routes.id[g.route],
         headsign: g.head,
-        departures: g.deps.map((d) => withLiveRecord(feed, departureRecord(feed, ids, d, at), d.live)),
+        departures: departureViews(feed, group, rows(g.deps), at).map((view, i) => withLiveRecord(feed, departureRecord(feed, ids, view, g.deps[i], at), g.deps[i].live)),
       })),
     };
     io.out(jsonText(doc) + '\n');
@@ -240,6 +248,7 @@ function dayBody(input: CommandInput, io: CommandIo, live?: LiveInput): void {
   const timetable = dayTimetable(feed, group, date, route ?? -1).slice(0, limit);
   const read = liveOver(feed, live, askedTime(feed, input, io).instant, io);
   const deps: LiveDayDeparture[] = read ? dayLive(read.times, timetable) : timetable;
+  const views = departureViews(feed, group, rows(deps), undefined, { wholeDay: true });
   const range = dateInRange(feed, date);
   if (input.options.json) {
     const ids = tripIds(bytes, feed);
@@ -249,7 +258,7 @@ function dayBody(input: CommandInput, io: CommandIo, live?: LiveInput): void {
       date: isoDate(date),
       ...rangeRecord(feed, date),
       stop: stopRecord(feed, s, group),
-      departures: deps.map((d) => withLiveRecord(feed, departureRecord(feed, ids, d), d.live)),
+      departures: views.map((view, i) => withLiveRecord(feed, departureRecord(feed, ids, view, deps[i]), deps[i].live)),
     };
     io.out(jsonText(doc) + '\n');
     return;
@@ -257,6 +266,6 @@ function dayBody(input: CommandInput, io: CommandIo, live?: LiveInput): void {
   const out = [`${forTerminal(feed.stops.name[s])} (${forTerminal(feed.stops.id[s])}), ${isoDate(date)}`];
   if (range.note) out.push(range.note);
   else if (!deps.length) out.push('No buses from this stop on this date.');
-  for (const d of deps) out.push(`${gtfsTime(d.time).slice(0, 5)}${liveWords(d.live)}\t${forTerminal(routeLabel(feed, d.route))}\t${forTerminal(headsign(feed, d.trip, d.pos))}`);
+  views.forEach((v, i) => out.push(`${gtfsTime(deps[i].time).slice(0, 5)}${liveWords(deps[i].live)}\t${forTerminal(v.line)}\t${forTerminal(v.head)}`));
   io.out(out.join('\n') + '\n');
 }

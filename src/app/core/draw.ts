@@ -87,7 +87,6 @@ let teardown: Teardown | undefined;
 let shownSheet: SheetRecord | null = null;
 let timer = 0;
 let liveTick = false;
-let lastScreen: Markup | undefined;
 
 // The page's parts drawn into so far: each one's first draw takes the place of what the page came with.
 const taken = new WeakSet<HTMLElement>();
@@ -174,7 +173,6 @@ function draw(scrollTop: boolean): void {
   // A row the draw moved (a line whose next bus now leaves earlier than another's) is taken out and
   // put back, which drops its focus: it is still the rider's place.
   if (!fresh && focused instanceof HTMLElement && focused !== document.activeElement && root.contains(focused)) focused.focus({ preventScroll: true });
-  lastScreen = out;
   shown = rec;
   if (fresh) {
     showAddress(drawn ? (screen?.address?.(rec) ?? '') : '');
@@ -246,9 +244,17 @@ function drawAgain(): void {
 
 useDrawer(draw);
 
-/** The markup of the last draw of the screen, for tests that read what was drawn. */
-export function lastDrawn(): Markup | undefined {
-  return lastScreen;
+/**
+ * Lets go of the screen as drawn, so that the next draw builds all of it anew: how a benchmark
+ * times a screen's first draw again and again.
+ */
+export function forgetDrawn(): void {
+  teardown?.();
+  teardown = undefined;
+  shown = undefined;
+  // An empty element of its own in its place: the page's listeners are on the document, not on it.
+  const old = part('app');
+  old.replaceWith(old.cloneNode(false));
 }
 
 /** Puts the screen's own address in the address bar (the page's plain address for a screen without one), keeping the history entry. */

@@ -11,12 +11,14 @@ import { stopScreen } from './stop.ts';
 export const SCREENS: ScreenTable = {
   home: homeScreen,
   stop: stopScreen,
-  trip: () => import('./trip.ts').then((m) => m.tripScreen),
-  routes: () => import('./routes.ts').then((m) => m.routesScreen),
-  route: () => import('./route.ts').then((m) => m.routeScreen),
-  near: () => import('./near.ts').then((m) => m.nearScreen),
-  more: () => import('./more.ts').then((m) => m.moreScreen),
-  get: () => import('./get.ts').then((m) => m.getScreen),
+  // The other screens come as one part, loaded the first time one of them is opened (the planner as
+  // a part of its own: it is the largest and the least often used).
+  trip: () => import('./later.ts').then((m) => m.tripScreen),
+  routes: () => import('./later.ts').then((m) => m.routesScreen),
+  route: () => import('./later.ts').then((m) => m.routeScreen),
+  near: () => import('./later.ts').then((m) => m.nearScreen),
+  more: () => import('./later.ts').then((m) => m.moreScreen),
+  get: () => import('./later.ts').then((m) => m.getScreen),
   plan: () => import('./plan.ts').then((m) => m.planScreen),
 };
 
@@ -58,7 +60,7 @@ export function stopOfAddress(feedId: string, stopId: string): { view: 'stop'; f
 export const SHARED_ACTIONS: Record<string, Action<unknown>> = {
   back: () => back(),
   get: () => go({ view: 'get', q: '' }),
-  pickfile: () => pickFile((job) => void import('../sheets/import.ts').then((m) => m.runImport(job))),
+  pickfile: () => pickFile((job) => void import('./later.ts').then((m) => m.runImport(job))),
   stop: openStop,
   plan: openPlan,
   reportbug: () => window.KorrinReportBug?.open(),

@@ -4,10 +4,10 @@ import type { Feed } from '../../feed.ts';
 import { fmtDay, t } from '../../text/index.ts';
 import { closeSheet, openSheet, state, type Sheet } from '../core/index.ts';
 import { telLink, webLink } from '../platform/links.ts';
-import { updateTimetable } from '../get-new.ts';
 import { coverText } from '../view/cover.ts';
 import { ICONS } from '../view/icons.ts';
 import { html, NONE, type Markup } from '../view/markup.ts';
+import { updateTimetable } from './import.ts';
 
 /** The details sheet of the loaded timetable `id`. */
 export interface FeedInfoSheet {

@@ -160,6 +160,14 @@ export function startDownload(job: ImportRequest): void {
   void runImport(job);
 }
 
+/** Gets the newest timetable from its kept source address, under the same feed id. */
+export function updateTimetable(id: string): void {
+  const feed = state.feeds.get(id);
+  const source = feed?.meta.source;
+  if (!feed || !source) return;
+  startDownload({ url: source, id, name: feed.meta.name });
+}
+
 /** True while an import runs on this page. */
 export function importing(): boolean {
   return state.busy && state.sheet?.sheet === 'import';
