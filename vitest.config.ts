@@ -14,6 +14,8 @@ export default defineConfig({
     environmentOptions: {
       happyDOM: { url: PAGE_ORIGIN, settings: { fetch: { virtualServers: [{ url: PAGE_ORIGIN, directory: resolve(import.meta.dirname, 'public') }] } } },
     },
+    // The English words in use, as the app and the tool have them once started.
+    setupFiles: ['test/words.ts'],
     tags: [sharedDataTag],
     reporters: ['default', new LeftOutReporter()],
     expect: { requireAssertions: true },

@@ -2,6 +2,7 @@
 // screen (or the stop a page address names), the bug-report kit and the offline cache.
 import { loadSettings, SETTINGS_KEY } from '../store/settings.ts';
 import { t } from '../text/index.ts';
+import { useLanguage } from './language.ts';
 import { forgetDrawn, useTables } from './core/draw.ts';
 import { listen, useSharedActions } from './core/events.ts';
 import { onHistoryMove, startHistory, useAddressOpener } from './core/history.ts';
@@ -78,10 +79,13 @@ export async function start(): Promise<void> {
     runImport: (job: Parameters<typeof import('./sheets/import.ts').runImport>[0]) => import('./screens/later.ts').then((m) => m.runImport(job)),
     VERSION,
   };
+  // The rider's words and the stored timetables are fetched side by side; nothing is drawn before both.
+  const words = useLanguage();
   try {
-    await loadTimetables();
+    await Promise.all([words, loadTimetables()]);
   } catch (err) {
     console.error(err);
+    await words.catch(() => undefined);
     update((s) => void (s.failure = 'storage'));
     drawNow();
     return;

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixture, runs, table, type Fixture } from '../../test/schedule-feed.ts';
 import { en, type Catalog } from '../text/en.ts';
-import { useCatalog } from '../text/index.ts';
+import { useWords } from '../text/index.ts';
 import { useTables } from './core/draw.ts';
 import { listen, useSharedActions } from './core/events.ts';
 import { drawNow, firstScreen, openSheet, preload, state, toast, update, type ScreenRecord, type SheetRecord } from './core/index.ts';
@@ -45,8 +45,11 @@ const ATTRIBUTES = ['aria-label', 'placeholder', 'title', 'alt'];
 function strays(): string[] {
   const out: string[] = [];
   for (const id of ['app', 'sheets', 'toasts', 'tabs']) {
-    const root = document.getElementById(id);
-    if (!root) continue;
+    const shown = document.getElementById(id);
+    if (!shown) continue;
+    // Each language is named in itself (the options marked with their own lang), not in the catalog's words.
+    const root = shown.cloneNode(true) as HTMLElement;
+    for (const own of root.querySelectorAll('option[lang]')) own.remove();
     const rest = unmarked(root.textContent ?? '');
     if (!OWN_SIGNS.test(rest)) out.push(`${id}: ${JSON.stringify(rest.replace(/\s+/g, ' ').trim())}`);
     for (const el of root.querySelectorAll('*')) {
@@ -81,14 +84,14 @@ beforeAll(async () => {
       }).join('\n'),
     ),
   });
-  useCatalog(marked(en), 'en');
+  useWords(marked(en), 'en');
   useTables(SCREENS, SHEETS);
   useSharedActions(SHARED_ACTIONS);
   listen();
   await preload({ views: Object.keys(SCREENS), sheets: Object.keys(SHEETS) });
 });
 
-afterAll(() => useCatalog(en));
+afterAll(() => useWords(en));
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) await new Promise((done) => setTimeout(done, 0));

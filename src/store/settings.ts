@@ -30,6 +30,8 @@ export interface Settings {
   text: string;
   /** "auto", "dark" or "light". */
   theme: string;
+  /** The language chosen on More (a code Wendle has); absent or "" for the device's. */
+  lang?: string;
   [member: string]: unknown;
 }
 
@@ -109,7 +111,7 @@ export type SettingsChange = (settings: Settings) => void;
 export type StopList = 'favorites' | 'recent';
 
 /** The look's members, the settings other than the lists of stops. */
-export type LookMember = 'use24' | 'text' | 'theme';
+export type LookMember = 'use24' | 'text' | 'theme' | 'lang';
 
 const pairOf = (e: StopEntry) => [e.feed, e.stop, typeof e.route === 'string' ? e.route : undefined] as const;
 

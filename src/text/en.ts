@@ -230,6 +230,7 @@ export const en = {
     listSee: 'See the list:',
     listUpdate: 'Update the list now',
     look: 'Look',
+    language: 'Language',
     timeFormat: 'Time format',
     samePhone: 'Same as my phone',
     h12: '12-hour (2:30 PM)',

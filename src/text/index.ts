@@ -1,21 +1,13 @@
 // The rider's words: the catalog of the language in use (`t`), the words of failure codes and
 // import stages, and the language's formatters. The schedule layer gives facts; these word them.
 import type { ErrorCode } from '../errors.ts';
-import { en, type Catalog } from './en.ts';
-import { setLocale } from './locale.ts';
+import { t } from './current.ts';
 
 export type { Catalog } from './en.ts';
 export { locale } from './locale.ts';
 export * from './format.ts';
-
-/** The catalog in use. Read it anywhere; `useCatalog` changes it. */
-export let t: Catalog = en;
-
-/** Takes a catalog into use, with the tag its dates and numbers are formatted in (its own language's by default). */
-export function useCatalog(catalog: Catalog, tag: string = catalog.lang): void {
-  t = catalog;
-  setLocale(tag);
-}
+export { t, useWords } from './current.ts';
+export { chooseLanguage, LANGUAGES, loadWords, type Language } from './languages.ts';
 
 function own<T extends object>(table: T, key: unknown): T[keyof T] | undefined {
   return typeof key === 'string' && Object.hasOwn(table, key) ? table[key as keyof T] : undefined;

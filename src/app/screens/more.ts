@@ -4,9 +4,10 @@ import type { Feed } from '../../feed.ts';
 import { CATALOG_PAGE } from '../../catalog/index.ts';
 import { ENDPOINT, REPORTS_ON } from '../../korrin-report-bug/constants.ts';
 import { setLook, type SettingsChange } from '../../store/settings.ts';
-import { fmtDate, t } from '../../text/index.ts';
+import { fmtDate, LANGUAGES, t } from '../../text/index.ts';
 import { openSheet, refresh, save, state, top, type Screen } from '../core/index.ts';
 import { loadCatalog } from '../agency-list.ts';
+import { useLanguage } from '../language.ts';
 import { hostOf } from '../platform/links.ts';
 import { isNative } from '../platform/native.ts';
 import { VERSION } from '../platform/version.ts';
@@ -62,16 +63,24 @@ function agencyCard(): Markup {
 <button class="btn" data-act="updatelist">${t.more.listUpdate}</button></section>`;
 }
 
-function select(id: string, label: string, chosen: string, options: readonly (readonly [string, string])[]): Markup {
+function select(id: string, label: string, chosen: string, options: readonly (readonly [string, string, string?])[]): Markup {
   return html`<label for=${id}>${label}</label><select id=${id} name=${id} data-change=${id}>${options.map(
-    ([text, value]) => html`<option value=${value} ?selected=${value === chosen}>${text}</option>`,
+    ([text, value, lang]) => html`<option value=${value} lang=${lang ?? false} ?selected=${value === chosen}>${text}</option>`,
   )}</select>`;
+}
+
+/** The language choice: the device's, or each language Wendle has, named in itself. */
+function languageSelect(): Markup {
+  const set = typeof state.settings.lang === 'string' ? state.settings.lang : '';
+  const own = Object.entries(LANGUAGES).map(([code, { name }]) => [name, code, code] as const);
+  return select('setlang', t.more.language, set, [[t.more.samePhone, ''], ...own]);
 }
 
 function lookCard(): Markup {
   const s = state.settings;
   const use24 = s.use24 === true || s.use24 === false ? String(s.use24) : 'null';
   return html`<section class="card"><h2>${t.more.look}</h2>
+${languageSelect()}
 ${select('set24', t.more.timeFormat, use24, [[t.more.samePhone, 'null'], [t.more.h12, 'false'], [t.more.h24, 'true']])}
 ${select('settext', t.more.textSize, String(s.text ?? ''), [[t.more.normal, 'normal'], [t.more.large, 'large'], [t.more.xl, 'xl']])}
 ${select('settheme', t.more.colors, String(s.theme ?? ''), [[t.more.samePhone, 'auto'], [t.more.dark, 'dark'], [t.more.light, 'light']])}
@@ -146,5 +155,7 @@ export const moreScreen: Screen<'more'> = {
     set24: (_, a) => look(setLook('use24', a.value === 'null' ? null : a.value === 'true')),
     settext: (_, a) => look(setLook('text', a.value ?? 'normal')),
     settheme: (_, a) => look(setLook('theme', a.value ?? 'auto')),
+    // The words of the language chosen load first; the screen is drawn in them once they are here.
+    setlang: (_, a) => void save(setLook('lang', a.value ?? '')).then(() => useLanguage()).then(() => refresh()),
   },
 };
