@@ -130,6 +130,13 @@ module.exports = {
       to: {},
     },
     {
+      name: 'language-tags-are-a-leaf',
+      severity: 'error',
+      comment: 'The importer, the queries and the screens all read language tags by the same rules, so they import nothing.',
+      from: { path: '^src/lang-tag\\.ts$' },
+      to: {},
+    },
+    {
       name: 'every-import-resolves',
       severity: 'error',
       comment: 'An import the check cannot follow would hide the rules above.',

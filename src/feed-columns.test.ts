@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { FEED_TABLES, type Column } from './feed-columns.ts';
+import { FEED_TABLES, OPTIONAL_TABLES, type Column } from './feed-columns.ts';
 import type { Feed } from './feed.ts';
 import { checkFeed, importChecked } from '../test/check-feed.ts';
 import { gtfsArchive, lines, type GtfsTables } from '../test/gtfs-fixture.ts';
 
 const TABLES = Object.entries(FEED_TABLES) as [keyof typeof FEED_TABLES, readonly Column[]][];
+const OPTIONAL = Object.entries(OPTIONAL_TABLES) as [keyof typeof OPTIONAL_TABLES, readonly Column[]][];
 
 /**
- * The base archive with every column kept only when set: a stop_headsign, a row that refuses
- * pickups, a headway-only repeat, a trip numbered one by one (T1) and one with a gap (T3).
+ * The base archive with every column and table kept only when set: a stop_headsign, a row that
+ * refuses pickups, a headway-only repeat, a trip numbered one by one (T1) and one with a gap (T3),
+ * a name in another language.
  */
 const SPARSE_SET: GtfsTables = {
   'stop_times.txt': lines(
@@ -21,9 +23,10 @@ const SPARSE_SET: GtfsTables = {
   ),
   'frequencies.txt': lines('trip_id,start_time,end_time,headway_secs,exact_times', 'T3,10:00:00,11:00:00,1200,0'),
   'transfers.txt': lines('from_stop_id,to_stop_id,transfer_type,min_transfer_time', 'S2,S3,2,120'),
+  'translations.txt': lines('table_name,field_name,language,translation,record_id', 'stops,stop_name,ro,Piață,S2', 'stops,stop_name,ru,Рынок,S2'),
 };
 
-const members = (feed: Feed, table: keyof typeof FEED_TABLES) => feed[table] as unknown as Record<string, unknown>;
+const members = (feed: Feed, table: keyof typeof FEED_TABLES | keyof typeof OPTIONAL_TABLES) => feed[table] as unknown as Record<string, unknown>;
 
 describe('the kept columns of each table', () => {
   it.each([
@@ -42,11 +45,15 @@ describe('the kept columns of each table', () => {
       expect([table, Object.keys(members(feed, table)).sort()]).toEqual([table, listed.sort()]);
     }
     expect(feed.stopHeads !== undefined).toBe(sparse.includes('byTrip.head'));
+    for (const [table, columns] of OPTIONAL) {
+      if ('translations.txt' in changes) expect([table, Object.keys(members(feed, table)).sort()]).toEqual([table, [...columns.map((c) => c.name), 'langs', 'original'].sort()]);
+      else expect(table in feed).toBe(false);
+    }
   });
 
   it('are each checked: a column an entry short, or held in another array, is found', () => {
     const feed = importChecked(gtfsArchive(SPARSE_SET));
-    for (const [table, columns] of TABLES) {
+    for (const [table, columns] of [...TABLES, ...OPTIONAL]) {
       for (const { name, array } of columns) {
         const value = members(feed, table)[name] as ArrayLike<unknown> & { slice(start: number): unknown };
         expect(value.length).toBeGreaterThan(0);
@@ -54,7 +61,7 @@ describe('the kept columns of each table', () => {
         for (const [fault, wrong] of [['length', value.slice(1)], ['type', other]] as const) {
           const broken = { ...feed, [table]: { ...members(feed, table), [name]: wrong } } as Feed;
           // A table without a count in the summary takes its rows from its first column, so a short first column shows on the others.
-          const named = fault === 'length' && (table === 'svc' || table === 'transfers') ? '' : `${name} `;
+          const named = fault === 'length' && (table === 'svc' || table === 'transfers' || table === 'translations') ? '' : `${name} `;
           expect(checkFeed(broken)).toContainEqual(expect.stringMatching(new RegExp(`^${fault}: ${table}\\.${named}`)));
         }
       }

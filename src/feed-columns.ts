@@ -166,6 +166,20 @@ export const TRANSFER_COLUMNS = [
 ] as const satisfies readonly Column[];
 
 /**
+ * translations.txt: the feed's names in other languages, one row per name kept, sorted by kind,
+ * then row, then language. The record holds the table only when the feed translates some name.
+ */
+export const TRANSLATION_COLUMNS = [
+  // What is named: one of NAME_KINDS (src/feed.ts).
+  { name: 'kind', array: 'Uint8Array', fill: 0 },
+  // The stop or route named, or the entry of `heads` or `stopHeads` for a headsign.
+  { name: 'row', array: 'Int32Array', fill: 0 },
+  // Place in the table's `langs`.
+  { name: 'lang', array: 'Uint8Array', fill: 0 },
+  { name: 'text', array: 'string[]', fill: '' },
+] as const satisfies readonly Column[];
+
+/**
  * Every table of the record with its columns, by member name. `byStop` and `byTrip` also hold an
  * `off` index (a stop's or a trip's first row, one more entry than stops or trips), which is not
  * a column of their rows.
@@ -178,6 +192,14 @@ export const FEED_TABLES = {
   byStop: BOARD_COLUMNS,
   byTrip: RUN_COLUMNS,
   transfers: TRANSFER_COLUMNS,
+} as const satisfies Record<string, readonly Column[]>;
+
+/**
+ * The tables a record holds only when they have rows, by member name: a record without one has
+ * none of its rows, so nothing is filled in for it, and one that has it is filled as FEED_TABLES are.
+ */
+export const OPTIONAL_TABLES = {
+  translations: TRANSLATION_COLUMNS,
 } as const satisfies Record<string, readonly Column[]>;
 
 /** A column of `rows` entries, each its `fill`. */
@@ -196,12 +218,14 @@ export function filledColumn(column: Column, rows: number): ColumnArrays[ColumnA
 
 /**
  * Gives the record every column it lacks, `fill` in each entry, so that a record stored before
- * a column was kept reads as one stored now; a sparse column stays as it is. A table's row
- * count is that of any column it has (0 for a table the record lacks).
+ * a column was kept reads as one stored now; a sparse column stays as it is, and so does an
+ * optional table the record lacks. A table's row count is that of any column it has (0 for a
+ * table of FEED_TABLES the record lacks).
  */
 export function fillColumns(feed: object): void {
   const record = feed as Record<string, Record<string, { length: number } | undefined> | undefined>;
-  for (const [table, columns] of Object.entries(FEED_TABLES) as [string, readonly Column[]][]) {
+  const tables = [...Object.entries(FEED_TABLES), ...Object.entries(OPTIONAL_TABLES).filter(([table]) => record[table])];
+  for (const [table, columns] of tables as [string, readonly Column[]][]) {
     const members = (record[table] ??= {});
     const present = columns.find((c) => members[c.name] !== undefined);
     const rows = present ? members[present.name]!.length : 0;

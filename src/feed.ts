@@ -10,6 +10,7 @@ import type {
   SERVICE_COLUMNS,
   STOP_COLUMNS,
   TRANSFER_COLUMNS,
+  TRANSLATION_COLUMNS,
   TRIP_COLUMNS,
 } from './feed-columns.ts';
 
@@ -96,6 +97,31 @@ export const RUN_RULES = { noPickup: 1, noDropOff: 2 } as const;
 /** The rows of transfers.txt that set or forbid a change from one stop to another; see TRANSFER_COLUMNS. */
 export interface FeedTransfers extends ColumnTable<typeof TRANSFER_COLUMNS> {}
 
+/** What a name of `FeedTranslations` belongs to: the table and field of GTFS it translates. */
+export const NAME_KINDS = {
+  /** stops.stop_name; the row is the stop. */
+  stop: 0,
+  /** routes.route_short_name; the row is the route. */
+  routeShort: 1,
+  /** routes.route_long_name; the row is the route. */
+  routeLong: 2,
+  /** trips.trip_headsign; the row is the entry of `heads`. */
+  head: 3,
+  /** stop_times.stop_headsign; the row is the entry of `stopHeads`. */
+  stopHead: 4,
+} as const;
+
+/** One of NAME_KINDS. */
+export type NameKind = (typeof NAME_KINDS)[keyof typeof NAME_KINDS];
+
+/** The feed's names in other languages, from translations.txt; see TRANSLATION_COLUMNS. */
+export interface FeedTranslations extends ColumnTable<typeof TRANSLATION_COLUMNS> {
+  /** The languages of the names, as canonical BCP 47 tags ("ro", "ru-MD"). */
+  langs: string[];
+  /** feed_info.txt's feed_lang, the language of the names as they stand, canonical; "" when not given. */
+  original: string;
+}
+
 export interface Feed {
   format: number;
   meta: FeedMeta;
@@ -110,6 +136,8 @@ export interface Feed {
   byStop: FeedBoards;
   byTrip: FeedRuns;
   transfers: FeedTransfers;
+  /** Names in other languages; absent when the feed translates none. */
+  translations?: FeedTranslations;
   /** Feed id, set when loaded from the store or right after an import. */
   id?: string;
 }

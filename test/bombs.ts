@@ -116,6 +116,10 @@ const ROW_TABLES = [
   'agency.txt', 'feed_info.txt', 'stops.txt', 'routes.txt', 'calendar.txt', 'calendar_dates.txt', 'trips.txt',
 ];
 
+/** A row of translations.txt naming a stop that is kept, and the table's header. */
+const TRANSLATION_HEAD = 'table_name,field_name,language,translation,record_id,record_sub_id,field_value\n';
+const TRANSLATION_ROW = 'stops,stop_name,ro,Piață,S2,,\n';
+
 /** The hostile archives that once crashed or held up an import, and what each must end with now. */
 export const BOMBS: BombCase[] = [
   ...ROW_TABLES.map((table) => ({
@@ -131,6 +135,39 @@ export const BOMBS: BombCase[] = [
     code: 'too-big',
     detail: `${table}: more than`,
   })),
+  {
+    name: 'translations.txt: 4 GiB of one repeated row, its size stated',
+    make: () => bombArchive({ 'translations.txt': { head: TRANSLATION_HEAD, repeat: TRANSLATION_ROW, size: 4 * GiB } }),
+    code: 'too-big',
+    detail: 'translations.txt: the tables read hold',
+    quick: true,
+  },
+  {
+    name: 'translations.txt: 4 GiB of one repeated row, a smaller size stated',
+    make: () => bombArchive({ 'translations.txt': { head: TRANSLATION_HEAD, repeat: TRANSLATION_ROW, size: 4 * GiB, stated: 1.5 * GiB } }),
+    code: 'too-big',
+    detail: 'translations.txt: more than 5000000 lines',
+  },
+  {
+    // Each row gives its text to every one of 1,000 stops that reads so: five million names from 5,001 rows.
+    name: 'translations.txt: 5,001 rows each naming 1,000 stops by their text',
+    make: () =>
+      bombArchive({
+        'stops.txt': rowsEntry('stops.txt', 'stop_id,stop_name\n', 1000, (i) => [`S${i},Market\n`]),
+        'translations.txt': rowsEntry('translations.txt', TRANSLATION_HEAD, 5001, (i) => [`stops,stop_name,ro-${100 + (i % 64)},Piață ${i},,,Market\n`]),
+      }),
+    code: 'too-big',
+    detail: 'translations.txt: more than 5000000 names',
+  },
+  {
+    name: 'translations.txt: 2,100 translations of 65,000 characters each',
+    make: () =>
+      bombArchive({
+        'translations.txt': rowsEntry('translations.txt', TRANSLATION_HEAD, 2100, (i) => [`stops,stop_name,ro,${i}`, LONG_NAME, ',S2,,\n']),
+      }),
+    code: 'too-big',
+    detail: 'translations.txt: more than',
+  },
   {
     name: 'frequencies.txt: one repeated row',
     make: () => bombArchive({ 'frequencies.txt': { head: 'trip_id,start_time,end_time,headway_secs\n', repeat: 'T1,6:00:00,7:00:00,600\n', size: 4 * GiB, stated: 1.5 * GiB } }),

@@ -1,9 +1,10 @@
 // One checker of every invariant a reader of a feed may rely on, run over every feed a test
 // builds or imports: expect(checkFeed(feed)).toEqual([]).
 import { expect } from 'vitest';
-import { FEED_TABLES, type Column, type ColumnArray } from '../src/feed-columns.ts';
-import { FORMAT, type Feed } from '../src/feed.ts';
+import { FEED_TABLES, OPTIONAL_TABLES, type Column, type ColumnArray } from '../src/feed-columns.ts';
+import { FORMAT, NAME_KINDS, type Feed } from '../src/feed.ts';
 import { importGtfs, type ImportOptions } from '../src/gtfs/index.ts';
+import { canonicalTag } from '../src/lang-tag.ts';
 
 /** Route name order as riders see it: digit runs by value, case and accents ignored. */
 const routeNames = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
@@ -39,6 +40,13 @@ export function checkFeed(feed: Feed): string[] {
       if (value === undefined && column.sparse) continue;
       checkArray(`${table}.${column.name}`, value, column.array, rowsOf[table], fail);
     }
+  }
+  for (const [table, columns] of Object.entries(OPTIONAL_TABLES) as [keyof typeof OPTIONAL_TABLES, readonly Column[]][]) {
+    const record = feed[table] as unknown as Record<string, unknown> | undefined;
+    if (record === undefined) continue;
+    const rows = (record[columns[0].name] as { length?: number } | undefined)?.length ?? 0;
+    if (!rows) fail('length', `${table} is there without a row`);
+    for (const column of columns) checkArray(`${table}.${column.name}`, record[column.name], column.array, rows, fail);
   }
   checkArray('byStop.off', byStop.off, 'Int32Array', S + 1, fail);
   checkArray('byTrip.off', byTrip.off, 'Int32Array', T + 1, fail);
@@ -160,6 +168,8 @@ export function checkFeed(feed: Feed): string[] {
     }
   }
 
+  if (feed.translations) checkTranslations(feed, fail);
+
   for (let x = 0; x < X; x++) {
     const { from, to, secs } = feed.transfers;
     if (!(from[x] >= 0 && from[x] < S && to[x] >= 0 && to[x] < S) || from[x] === to[x]) fail('transfers', `row ${x} joins ${from[x]} and ${to[x]}`);
@@ -177,6 +187,39 @@ export function checkFeed(feed: Feed): string[] {
     for (const key of ['id', 'name', 'url', 'tz', 'phone'] as const) if (typeof agency[key] !== 'string') fail('meta', `agency ${key} is not a text`);
   }
   return problems;
+}
+
+/**
+ * The names in other languages: each names a stop, a route or a headsign entry there is, in a
+ * language of `langs`, is not empty and differs from the name as it stands (which is not empty
+ * either), and comes after the one before it by kind, then row, then language (so each kind, row
+ * and language once); the languages are canonical, distinct and each used.
+ */
+function checkTranslations(feed: Feed, fail: (kind: string, text: string) => void): void {
+  const { kind, row, lang, text, langs, original } = feed.translations!;
+  const standing: Record<number, readonly string[]> = {
+    [NAME_KINDS.stop]: feed.stops.name,
+    [NAME_KINDS.routeShort]: feed.routes.short,
+    [NAME_KINDS.routeLong]: feed.routes.long,
+    [NAME_KINDS.head]: feed.heads,
+    [NAME_KINDS.stopHead]: feed.stopHeads ?? [],
+  };
+  const used = new Set<number>();
+  for (let k = 0; k < kind.length; k++) {
+    const names = standing[kind[k]];
+    if (!names) {
+      fail('translations', `entry ${k} is of kind ${kind[k]}`);
+      continue;
+    }
+    const first = kind[k] === NAME_KINDS.head || kind[k] === NAME_KINDS.stopHead ? 1 : 0;
+    if (!(row[k] >= first && row[k] < names.length)) fail('translations', `entry ${k} names row ${row[k]} of kind ${kind[k]}`);
+    else if (text[k] === names[row[k]] || !text[k] || !names[row[k]]) fail('translations', `entry ${k} reads ${JSON.stringify(text[k])} for ${JSON.stringify(names[row[k]])}`);
+    if (!(lang[k] < langs.length)) fail('translations', `entry ${k} is in language ${lang[k]}`);
+    used.add(lang[k]);
+    if (k > 0 && (kind[k] - kind[k - 1] || row[k] - row[k - 1] || lang[k] - lang[k - 1]) <= 0) fail('translations', `entries ${k - 1} and ${k} are out of order`);
+  }
+  if (new Set(langs).size !== langs.length || used.size !== langs.length) fail('translations', `languages ${langs.join(' ')} are not each used once`);
+  for (const tag of [...langs, original]) if (tag && canonicalTag(tag) !== tag) fail('translations', `language ${tag} is not canonical`);
 }
 
 /** Fails unless `value` is the array `array` names, with `length` entries and, when packed, a buffer of its own. */

@@ -10,14 +10,19 @@ export interface FeedInfo {
   /** feed_end_date as YYYYMMDD, 0 when none. */
   end: number;
   version: string;
+  /** feed_lang as written, the language of the timetable's names; "" when not given. */
+  lang: string;
 }
 
-const INFO_COLS = ['feed_publisher_name', 'feed_end_date', 'feed_version'] as const;
+const INFO_COLS = ['feed_publisher_name', 'feed_end_date', 'feed_version', 'feed_lang'] as const;
+
+/** Longest feed_lang read: a language tag is a few dozen characters at most. */
+const MAX_TAG = 64;
 
 /** Reads the first data row of feed_info.txt. */
 export function readFeedInfo(bytes: Uint8Array, entries: readonly ZipEntry[], kept: KeptText): FeedInfo {
   const keep = keeperOf(kept, 'feed_info.txt');
-  const info: FeedInfo = { publisher: '', end: 0, version: '' };
+  const info: FeedInfo = { publisher: '', end: 0, version: '', lang: '' };
   let seen = false;
   readTable(bytes, entries, 'feed_info.txt', (fields, stream) => {
     if (seen) return;
@@ -26,6 +31,8 @@ export function readFeedInfo(bytes: Uint8Array, entries: readonly ZipEntry[], ke
     info.publisher = keep(getName(fields, c.feed_publisher_name));
     info.end = parseDate(get(fields, c.feed_end_date));
     info.version = keep(getName(fields, c.feed_version));
+    // Short-lived: only a canonical tag of it is kept, and only with translations.
+    info.lang = get(fields, c.feed_lang).slice(0, MAX_TAG);
   }, undefined, { columns: INFO_COLS, kept });
   return info;
 }

@@ -15,6 +15,7 @@ import { readStops } from './stops.ts';
 import { readStopTimes } from './stop-times.ts';
 import { coveredDates, pickName, pickTz } from './summary.ts';
 import { readTransfers } from './transfers.ts';
+import { readTranslations } from './translations.ts';
 import { readTrips } from './trips.ts';
 
 export { doneGrow, makeGrow, pushGrow, type Grow } from './grow.ts';
@@ -121,6 +122,19 @@ function runImport(bytes: Uint8Array, options: ImportOptions): Feed {
     report('times', STAGE_FRACS.times + (TIMES_SHARE * done) / total),
   );
   const skipped = rows.skipped;
+  // Read while the rows are still in file order with their stop_sequence, for the stop headsigns it names by row.
+  const translations = readTranslations(bytes, entries, {
+    stopIx,
+    stopNames: stops.name,
+    routeIx,
+    routeShort: routes.short,
+    routeLong: routes.long,
+    tripIx: trips.ix,
+    tripHead: trips.cols.head.data,
+    heads: trips.heads,
+    rows,
+    feedLang: info.lang,
+  }, kept);
   const built = boardsAndUse(bytes, entries, rows, trips, stops.id.length, routes, report);
   const transfers = readTransfers(bytes, entries, stopIx);
 
@@ -161,6 +175,7 @@ function runImport(bytes: Uint8Array, options: ImportOptions): Feed {
     byStop: built.byStop,
     byTrip: built.byTrip,
     transfers,
+    ...(translations && { translations }),
   };
   report('done');
   return feed;

@@ -21,10 +21,21 @@ export const MAX_TABLE_ROWS = {
   'trips.txt': 5_000_000,
   'frequencies.txt': 1_000_000,
   'transfers.txt': 1_000_000,
+  // Every stop, route and headsign of a big timetable in a few languages.
+  'translations.txt': 5_000_000,
 } as const;
 
 /** A table the importer reads with the CSV stream, row by row. */
 export type RowTable = keyof typeof MAX_TABLE_ROWS;
+
+/**
+ * The most names in other languages one import keeps, each name of a stop, route or headsign in
+ * each language once: a row of translations.txt that gives a text by its value may name thousands.
+ */
+export const MAX_NAMES = 5_000_000;
+
+/** The most languages the names of one timetable come in. */
+export const MAX_LANGS = 64;
 
 /**
  * The longest record and field of any table read as text, in characters. A field past MAX_FIELD
@@ -47,6 +58,8 @@ export const NAME_FIELDS = {
   'routes.txt': ['route_short_name', 'route_long_name', 'route_desc'],
   'trips.txt': ['trip_headsign', 'trip_short_name'],
   'stop_times.txt': ['stop_headsign'],
+  // A text a translation is given to is cut as the name it stands for is, so that the two still match.
+  'translations.txt': ['translation', 'field_value', 'trans_id'],
 } as const satisfies Record<string, readonly string[]>;
 
 /**

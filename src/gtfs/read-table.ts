@@ -101,10 +101,15 @@ export function cleanName(text: string): string {
  */
 export function keeperOf(kept: KeptText, table: string): (text: string) => string {
   return (text) => {
-    kept.chars += text.length;
-    if (kept.chars > MAX_KEPT_CHARS) throw tooBig(table, `more than ${MAX_KEPT_CHARS} characters of text kept`);
+    countKept(kept, table, text.length);
     return ownText(text);
   };
+}
+
+/** Counts `chars` more characters kept, as a keeper does, for a text kept again where it is already held. */
+export function countKept(kept: KeptText, table: string, chars: number): void {
+  kept.chars += chars;
+  if (kept.chars > MAX_KEPT_CHARS) throw tooBig(table, `more than ${MAX_KEPT_CHARS} characters of text kept`);
 }
 
 /** The shortest slice that V8 makes a view into its parent text rather than a copy. */

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FEED_TABLES, type Column } from '../feed-columns.ts';
+import { FEED_TABLES, TRANSLATION_COLUMNS, type Column } from '../feed-columns.ts';
 import { FORMAT, type Feed } from '../feed.ts';
 import { memo } from '../feed-memo.ts';
 import { DB, open, tx } from './db.ts';
@@ -267,7 +267,22 @@ describe('a stored timetable without a column kept since', () => {
     expect(['every', 'until'].filter((k) => k in loaded.trips)).toEqual([]);
     expect(['head', 'rules'].filter((k) => k in loaded.byTrip)).toEqual([]);
     expect(loaded.stopHeads).toBeUndefined();
+    expect('translations' in loaded).toBe(false);
   });
+
+  const translations = { kind: new Uint8Array([0, 0]), row: new Int32Array([0, 1]), lang: new Uint8Array([0, 0]), text: ['Центр', 'Вокзал'], langs: ['ru'], original: 'ro' };
+
+  it.each(TRANSLATION_COLUMNS.map((column) => ({ column, name: column.name })))(
+    'fills in $name of a translations table stored without it, and only there',
+    async ({ column }) => {
+      const record = { ...structuredClone(sample), translations: structuredClone(translations) } as unknown as Record<string, Record<string, unknown>>;
+      delete record.translations[column.name];
+      await storeRaw('older', record, { id: 'older', ...sample.meta });
+      const loaded = (await loadFeed('older'))!;
+      expect(Array.from(loaded.translations![column.name] as ArrayLike<unknown>)).toEqual([column.fill, column.fill]);
+      expect({ ...loaded.translations, [column.name]: undefined }).toEqual({ ...translations, [column.name]: undefined });
+    },
+  );
 
   it('keeps the columns stored only when set, as stored', async () => {
     const record: Feed = {
@@ -275,6 +290,7 @@ describe('a stored timetable without a column kept since', () => {
       stopHeads: ['', 'Gară'],
       trips: { ...sample.trips, every: new Int32Array([600]), until: new Int32Array([3600]) },
       byTrip: { ...sample.byTrip, head: new Int32Array([1, 0]), rules: new Uint8Array([0, 1]) },
+      translations,
     };
     await saveFeed('set', record);
     expect(await loadFeed('set')).toEqual({ ...record, id: 'set' });
