@@ -6,6 +6,7 @@ import type { Feed, ServiceDate } from '../feed.ts';
 import { DAY_SECS, headsign, type DayDeparture, type Departure } from './departures.ts';
 import type { ListedDeparture } from './headway.ts';
 import { isLastBus } from './last-bus.ts';
+import { headsignIn, routeLabelIn, type RiderLangs } from './names.ts';
 import { routeLabel } from './routes.ts';
 import { addDays } from './time.ts';
 
@@ -16,9 +17,9 @@ export interface DepartureView {
   /** Its service date and its row in the trip's run. */
   day: ServiceDate;
   pos: number;
-  /** The line's label, as on its badge and its chip. */
+  /** The line's label, as on its badge and its chip, in the language of ViewOptions.lang. */
   line: string;
-  /** Where it goes, as shown at this stop (a stop_headsign where the row has one); "" for nowhere named. */
+  /** Where it goes, as shown at this stop (a stop_headsign where the row has one), in that language; "" for nowhere named. */
   head: string;
   /** The stop it leaves from, in the stop group asked about. */
   stop: number;
@@ -38,9 +39,12 @@ export interface DepartureView {
   untilClock: number;
 }
 
-/** How `last` is told: for a list of a whole service day the last of each line in the list is its last bus. */
+/** How the views are made. */
 export interface ViewOptions {
+  /** How `last` is told: for a list of a whole service day the last of each line in the list is its last bus. */
   wholeDay?: boolean;
+  /** The rider's languages, for `line` and `head` in the feed's translations; the names as they stand when not given. */
+  lang?: RiderLangs;
 }
 
 function lineKey(route: number, head: string): string {
@@ -58,15 +62,19 @@ export function departureViews<D extends DayDeparture | Departure>(
   now: { secs: number } | undefined,
   options: ViewOptions = {},
 ): DepartureView[] {
+  const { lang } = options;
+  // Lines are told apart by their headsigns as they stand, whatever language they are shown in.
+  const keys: string[] = [];
   const views = listed.map(({ dep, every, until }) => {
     const head = headsign(feed, dep.trip, dep.pos);
+    keys.push(lineKey(dep.route, head));
     const view: DepartureView = {
       trip: dep.trip,
       route: dep.route,
       day: dep.day,
       pos: dep.pos,
-      line: routeLabel(feed, dep.route),
-      head,
+      line: lang === undefined ? routeLabel(feed, dep.route) : routeLabelIn(feed, dep.route, lang),
+      head: lang === undefined ? head : headsignIn(feed, dep.trip, dep.pos, lang),
       stop: feed.byTrip.stop[feed.byTrip.off[dep.trip] + dep.pos],
       clock: dep.clock,
       instant: dep.leaves,
@@ -82,7 +90,7 @@ export function departureViews<D extends DayDeparture | Departure>(
     // The day's list holds every bus of the date: the last one of each line in it is that line's last.
     const seen = new Set<string>();
     for (let i = views.length - 1; i >= 0; i--) {
-      const key = `${lineKey(views[i].route, views[i].head)}\u0000${views[i].day}`;
+      const key = `${keys[i]}\u0000${views[i].day}`;
       if (seen.has(key)) continue;
       seen.add(key);
       // A headway window still promises buses after its first: its last is told by its own end.

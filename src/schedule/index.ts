@@ -7,6 +7,7 @@ export {
   hasDepartures,
   lowerNames,
   nearStops,
+  otherNames,
   platformByCode,
   searchStops,
   signCodes,
@@ -15,7 +16,9 @@ export {
   stopIndex,
   STOP_QUERY,
   type NearStop,
+  type StopNameList,
 } from './stops.ts';
+export { headsignIn, nameLang, routeLabelIn, routeNames, stopName, translated, type RiderLangs } from './names.ts';
 export { mainHeadsign } from './direction.ts';
 export { isoLocal, localClock, wallInstant, zoneDay, type ZoneDay } from './zone-day.ts';
 export {

@@ -1,7 +1,7 @@
 // Stop lookup: a stop_id's stop, a station with its platforms, text folding, the ranked stop
 // search and the stops near a position. Indexes and folded names are built once per feed.
 
-import type { Feed } from '../feed.ts';
+import { NAME_KINDS, type Feed } from '../feed.ts';
 import { memo } from '../feed-memo.ts';
 import { dropUnpairedBidi } from '../bidi.ts';
 
@@ -124,6 +124,40 @@ export function lowerNames(feed: Feed): string[] {
   return memo(feed, 'stops:folded-names', ({ stops }) => stops.name.map((name) => fold(name)));
 }
 
+/** Folded names of the stops, several per stop: stop s's are `names[off[s]]` up to `names[off[s + 1]]`. */
+export interface StopNameList {
+  off: Int32Array;
+  names: string[];
+}
+
+/**
+ * The folded names of every stop in the feed's other languages (translations.txt), each distinct
+ * from the stop's own folded name and from one another; undefined for a feed without any, as
+ * most are. Search matches them as it matches the stop's own name. Built once per feed.
+ */
+export function otherNames(feed: Feed): StopNameList | undefined {
+  return memo(feed, 'stops:folded-other-names', ({ translations, stops }) => {
+    if (!translations) return undefined;
+    const own = lowerNames(feed);
+    const { kind, row, text } = translations;
+    const off = new Int32Array(stops.name.length + 1);
+    const names: string[] = [];
+    // The stops' names come first, in stop order; `first` is where the current stop's begin.
+    let first = 0;
+    for (let k = 0; k < kind.length && kind[k] === NAME_KINDS.stop; k++) {
+      const s = row[k];
+      if (k === 0 || row[k - 1] !== s) first = names.length;
+      const name = fold(text[k]);
+      if (!name || name === own[s] || names.indexOf(name, first) >= 0) continue;
+      names.push(name);
+      off[s + 1]++;
+    }
+    if (!names.length) return undefined;
+    for (let s = 0; s < stops.name.length; s++) off[s + 1] += off[s];
+    return { off, names };
+  });
+}
+
 /** True when the stop or any of its platforms has a departure. */
 export function hasDepartures(feed: Feed, s: number): boolean {
   const off = feed.byStop.off;
@@ -151,7 +185,20 @@ function sameLower(text: string, lower: string): boolean {
 }
 
 /**
- * Stops matching the rider's query, best first: code, stop_id, then name words; at most `limit`.
+ * How well a folded name matches the folded query, whose words are `words` and whose first word
+ * after a space is `spacedFirst`: the name starts with the query, a word of it starts with the
+ * first word, or the words are only inside; 0 when some word is not in the name at all.
+ */
+function nameScore(name: string, folded: string, words: readonly string[], spacedFirst: string): number {
+  for (const w of words) if (!name.includes(w)) return 0;
+  if (name.startsWith(folded)) return SCORE.prefix;
+  if (name.startsWith(words[0]) || name.includes(spacedFirst)) return SCORE.wordStart;
+  return SCORE.inside;
+}
+
+/**
+ * Stops matching the rider's query, best first: code, stop_id, then name words, of its own name or
+ * of any it has in another language; at most `limit`.
  * Only stops that `keep` accepts are found: by default those with departures.
  */
 export function searchStops(
@@ -167,6 +214,7 @@ export function searchStops(
   const sign = signText(raw);
   const spacedFirst = ' ' + words[0];
   const names = lowerNames(feed);
+  const others = otherNames(feed);
   const { code, id } = feed.stops;
   const station = stationsOf(feed);
   const hits: number[] = [];
@@ -184,18 +232,10 @@ export function searchStops(
     if (sameLower(code[s], sign)) score = SCORE.code;
     else if (sameLower(id[s], raw)) score = SCORE.id;
     else {
-      const name = names[s];
-      let all = true;
-      for (const w of words) {
-        if (!name.includes(w)) {
-          all = false;
-          break;
-        }
-      }
-      if (!all) continue;
-      if (name.startsWith(folded)) score = SCORE.prefix;
-      else if (name.startsWith(words[0]) || name.includes(spacedFirst)) score = SCORE.wordStart;
-      else score = SCORE.inside;
+      score = nameScore(names[s], folded, words, spacedFirst);
+      // A stop is found by any of its names, as well as by the best of them.
+      if (others) for (let k = others.off[s]; k < others.off[s + 1]; k++) score = Math.max(score, nameScore(others.names[k], folded, words, spacedFirst));
+      if (!score) continue;
     }
     if (!keep(s)) continue;
     hits.push(s);
