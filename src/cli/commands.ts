@@ -15,6 +15,12 @@ const STOP_MEANING = 'a stop_id, else a stop code, else the best stop-search hit
 const JSON_OUT: OptionSpec = { type: 'boolean', meaning: 'print one JSON object instead of text: ISO 8601 dates, instants with their UTC offset' };
 const AT: OptionSpec = { type: 'string', value: 'YYYY-MM-DDTHH:MM', meaning: 'the time to ask at, in the timetable\'s own time zone', default: 'now' };
 const ROUTE: OptionSpec = { type: 'string', value: 'ROUTE', meaning: 'only this route, by route_id or by the label the boards show', default: 'every route' };
+const LANG: OptionSpec = {
+  type: 'string',
+  value: 'CODE',
+  meaning: 'names of stops, lines and destinations in this language (a BCP 47 tag such as ro or ru-MD) where the timetable has them; JSON keys stay English',
+  default: 'the names as the timetable gives them',
+};
 const limit = (what: string, fallback: string): OptionSpec => ({ type: 'string', value: 'N', meaning: `list at most N ${what}`, default: fallback });
 const LIVE: OptionSpec = {
   type: 'string',
@@ -36,7 +42,7 @@ export const COMMANDS: readonly CommandSpec[] = [
     name: 'stops',
     summary: 'Searches the stops by code, stop_id or words of their names, best first, as the app\'s search does.',
     args: [FILE, { name: 'QUERY', meaning: 'what to search for' }],
-    options: { limit: limit('stops', 'all it finds, up to 40'), json: JSON_OUT },
+    options: { limit: limit('stops', 'all it finds, up to 40'), lang: LANG, json: JSON_OUT },
     run: stopsCommand,
   },
   {
@@ -49,6 +55,7 @@ export const COMMANDS: readonly CommandSpec[] = [
       limit: limit('departures in all, the earliest', String(NEXT_DEFAULTS.limit)),
       'per-line': limit('departures of each line', String(NEXT_DEFAULTS.perLine)),
       live: LIVE,
+      lang: LANG,
       json: JSON_OUT,
     },
     run: nextCommand,
@@ -61,6 +68,7 @@ export const COMMANDS: readonly CommandSpec[] = [
       route: ROUTE,
       limit: limit('departures, the first of the day', 'all'),
       live: LIVE,
+      lang: LANG,
       at: { ...AT, meaning: 'now, for whether the --live message is stale (more than 10 minutes old), in the timetable\'s own time zone' },
       json: JSON_OUT,
     },
@@ -73,6 +81,7 @@ export const COMMANDS: readonly CommandSpec[] = [
     options: {
       at: { ...AT, meaning: 'the time to leave at (or arrive by), in the timetable\'s own time zone' },
       'arrive-by': { type: 'boolean', meaning: 'arrive by --at instead of leaving at it' },
+      lang: LANG,
       json: JSON_OUT,
     },
     run: planCommand,

@@ -1,17 +1,17 @@
-// `wendle plan FILE.zip FROM TO [--at YYYY-MM-DDTHH:MM] [--arrive-by] [--json]`: journeys from one
+// `wendle plan FILE.zip FROM TO [--at YYYY-MM-DDTHH:MM] [--arrive-by] [--lang CODE] [--json]`: journeys from one
 // stop group to another over a GTFS archive imported on the spot, fewest rides first. Its
 // arguments and options are in the table of commands (commands.ts).
 
 import type { Feed } from '../feed.ts';
 import { localIso, planJourneys, type Journey } from '../planner/index.ts';
-import { isoLocal, routeLabel, stopGroup } from '../schedule/index.ts';
+import { isoLocal, routeLabelIn, stopGroup, stopName, type RiderLangs } from '../schedule/index.ts';
 import { loadArchive, type CommandInput, type CommandIo } from './command.ts';
-import { askedTime, dateInRange, findStop, readAt, stopRecord, tripIds } from './query-commands.ts';
+import { askedLang, askedTime, dateInRange, findStop, readAt, stopRecord, tripIds } from './query-commands.ts';
 import { forTerminal, jsonText } from './terminal-text.ts';
 import { clockText } from '../text/index.ts';
 
-/** A journey as the JSON answer carries it: local date-times with their offsets, stop_ids, route and trip ids. */
-function journeyRecord(feed: Feed, ids: readonly string[], j: Journey) {
+/** A journey as the JSON answer carries it: local date-times with their offsets, stop_ids, route and trip ids, lines in `lang`. */
+function journeyRecord(feed: Feed, ids: readonly string[], lang: RiderLangs, j: Journey) {
   const tz = feed.meta.tz;
   const stopId = (s: number) => feed.stops.id[s];
   return {
@@ -22,7 +22,7 @@ function journeyRecord(feed: Feed, ids: readonly string[], j: Journey) {
       leg.mode === 'ride'
         ? {
             mode: 'ride',
-            route: routeLabel(feed, leg.route),
+            route: routeLabelIn(feed, leg.route, lang),
             route_id: feed.routes.id[leg.route],
             trip_id: ids[leg.trip],
             from: stopId(leg.from),
@@ -35,12 +35,12 @@ function journeyRecord(feed: Feed, ids: readonly string[], j: Journey) {
   };
 }
 
-/** A journey in a few lines for the terminal. */
-function journeyText(feed: Feed, j: Journey): string {
+/** A journey in a few lines for the terminal, its names in `lang`. */
+function journeyText(feed: Feed, lang: RiderLangs, j: Journey): string {
   const tz = feed.meta.tz;
   const clock = (at: number) => localIso(tz, at).slice(11, 16);
-  const name = (s: number) => forTerminal(feed.stops.name[s]);
-  const label = (r: number) => forTerminal(routeLabel(feed, r));
+  const name = (s: number) => forTerminal(stopName(feed, s, lang));
+  const label = (r: number) => forTerminal(routeLabelIn(feed, r, lang));
   const minutes = Math.round((j.arrive - j.depart) / 60);
   const head = `${clock(j.depart)} → ${clock(j.arrive)}  ${minutes} min, ${j.rides === 1 ? '1 ride' : `${j.rides} rides`}`;
   const legs = j.legs.map((leg) =>
@@ -54,6 +54,7 @@ function journeyText(feed: Feed, j: Journey): string {
 /** `wendle plan FILE.zip FROM TO ...`: the journeys between the two stop groups. */
 export function planCommand(input: CommandInput, io: CommandIo): void {
   const values = input.options;
+  const lang = askedLang(input);
   if (typeof values.at === 'string') readAt(values.at);
   const { bytes, feed } = loadArchive(input.args[0]);
   const from = findStop(feed, input.args[1]);
@@ -65,15 +66,19 @@ export function planCommand(input: CommandInput, io: CommandIo): void {
   const journeys = planJourneys(feed, { from: fromGroup, to: toGroup, date: at.date, secs: at.secs, arriveBy });
   if (values.json) {
     const ids = tripIds(bytes, feed);
-    const doc = { from: stopRecord(feed, from, fromGroup), to: stopRecord(feed, to, toGroup), journeys: journeys.map((j) => journeyRecord(feed, ids, j)) };
+    const doc = {
+      from: stopRecord(feed, from, fromGroup, lang),
+      to: stopRecord(feed, to, toGroup, lang),
+      journeys: journeys.map((j) => journeyRecord(feed, ids, lang, j)),
+    };
     io.out(jsonText(doc) + '\n');
     return;
   }
   const when = `${arriveBy ? 'arriving by' : 'leaving'} ${clockText(at.secs, true)}`;
-  const out = [`${forTerminal(feed.stops.name[from])} to ${forTerminal(feed.stops.name[to])}, ${when}`];
+  const out = [`${forTerminal(stopName(feed, from, lang))} to ${forTerminal(stopName(feed, to, lang))}, ${when}`];
   const { note } = dateInRange(feed, at.date);
   if (note) out.push(note);
   if (!journeys.length) out.push('No journey found.');
-  for (const j of journeys) out.push(journeyText(feed, j));
+  for (const j of journeys) out.push(journeyText(feed, lang, j));
   io.out(out.join('\n\n') + '\n');
 }

@@ -3,23 +3,28 @@
 // arguments and options are in the table of commands (commands.ts); these are their bodies.
 import type { Feed, ServiceDate } from '../feed.ts';
 import { get, readTable } from '../gtfs/index.ts';
+import { canonicalTag } from '../lang-tag.ts';
 import {
   dayTimetable,
   departureViews,
   dowOf,
   groupByLine,
+  headsignIn,
   headsign,
   isoLocal,
   localNow,
   nextDepartures,
   routeLabel,
+  routeLabelIn,
   searchStops,
   stopGroup,
+  stopName,
   wallInstant,
   type DayDeparture,
   type Departure,
   type DepartureView,
   type Now,
+  type RiderLangs,
 } from '../schedule/index.ts';
 import { listZip } from '../import/zip.ts';
 import { dayLive, nextLiveDepartures, type LiveDayDeparture, type LiveDeparture } from '../live/departures.ts';
@@ -103,6 +108,14 @@ export function readCount(input: CommandInput, name: string, fallback: number): 
   return Number(text);
 }
 
+/** The language asked for with --lang, for the timetable's names; none (the names as they stand) when not given. */
+export function askedLang(input: CommandInput): RiderLangs {
+  const text = input.options.lang;
+  if (text === undefined || text === true) return [];
+  if (!canonicalTag(text)) misuse(`Expected --lang as a language tag such as ro or ru-MD, found "${forTerminal(text)}".`);
+  return text;
+}
+
 /** The time asked for with --at, read as its first instant in the timetable's zone, else now. */
 export function askedTime(feed: Feed, input: CommandInput, io: CommandIo): Now & { instant: number } {
   const text = input.options.at;
@@ -142,9 +155,9 @@ const shownAt = (d: LiveDeparture) => (d.live?.kind === 'live' ? d.at + d.live.d
 const gtfsTime = (secs: number) =>
   [Math.floor(secs / 3600), Math.floor(secs / 60) % 60, secs % 60].map((n) => String(n).padStart(2, '0')).join(':');
 
-/** The stop record shown at the head of a stop's answer. */
-export function stopRecord(feed: Feed, s: number, group: readonly number[]) {
-  return { stop_id: feed.stops.id[s], code: feed.stops.code[s], name: feed.stops.name[s], group: group.map((g) => feed.stops.id[g]) };
+/** The stop record shown at the head of a stop's answer, its name in `lang`. */
+export function stopRecord(feed: Feed, s: number, group: readonly number[], lang: RiderLangs = []) {
+  return { stop_id: feed.stops.id[s], code: feed.stops.code[s], name: stopName(feed, s, lang), group: group.map((g) => feed.stops.id[g]) };
 }
 
 /** A departure as the JSON answers carry it: its headsign as shown at the stop, the instant it leaves with its offset; with `now`, the whole minutes until it. */
@@ -173,8 +186,9 @@ function departureRecord(feed: Feed, ids: readonly string[], view: DepartureView
 export function stopsCommand(input: CommandInput, io: CommandIo): void {
   const [file, query] = input.args;
   const limit = readCount(input, 'limit', Number.MAX_SAFE_INTEGER);
+  const lang = askedLang(input);
   const { feed } = loadArchive(file);
-  const found = searchStops(feed, query, limit).map((s) => ({ stop_id: feed.stops.id[s], code: feed.stops.code[s], name: feed.stops.name[s] }));
+  const found = searchStops(feed, query, limit).map((s) => ({ stop_id: feed.stops.id[s], code: feed.stops.code[s], name: stopName(feed, s, lang) }));
   if (input.options.json) io.out(jsonText({ query, stops: found }) + '\n');
   else if (!found.length) io.out(`No stop matches "${forTerminal(query)}" in ${nameOf(feed)}.\n`);
   else io.out(found.map((f) => `${forTerminal(f.stop_id)}\t${forTerminal(f.code)}\t${forTerminal(f.name)}`).join('\n') + '\n');
@@ -191,6 +205,7 @@ export function nextCommand(input: CommandInput, io: CommandIo): void | Promise<
 function nextBody(input: CommandInput, io: CommandIo, live?: LiveInput): void {
   const limit = readCount(input, 'limit', NEXT_DEFAULTS.limit);
   const perLine = readCount(input, 'per-line', NEXT_DEFAULTS.perLine);
+  const lang = askedLang(input);
   if (typeof input.options.at === 'string') readAt(input.options.at);
   const { bytes, feed } = loadArchive(input.args[0]);
   const s = findStop(feed, input.args[1]);
@@ -203,7 +218,10 @@ function nextBody(input: CommandInput, io: CommandIo, live?: LiveInput): void {
   const asked: LiveDeparture[] = read ? nextLiveDepartures(feed, group, at, read.times, options) : nextDepartures(feed, group, at, options);
   const grouped = groupByLine(feed, asked, perLine) as (Omit<ReturnType<typeof groupByLine>[number], 'deps'> & { deps: LiveDeparture[] })[];
   const shown = new Set(grouped.flatMap((g) => g.deps).sort((a, b) => shownAt(a) - shownAt(b)).slice(0, limit));
-  const lines = grouped.map((g) => ({ ...g, deps: g.deps.filter((d) => shown.has(d)) })).filter((g) => g.deps.length > 0);
+  // Lines are gathered by their headsigns as they stand, and shown in the language asked for.
+  const lines = grouped
+    .map((g) => ({ ...g, head: headsignIn(feed, g.deps[0].trip, g.deps[0].pos, lang), deps: g.deps.filter((d) => shown.has(d)) }))
+    .filter((g) => g.deps.length > 0);
   const range = dateInRange(feed, at.date);
   if (input.options.json) {
     const ids = tripIds(bytes, feed);
@@ -212,23 +230,23 @@ function nextBody(input: CommandInput, io: CommandIo, live?: LiveInput): void {
       tz: feed.meta.tz,
       now: { date: isoDate(at.date), time: gtfsTime(at.secs), instant: isoLocal(feed.meta.tz, at.instant) },
       ...rangeRecord(feed, at.date),
-      stop: stopRecord(feed, s, group),
+      stop: stopRecord(feed, s, group, lang),
       lines: lines.map((g) => ({
-        route: routeLabel(feed, g.route),
+        route: routeLabelIn(feed, g.route, lang),
         route_id: feed.routes.id[g.route],
         headsign: g.head,
-        departures: departureViews(feed, group, rows(g.deps), at).map((view, i) => withLiveRecord(feed, departureRecord(feed, ids, view, g.deps[i], at), g.deps[i].live)),
+        departures: departureViews(feed, group, rows(g.deps), at, { lang }).map((view, i) => withLiveRecord(feed, departureRecord(feed, ids, view, g.deps[i], at), g.deps[i].live)),
       })),
     };
     io.out(jsonText(doc) + '\n');
     return;
   }
-  const out = [`${forTerminal(feed.stops.name[s])} (${forTerminal(feed.stops.id[s])}), ${isoDate(at.date)} ${clockText(at.secs, true)} ${forTerminal(feed.meta.tz)}`];
+  const out = [`${forTerminal(stopName(feed, s, lang))} (${forTerminal(feed.stops.id[s])}), ${isoDate(at.date)} ${clockText(at.secs, true)} ${forTerminal(feed.meta.tz)}`];
   if (range.note) out.push(range.note);
   if (!lines.length) out.push('No buses from this stop in the next week.');
   for (const g of lines) {
     const times = g.deps.map((d) => clockText(d.clock, true) + (d.day === at.date || d.clock < 86400 ? '' : ` (${isoDate(d.day)})`) + liveWords(d.live));
-    out.push(`${forTerminal(routeLabel(feed, g.route))}\t${forTerminal(g.head)}\t${waitText(g.deps[0].at - at.secs)}\t${times.join(', ')}`);
+    out.push(`${forTerminal(routeLabelIn(feed, g.route, lang))}\t${forTerminal(g.head)}\t${waitText(g.deps[0].at - at.secs)}\t${times.join(', ')}`);
   }
   io.out(out.join('\n') + '\n');
 }
@@ -241,6 +259,7 @@ export function dayCommand(input: CommandInput, io: CommandIo): void | Promise<v
 function dayBody(input: CommandInput, io: CommandIo, live?: LiveInput): void {
   const date = readDate(input.args[2]);
   const limit = readCount(input, 'limit', Number.MAX_SAFE_INTEGER);
+  const lang = askedLang(input);
   const { bytes, feed } = loadArchive(input.args[0]);
   const s = findStop(feed, input.args[1]);
   const route = findRoute(feed, input.options.route as string | undefined);
@@ -248,7 +267,7 @@ function dayBody(input: CommandInput, io: CommandIo, live?: LiveInput): void {
   const timetable = dayTimetable(feed, group, date, route ?? -1).slice(0, limit);
   const read = liveOver(feed, live, askedTime(feed, input, io).instant, io);
   const deps: LiveDayDeparture[] = read ? dayLive(read.times, timetable) : timetable;
-  const views = departureViews(feed, group, rows(deps), undefined, { wholeDay: true });
+  const views = departureViews(feed, group, rows(deps), undefined, { wholeDay: true, lang });
   const range = dateInRange(feed, date);
   if (input.options.json) {
     const ids = tripIds(bytes, feed);
@@ -257,13 +276,13 @@ function dayBody(input: CommandInput, io: CommandIo, live?: LiveInput): void {
       tz: feed.meta.tz,
       date: isoDate(date),
       ...rangeRecord(feed, date),
-      stop: stopRecord(feed, s, group),
+      stop: stopRecord(feed, s, group, lang),
       departures: views.map((view, i) => withLiveRecord(feed, departureRecord(feed, ids, view, deps[i]), deps[i].live)),
     };
     io.out(jsonText(doc) + '\n');
     return;
   }
-  const out = [`${forTerminal(feed.stops.name[s])} (${forTerminal(feed.stops.id[s])}), ${isoDate(date)}`];
+  const out = [`${forTerminal(stopName(feed, s, lang))} (${forTerminal(feed.stops.id[s])}), ${isoDate(date)}`];
   if (range.note) out.push(range.note);
   else if (!deps.length) out.push('No buses from this stop on this date.');
   views.forEach((v, i) => out.push(`${gtfsTime(deps[i].time).slice(0, 5)}${liveWords(deps[i].live)}\t${forTerminal(v.line)}\t${forTerminal(v.head)}`));
