@@ -38,13 +38,13 @@ const COLS = [
 ] as const;
 
 /** The kind of name each table and field translates, by "table.field". */
-const KIND_OF: Readonly<Record<string, NameKind>> = {
-  'stops.stop_name': NAME_KINDS.stop,
-  'routes.route_short_name': NAME_KINDS.routeShort,
-  'routes.route_long_name': NAME_KINDS.routeLong,
-  'trips.trip_headsign': NAME_KINDS.head,
-  'stop_times.stop_headsign': NAME_KINDS.stopHead,
-};
+const KIND_OF: ReadonlyMap<string, NameKind> = new Map([
+  ['stops.stop_name', NAME_KINDS.stop],
+  ['routes.route_short_name', NAME_KINDS.routeShort],
+  ['routes.route_long_name', NAME_KINDS.routeLong],
+  ['trips.trip_headsign', NAME_KINDS.head],
+  ['stop_times.stop_headsign', NAME_KINDS.stopHead],
+]);
 
 /** Key of a text to translate wherever a name of any kind reads it (the older form). */
 const ANY_KIND = '*';
@@ -170,7 +170,7 @@ export function readTranslations(bytes: Uint8Array, entries: readonly ZipEntry[]
       if (key) holdByText(`${ANY_KIND}\u0000${key}`, lang, text);
       return;
     }
-    const kind = KIND_OF[`${get(fields, c.table_name).toLowerCase()}.${get(fields, c.field_name).toLowerCase()}`];
+    const kind = KIND_OF.get(`${get(fields, c.table_name).toLowerCase()}.${get(fields, c.field_name).toLowerCase()}`);
     if (kind === undefined) return;
     const id = get(fields, c.record_id);
     if (!id) {
