@@ -2,13 +2,16 @@
 // markup, unless it is itself a template made by the tag, so a screen cannot forget to escape a
 // stop name. A redraw of the same template writes only the values that changed, so the focus,
 // the caret and the scroll stay where they were by themselves.
-import { html as litHtml, nothing, type TemplateResult } from 'lit-html';
+import { html as litHtml, nothing, svg, type SVGTemplateResult, type TemplateResult } from 'lit-html';
 
 /** Markup made by the `html` tag; the only kind of value that becomes elements. */
 export type Markup = TemplateResult;
 
-/** What a template inserts nothing for. */
-export { nothing };
+/** Shapes inside an `<svg>`, made by the `svg` tag: the same rules, in SVG's namespace. */
+export type SvgMarkup = SVGTemplateResult;
+
+/** What a template inserts nothing for, and the tag of SVG shapes. */
+export { nothing, svg };
 
 /**
  * Template tag: as lit-html's, except that `false` inserts nothing (in text it would read
