@@ -15,6 +15,7 @@ import { ICONS } from '../view/icons.ts';
 import { html, NONE, type Markup } from '../view/markup.ts';
 import { miniBoard, stopMeta, stopRow } from '../view/stop-rows.ts';
 import { unopenedRow } from '../view/unopened.ts';
+import { stopName } from '../view/names.ts';
 
 /** The Stops tab's first screen: the stop search text. */
 export interface HomeRecord {
@@ -78,7 +79,7 @@ function searchResults(text: string): Markup {
   return html`<ul class="list">${found.slice(0, SEARCH.shown).map((f) => {
     // A bay's sign code found its station: open it on that bay.
     const bay = platformByCode(f.feed, f.s, text);
-    return stopRow(f.id, f.s, f.feed.stops.name[f.s], stopMeta(f.feed, bay >= 0 ? bay : f.s), bay >= 0 ? { platform: bay } : {});
+    return stopRow(f.id, f.s, stopName(f.feed, f.s), stopMeta(f.feed, bay >= 0 ? bay : f.s), bay >= 0 ? { platform: bay } : {});
   })}</ul>`;
 }
 
@@ -89,7 +90,7 @@ function myStopsCard(favs: StopEntry[]): Markup {
     const s = stopIndex(feed, f.stop);
     const r = savedRoute(feed, f);
     if (s >= 0) {
-      const title = html`${feed.stops.name[s]}${r !== undefined && html` ${badge(feed, r, true)}`}`;
+      const title = html`${stopName(feed, s)}${r !== undefined && html` ${badge(feed, r, true)}`}`;
       return stopRow(f.feed, s, title, html`<span class="board">${miniBoard(feed, s, r ?? -1)}</span>`, r !== undefined ? { route: r } : {});
     }
     return html`<li><button class="row gone" data-act="unfav" data-feed=${f.feed} data-stop=${f.stop}><span class="row-main"><span class="row-title" dir="auto">${f.name}</span><span class="meta">${t.home.stopGone}</span></span></button></li>`;
@@ -107,7 +108,7 @@ function recentCard(): Markup {
   const rows = picked.map((e) => {
     const feed = state.feeds.get(e.feed)!;
     const s = stopIndex(feed, e.stop);
-    return s >= 0 && stopRow(e.feed, s, feed.stops.name[s], stopMeta(feed, s));
+    return s >= 0 && stopRow(e.feed, s, stopName(feed, s), stopMeta(feed, s));
   });
   return html`<section class="card"><h2>${t.home.recent}</h2><ul class="list">${rows}</ul></section>`;
 }

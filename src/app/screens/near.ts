@@ -9,6 +9,7 @@ import { fmtDist, zoneNotes } from '../view/display.ts';
 import { header } from '../view/header.ts';
 import { html, NONE, type Markup } from '../view/markup.ts';
 import { directionLine, miniBoard, stopRow } from '../view/stop-rows.ts';
+import { stopName } from '../view/names.ts';
 
 /** The stops near the rider: the request's status, the position found, why there is none. */
 export interface NearRecord {
@@ -41,7 +42,7 @@ function nearList(lat: number, lon: number): Markup {
   return html`<ul class="list">${found
     .slice(0, SHOWN)
     .map((f) =>
-      stopRow(f.id, f.s, f.feed.stops.name[f.s], html`<span class="meta">${[directionLine(f.feed, f.s), t.stops.away(fmtDist(f.d))].filter(Boolean).join(' · ')}</span><span class="board">${miniBoard(f.feed, f.s)}</span>`),
+      stopRow(f.id, f.s, stopName(f.feed, f.s), html`<span class="meta">${[directionLine(f.feed, f.s), t.stops.away(fmtDist(f.d))].filter(Boolean).join(' · ')}</span><span class="board">${miniBoard(f.feed, f.s)}</span>`),
     )}</ul>`;
 }
 

@@ -3,7 +3,7 @@
 // the planner, each opening its legs with links to the trips. Recent plans are kept like stops.
 import type { Feed } from '../../feed.ts';
 import { isCalledAt, localAt, planJourneys, stopsNear, type Journey, type Leg } from '../../planner/index.ts';
-import { daysBetween, headsign, localNow, searchStops, stopGroup, stopIndex } from '../../schedule/index.ts';
+import { daysBetween, localNow, searchStops, stopGroup, stopIndex } from '../../schedule/index.ts';
 import type { Settings } from '../../store/settings.ts';
 import { durationText, t } from '../../text/index.ts';
 import { go, numArg, save, state, top, update, type ActionArgs, type Screen } from '../core/index.ts';
@@ -13,6 +13,7 @@ import { header } from '../view/header.ts';
 import { ICONS } from '../view/icons.ts';
 import { html, NONE, type Markup } from '../view/markup.ts';
 import { stopMeta } from '../view/stop-rows.ts';
+import { headsignShown, stopName } from '../view/names.ts';
 
 /** Which end of the trip a field is. */
 export type PlanEnd = 'from' | 'to';
@@ -101,7 +102,7 @@ function endResults(rec: PlanRecord, end: PlanEnd, text: string): Markup {
   for (const [id, feed] of searchedFeeds(rec)) for (const s of searchStops(feed, text, SEARCH_SHOWN, (x) => isCalledAt(feed, x))) found.push({ id, feed, s });
   if (!found.length) return html`<p class="dim">${rich(t.plan.noMatch, { q: text })}</p>`;
   return html`<ul class="list">${found.slice(0, SEARCH_SHOWN).map(
-    (f) => html`<li><button class="row" data-act="plan-pick" data-end=${end} data-feed=${f.id} data-s=${f.s}><span class="row-main"><span class="row-title" dir="auto">${f.feed.stops.name[f.s]}</span>${stopMeta(f.feed, f.s)}</span></button></li>`,
+    (f) => html`<li><button class="row" data-act="plan-pick" data-end=${end} data-feed=${f.id} data-s=${f.s}><span class="row-main"><span class="row-title" dir="auto">${stopName(f.feed, f.s)}</span>${stopMeta(f.feed, f.s)}</span></button></li>`,
   )}</ul>`;
 }
 
@@ -124,7 +125,7 @@ function endField(rec: PlanRecord, end: PlanEnd): Markup {
     return html`<div class="plan-end"><span class="row-main"><span class="meta">${word}</span><span class="row-title">${t.plan.here}</span>${status}</span>${change}</div>`;
   }
   if (feed && s >= 0) {
-    return html`<div class="plan-end"><span class="row-main"><span class="meta">${word}</span><span class="row-title" dir="auto">${feed.stops.name[s]}</span></span>${change}</div>`;
+    return html`<div class="plan-end"><span class="row-main"><span class="meta">${word}</span><span class="row-title" dir="auto">${stopName(feed, s)}</span></span>${change}</div>`;
   }
   const q = (end === 'from' ? rec.fromQ : rec.toQ) ?? '';
   return html`<div class="plan-field"><label for=${`plan-${end}-q`}>${word}</label>
@@ -176,13 +177,13 @@ function legRow(id: string, feed: Feed, leg: Leg, asked: number): Markup {
   const tz = feed.meta.tz;
   if (leg.mode === 'walk') {
     const words = leg.from < 0 ? t.plan.walkFromHere : t.plan.walkTo;
-    const text = rich(words, { mins: t.time.duration(walkMinutes(leg.secs)), stop: feed.stops.name[leg.to] });
+    const text = rich(words, { mins: t.time.duration(walkMinutes(leg.secs)), stop: stopName(feed, leg.to) });
     return html`<li class="leg walk"><span class="dim">${text}</span></li>`;
   }
   const stops = leg.off - leg.on;
   // The headsign shown where the rider boards: that row's stop_headsign when it has one.
-  const head = headsign(feed, leg.trip, leg.on) || t.board.lastStop;
-  return html`<li class="leg"><button class="row" data-act="plan-trip" data-trip=${leg.trip} data-day=${leg.date} data-from=${leg.from} data-to=${leg.to}>${badge(feed, leg.route, true)}<span class="row-main"><span class="row-title">${rich(t.board.to, { head: breakable(head) })}</span><span><b class="nb">${timeAt(tz, leg.depart, asked)}</b> <bdi>${feed.stops.name[leg.from]}</bdi></span><span><b class="nb">${timeAt(tz, leg.arrive, asked)}</b> <bdi>${feed.stops.name[leg.to]}</bdi></span><span class="meta">${t.plan.stopsCount(stops)}</span></span><span class="chev" aria-hidden="true">›</span></button></li>`;
+  const head = headsignShown(feed, leg.trip, leg.on) || t.board.lastStop;
+  return html`<li class="leg"><button class="row" data-act="plan-trip" data-trip=${leg.trip} data-day=${leg.date} data-from=${leg.from} data-to=${leg.to}>${badge(feed, leg.route, true)}<span class="row-main"><span class="row-title">${rich(t.board.to, { head: breakable(head) })}</span><span><b class="nb">${timeAt(tz, leg.depart, asked)}</b> <bdi>${stopName(feed, leg.from)}</bdi></span><span><b class="nb">${timeAt(tz, leg.arrive, asked)}</b> <bdi>${stopName(feed, leg.to)}</bdi></span><span class="meta">${t.plan.stopsCount(stops)}</span></span><span class="chev" aria-hidden="true">›</span></button></li>`;
 }
 
 function journeyItem(id: string, feed: Feed, j: Journey, i: number, open: boolean, asked: number): Markup {
@@ -227,7 +228,7 @@ function recentCard(rec: PlanRecord): Markup {
       const a = stopIndex(feed, e.from);
       const b = stopIndex(feed, e.to);
       if (a < 0 || b < 0) return false;
-      return html`<li><button class="row" data-act="plan-recent" data-i=${i}><span class="row-main"><span class="row-title" dir="auto">${feed.stops.name[a]}</span><span class="meta">${rich(t.plan.recentTo, { name: feed.stops.name[b] })}</span></span><span class="chev" aria-hidden="true">›</span></button></li>`;
+      return html`<li><button class="row" data-act="plan-recent" data-i=${i}><span class="row-main"><span class="row-title" dir="auto">${stopName(feed, a)}</span><span class="meta">${rich(t.plan.recentTo, { name: stopName(feed, b) })}</span></span><span class="chev" aria-hidden="true">›</span></button></li>`;
     });
   if (!rows.some(Boolean)) return NONE;
   return html`<section class="card"><h2>${t.plan.recent}</h2><ul class="list">${rows}</ul></section>`;

@@ -1,10 +1,11 @@
 // One route's stops in run order, for the chosen direction.
-import { routeLabel, routePatterns } from '../../schedule/index.ts';
+import { routePatterns } from '../../schedule/index.ts';
 import { t } from '../../text/index.ts';
 import { numArg, state, update, type Screen } from '../core/index.ts';
 import { badge, modeWord, topStop } from '../view/display.ts';
 import { header, removedCard } from '../view/header.ts';
 import { html, type Markup } from '../view/markup.ts';
+import { routeLabel, routeLong, stopName } from '../view/names.ts';
 
 /** One route's stops: feed id, route number and the shown direction (absent means 0). */
 export interface RouteRecord {
@@ -35,10 +36,10 @@ function viewRoute(rec: RouteRecord): Markup {
   const rows = pats.length
     ? pats[shown].stops.map((s) => {
         const code = feed.stops.code[s];
-        return html`<li><button class="row stoprow" data-act="stop" data-feed=${id} data-s=${topStop(feed, s)} data-route=${r}><span class="dot" aria-hidden="true"></span><span class="row-main"><span class="row-title" dir="auto">${feed.stops.name[s]}</span>${code && html`<span class="meta">${t.stops.codes([code])}</span>`}</span><span class="chev" aria-hidden="true">›</span></button></li>`;
+        return html`<li><button class="row stoprow" data-act="stop" data-feed=${id} data-s=${topStop(feed, s)} data-route=${r}><span class="dot" aria-hidden="true"></span><span class="row-main"><span class="row-title" dir="auto">${stopName(feed, s)}</span>${code && html`<span class="meta">${t.stops.codes([code])}</span>`}</span><span class="chev" aria-hidden="true">›</span></button></li>`;
       })
     : html`<li class="empty">${t.route.noTrips}</li>`;
-  return html`${header(t.route.heading(modeWord(feed, r), routeLabel(feed, r)), true, badge(feed, r), feed.routes.long[r])}${chips}<section class="card"><ol class="list run">${rows}</ol></section>`;
+  return html`${header(t.route.heading(modeWord(feed, r), routeLabel(feed, r)), true, badge(feed, r), routeLong(feed, r))}${chips}<section class="card"><ol class="list run">${rows}</ol></section>`;
 }
 
 /** One route's stops, a chip per direction. */

@@ -1,10 +1,11 @@
 // The Routes tab: every route with trips in use, one card per timetable.
-import { hasTrips, routeLabel, routeList } from '../../schedule/index.ts';
+import { hasTrips, routeList } from '../../schedule/index.ts';
 import { t } from '../../text/index.ts';
 import { go, numArg, state, type Screen } from '../core/index.ts';
 import { badge, modeWord } from '../view/display.ts';
 import { header } from '../view/header.ts';
 import { html, type Markup } from '../view/markup.ts';
+import { routeLabel, routeLong } from '../view/names.ts';
 
 declare module '../core/types.ts' {
   interface ScreenRecords {
@@ -18,7 +19,7 @@ function viewRoutes(): Markup {
     const rows = routeList(feed)
       .filter((r) => hasTrips(feed, r))
       .map((r) => {
-        const title = feed.routes.long[r] || t.route.heading(modeWord(feed, r), routeLabel(feed, r));
+        const title = routeLong(feed, r) || t.route.heading(modeWord(feed, r), routeLabel(feed, r));
         const desc = feed.routes.desc[r];
         return html`<li><button class="row" data-act="route" data-feed=${id} data-r=${r}>${badge(feed, r)}<span class="row-main"><span class="row-title" dir="auto">${title}</span>${desc && html`<span class="meta" dir="auto">${desc}</span>`}</span><span class="chev" aria-hidden="true">›</span></button></li>`;
       });

@@ -7,6 +7,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { boardRow } from '../view/departures.ts';
 import { html, type Markup } from '../view/markup.ts';
 import { endedCard } from '../view/ended.ts';
+import { riderLangs } from '../view/names.ts';
 
 /** How many departures a board asks for, and how many of each line it shows. */
 export const NEXT = { limit: 60, perLine: 4 } as const;
@@ -19,7 +20,7 @@ export function boardBody(feed: Feed, id: string, stops: number[], route: number
     if (hasEnded(feed.meta.end, now.date)) return endedCard(feed, id, now.date);
     return html`<section class="card"><p class="empty">${route !== undefined ? t.stop.noBusesWeekRoute : t.stop.noBusesWeek}<br>${t.stop.checkFullDay}</p></section>`;
   }
-  const rows = lines.map((g) => departureViews(feed, stops, foldHeadways(feed, g.deps), now));
+  const rows = lines.map((g) => departureViews(feed, stops, foldHeadways(feed, g.deps), now, { lang: riderLangs() }));
   return html`<section class="card"><ul class="list deps">${repeat(
     rows,
     (views) => `${views[0].route}|${views[0].head}`,

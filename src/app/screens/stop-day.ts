@@ -11,6 +11,7 @@ import { badge, breakable, clock, hourWord } from '../view/display.ts';
 import { endedCard } from '../view/ended.ts';
 import { html, type Markup } from '../view/markup.ts';
 import { styleProps } from '../view/style-props.ts';
+import { riderLangs } from '../view/names.ts';
 
 const DAY = 86400;
 /** The full day's rows drawn at once; a longer day draws the hours around the shown place first. */
@@ -83,7 +84,7 @@ function isoDate(date: number): string {
  * change is not the GTFS time), the "now" line before the first bus still to come today.
  */
 function cutDay(feed: Feed, stops: readonly number[], ask: DayAsk, now: Now): DayHours {
-  const views = departureViews(feed, stops, foldHeadways(feed, dayTimetable(feed, stops, ask.date, ask.route ?? -1)), undefined, { wholeDay: true });
+  const views = departureViews(feed, stops, foldHeadways(feed, dayTimetable(feed, stops, ask.date, ask.route ?? -1)), undefined, { wholeDay: true, lang: riderLangs() });
   const before = daysBetween(now.date, ask.date) < 0;
   const past = (v: DepartureView) => before || (ask.date === now.date && v.instant < (now.instant ?? 0));
   const hours: DayHour[] = [];

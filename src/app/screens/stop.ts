@@ -2,7 +2,7 @@
 // (stop-board.ts, stop-day.ts), both narrowed by a route chip. Each stop screen has an address of
 // its own, so it can be shared and opens again after a reload.
 import type { Feed } from '../../feed.ts';
-import { dayTimetable, localNow, routeLabel, stationsOf, stopGroup } from '../../schedule/index.ts';
+import { dayTimetable, localNow, stationsOf, stopGroup } from '../../schedule/index.ts';
 import { t } from '../../text/index.ts';
 import { memo } from '../../feed-memo.ts';
 import { go, numArg, state, toast, top, update, type Screen } from '../core/index.ts';
@@ -16,6 +16,7 @@ import { html, NONE, type Markup } from '../view/markup.ts';
 import { codeLine } from '../view/stop-rows.ts';
 import { boardBody } from './stop-board.ts';
 import { allDrawn, dayBody, dayPlace, drawnRowHeight, fillMore, hourOf, keepHeights, type DayPlace } from './stop-day.ts';
+import { routeLabel, stopName } from '../view/names.ts';
 
 /** A stop's screen: feed id, stop number, route filter, "next" or "day", the full day's date. */
 export interface StopRecord {
@@ -106,7 +107,7 @@ function viewStop(rec: StopRecord): Markup {
   const actions = html`<span class="bar-actions"><button class="share" data-act="share" aria-label=${t.stop.share}>${ICONS.share}</button>${starButton(id, feed, rec)}</span>`;
   const bay =
     stops.length === 1 && stops[0] !== s
-      ? html`<p class="note bay">${rich(t.stop.busesFromOnly, { bay: feed.stops.name[stops[0]] })} <button class="link" data-act="allbays">${t.stop.showWhole}</button></p>`
+      ? html`<p class="note bay">${rich(t.stop.busesFromOnly, { bay: stopName(feed, stops[0]) })} <button class="link" data-act="allbays">${t.stop.showWhole}</button></p>`
       : NONE;
   let body: Markup;
   if (day) {
@@ -114,7 +115,7 @@ function viewStop(rec: StopRecord): Markup {
     rec.place = dayPlace(rec.place, dayKey(rec));
     body = dayBody(feed, id, stops, { date, route: rec.route, platform: rec.platform }, now, rec.place);
   } else body = boardBody(feed, id, stops, rec.route, now);
-  return html`${header(feed.stops.name[s], true, actions, subtitle(feed, rec))}${zoneNote(feed.meta.tz)}${bay}${modeSwitch(day)}${routeChips(feed, stops, day ? (rec.date ?? now.date) : now.date, rec.route)}${body}<div class="actions two"><button class="btn" data-act="plan" data-feed=${id} data-s=${s} data-end="from">${t.stop.fromHere}</button><button class="btn" data-act="plan" data-feed=${id} data-s=${s} data-end="to">${t.stop.toHere}</button></div>`;
+  return html`${header(stopName(feed, s), true, actions, subtitle(feed, rec))}${zoneNote(feed.meta.tz)}${bay}${modeSwitch(day)}${routeChips(feed, stops, day ? (rec.date ?? now.date) : now.date, rec.route)}${body}<div class="actions two"><button class="btn" data-act="plan" data-feed=${id} data-s=${s} data-end="from">${t.stop.fromHere}</button><button class="btn" data-act="plan" data-feed=${id} data-s=${s} data-end="to">${t.stop.toHere}</button></div>`;
 }
 
 // ---- The full day's place, kept as the rider moves -------------------------------------------
@@ -209,7 +210,7 @@ async function shareStop(rec: StopRecord): Promise<void> {
   const feed = state.feeds.get(rec.feed);
   if (!feed) return;
   const url = stopLink(rec);
-  const title = feed.stops.name[rec.s];
+  const title = stopName(feed, rec.s);
   if (typeof navigator.share === 'function') {
     try {
       await navigator.share({ title, url });

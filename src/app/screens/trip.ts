@@ -1,11 +1,12 @@
 // The trip screen: the run of one departure stop by stop, the stop the rider came from marked
 // and the stops already passed dimmed.
-import { daysBetween, headsign, localNow, routeLabel, tripStops } from '../../schedule/index.ts';
+import { daysBetween, localNow, tripStops } from '../../schedule/index.ts';
 import { t } from '../../text/index.ts';
 import { state, type Screen } from '../core/index.ts';
 import { badge, clock, modeWord, topStop } from '../view/display.ts';
 import { header, removedCard } from '../view/header.ts';
 import { html, type Markup } from '../view/markup.ts';
+import { headsignShown, routeLabel, routeLong, stopName } from '../view/names.ts';
 
 /** One trip's run: feed id, trip number, service date, stops of the group it was opened from. */
 export interface TripRecord {
@@ -35,16 +36,16 @@ function viewTrip(rec: TripRecord): Markup {
   const run = tripStops(feed, trip, rec.day ?? now.date, rec.here);
   const nowInstant = Date.now() / 1000;
   // Opened from a stop, the headsign is the one shown there.
-  const title = t.trip.heading(modeWord(feed, r), routeLabel(feed, r), headsign(feed, trip, run.findIndex((stop) => stop.here)));
+  const title = t.trip.heading(modeWord(feed, r), routeLabel(feed, r), headsignShown(feed, trip, run.findIndex((stop) => stop.here)));
   const sub = short ? `${dayText} · ${t.trip.tripNumber(short)}` : dayText;
   const rows = run.map((stop) => {
     const timed = stop.time >= 0;
     // Clocks and "passed" come from the instants, which differ from the GTFS times on the days the clocks change.
     const past = timed && stop.leaves < nowInstant;
     const cls = stop.here ? 'stoprow here' : past ? 'stoprow past' : 'stoprow';
-    return html`<li><button class=${cls} data-act="stop" data-feed=${id} data-s=${topStop(feed, stop.s)} aria-current=${stop.here && 'location'}><span class="dot" aria-hidden="true"></span><b class="tt-at">${timed ? clock(stop.clock) : '—'}</b><span class="row-title" dir="auto">${feed.stops.name[stop.s]}</span></button></li>`;
+    return html`<li><button class=${cls} data-act="stop" data-feed=${id} data-s=${topStop(feed, stop.s)} aria-current=${stop.here && 'location'}><span class="dot" aria-hidden="true"></span><b class="tt-at">${timed ? clock(stop.clock) : '—'}</b><span class="row-title" dir="auto">${stopName(feed, stop.s)}</span></button></li>`;
   });
-  return html`${header(title, true, undefined, sub)}<section class="card trip-head">${badge(feed, r)}<span dir="auto">${feed.routes.long[r]}</span></section><section class="card"><ol class="list run">${rows}</ol></section>`;
+  return html`${header(title, true, undefined, sub)}<section class="card trip-head">${badge(feed, r)}<span dir="auto">${routeLong(feed, r)}</span></section><section class="card"><ol class="list run">${rows}</ol></section>`;
 }
 
 /** One trip's run, stop by stop. */

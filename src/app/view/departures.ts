@@ -5,7 +5,8 @@ import { daysBetween, type DepartureView } from '../../schedule/index.ts';
 import { t, waitText } from '../../text/index.ts';
 import { badge, badgeShortened, breakable, clock, modeWord, oncePerRun, rich, unbroken } from './display.ts';
 import { html, type Markup } from './markup.ts';
-import { routeLabel } from '../../schedule/index.ts';
+import { routeLabel } from './names.ts';
+
 
 /** Under this many seconds a wait shows as soon. */
 const SOON_SECS = 300;

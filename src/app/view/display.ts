@@ -1,12 +1,13 @@
 // Display helpers shared by every screen: clock, wait and distance words in the rider's choices,
 // route badges, text that breaks only where a rider would break it, and the other-time-zone note.
 import type { Feed } from '../../feed.ts';
-import { localNow, routeLabel, routeMode, stationsOf } from '../../schedule/index.ts';
+import { localNow, routeMode, stationsOf } from '../../schedule/index.ts';
 import { clockText, t, zoneName } from '../../text/index.ts';
 import { state } from '../core/index.ts';
 import { html, NONE, type Markup } from './markup.ts';
 import { colorClass } from './color-class.ts';
 import { readableColors } from './route-colors.ts';
+import { routeLabel } from './names.ts';
 
 const MILES_TAGS = ['en-us', 'en-gb', 'en-lr', 'en-mm'];
 

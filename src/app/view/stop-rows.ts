@@ -16,6 +16,7 @@ import { state } from '../core/index.ts';
 import { dayWord, miniLine } from './departures.ts';
 import { badge, clock, groupRoutes, unbroken } from './display.ts';
 import { html, type Markup } from './markup.ts';
+import { riderLangs } from './names.ts';
 
 const MINI = { limit: 12, horizon: 10800, perLine: 2, lines: 3 } as const;
 const MAX_BADGES = 12;
@@ -33,11 +34,11 @@ export function miniBoard(feed: Feed, s: number, route = -1): Markup {
   if (!lines.length) {
     const [next] = nextDepartures(feed, stops, now, { limit: 1, route });
     if (!next) return html`<span class="mini dim">${t.board.miniNoneWeek}</span>`;
-    const [view] = departureViews(feed, stops, foldHeadways(feed, [next]), now);
+    const [view] = departureViews(feed, stops, foldHeadways(feed, [next]), now, { lang: riderLangs() });
     const day = dayWord(view.leaveDate, now.date);
     return html`<span class="mini dim">${t.board.miniNone3h} ${badge(feed, next.route, true)} ${unbroken(`${day === t.time.today ? '' : `${day} `}${clock(view.clock)}`)}</span>`;
   }
-  const firsts = departureViews(feed, stops, foldHeadways(feed, lines.map((g) => g.deps[0])), now);
+  const firsts = departureViews(feed, stops, foldHeadways(feed, lines.map((g) => g.deps[0])), now, { lang: riderLangs() });
   return html`${firsts.map((view) => miniLine(feed, view, now.date))}`;
 }
 
