@@ -78,17 +78,6 @@ function rememberPlan(entry: PlanEntry): void {
   void save(change);
 }
 
-/** Opens the plan screen, with a stop of a timetable as one end when given (the stop screens' "From here" and "To here"). */
-export function openPlan(_: unknown, a: ActionArgs): void {
-  const feed = a.feed === undefined ? undefined : state.feeds.get(a.feed);
-  const s = numArg(a.s);
-  if (!feed || !(s >= 0) || s >= feed.stops.id.length) {
-    go({ view: 'plan' });
-    return;
-  }
-  go({ view: 'plan', feed: a.feed, [a.end === 'to' ? 'to' : 'from']: feed.stops.id[s] });
-}
-
 /** The feeds a stop field searches: the plan's own timetable once chosen, else all. */
 function searchedFeeds(rec: PlanRecord): [string, Feed][] {
   const own = rec.feed === undefined ? undefined : state.feeds.get(rec.feed);
