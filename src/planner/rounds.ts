@@ -100,6 +100,9 @@ export interface Labels {
   rideList: Int32Array;
   firstPos: Int32Array;
   queue: Int32Array;
+  /** The stops whose labels an iteration changed, to carry into its later rounds. */
+  touched: Uint8Array;
+  touchList: Int32Array;
 }
 
 /** Scratch labels for a feed of `stopCount` stops and `patternCount` patterns. */
@@ -125,6 +128,8 @@ export function makeLabels(stopCount: number, patternCount: number): Labels {
     rideList: new Int32Array(stopCount),
     firstPos: new Int32Array(patternCount).fill(NEVER),
     queue: new Int32Array(patternCount),
+    touched: new Uint8Array(stopCount),
+    touchList: new Int32Array(stopCount),
   };
 }
 
@@ -139,17 +144,41 @@ export interface SearchAsk {
   rides: number;
   /** No label later than this side time is kept. */
   limit: number;
+  /** Fewest rides an answer may have: 1 leaves walking alone out. */
+  minRides?: number;
+  /** Carry each iteration's labels into every later round, as a range of iterations needs. */
+  range?: boolean;
+}
+
+/** Forgets every label, so that the next iteration starts a new search. */
+export function clearLabels(labels: Labels): void {
+  labels.any.fill(NEVER);
+  labels.ride.fill(NEVER);
+  labels.best.fill(NEVER);
+  labels.bestStop.fill(-1);
 }
 
 /**
- * Runs rounds 0 to `ask.rides`; afterwards `labels.best[k]` is the best side time at the target
- * with at most k rides (NEVER when none) and the labels of each round can be traced.
+ * Runs rounds 0 to `ask.rides` from scratch; afterwards `labels.best[k]` is the best side time at
+ * the target with at most k rides (NEVER when none) and the labels of each round can be traced.
  */
 export function search(patterns: Patterns, labels: Labels, ask: SearchAsk): void {
+  clearLabels(labels);
+  iterate(patterns, labels, ask, ask.start);
+}
+
+/**
+ * One iteration from side time `start`, keeping the labels of the iterations before it. Run from
+ * ever earlier starts over the same labels (after Delling, Pajor and Werneck's range search), each
+ * iteration improves `labels.best[k]` only with journeys that leave at `start` itself and beat every
+ * journey of a later start with at most k rides; the labels of such a journey trace back to it.
+ */
+export function iterate(patterns: Patterns, labels: Labels, ask: SearchAsk, start: number): void {
   const { side, days, from, to, limit } = ask;
+  const minRides = ask.minRides ?? 0;
   const n = labels.stopCount;
   const { any, ride, anyFrom, ridePattern, rideTrip, rideDay, rideOn, rideOff, targetSecs, targetWalked } = labels;
-  const { marked, markList, rideMarked, rideList, firstPos, queue } = labels;
+  const { marked, markList, rideMarked, rideList, firstPos, queue, touched, touchList } = labels;
   const { stopOff, stops, rules, tripOff, svc, timeOff, atOff, atPattern, atPos } = patterns;
   const { sign, board, alight, boardBit, alightBit, walkOff, walkTo, walkSecs } = side;
   const forward = sign === 1;
@@ -158,21 +187,16 @@ export function search(patterns: Patterns, labels: Labels, ask: SearchAsk): void
   const tripOf = new Int32Array(nDays);
   const onOf = new Int32Array(nDays);
 
-  any.fill(NEVER, 0, n);
-  ride.fill(NEVER, 0, n);
-  anyFrom.fill(REACHED.carried, 0, n);
-  ridePattern.fill(REACHED.carried, 0, n);
-  labels.best.fill(NEVER);
-  labels.bestStop.fill(-1);
   for (let x = 0; x < to.stops.length; x++) {
     const s = to.stops[x];
     if (targetSecs[s] < 0 || to.secs[x] < targetSecs[s]) targetSecs[s] = to.secs[x];
     targetWalked[s] = to.walked ? 1 : 0;
   }
-  let best = NEVER;
-  let bestStop = -1;
+  let best = labels.best[0];
+  let bestStop = labels.bestStop[0];
   let nMarked = 0;
   let nRide = 0;
+  let nTouched = 0;
   const reachTarget = (s: number, t: number) => {
     const at = t + targetSecs[s];
     if (at < best) {
@@ -184,12 +208,14 @@ export function search(patterns: Patterns, labels: Labels, ask: SearchAsk): void
   // Round 0: the start's own stops, then one walk from those a walk may leave.
   for (let x = 0; x < from.stops.length; x++) {
     const s = from.stops[x];
-    const t = ask.start + from.secs[x];
+    const t = start + from.secs[x];
     if (t >= any[s] || t > limit) continue;
     any[s] = t;
     anyFrom[s] = REACHED.start;
     if (!marked[s]) markList[nMarked++] = s;
     marked[s] = 1;
+    if (!touched[s]) touchList[nTouched++] = s;
+    touched[s] = 1;
     if (!from.walked) {
       ride[s] = t;
       ridePattern[s] = REACHED.start;
@@ -197,13 +223,16 @@ export function search(patterns: Patterns, labels: Labels, ask: SearchAsk): void
       rideMarked[s] = 1;
     }
   }
-  for (let x = 0; x < nMarked; x++) {
-    const s = markList[x];
-    if (targetSecs[s] >= 0) reachTarget(s, targetWalked[s] ? ride[s] : any[s]);
+  if (minRides === 0) {
+    for (let x = 0; x < nMarked; x++) {
+      const s = markList[x];
+      if (targetSecs[s] >= 0) reachTarget(s, targetWalked[s] ? ride[s] : any[s]);
+    }
   }
 
   for (let k = 0; ; k++) {
     const row = k * n;
+    const reaches = k >= minRides;
     // The walk of this round, from the stops a ride (or the start) reached in it.
     for (let x = 0; x < nRide; x++) {
       const s = rideList[x];
@@ -217,28 +246,43 @@ export function search(patterns: Patterns, labels: Labels, ask: SearchAsk): void
         anyFrom[row + q] = s;
         if (!marked[q]) markList[nMarked++] = q;
         marked[q] = 1;
-        if (targetSecs[q] >= 0 && !targetWalked[q]) reachTarget(q, t);
+        if (!touched[q]) touchList[nTouched++] = q;
+        touched[q] = 1;
+        if (reaches && targetSecs[q] >= 0 && !targetWalked[q]) reachTarget(q, t);
       }
     }
     nRide = 0;
     labels.best[k] = best;
     labels.bestStop[k] = bestStop;
     if (k === ask.rides || nMarked === 0) {
-      for (let j = k + 1; j <= MAX_RIDES; j++) {
-        labels.best[j] = best;
-        labels.bestStop[j] = -1;
-      }
       for (let x = 0; x < nMarked; x++) marked[markList[x]] = 0;
+      if (ask.range) {
+        // The rounds not run still hold what a later start found: carry this one's labels into them.
+        for (let j = k + 1; j <= MAX_RIDES; j++) {
+          carry(labels, (j - 1) * n, j * n, nTouched);
+          if (labels.best[j - 1] < labels.best[j]) {
+            labels.best[j] = labels.best[j - 1];
+            labels.bestStop[j] = labels.bestStop[j - 1];
+          }
+        }
+      } else {
+        for (let j = k + 1; j <= MAX_RIDES; j++) {
+          labels.best[j] = best;
+          labels.bestStop[j] = -1;
+        }
+      }
+      for (let x = 0; x < nTouched; x++) touched[touchList[x]] = 0;
       break;
     }
 
-    // Round k + 1 starts from round k's labels.
+    // Round k + 1 starts from round k's labels, and from its own of a later start when better.
     const prev = row;
     const next = row + n;
-    any.copyWithin(next, prev, prev + n);
-    ride.copyWithin(next, prev, prev + n);
-    anyFrom.fill(REACHED.carried, next, next + n);
-    ridePattern.fill(REACHED.carried, next, next + n);
+    carry(labels, prev, next, nTouched);
+    if (labels.best[k + 1] < best) {
+      best = labels.best[k + 1];
+      bestStop = labels.bestStop[k + 1];
+    }
 
     // The patterns through the stops improved in round k, each from the first such stop it boards at.
     let nQueue = 0;
@@ -296,6 +340,8 @@ export function search(patterns: Patterns, labels: Labels, ask: SearchAsk): void
             rideOff[next + s] = i;
             if (!rideMarked[s]) rideList[nRide++] = s;
             rideMarked[s] = 1;
+            if (!touched[s]) touchList[nTouched++] = s;
+            touched[s] = 1;
             if (t < any[next + s]) {
               any[next + s] = t;
               anyFrom[next + s] = REACHED.ride;
@@ -341,6 +387,22 @@ export function search(patterns: Patterns, labels: Labels, ask: SearchAsk): void
   for (let x = 0; x < to.stops.length; x++) {
     targetSecs[to.stops[x]] = -1;
     targetWalked[to.stops[x]] = 0;
+  }
+}
+
+/** Round `next` takes round `prev`'s labels where better, for the first `count` touched stops. */
+function carry(labels: Labels, prev: number, next: number, count: number): void {
+  const { any, ride, anyFrom, ridePattern, touchList } = labels;
+  for (let x = 0; x < count; x++) {
+    const s = touchList[x];
+    if (any[prev + s] < any[next + s]) {
+      any[next + s] = any[prev + s];
+      anyFrom[next + s] = REACHED.carried;
+    }
+    if (ride[prev + s] < ride[next + s]) {
+      ride[next + s] = ride[prev + s];
+      ridePattern[next + s] = REACHED.carried;
+    }
   }
 }
 
