@@ -24,12 +24,14 @@ export interface RideLeg {
   arrive: number;
 }
 
-/** A walk between two stops; `from` is -1 for a walk from the rider's position. */
+/** A walk between two stops; `from` is -1 for a walk from the rider's position, `to` -1 for one to it. */
 export interface WalkLeg {
   mode: 'walk';
   from: number;
   to: number;
   secs: number;
+  /** The distance walked, in whole metres: the straight line between stops, the way on foot from or to a position. */
+  metres: number;
 }
 
 export type Leg = RideLeg | WalkLeg;
@@ -74,6 +76,15 @@ export function planPrep(feed: Feed): PlanPrep {
   });
 }
 
+/** The service days a search around `date` reads, and the instant their side times count from. */
+export function searchDays(feed: Feed, date: ServiceDate): { dates: ServiceDate[]; days: SearchDay[]; origin: number } {
+  const tz = feed.meta.tz;
+  const dates = planDates(feed, date);
+  const origin = zoneDay(tz, dates[0]).start;
+  const days = dates.map((d) => ({ runs: servicesOn(feed, d), base: zoneDay(tz, d).start - origin }));
+  return { dates, days, origin };
+}
+
 /** The service dates a plan at `date` reads: from the day before (more when times run past 48:00) to the day after. */
 export function planDates(feed: Feed, date: ServiceDate): ServiceDate[] {
   const back = Math.max(1, Math.floor(planPrep(feed).patterns.latest / 86400));
@@ -82,20 +93,27 @@ export function planDates(feed: Feed, date: ServiceDate): ServiceDate[] {
   return dates;
 }
 
-/** The stops within walking reach of a position, with the seconds to walk to each. */
-export function stopsNear(feed: Feed, lat: number, lon: number): { stops: number[]; secs: number[] } {
+/** Where a plan starts or ends, as a search reads it, with the metres of each walk to or from a position. */
+export interface PlanEnd extends SearchEnds {
+  metres?: readonly number[];
+}
+
+/** The stops within a change's walk of a position (WALK), with the seconds and metres to walk to each. */
+export function stopsNear(feed: Feed, lat: number, lon: number): { stops: number[]; secs: number[]; metres: number[] } {
   const stops: number[] = [];
   const secs: number[] = [];
+  const metres: number[] = [];
   const { lat: lats, lon: lons } = feed.stops;
-  if (!Number.isFinite(lat) || !Number.isFinite(lon)) return { stops, secs };
+  if (!Number.isFinite(lat) || !Number.isFinite(lon)) return { stops, secs, metres };
   for (let s = 0; s < lats.length; s++) {
     const d = distanceM(lat, lon, lats[s], lons[s]);
     if (d <= WALK.maxM) {
       stops.push(s);
       secs.push(walkSecs(d));
+      metres.push(Math.round(d));
     }
   }
-  return { stops, secs };
+  return { stops, secs, metres };
 }
 
 /** Whether a trip calls at the stop or one of its platforms, to get on or off: a stop a plan can start or end at. */
@@ -107,21 +125,26 @@ export function isCalledAt(feed: Feed, s: number): boolean {
 
 /** The journeys of the query, fewest rides first. */
 export function planJourneys(feed: Feed, query: PlanQuery): Journey[] {
-  const prep = planPrep(feed);
-  const tz = feed.meta.tz;
-  const dates = planDates(feed, query.date);
-  const origin = zoneDay(tz, dates[0]).start;
-  const days: SearchDay[] = dates.map((date) => ({ runs: servicesOn(feed, date), base: zoneDay(tz, date).start - origin }));
-  const at = wallInstant(tz, query.date, query.secs) - origin;
-  const start: SearchEnds = query.position
+  const start: PlanEnd = query.position
     ? { ...stopsNear(feed, query.position.lat, query.position.lon), walked: true }
     : { stops: query.from, secs: query.from.map(() => 0), walked: false };
-  const end: SearchEnds = { stops: query.to, secs: query.to.map(() => 0), walked: false };
+  const end: PlanEnd = { stops: query.to, secs: query.to.map(() => 0), walked: false };
+  return journeysBetween(feed, start, end, query.date, query.secs, query.arriveBy === true);
+}
+
+/**
+ * Every number of rides' best journey between two ends, as planJourneys answers: leaving at (or
+ * arriving by) the local time `secs` of `date`. Either end may be a position reached on foot.
+ */
+export function journeysBetween(feed: Feed, start: PlanEnd, end: PlanEnd, date: ServiceDate, secs: number, arriveBy: boolean): Journey[] {
+  const prep = planPrep(feed);
+  const { dates, days, origin } = searchDays(feed, date);
+  const at = wallInstant(feed.meta.tz, date, secs) - origin;
   const { patterns, labels } = prep;
 
   // The main search finds each round's best; a second, the other way from that best, the tie-break.
-  const [main, other] = query.arriveBy ? [prep.backward, prep.forward] : [prep.forward, prep.backward];
-  const [mainFrom, mainTo] = query.arriveBy ? [end, start] : [start, end];
+  const [main, other] = arriveBy ? [prep.backward, prep.forward] : [prep.forward, prep.backward];
+  const [mainFrom, mainTo] = arriveBy ? [end, start] : [start, end];
   search(patterns, labels, { side: main, days, start: main.sign * at, from: mainFrom, to: mainTo, rides: MAX_RIDES, limit: NEVER });
   const best = labels.best.slice();
   const journeys: Journey[] = [];
@@ -131,16 +154,16 @@ export function planJourneys(feed: Feed, query: PlanQuery): Journey[] {
     search(patterns, labels, { side: other, days, start: other.sign * found, from: mainTo, to: mainFrom, rides: k, limit: other.sign * at });
     const traced = trace(patterns, labels, other === prep.forward, k, mainFrom.walked);
     const tied = other.sign * labels.best[k];
-    const legs = toLegs(feed, prep, dates, days, origin, other === prep.forward, traced, start);
+    const legs = toLegs(feed, prep, dates, days, origin, other === prep.forward, traced, start, end);
     const rides = legs.filter((leg) => leg.mode === 'ride').length;
-    const [depart, arrive] = query.arriveBy ? [found, tied] : [tied, found];
+    const [depart, arrive] = arriveBy ? [found, tied] : [tied, found];
     journeys.push({ rides, depart: origin + depart, arrive: origin + arrive, legs });
   }
   return journeys;
 }
 
-/** Real legs in travel order from a traced search. */
-function toLegs(
+/** Real legs in travel order from a traced search, with the walks from and to a position. */
+export function toLegs(
   feed: Feed,
   prep: PlanPrep,
   dates: readonly ServiceDate[],
@@ -148,7 +171,8 @@ function toLegs(
   origin: number,
   forward: boolean,
   traced: { hops: TracedHop[]; start: number; end: number },
-  start: SearchEnds,
+  start: PlanEnd,
+  end: PlanEnd,
 ): Leg[] {
   const { patterns } = prep;
   const hops = forward ? traced.hops.slice().reverse() : traced.hops;
@@ -156,7 +180,7 @@ function toLegs(
   for (const hop of hops) {
     if (hop.kind === 'walk') {
       const [from, to] = forward ? [hop.from, hop.to] : [hop.to, hop.from];
-      legs.push({ mode: 'walk', from, to, secs: walkBetween(prep.walks, from, to) });
+      legs.push({ mode: 'walk', from, to, secs: walkBetween(prep.walks, from, to), metres: Math.round(stopDistance(feed, from, to)) });
       continue;
     }
     const p = hop.pattern;
@@ -184,9 +208,31 @@ function toLegs(
   if (start.walked) {
     const first = forward ? traced.start : traced.end;
     const x = start.stops.indexOf(first);
-    legs.unshift({ mode: 'walk', from: -1, to: first, secs: start.secs[x] });
+    legs.unshift({ mode: 'walk', from: -1, to: first, secs: start.secs[x], metres: start.metres?.[x] ?? 0 });
+  }
+  if (end.walked) {
+    const last = forward ? traced.end : traced.start;
+    const x = end.stops.indexOf(last);
+    legs.push({ mode: 'walk', from: last, to: -1, secs: end.secs[x], metres: end.metres?.[x] ?? 0 });
   }
   return legs;
+}
+
+/** When a journey of legs with at least one ride leaves and arrives: its rides' times and the walks before and after them. */
+export function journeySpan(legs: readonly Leg[]): { depart: number; arrive: number } {
+  let x = 0;
+  let before = 0;
+  for (let leg = legs[x]; leg.mode === 'walk'; leg = legs[++x]) before += leg.secs;
+  let y = legs.length - 1;
+  let after = 0;
+  for (let leg = legs[y]; leg.mode === 'walk'; leg = legs[--y]) after += leg.secs;
+  return { depart: (legs[x] as RideLeg).depart - before, arrive: (legs[y] as RideLeg).arrive + after };
+}
+
+/** The straight-line metres between two stops. */
+export function stopDistance(feed: Feed, a: number, b: number): number {
+  const { lat, lon } = feed.stops;
+  return distanceM(lat[a], lon[a], lat[b], lon[b]);
 }
 
 /** The seconds of the walk from one stop to another. */

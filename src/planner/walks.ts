@@ -20,6 +20,22 @@ export interface Walks {
   inSecs: Int32Array;
 }
 
+/**
+ * How a rider's own walk is reckoned: the whole way between two places up to `placeM` apart, or
+ * from a position to a stop up to `positionM` away; the straight line times `detour`, at `speed`.
+ */
+export const RIDER_WALK = { placeM: 1500, positionM: 800, detour: 1.3, speed: 1.2 } as const;
+
+/** Metres on foot of a rider's walk along a straight line of `metres`. */
+export function riderWalkMetres(metres: number): number {
+  return metres * RIDER_WALK.detour;
+}
+
+/** Seconds of a rider's walk along a straight line of `metres`, rounded up to the whole minute. */
+export function riderWalkSecs(metres: number): number {
+  return Math.ceil(riderWalkMetres(metres) / RIDER_WALK.speed / 60) * 60;
+}
+
 /** Seconds to walk `metres`, rounded up. */
 export function walkSecs(metres: number): number {
   return Math.ceil(metres / WALK.speed);
