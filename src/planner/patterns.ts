@@ -32,6 +32,9 @@ export interface Patterns {
   atPos: Int32Array;
   /** The latest time of any row, in seconds of its service day. */
   latest: number;
+  /** Each pattern's earliest and latest timed row, in seconds of its service day. */
+  first: Int32Array;
+  last: Int32Array;
 }
 
 /** The STOP_RULE bits of row k of a run of rows a to b - 1. */
@@ -133,6 +136,8 @@ export function buildPatterns(feed: Feed): Patterns {
   const dep = new Int32Array(timeOff[count]);
   const arr = new Int32Array(timeOff[count]);
   let latest = 0;
+  const first = new Int32Array(count).fill(0x7fffffff);
+  const last = new Int32Array(count);
   for (let p = 0; p < count; p++) {
     const t0 = chains[p][0];
     const len = stopOff[p + 1] - stopOff[p];
@@ -146,7 +151,10 @@ export function buildPatterns(feed: Feed): Patterns {
       const at = timeOff[p] + j * len;
       dep.set(time.subarray(off[t], off[t] + len), at);
       arr.set(feed.byTrip.arr.subarray(off[t], off[t] + len), at);
-      for (let i = 0; i < len; i++) latest = Math.max(latest, dep[at + i], arr[at + i]);
+      for (let i = 0; i < len; i++) {
+        last[p] = Math.max(last[p], dep[at + i], arr[at + i]);
+        if (dep[at + i] >= 0) first[p] = Math.min(first[p], arr[at + i], dep[at + i]);
+      }
     });
   }
 
@@ -165,5 +173,6 @@ export function buildPatterns(feed: Feed): Patterns {
       atPos[w] = x - stopOff[p];
     }
   }
-  return { count, stopOff, stops, rules, tripOff, trip, svc, timeOff, dep, arr, atOff, atPattern, atPos, latest };
+  for (let p = 0; p < count; p++) latest = Math.max(latest, last[p]);
+  return { count, stopOff, stops, rules, tripOff, trip, svc, timeOff, dep, arr, atOff, atPattern, atPos, latest, first, last };
 }

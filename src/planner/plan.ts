@@ -6,7 +6,7 @@ import type { Feed, ServiceDate } from '../feed.ts';
 import { memo } from '../feed-memo.ts';
 import { addDays, distanceM, servicesOn, stopGroup, wallInstant, zoneDay } from '../schedule/index.ts';
 import { buildPatterns, type Patterns } from './patterns.ts';
-import { makeLabels, makeSides, MAX_RIDES, NEVER, search, trace, type Labels, type SearchDay, type SearchEnds, type Side, type TracedHop } from './rounds.ts';
+import { keepReach, makeLabels, makeSides, MAX_RIDES, NEVER, search, trace, type Labels, type Reach, type SearchDay, type SearchEnds, type Side, type TracedHop } from './rounds.ts';
 import { buildWalks, WALK, walkSecs, type Walks } from './walks.ts';
 
 /** A ride: trip `trip` on service date `date`, boarded at run position `on` and left at `off`. */
@@ -65,6 +65,8 @@ export interface PlanPrep {
   forward: Side;
   backward: Side;
   labels: Labels;
+  /** Where the last search reached, for the one the other way after it. */
+  reach: Reach;
 }
 
 /** The feed's patterns, walks and scratch, built once. */
@@ -72,7 +74,8 @@ export function planPrep(feed: Feed): PlanPrep {
   return memo(feed, 'plan:prep', () => {
     const patterns = buildPatterns(feed);
     const walks = buildWalks(feed);
-    return { patterns, walks, ...makeSides(patterns, walks), labels: makeLabels(feed.stops.id.length, patterns.count) };
+    const labels = makeLabels(feed.stops.id.length, patterns.count);
+    return { patterns, walks, ...makeSides(patterns, walks), labels, reach: keepReach(labels) };
   });
 }
 
@@ -147,11 +150,12 @@ export function journeysBetween(feed: Feed, start: PlanEnd, end: PlanEnd, date: 
   const [mainFrom, mainTo] = arriveBy ? [end, start] : [start, end];
   search(patterns, labels, { side: main, days, start: main.sign * at, from: mainFrom, to: mainTo, rides: MAX_RIDES, limit: NEVER });
   const best = labels.best.slice();
+  const reach = keepReach(labels, prep.reach);
   const journeys: Journey[] = [];
   for (let k = 0; k <= MAX_RIDES; k++) {
     if (best[k] === NEVER || (k > 0 && best[k] >= best[k - 1])) continue;
     const found = main.sign * best[k];
-    search(patterns, labels, { side: other, days, start: other.sign * found, from: mainTo, to: mainFrom, rides: k, limit: other.sign * at });
+    search(patterns, labels, { side: other, days, start: other.sign * found, from: mainTo, to: mainFrom, rides: k, limit: other.sign * at, reach });
     const traced = trace(patterns, labels, other === prep.forward, k, mainFrom.walked);
     const tied = other.sign * labels.best[k];
     const legs = toLegs(feed, prep, dates, days, origin, other === prep.forward, traced, start, end);

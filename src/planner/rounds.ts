@@ -10,6 +10,10 @@
 // Two labels per stop and round, because a walk may not follow a walk: `any` is the best arrival
 // by any means, `ride` the best arrival whose last hop was a ride (or the start itself, which
 // may be walked from). Rides board from `any` of the round before; walks leave from `ride`.
+//
+// A search the other way from an answer's arrival, for the latest departure that makes it,
+// reads the first search's labels (a Reach): a stop the first search reached too late for it, with
+// the rides left, is no part of any such journey, so it keeps to the few stops between the two.
 
 import type { Patterns } from './patterns.ts';
 import { STOP_RULE } from './patterns.ts';
@@ -91,6 +95,9 @@ export interface Labels {
   rideOff: Int32Array;
   /** Best side time at the target after each round, with the stop it was reached through. */
   best: Int32Array;
+  /** The last round the search ran, and the limit it kept to. */
+  rounds: number;
+  limit: number;
   bestStop: Int32Array;
   targetSecs: Int32Array;
   targetWalked: Uint8Array;
@@ -100,9 +107,6 @@ export interface Labels {
   rideList: Int32Array;
   firstPos: Int32Array;
   queue: Int32Array;
-  /** The stops whose labels an iteration changed, to carry into its later rounds. */
-  touched: Uint8Array;
-  touchList: Int32Array;
 }
 
 /** Scratch labels for a feed of `stopCount` stops and `patternCount` patterns. */
@@ -119,6 +123,8 @@ export function makeLabels(stopCount: number, patternCount: number): Labels {
     rideOn: new Int32Array(all),
     rideOff: new Int32Array(all),
     best: new Int32Array(MAX_RIDES + 1),
+    rounds: 0,
+    limit: NEVER,
     bestStop: new Int32Array(MAX_RIDES + 1),
     targetSecs: new Int32Array(stopCount).fill(-1),
     targetWalked: new Uint8Array(stopCount),
@@ -128,8 +134,6 @@ export function makeLabels(stopCount: number, patternCount: number): Labels {
     rideList: new Int32Array(stopCount),
     firstPos: new Int32Array(patternCount).fill(NEVER),
     queue: new Int32Array(patternCount),
-    touched: new Uint8Array(stopCount),
-    touchList: new Int32Array(stopCount),
   };
 }
 
@@ -146,39 +150,43 @@ export interface SearchAsk {
   limit: number;
   /** Fewest rides an answer may have: 1 leaves walking alone out. */
   minRides?: number;
-  /** Carry each iteration's labels into every later round, as a range of iterations needs. */
-  range?: boolean;
-}
-
-/** Forgets every label, so that the next iteration starts a new search. */
-export function clearLabels(labels: Labels): void {
-  labels.any.fill(NEVER);
-  labels.ride.fill(NEVER);
-  labels.best.fill(NEVER);
-  labels.bestStop.fill(-1);
+  /** What a search the other way found, to keep this one to the stops a journey of both can pass. */
+  reach?: Reach;
 }
 
 /**
- * Runs rounds 0 to `ask.rides` from scratch; afterwards `labels.best[k]` is the best side time at
- * the target with at most k rides (NEVER when none) and the labels of each round can be traced.
+ * The `any` labels of every round of a search the other way over the same days, from the other
+ * end: a label t of this search at stop s, with r rides to go, stands for no journey unless the
+ * other search reached s with the rest of the rides in time, its label there (floor when it has
+ * none) plus t at most 0. Taken from a search before the one that reads it, as `keepReach` does.
+ */
+export interface Reach {
+  any: Int32Array;
+  /** The last round the other search ran. */
+  rounds: number;
+  /** Where the other search stopped looking: no label it lacks can be below it. */
+  floor: number;
+}
+
+/** The labels of the search just run, kept for one the other way to read as its Reach. */
+export function keepReach(labels: Labels, into?: Reach): Reach {
+  const reach = into ?? { any: new Int32Array(labels.any.length), rounds: 0, floor: 0 };
+  reach.any.set(labels.any);
+  reach.rounds = labels.rounds;
+  reach.floor = Math.min(labels.best[MAX_RIDES], labels.limit);
+  return reach;
+}
+
+/**
+ * Runs rounds 0 to `ask.rides`; afterwards `labels.best[k]` is the best side time at the target
+ * with at most k rides (NEVER when none) and the labels of each round can be traced.
  */
 export function search(patterns: Patterns, labels: Labels, ask: SearchAsk): void {
-  clearLabels(labels);
-  iterate(patterns, labels, ask, ask.start);
-}
-
-/**
- * One iteration from side time `start`, keeping the labels of the iterations before it. Run from
- * ever earlier starts over the same labels (after Delling, Pajor and Werneck's range search), each
- * iteration improves `labels.best[k]` only with journeys that leave at `start` itself and beat every
- * journey of a later start with at most k rides; the labels of such a journey trace back to it.
- */
-export function iterate(patterns: Patterns, labels: Labels, ask: SearchAsk, start: number): void {
-  const { side, days, from, to, limit } = ask;
+  const { side, days, from, to, limit, start, rides, reach } = ask;
   const minRides = ask.minRides ?? 0;
   const n = labels.stopCount;
   const { any, ride, anyFrom, ridePattern, rideTrip, rideDay, rideOn, rideOff, targetSecs, targetWalked } = labels;
-  const { marked, markList, rideMarked, rideList, firstPos, queue, touched, touchList } = labels;
+  const { marked, markList, rideMarked, rideList, firstPos, queue } = labels;
   const { stopOff, stops, rules, tripOff, svc, timeOff, atOff, atPattern, atPos } = patterns;
   const { sign, board, alight, boardBit, alightBit, walkOff, walkTo, walkSecs } = side;
   const forward = sign === 1;
@@ -186,17 +194,23 @@ export function iterate(patterns: Patterns, labels: Labels, ask: SearchAsk, star
   const dayBase = Int32Array.from(days, (d) => sign * d.base);
   const tripOf = new Int32Array(nDays);
   const onOf = new Int32Array(nDays);
+  const live = new Int32Array(nDays);
 
+  any.fill(NEVER, 0, n);
+  ride.fill(NEVER, 0, n);
+  anyFrom.fill(REACHED.carried, 0, n);
+  ridePattern.fill(REACHED.carried, 0, n);
+  labels.best.fill(NEVER);
+  labels.bestStop.fill(-1);
   for (let x = 0; x < to.stops.length; x++) {
     const s = to.stops[x];
     if (targetSecs[s] < 0 || to.secs[x] < targetSecs[s]) targetSecs[s] = to.secs[x];
     targetWalked[s] = to.walked ? 1 : 0;
   }
-  let best = labels.best[0];
-  let bestStop = labels.bestStop[0];
+  let best = NEVER;
+  let bestStop = -1;
   let nMarked = 0;
   let nRide = 0;
-  let nTouched = 0;
   const reachTarget = (s: number, t: number) => {
     const at = t + targetSecs[s];
     if (at < best) {
@@ -209,13 +223,11 @@ export function iterate(patterns: Patterns, labels: Labels, ask: SearchAsk, star
   for (let x = 0; x < from.stops.length; x++) {
     const s = from.stops[x];
     const t = start + from.secs[x];
-    if (t >= any[s] || t > limit) continue;
+    if (t >= any[s] || t > limit || (minRides > 0 && targetSecs[s] >= 0)) continue;
     any[s] = t;
     anyFrom[s] = REACHED.start;
     if (!marked[s]) markList[nMarked++] = s;
     marked[s] = 1;
-    if (!touched[s]) touchList[nTouched++] = s;
-    touched[s] = 1;
     if (!from.walked) {
       ride[s] = t;
       ridePattern[s] = REACHED.start;
@@ -241,13 +253,13 @@ export function iterate(patterns: Patterns, labels: Labels, ask: SearchAsk, star
       for (let w = walkOff[s]; w < walkOff[s + 1]; w++) {
         const q = walkTo[w];
         const t = t0 + walkSecs[w];
-        if (t >= any[row + q] || t >= best || t > limit) continue;
+        if (t >= any[row + q] || t >= best || t > limit || (reach !== undefined && pastReach(reach, rides - k, n, q, t))) continue;
+        // Without rides enough, the target is not reached at all, or a label of it would stand for a journey not counted.
+        if (!reaches && targetSecs[q] >= 0) continue;
         any[row + q] = t;
         anyFrom[row + q] = s;
         if (!marked[q]) markList[nMarked++] = q;
         marked[q] = 1;
-        if (!touched[q]) touchList[nTouched++] = q;
-        touched[q] = 1;
         if (reaches && targetSecs[q] >= 0 && !targetWalked[q]) reachTarget(q, t);
       }
     }
@@ -255,34 +267,23 @@ export function iterate(patterns: Patterns, labels: Labels, ask: SearchAsk, star
     labels.best[k] = best;
     labels.bestStop[k] = bestStop;
     if (k === ask.rides || nMarked === 0) {
+      labels.rounds = k;
+      labels.limit = limit;
       for (let x = 0; x < nMarked; x++) marked[markList[x]] = 0;
-      if (ask.range) {
-        // The rounds not run still hold what a later start found: carry this one's labels into them.
-        for (let j = k + 1; j <= MAX_RIDES; j++) {
-          carry(labels, (j - 1) * n, j * n, nTouched);
-          if (labels.best[j - 1] < labels.best[j]) {
-            labels.best[j] = labels.best[j - 1];
-            labels.bestStop[j] = labels.bestStop[j - 1];
-          }
-        }
-      } else {
-        for (let j = k + 1; j <= MAX_RIDES; j++) {
-          labels.best[j] = best;
-          labels.bestStop[j] = -1;
-        }
+      for (let j = k + 1; j <= MAX_RIDES; j++) {
+        labels.best[j] = best;
+        labels.bestStop[j] = -1;
       }
-      for (let x = 0; x < nTouched; x++) touched[touchList[x]] = 0;
       break;
     }
 
-    // Round k + 1 starts from round k's labels, and from its own of a later start when better.
+    // Round k + 1 starts from round k's labels.
     const prev = row;
     const next = row + n;
-    carry(labels, prev, next, nTouched);
-    if (labels.best[k + 1] < best) {
-      best = labels.best[k + 1];
-      bestStop = labels.bestStop[k + 1];
-    }
+    any.copyWithin(next, prev, prev + n);
+    ride.copyWithin(next, prev, prev + n);
+    anyFrom.fill(REACHED.carried, next, next + n);
+    ridePattern.fill(REACHED.carried, next, next + n);
 
     // The patterns through the stops improved in round k, each from the first such stop it boards at.
     let nQueue = 0;
@@ -312,8 +313,13 @@ export function iterate(patterns: Patterns, labels: Labels, ask: SearchAsk, star
       const so = forward ? stopOff[p] : stopOff[p] + len - 1;
       const svcAt = tripOff[p];
       // One trip per service day: trips of one day never overtake each other, but a later
-      // day's trip may overtake an earlier day's late-night one.
+      // day's trip may overtake an earlier day's late-night one. Only the days whose trips of the
+      // pattern run at some time after the start and before the best arrival yet are read.
       tripOf.fill(-1);
+      let nLive = 0;
+      const early = forward ? patterns.first[p] : -patterns.last[p];
+      const late = forward ? patterns.last[p] : -patterns.first[p];
+      for (let d = 0; d < nDays; d++) if (dayBase[d] + late >= start && dayBase[d] + early < best) live[nLive++] = d;
       let aboard = false;
       for (let i = from0; i < len; i++) {
         const x = so + q * i;
@@ -322,7 +328,8 @@ export function iterate(patterns: Patterns, labels: Labels, ask: SearchAsk, star
         if (aboard && rule & alightBit) {
           let t = NEVER;
           let day = -1;
-          for (let d = 0; d < nDays; d++) {
+          for (let a = 0; a < nLive; a++) {
+            const d = live[a];
             const j = tripOf[d];
             if (j < 0) continue;
             const v = dayBase[d] + sign * alight[o + q * (j * len + i)];
@@ -331,7 +338,7 @@ export function iterate(patterns: Patterns, labels: Labels, ask: SearchAsk, star
               day = d;
             }
           }
-          if (t < ride[next + s] && t < best && t <= limit) {
+          if (t < ride[next + s] && t < best && t <= limit && !(reach !== undefined && pastReach(reach, rides - k - 1, n, s, t))) {
             ride[next + s] = t;
             ridePattern[next + s] = p;
             rideTrip[next + s] = tripOf[day];
@@ -340,8 +347,6 @@ export function iterate(patterns: Patterns, labels: Labels, ask: SearchAsk, star
             rideOff[next + s] = i;
             if (!rideMarked[s]) rideList[nRide++] = s;
             rideMarked[s] = 1;
-            if (!touched[s]) touchList[nTouched++] = s;
-            touched[s] = 1;
             if (t < any[next + s]) {
               any[next + s] = t;
               anyFrom[next + s] = REACHED.ride;
@@ -354,21 +359,25 @@ export function iterate(patterns: Patterns, labels: Labels, ask: SearchAsk, star
         if (!(rule & boardBit)) continue;
         const ready = any[prev + s];
         if (ready === NEVER) continue;
-        for (let d = 0; d < nDays; d++) {
+        for (let a = 0; a < nLive; a++) {
+          const d = live[a];
           // Only a trip before the one already ridden that day can be caught earlier, and
           // usually the trip just before it is gone already: one look settles most stops.
           const held = tripOf[d];
           const want = ready - dayBase[d];
-          let hi = trips;
+          // Side trip m's board time at this position is sign * board[at + step * m].
+          const at = o + q * i;
+          const step = q * len;
+          let lo: number;
           if (held >= 0) {
-            if (held === 0 || sign * board[o + q * ((held - 1) * len + i)] < want) continue;
-            hi = held - 1;
-          } else if (sign * board[o + q * ((trips - 1) * len + i)] < want) continue;
-          let lo = 0;
-          while (lo < hi) {
-            const m = (lo + hi) >>> 1;
-            if (sign * board[o + q * (m * len + i)] < want) lo = m + 1;
-            else hi = m;
+            if (held === 0 || sign * board[at + step * (held - 1)] < want) continue;
+            lo = firstFrom(board, at, step, sign, want, held - 1, held - 1);
+          } else {
+            const last = sign * board[at + step * (trips - 1)];
+            if (last < want) continue;
+            const first = sign * board[at];
+            // Trips spread over the day: the time's share of the pattern's span guesses where to look.
+            lo = first >= want ? 0 : firstFrom(board, at, step, sign, want, Math.floor(((want - first) / (last - first + 1)) * (trips - 1)), trips - 1);
           }
           const runs = days[d].runs;
           const end = held >= 0 ? held : trips;
@@ -390,20 +399,44 @@ export function iterate(patterns: Patterns, labels: Labels, ask: SearchAsk, star
   }
 }
 
-/** Round `next` takes round `prev`'s labels where better, for the first `count` touched stops. */
-function carry(labels: Labels, prev: number, next: number, count: number): void {
-  const { any, ride, anyFrom, ridePattern, touchList } = labels;
-  for (let x = 0; x < count; x++) {
-    const s = touchList[x];
-    if (any[prev + s] < any[next + s]) {
-      any[next + s] = any[prev + s];
-      anyFrom[next + s] = REACHED.carried;
+/**
+ * The first side trip whose board time `sign * board[at + step * m]` is at least `want`, given that
+ * trip `top` (at or after `guess`) is: looked for from trip `guess` in doubling steps, then by halves.
+ */
+function firstFrom(board: Int32Array, at: number, step: number, sign: number, want: number, guess: number, top: number): number {
+  let a: number;
+  let b: number;
+  if (sign * board[at + step * guess] >= want) {
+    // Down from the guess until below, doubling.
+    b = guess;
+    let jump = 1;
+    while (b - jump >= 0 && sign * board[at + step * (b - jump)] >= want) {
+      b -= jump;
+      jump *= 2;
     }
-    if (ride[prev + s] < ride[next + s]) {
-      ride[next + s] = ride[prev + s];
-      ridePattern[next + s] = REACHED.carried;
+    a = Math.max(-1, b - jump);
+  } else {
+    a = guess;
+    let jump = 1;
+    while (a + jump < top && sign * board[at + step * (a + jump)] < want) {
+      a += jump;
+      jump *= 2;
     }
+    b = Math.min(top, a + jump);
   }
+  // Now trip a is below `want` (or a is -1) and trip b is not.
+  while (b - a > 1) {
+    const m = (a + b) >>> 1;
+    if (sign * board[at + step * m] < want) a = m;
+    else b = m;
+  }
+  return b;
+}
+
+/** Whether a label t at stop s, with `left` rides to go, is past what the other search left room for there. */
+function pastReach(reach: Reach, left: number, n: number, s: number, t: number): boolean {
+  const e = reach.any[Math.min(left, reach.rounds) * n + s];
+  return (e === NEVER ? reach.floor : e) + t > 0;
 }
 
 /** One hop of a traced journey, in side order from the target back to the start. */

@@ -1,8 +1,13 @@
 // The ways to go a rider is offered: the few earliest-arriving journeys leaving within a window
-// (the latest-leaving ones arriving within it, arriving by a time), found by the range search;
-// slower journeys with fewer rides only when they are not much slower; never a long wait between
-// two rides; the walk when the two places are near; and when nothing is left tonight, the first
-// journey of the next morning.
+// (the latest-leaving ones arriving within it, arriving by a time), each with the slower journeys
+// of fewer rides worth taking instead; never a long wait between two rides; the walk when the two
+// places are near; and when nothing is left tonight, the first journey of the next morning.
+//
+// Each way is the fastest journey leaving after the one before it: one search from just after
+// the last departure found (the earliest arrival, for every number of rides), then one the other
+// way from that arrival for the latest departure that still makes it. Three ways cost three pairs
+// of searches, where a range search over the whole window would take one iteration per
+// departure from the place: dozens in a busy city, each nearly a search's cost.
 //
 // Both ways of asking are worked in "lead" and "lag" instants: a journey's lead is when it leaves
 // (or minus when it arrives, arriving by a time) and its lag when it arrives (or minus when it
@@ -11,17 +16,16 @@
 import type { Feed, ServiceDate } from '../feed.ts';
 import { addDays, distanceM, wallInstant } from '../schedule/index.ts';
 import { localAt } from './clock.ts';
-import { journeySpan, planPrep, searchDays, toLegs, type Journey, type Leg, type PlanEnd } from './plan.ts';
-import { rangeSearch } from './range.ts';
-import { MAX_RIDES, NEVER, search, trace } from './rounds.ts';
+import { journeySpan, planPrep, searchDays, toLegs, type Journey, type PlanEnd, type PlanPrep } from './plan.ts';
+import { keepReach, MAX_RIDES, NEVER, search, trace } from './rounds.ts';
 import { RIDER_WALK, riderWalkMetres, riderWalkSecs } from './walks.ts';
 
 /** Where a plan starts or ends: the stops of a place, or a position the rider walks from or to. */
 export type PlanPoint = { stops: readonly number[] } | { lat: number; lon: number };
 
 /**
- * A window next to one already shown: `after` the instant of its last journey, `before` that of
- * its first, each the departure when leaving at a time and the arrival when arriving by one.
+ * A window next to one already shown: `after` the instant of its last way, `before` that of its
+ * first, each the departure when leaving at a time and the arrival when arriving by one.
  */
 export type PlanPage = { after: number } | { before: number };
 
@@ -47,9 +51,15 @@ export const WAYS = {
   fewerRidesLaterSecs: 30 * 60,
   /** When a rider's night ends: journeys from then on are the next morning's. */
   morningSecs: 4 * 3600,
-  /** A search past an empty window goes this far at a time, up to the end of the next day. */
-  aheadSecs: 3 * 3600,
+  /** Searches one answer may run beyond the ways it shows, over journeys the rules turn down. */
+  spareSteps: 12,
 } as const;
+
+/** The rules a window's ways are picked by: WAYS's own, or looser ones to check the search alone. */
+export interface WayRules {
+  longestWaitSecs: number;
+  fewerRidesLaterSecs: number;
+}
 
 /** A rider's question. */
 export interface WaysQuery {
@@ -160,6 +170,179 @@ export function arriveByDefault(tz: string, nowMs: number): { date: ServiceDate;
   return localAt(tz, at);
 }
 
+/** What every search of one answer shares. */
+interface Asking {
+  feed: Feed;
+  prep: PlanPrep;
+  forward: boolean;
+  start: PlanEnd;
+  end: PlanEnd;
+  now: number | undefined;
+  rules: WayRules;
+  /**
+   * The journeys found so far by rides allowed and lag: the latest to lead for them is the same
+   * from any lead up to its own, so a later search that finds that lag again finds it again.
+   */
+  known: Map<string, Found>;
+}
+
+/** The journeys of one search: the fastest that keeps the rules, the slower ones worth taking instead, and where the next search starts. */
+interface Step {
+  main?: Found;
+  fewer: Found[];
+  /** The lead to look from for the ways after these. */
+  next: number;
+}
+
+/** Instants in lead terms, and the service days around one of them that a search reads. */
+function daysAround(ask: Asking, instant: number) {
+  return searchDays(ask.feed, localAt(ask.feed.meta.tz, instant).date);
+}
+
+/**
+ * The journeys leading at `lead` or after, each number of rides' fastest that beats fewer rides,
+ * as planJourneys finds them: the fastest that keeps the rules is the way; of the others, those
+ * with fewer rides not much slower and on its day come with it. Undefined when there is none.
+ */
+function stepAt(ask: Asking, lead: number): Step | undefined {
+  const { feed, prep, forward, start, end, now, rules } = ask;
+  const { patterns, labels } = prep;
+  const [side, other] = forward ? [prep.forward, prep.backward] : [prep.backward, prep.forward];
+  const sign = side.sign;
+  const { dates, days, origin } = daysAround(ask, sign * lead);
+  const at = lead - sign * origin;
+  const [from, to] = forward ? [start, end] : [end, start];
+  // Arriving by a time, the search itself stops at now: side times past it are not kept.
+  const limit = !forward && now !== undefined ? -(now - origin) : NEVER;
+  search(patterns, labels, { side, days, start: at, from, to, rides: MAX_RIDES, limit, minRides: 1 });
+  const best = labels.best.slice();
+  const reach = keepReach(labels, prep.reach);
+  const ks: number[] = [];
+  for (let k = MAX_RIDES; k >= 1; k--) if (best[k] !== NEVER && (k === 1 || best[k] < best[k - 1])) ks.push(k);
+  if (!ks.length) return undefined;
+
+  const step: Step = { fewer: [], next: lead + 1 };
+  let turnedDown = lead + 1;
+  const tz = feed.meta.tz;
+  // The same day as the way: of arriving, or of leaving when arriving by a time.
+  const day = (f: Found) => riderDay(tz, forward ? f.journey.arrive : f.journey.depart);
+  for (const k of ks) {
+    const lag = best[k] + sign * origin;
+    const main = step.main;
+    // Fewer rides arrive later: once one is too slow, so is every one after it.
+    if (main && lag - main.lag > Math.max(rules.fewerRidesLaterSecs, (main.lag - main.lead) / 2)) break;
+    const id = `${k} ${lag}`;
+    let found = ask.known.get(id);
+    if (!found || found.lead < lead) {
+      // The latest departure (earliest arrival) that still makes it, the other way round from it.
+      search(patterns, labels, { side: other, days, start: -best[k], from: to, to: from, rides: k, limit: -at, minRides: 1, reach });
+      const legs = toLegs(feed, prep, dates, days, origin, !forward, trace(patterns, labels, !forward, k, from.walked), start, end);
+      const journey: Journey = { rides: legs.filter((leg) => leg.mode === 'ride').length, ...journeySpan(legs), legs };
+      found = { journey, lead: forward ? journey.depart : -journey.arrive, lag: forward ? journey.arrive : -journey.depart };
+      ask.known.set(id, found);
+    }
+    turnedDown = Math.max(turnedDown, found.lead + 1);
+    if (longestWait(found.journey) > rules.longestWaitSecs) continue;
+    if (!main) step.main = found;
+    else if (day(found) === day(main)) step.fewer.push({ ...found, fastest: main });
+  }
+  // After the way, or when the rules turned every one down, after all of them.
+  step.next = step.main ? step.main.lead + 1 : turnedDown;
+  return step;
+}
+
+/** The latest lead at or after `lo` of a journey that lags before `lag`, or undefined. */
+function leadBefore(ask: Asking, lag: number, lo: number): number | undefined {
+  const { prep, forward, start, end } = ask;
+  const [side, other] = forward ? [prep.forward, prep.backward] : [prep.backward, prep.forward];
+  const sign = side.sign;
+  const { days, origin } = daysAround(ask, sign * lag);
+  const [from, to] = forward ? [start, end] : [end, start];
+  search(prep.patterns, prep.labels, { side: other, days, start: -(lag - 1 - sign * origin), from: to, to: from, rides: MAX_RIDES, limit: -(lo - sign * origin), minRides: 1 });
+  const best = prep.labels.best[MAX_RIDES];
+  return best === NEVER ? undefined : -best + sign * origin;
+}
+
+/** The lag of the fastest journey leading at `lead` or after, or undefined. */
+function lagFrom(ask: Asking, lead: number): number | undefined {
+  const { prep, forward, start, end, now } = ask;
+  const side = forward ? prep.forward : prep.backward;
+  const sign = side.sign;
+  const { days, origin } = daysAround(ask, sign * lead);
+  const [from, to] = forward ? [start, end] : [end, start];
+  const limit = !forward && now !== undefined ? -(now - origin) : NEVER;
+  search(prep.patterns, prep.labels, { side, days, start: lead - sign * origin, from, to, rides: MAX_RIDES, limit, minRides: 1 });
+  const best = prep.labels.best[MAX_RIDES];
+  return best === NEVER ? undefined : best + sign * origin;
+}
+
+/**
+ * The ways leading in [lo, hi), with the slower ones of fewer rides that come with them: the
+ * first `count` (the last, when not `first`). With `beyond`, an empty window gives the first way
+ * leading before `beyond` instead.
+ */
+export function waysInWindow(ask: Asking, lo: number, hi: number, count: number, first: boolean, beyond?: number): Found[] {
+  const mains: Found[] = [];
+  const fewer: Found[] = [];
+  const take = (step: Step) => {
+    for (const f of step.fewer) if (f.lead < hi) fewer.push(f);
+  };
+  let steps = count + WAYS.spareSteps;
+  if (first) {
+    for (let lead = lo; steps-- > 0 && lead < (mains.length || beyond === undefined ? hi : beyond); ) {
+      const step = stepAt(ask, lead);
+      if (!step) break;
+      const main = step.main;
+      if (main && main.lead >= hi) {
+        // Past the window: only when it held none, and then the one way alone.
+        if (!mains.length && beyond !== undefined && main.lead < beyond) mains.push(main);
+        break;
+      }
+      if (main) {
+        mains.push(main);
+        take(step);
+        if (mains.length === count) break;
+      }
+      lead = step.next;
+    }
+  } else {
+    // From the fastest leading at the window's end, back one way at a time.
+    let lag = lagFrom(ask, hi) ?? hi + 2 * 86400;
+    while (steps-- > 0 && mains.length < count) {
+      const lead = leadBefore(ask, lag, lo);
+      if (lead === undefined || lead >= hi) break;
+      const step = stepAt(ask, lead);
+      if (!step) break;
+      if (step.main && step.main.lead < hi) {
+        mains.unshift(step.main);
+        take(step);
+        lag = step.main.lag;
+      } else {
+        // Turned down by the rules: look before what this search found.
+        const lagNext = lagFrom(ask, lead);
+        if (lagNext === undefined || lagNext >= lag) break;
+        lag = lagNext;
+      }
+    }
+  }
+  // A slower journey may be found again as a later way, or twice: each is shown once.
+  const seen = new Set(mains.map((f) => key(f.journey)));
+  const shown = [...mains];
+  for (const f of fewer) {
+    if (seen.has(key(f.journey))) continue;
+    seen.add(key(f.journey));
+    shown.push(f);
+  }
+  return shown;
+}
+
+const key = (j: Journey) => `${j.rides} ${j.depart} ${j.arrive}`;
+
+/** What one answer's searches share, for the tests of the search alone. */
+export function askingOf(feed: Feed, arriveBy: boolean, start: PlanEnd, end: PlanEnd, now?: number, rules: WayRules = WAYS): Asking {
+  return { feed, prep: planPrep(feed), forward: !arriveBy, start, end, now, rules, known: new Map() };
+}
+
 /** The ways to go of a rider's question: see Ways. */
 export function planWays(feed: Feed, query: WaysQuery): Ways {
   const tz = feed.meta.tz;
@@ -168,9 +351,8 @@ export function planWays(feed: Feed, query: WaysQuery): Ways {
   const count = Math.max(1, query.count ?? WAYS.count);
   const W = WAYS.windowSecs;
   const asked = wallInstant(tz, query.date, query.secs);
-  const start = planEnd(feed, query.from);
-  const end = planEnd(feed, query.to);
   const now = query.now;
+  const ask = askingOf(feed, !forward, planEnd(feed, query.from), planEnd(feed, query.to), now);
 
   // The window in leads, and whether the ways shown are its first (a window after the one before) or its last.
   const page = query.page;
@@ -192,25 +374,21 @@ export function planWays(feed: Feed, query: WaysQuery): Ways {
   const window = forward ? { from: lo, to: hi } : { from: -hi, to: -lo };
 
   const nearest = nearestPoints(feed, query.from, query.to);
-  const same = 'stops' in query.from && 'stops' in query.to && query.from.stops.some((s) => (query.to as { stops: readonly number[] }).stops.includes(s));
+  const to = query.to;
+  const same = 'stops' in query.from && 'stops' in to && query.from.stops.some((s) => to.stops.includes(s));
   let shown: Found[] = [];
   let note: PlanNote | undefined;
   if (!same && lo < hi) {
-    const found = waysIn(feed, forward, start, end, lo, hi, now);
-    shown = pick(feed, forward, found, lo, hi, count, first);
-    // An empty window that the rider asked to go on from: the first way after it, up to the end of the next day.
-    if (!shown.length && first) {
-      const bound = forward ? nextMorning(tz, nextMorning(tz, sign * lo)) : -Math.max(now ?? -Infinity, nextMorning(tz, -lo - 86400));
-      for (let t = hi; !shown.length && t < bound; t += WAYS.aheadSecs) {
-        shown = pick(feed, forward, waysIn(feed, forward, start, end, t, Math.min(bound, t + WAYS.aheadSecs), now), t, bound, 1, true).slice(0, 1);
-      }
-      if (shown.length && forward && shown[0].journey.depart >= nextMorning(tz, lo)) note = PLAN_NOTE.noneTonight;
-    }
+    // An empty window that the rider asked to go on from: the first way after it, up to the end of
+    // the next day (back to the start of the asked day, arriving by a time).
+    const beyond = first ? (forward ? nextMorning(tz, nextMorning(tz, lo)) : -Math.max(now ?? -Infinity, nextMorning(tz, -lo - 86400))) : undefined;
+    shown = waysInWindow(ask, lo, hi, count, first, beyond);
+    if (forward && shown.length === 1 && shown[0].lead >= hi && shown[0].journey.depart >= nextMorning(tz, lo)) note = PLAN_NOTE.noneTonight;
   }
   if (!shown.length && !same && now !== undefined) {
-    // Ask again as if it were earlier: if the window held journeys then, they have all left.
-    const back = unclipped;
-    if (pick(feed, forward, waysIn(feed, forward, start, end, back.lo, back.hi, undefined), back.lo, back.hi, 1, true).length) note = PLAN_NOTE.noneLeft;
+    // Asked as if it were earlier, the window held ways: they have all left.
+    const earlier = askingOf(feed, !forward, ask.start, ask.end);
+    if (waysInWindow(earlier, unclipped.lo, unclipped.hi, 1, true).length) note = PLAN_NOTE.noneLeft;
   }
 
   const journeys = shown.map((f) => f.journey).sort((a, b) => a.depart - b.depart || a.arrive - b.arrive);
@@ -234,89 +412,9 @@ export function planWays(feed: Feed, query: WaysQuery): Ways {
   }
 
   const mains = shown.filter((f) => !f.fastest).map((f) => f.lead);
-  const after = mains.length ? Math.max(...mains) : hi - 1;
-  const before = mains.length ? Math.min(...mains) : lo;
-  const later: PlanPage = forward ? { after } : { after: -before };
-  const earlier: PlanPage = forward ? { before } : { before: -after };
+  const last = mains.length ? Math.max(...mains) : hi - 1;
+  const firstLead = mains.length ? Math.min(...mains) : lo;
+  const later: PlanPage = forward ? { after: last } : { after: -firstLead };
+  const earlier: PlanPage = forward ? { before: firstLead } : { before: -last };
   return { journeys, ...(note ? { note } : {}), later, earlier, window };
-}
-
-/**
- * Every journey with rides leaving in leads [lo, hi) that beats, in lag or in rides, every journey
- * leading later, and those of the first lead at or after `hi`; none leaving before `now`.
- */
-export function rangeJourneys(feed: Feed, forward: boolean, start: PlanEnd, end: PlanEnd, lo: number, hi: number, now?: number): Journey[] {
-  const prep = planPrep(feed);
-  const { patterns, labels } = prep;
-  const tz = feed.meta.tz;
-  const side = forward ? prep.forward : prep.backward;
-  const sign = side.sign;
-  // The service days around the window's latest instant reach back over every trip it can ride.
-  const { dates, days, origin } = searchDays(feed, localAt(tz, forward ? hi : -lo).date);
-  const [from, to] = forward ? [start, end] : [end, start];
-  // Arriving by a time, the search itself stops at now: side times past it are not kept.
-  const limit = !forward && now !== undefined ? -(now - origin) : NEVER;
-  const ask = { side, days, start: 0, from, to, rides: MAX_RIDES, limit, minRides: 1 };
-  const journeys: Journey[] = [];
-  const side0 = hi - sign * origin;
-  let after: { k: number; at: number } | undefined;
-  rangeSearch(patterns, labels, ask, lo - sign * origin, side0, (startAt, k) => {
-    const legs: Leg[] = toLegs(feed, prep, dates, days, origin, forward, trace(patterns, labels, forward, k, to.walked), start, end);
-    const journey = { rides: legs.filter((leg) => leg.mode === 'ride').length, ...journeySpan(legs), legs };
-    // The first iteration's journeys take the first trips they can from `hi`, not the last ones
-    // that arrive as early: only the fastest is wanted, and it is found again below, leaving last.
-    if (startAt === side0) after = { k, at: labels.best[k] };
-    else if (now === undefined || journey.depart >= now) journeys.push(journey);
-  });
-  if (after) {
-    // From its arrival the other way round, back to no earlier than `hi`.
-    const other = forward ? prep.backward : prep.forward;
-    const at = -after.at;
-    search(patterns, labels, { side: other, days, start: at, from: to, to: from, rides: after.k, limit: other.sign * sign * side0 });
-    if (labels.best[after.k] === NEVER) return journeys;
-    const legs = toLegs(feed, prep, dates, days, origin, !forward, trace(patterns, labels, !forward, after.k, from.walked), start, end);
-    const journey = { rides: legs.filter((leg) => leg.mode === 'ride').length, ...journeySpan(legs), legs };
-    if (now === undefined || journey.depart >= now) journeys.push(journey);
-  }
-  return journeys;
-}
-
-/**
- * The journeys of rangeJourneys that keep the rules of a journey offered (no long wait between
- * rides), each slower one with fewer rides carrying the fastest leading with it or after it.
- */
-function waysIn(feed: Feed, forward: boolean, start: PlanEnd, end: PlanEnd, lo: number, hi: number, now: number | undefined): Found[] {
-  const found: Found[] = [];
-  for (const journey of rangeJourneys(feed, forward, start, end, lo, hi, now)) {
-    if (longestWait(journey) > WAYS.longestWaitSecs) continue;
-    found.push({ journey, lead: forward ? journey.depart : -journey.arrive, lag: forward ? journey.arrive : -journey.depart });
-  }
-  // Latest lead first, fastest first among equal leads: a journey is the fastest of its lead
-  // when it beats every one before it in this order; the others are slower, with fewer rides.
-  found.sort((a, b) => b.lead - a.lead || a.lag - b.lag);
-  let fastest: Found | undefined;
-  for (const f of found) {
-    if (!fastest || f.lag < fastest.lag) fastest = f;
-    else f.fastest = fastest;
-  }
-  return found;
-}
-
-/**
- * The ways shown from a window's journeys: the `count` fastest leading in [lo, hi), its first or
- * its last, and the slower ones with fewer rides weighed against them that are worth taking.
- */
-function pick(feed: Feed, forward: boolean, found: readonly Found[], lo: number, hi: number, count: number, first: boolean): Found[] {
-  const tz = feed.meta.tz;
-  const inside = found.filter((f) => f.lead >= lo && f.lead < hi).sort((a, b) => a.lead - b.lead || a.lag - b.lag);
-  const fastest = inside.filter((f) => !f.fastest);
-  const mains = new Set(first ? fastest.slice(0, count) : fastest.slice(-count));
-  // The same day as the fastest: of arriving, or of leaving when arriving by a time.
-  const day = (f: Found) => riderDay(tz, forward ? f.journey.arrive : f.journey.depart);
-  return inside.filter((f) => {
-    if (!f.fastest) return mains.has(f);
-    const fast = f.fastest;
-    if (!mains.has(fast)) return false;
-    return f.lag - fast.lag <= Math.max(WAYS.fewerRidesLaterSecs, (fast.lag - fast.lead) / 2) && day(f) === day(fast);
-  });
 }
