@@ -33,9 +33,11 @@ export interface OptionSpec {
 export interface ArgumentSpec {
   name: string;
   meaning: string;
+  /** An option given in its place, which leaves it out: plan's FROM with --from-pos. */
+  unless?: string;
 }
 
-/** A command line as read: the positionals in order, each option's text (or true for a flag). */
+/** A command line as read: the positionals in order (without those an option stands in for), each option's text (or true for a flag). */
 export interface CommandInput {
   args: string[];
   options: Readonly<Record<string, string | true | undefined>>;
@@ -130,9 +132,10 @@ export function readCommandLine(spec: CommandSpec, argv: readonly string[]): Com
       options[name] = argv[++i];
     }
   }
-  if (args.length !== spec.args.length) {
-    const wanted = spec.args.map((a) => a.name).join(' ');
-    misuse(args.length < spec.args.length ? `Missing ${spec.args.slice(args.length).map((a) => a.name).join(' ')}: the command takes ${wanted}.` : `Too many arguments: the command takes ${wanted}.`);
+  const taken = spec.args.filter((a) => !(a.unless && a.unless in options));
+  if (args.length !== taken.length) {
+    const wanted = taken.map((a) => a.name).join(' ');
+    misuse(args.length < taken.length ? `Missing ${taken.slice(args.length).map((a) => a.name).join(' ')}: the command takes ${wanted}.` : `Too many arguments: the command takes ${wanted}.`);
   }
   return { args, options };
 }

@@ -52,7 +52,7 @@ describe('--lang', () => {
     expect(run('stops', zip, 'gara', ...lang).out).toBe(`GARA\t\t${station}\n`);
     expect(run('next', zip, 'GARA', '--at', '2026-12-06T09:00', ...lang).out).toMatch(new RegExp(`^${station} \\(GARA\\), 2026-12-06 09:00 UTC\n${line}\t${head}\tin 1 h\t10:00, `));
     expect(run('day', zip, 'GARA', '2026-12-06', ...lang).out).toBe(`${station} (GARA), 2026-12-06\n10:00\t${line}\t${head}\n`);
-    expect(run('plan', zip, 'GARA', 'PIATA', '--at', '2026-12-06T09:00', ...lang).out).toContain(`${line} from ${station} to `);
+    expect(run('plan', zip, 'GARA', 'PIATA', '--at', '2026-12-06T09:00', ...lang).out).toContain(`${line} towards ${head} from ${station} to `);
     const next = JSON.parse(run('next', zip, 'GARA', '--at', '2026-12-06T09:00', '--json', ...lang).out);
     expect([next.stop.name, next.lines[0].route, next.lines[0].headsign, next.lines[0].departures[0].headsign]).toEqual([station, line, head, head]);
     const day = JSON.parse(run('day', zip, 'GARA', '2026-12-06', '--json', ...lang).out);

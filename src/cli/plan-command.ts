@@ -1,19 +1,60 @@
-// `wendle plan FILE.zip FROM TO [--at YYYY-MM-DDTHH:MM] [--arrive-by] [--lang CODE] [--json]`: journeys from one
-// stop group to another over a GTFS archive imported on the spot, fewest rides first. Its
-// arguments and options are in the table of commands (commands.ts).
+// `wendle plan FILE.zip FROM TO`: the ways to go from one stop group (or a position) to another
+// over a GTFS archive imported on the spot, as a rider is offered them; with --all, every number
+// of rides' best journey with no rider rules. Its arguments and options are in the table of
+// commands (commands.ts).
 
-import type { Feed } from '../feed.ts';
-import { localIso, planJourneys, type Journey } from '../planner/index.ts';
-import { isoLocal, routeLabelIn, stopGroup, stopName, type RiderLangs } from '../schedule/index.ts';
-import { loadArchive, type CommandInput, type CommandIo } from './command.ts';
-import { askedLang, askedTime, dateInRange, findStop, readAt, stopRecord, tripIds } from './query-commands.ts';
-import { forTerminal, jsonText } from './terminal-text.ts';
+import type { Feed, ServiceDate } from '../feed.ts';
+import {
+  arriveByDefault,
+  journeysBetween,
+  localIso,
+  planEnd,
+  planWays,
+  PLAN_NOTE,
+  type Journey,
+  type PlanNote,
+  type PlanPoint,
+} from '../planner/index.ts';
+import { dowOf, headsignIn, isoLocal, routeLabelIn, stopGroup, stopName, type RiderLangs } from '../schedule/index.ts';
 import { clockText } from '../text/index.ts';
+import { loadArchive, misuse, type CommandInput, type CommandIo } from './command.ts';
+import { askedLang, askedTime, dateInRange, findStop, readAt, readCount, stopRecord, tripIds } from './query-commands.ts';
+import { forTerminal, jsonText } from './terminal-text.ts';
 
-/** A journey as the JSON answer carries it: local date-times with their offsets, stop_ids, route and trip ids, lines in `lang`. */
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+
+/**
+ * Where to stand for a stop: a station's platform's code on its sign, else none. Stands in until
+ * the timetable's own bays are worked out; every bay of the answers comes from here.
+ */
+export function bayOf(feed: Feed, s: number): string | null {
+  return feed.stops.parent[s] >= 0 && feed.stops.code[s] ? feed.stops.code[s] : null;
+}
+
+/** The line a ride is on, as riders know it: the route's short name, else its long name, in `lang`. */
+function lineOf(feed: Feed, route: number, lang: RiderLangs): string {
+  return routeLabelIn(feed, route, lang);
+}
+
+/** A position LAT,LON in degrees, checked. */
+function readPosition(text: string, name: string): { lat: number; lon: number } {
+  const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(text);
+  const lat = m ? Number(m[1]) : NaN;
+  const lon = m ? Number(m[2]) : NaN;
+  if (!(Math.abs(lat) <= 90 && Math.abs(lon) <= 180)) misuse(`Expected --${name} as LAT,LON in degrees, found "${forTerminal(text)}".`);
+  return { lat, lon };
+}
+
+/** One end of the plan as asked: a stop and its group, or a position. */
+type End = { stop: number; group: number[] } | { lat: number; lon: number };
+
+const pointOf = (end: End): PlanPoint => ('stop' in end ? { stops: end.group } : end);
+
+/** A journey as the JSON answer carries it: instants with their offsets; stops by stop_id with names, bays for rides; trips by trip_id; names in `lang`. */
 function journeyRecord(feed: Feed, ids: readonly string[], lang: RiderLangs, j: Journey) {
   const tz = feed.meta.tz;
-  const stopId = (s: number) => feed.stops.id[s];
+  const stopId = (s: number) => (s < 0 ? null : feed.stops.id[s]);
+  const nameOf = (s: number) => (s < 0 ? null : stopName(feed, s, lang));
   return {
     rides: j.rides,
     depart: isoLocal(tz, j.depart),
@@ -22,63 +63,102 @@ function journeyRecord(feed: Feed, ids: readonly string[], lang: RiderLangs, j: 
       leg.mode === 'ride'
         ? {
             mode: 'ride',
+            line: lineOf(feed, leg.route, lang),
             route: routeLabelIn(feed, leg.route, lang),
             route_id: feed.routes.id[leg.route],
             trip_id: ids[leg.trip],
+            headsign: headsignIn(feed, leg.trip, leg.on, lang),
             from: stopId(leg.from),
+            from_name: nameOf(leg.from),
+            from_bay: bayOf(feed, leg.from),
             to: stopId(leg.to),
+            to_name: nameOf(leg.to),
+            to_bay: bayOf(feed, leg.to),
             depart: isoLocal(tz, leg.depart),
             arrive: isoLocal(tz, leg.arrive),
           }
-        : { mode: 'walk', from: stopId(leg.from), to: stopId(leg.to), secs: leg.secs },
+        : { mode: 'walk', from: stopId(leg.from), from_name: nameOf(leg.from), to: stopId(leg.to), to_name: nameOf(leg.to), secs: leg.secs, metres: leg.metres },
     ),
   };
 }
 
-/** A journey in a few lines for the terminal, its names in `lang`. */
-function journeyText(feed: Feed, lang: RiderLangs, j: Journey): string {
+/** A journey in a few lines for the terminal, names in `lang`; a clock on another day than asked (than it left, for its arrival) has its weekday. */
+function journeyText(feed: Feed, lang: RiderLangs, j: Journey, asked: ServiceDate): string {
   const tz = feed.meta.tz;
+  const dateOf = (at: number) => Number(localIso(tz, at).slice(0, 10).replaceAll('-', ''));
   const clock = (at: number) => localIso(tz, at).slice(11, 16);
-  const name = (s: number) => forTerminal(stopName(feed, s, lang));
-  const label = (r: number) => forTerminal(routeLabelIn(feed, r, lang));
+  const dayClock = (at: number, than: ServiceDate) => (dateOf(at) === than ? clock(at) : `${WEEKDAYS[dowOf(dateOf(at))]} ${clock(at)}`);
+  const name = (s: number) => (s < 0 ? 'your position' : forTerminal(stopName(feed, s, lang)));
   const minutes = Math.round((j.arrive - j.depart) / 60);
-  const head = `${clock(j.depart)} → ${clock(j.arrive)}  ${minutes} min, ${j.rides === 1 ? '1 ride' : `${j.rides} rides`}`;
-  const legs = j.legs.map((leg) =>
-    leg.mode === 'ride'
-      ? `  ${clock(leg.depart)} ${label(leg.route)} from ${name(leg.from)} to ${name(leg.to)}, ${clock(leg.arrive)}`
-      : `  walk ${Math.max(1, Math.round(leg.secs / 60))} min to ${name(leg.to)} (${forTerminal(feed.stops.id[leg.to])})`,
-  );
+  const what = j.rides === 0 ? 'walk' : j.rides === 1 ? '1 ride' : `${j.rides} rides`;
+  const head = `${dayClock(j.depart, asked)} → ${dayClock(j.arrive, dateOf(j.depart))}  ${minutes} min, ${what}`;
+  const legs = j.legs.map((leg) => {
+    if (leg.mode === 'walk') {
+      const to = leg.to < 0 ? name(leg.to) : `${name(leg.to)} (${forTerminal(feed.stops.id[leg.to])})`;
+      return `  walk ${Math.max(1, Math.round(leg.secs / 60))} min, ${leg.metres} m, to ${to}`;
+    }
+    const bay = bayOf(feed, leg.from);
+    const towards = headsignIn(feed, leg.trip, leg.on, lang);
+    return `  ${clock(leg.depart)} ${forTerminal(lineOf(feed, leg.route, lang))}${towards ? ` towards ${forTerminal(towards)}` : ''} from ${name(leg.from)}${bay ? ` (bay ${forTerminal(bay)})` : ''} to ${name(leg.to)}, ${clock(leg.arrive)}`;
+  });
   return [head, ...legs].join('\n');
 }
 
-/** `wendle plan FILE.zip FROM TO ...`: the journeys between the two stop groups. */
+/** What the note of an answer says at the terminal. */
+const NOTE_TEXT: Record<PlanNote, string> = {
+  [PLAN_NOTE.noneTonight]: 'No journey tonight. First journey tomorrow:',
+  [PLAN_NOTE.noneLeft]: 'No journey left: every one has gone.',
+};
+
+/** `wendle plan FILE.zip FROM TO ...`: the ways to go between the two ends. */
 export function planCommand(input: CommandInput, io: CommandIo): void {
   const values = input.options;
   const lang = askedLang(input);
   if (typeof values.at === 'string') readAt(values.at);
-  const { bytes, feed } = loadArchive(input.args[0]);
-  const from = findStop(feed, input.args[1]);
-  const to = findStop(feed, input.args[2]);
-  const at = askedTime(feed, input, io);
+  const all = values.all === true;
+  if (all && values.count !== undefined) misuse('--count gives ways to go; --all gives every number of rides\' best instead: ask for one of them.');
+  const count = readCount(input, 'count', 3);
+  const fromPos = typeof values['from-pos'] === 'string' ? readPosition(values['from-pos'], 'from-pos') : undefined;
+  const toPos = typeof values['to-pos'] === 'string' ? readPosition(values['to-pos'], 'to-pos') : undefined;
+  const [file, ...rest] = input.args;
+  const { bytes, feed } = loadArchive(file);
+  const endOf = (pos: { lat: number; lon: number } | undefined): End => {
+    if (pos) return pos;
+    const stop = findStop(feed, rest.shift()!);
+    return { stop, group: stopGroup(feed, stop) };
+  };
+  const from = endOf(fromPos);
+  const to = endOf(toPos);
   const arriveBy = values['arrive-by'] === true;
-  const fromGroup = stopGroup(feed, from);
-  const toGroup = stopGroup(feed, to);
-  const journeys = planJourneys(feed, { from: fromGroup, to: toGroup, date: at.date, secs: at.secs, arriveBy });
+  // Asked at no time, a rider leaves now, or arrives by an hour from now; nothing that has left is offered.
+  const clock = (io.now ?? Date.now)();
+  const at = typeof values.at === 'string' ? askedTime(feed, input, io) : arriveBy ? arriveByDefault(feed.meta.tz, clock) : askedTime(feed, input, io);
+  const now = typeof values.at === 'string' ? undefined : Math.floor(clock / 1000);
+
+  let journeys: Journey[];
+  let note: PlanNote | undefined;
+  if (all) {
+    journeys = journeysBetween(feed, planEnd(feed, pointOf(from)), planEnd(feed, pointOf(to)), at.date, at.secs, arriveBy);
+  } else {
+    const ways = planWays(feed, { from: pointOf(from), to: pointOf(to), date: at.date, secs: at.secs, arriveBy, count, now });
+    journeys = ways.journeys;
+    note = ways.note;
+  }
+
   if (values.json) {
     const ids = tripIds(bytes, feed);
-    const doc = {
-      from: stopRecord(feed, from, fromGroup, lang),
-      to: stopRecord(feed, to, toGroup, lang),
-      journeys: journeys.map((j) => journeyRecord(feed, ids, lang, j)),
-    };
+    const endRecord = (end: End) => ('stop' in end ? stopRecord(feed, end.stop, end.group, lang) : { lat: end.lat, lon: end.lon });
+    const doc = { from: endRecord(from), to: endRecord(to), ...(note ? { note } : {}), journeys: journeys.map((j) => journeyRecord(feed, ids, lang, j)) };
     io.out(jsonText(doc) + '\n');
     return;
   }
+  const endText = (end: End) => ('stop' in end ? forTerminal(stopName(feed, end.stop, lang)) : `${end.lat},${end.lon}`);
   const when = `${arriveBy ? 'arriving by' : 'leaving'} ${clockText(at.secs, true)}`;
-  const out = [`${forTerminal(stopName(feed, from, lang))} to ${forTerminal(stopName(feed, to, lang))}, ${when}`];
-  const { note } = dateInRange(feed, at.date);
-  if (note) out.push(note);
-  if (!journeys.length) out.push('No journey found.');
-  for (const j of journeys) out.push(journeyText(feed, lang, j));
+  const out = [`${endText(from)} to ${endText(to)}, ${when}`];
+  const range = dateInRange(feed, at.date);
+  if (range.note) out.push(range.note);
+  if (note) out.push(NOTE_TEXT[note]);
+  else if (!journeys.length) out.push('No journey found.');
+  for (const j of journeys) out.push(journeyText(feed, lang, j, at.date));
   io.out(out.join('\n\n') + '\n');
 }
