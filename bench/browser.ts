@@ -134,8 +134,10 @@ async function benchHarnessImport(): Promise<void> {
         'slowest ms': plan.leaveMaxMs,
         'arrive by: median ms': plan.arriveMedianMs,
         'slowest ms ': plan.arriveMaxMs,
-        target: `median < ${TARGET.planMs} ms`,
-        met: met(plan.leaveMedianMs < TARGET.planMs),
+        'three ways, leave at: median ms': plan.waysLeaveMedianMs,
+        'arrive by: median ms ': plan.waysArriveMedianMs,
+        target: `three ways median < ${TARGET.planMs} ms`,
+        met: met(plan.waysLeaveMedianMs < TARGET.planMs),
       },
     ]);
     const readMs = median(live.readMs.slice(1));

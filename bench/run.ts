@@ -87,11 +87,15 @@ for (const rows of only === 'search' ? [] : sizes) {
     'prep ms': p.prepMs,
     'prep ÷ import': +(p.prepMs / importMs).toFixed(2),
     'prep MB': p.prepMB,
-    'leave at: median ms': p.leaveMedianMs,
+    'one search, leave at: median ms': p.leaveMedianMs,
     'slowest ms': p.leaveMaxMs,
     'arrive by: median ms': p.arriveMedianMs,
     'slowest ms ': p.arriveMaxMs,
-    'journeys (2+ rides)': `${p.journeys} (${p.changes})`,
+    'three ways, leave at: median ms': p.waysLeaveMedianMs,
+    'slowest ms  ': p.waysLeaveMaxMs,
+    'arrive by: median ms ': p.waysArriveMedianMs,
+    'slowest ms   ': p.waysArriveMaxMs,
+    'journeys (2+ rides) / ways': `${p.journeys} (${p.changes}) / ${p.waysJourneys}`,
   });
   const live = await measureLive(path);
   liveTable.push({
@@ -109,7 +113,7 @@ for (const rows of only === 'search' ? [] : sizes) {
   });
   const target = PLAN_TARGET[rows];
   if (target) {
-    planTargets.push({ figure: `plan median at ${rows / 1e6}M rows`, measured: `${p.leaveMedianMs} ms`, target: `< ${target} ms`, met: p.leaveMedianMs < target ? 'yes' : 'NO' });
+    planTargets.push({ figure: `three ways to go, median at ${rows / 1e6}M rows`, measured: `${p.waysLeaveMedianMs} ms`, target: `< ${target} ms`, met: p.waysLeaveMedianMs < target ? 'yes' : 'NO' });
     planTargets.push({ figure: `plan preparation at ${rows / 1e6}M rows`, measured: `${p.prepMs} ms`, target: `< ${Math.round(importMs / 4)} ms (import ÷ 4)`, met: p.prepMs < importMs / 4 ? 'yes' : 'NO' });
   }
 }
@@ -118,7 +122,7 @@ if (table.length) {
   console.table(table);
   console.log('queries, median µs per call, caches warm');
   console.table(queryTable);
-  console.log('journey planner: preparation once per feed, then 200 random stop pairs each way on a weekday');
+  console.log('journey planner: preparation once per feed, then 200 random stop pairs each way on a weekday: one search (every number of rides\' best), and a rider\'s three ways to go');
   console.table(planTable);
   if (planTargets.length) console.table(planTargets);
   console.log('live data: a trip-updates message of 10,000 trips made from the timetable, decoded and placed on it (median of 9, bundled as shipped)');
