@@ -2,17 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { FEED_TABLES, OPTIONAL_TABLES, type Column } from './feed-columns.ts';
 import type { Feed } from './feed.ts';
 import { checkFeed, importChecked } from '../test/check-feed.ts';
-import { gtfsArchive, lines, type GtfsTables } from '../test/gtfs-fixture.ts';
+import { BASE_TABLES, gtfsArchive, lines, type GtfsTables } from '../test/gtfs-fixture.ts';
 
 const TABLES = Object.entries(FEED_TABLES) as [keyof typeof FEED_TABLES, readonly Column[]][];
 const OPTIONAL = Object.entries(OPTIONAL_TABLES) as [keyof typeof OPTIONAL_TABLES, readonly Column[]][];
 
 /**
- * The base archive with every column and table kept only when set: a stop_headsign, a row that
- * refuses pickups, a headway-only repeat, a trip numbered one by one (T1) and one with a gap (T3),
- * a name in another language.
+ * The base archive with every column and table kept only when set: a platform_code, a
+ * route_sort_order, a stop_headsign, a row that refuses pickups, a headway-only repeat, a trip
+ * numbered one by one (T1) and one with a gap (T3), a name in another language.
  */
 const SPARSE_SET: GtfsTables = {
+  'stops.txt': BASE_TABLES['stops.txt'].replace('parent_station\n', 'parent_station,platform_code\n').replace('0,ST\n', '0,ST,1\n'),
+  'routes.txt': BASE_TABLES['routes.txt'].replace('route_text_color\n', 'route_text_color,route_sort_order\n').replace('FFFFFF\n', 'FFFFFF,2\n'),
   'stop_times.txt': lines(
     'trip_id,arrival_time,departure_time,stop_id,stop_sequence,pickup_type,drop_off_type,stop_headsign',
     'T1,08:00:00,08:00:00,P1,1,,,Market first',
@@ -35,7 +37,7 @@ describe('the kept columns of each table', () => {
     {
       what: 'an archive that sets every sparse column',
       changes: SPARSE_SET,
-      sparse: ['trips.id', 'trips.seq', 'trips.every', 'trips.until', 'byTrip.head', 'byTrip.rules', 'byTrip.seq'],
+      sparse: ['stops.platform', 'routes.order', 'trips.id', 'trips.seq', 'trips.every', 'trips.until', 'byTrip.head', 'byTrip.rules', 'byTrip.seq'],
     },
   ])('are the members the importer gives, for $what', ({ changes, sparse }) => {
     const feed = importChecked(gtfsArchive(changes));

@@ -74,6 +74,9 @@ export const STOP_COLUMNS = [
   { name: 'type', array: 'Uint8Array', field: 'location_type', fill: 0 },
   // Distinct routes departing from each stop, in route name order.
   { name: 'routes', array: 'number[][]', fill: [] },
+  // platform_code: the platform or bay sign of a stop within its station ("G", "3"), or "".
+  // Read through platformCode.
+  { name: 'platform', array: 'string[]', field: 'platform_code', fill: '', sparse: true },
 ] as const satisfies readonly Column[];
 
 /** routes.txt. */
@@ -89,6 +92,8 @@ export const ROUTE_COLUMNS = [
   { name: 'type', array: 'number[]', field: 'route_type', fill: 3 },
   // Place in meta.agencies.
   { name: 'agency', array: 'number[]', field: 'agency_id', fill: 0 },
+  // route_sort_order, a whole number of 0 or more; -1 when missing or not one. Read through sortOrder.
+  { name: 'order', array: 'number[]', field: 'route_sort_order', fill: -1, sparse: true },
 ] as const satisfies readonly Column[];
 
 /**

@@ -4,6 +4,7 @@ import type { ZipEntry } from '../import/zip.ts';
 import { buildBoards } from './boards.ts';
 import { appendRepeats, planRepeats, readFrequencies, type RepeatPlan } from './frequencies.ts';
 import { copyFieldRow, doneFields } from './columns.ts';
+import { TRIP_COLUMNS } from '../feed-columns.ts';
 import type { ImportStage } from './progress.ts';
 import { stopRoutes } from './route-order.ts';
 import { fillTimes, orderRuns } from './runs.ts';
@@ -64,7 +65,7 @@ export function boardsAndUse(
 
   const byStop = buildBoards(runs, use, stopCount);
   report('boards');
-  const feedTrips: FeedTrips = { ...doneFields(trips.cols), use, template, ...headwayOnly(plan, baseTrips) };
+  const feedTrips: FeedTrips = { ...doneFields(TRIP_COLUMNS, trips.cols), use, template, ...headwayOnly(plan, baseTrips) };
   const seq = sequences(runs.off, runs.seq);
   if (seq.first) feedTrips.seq = seq.first;
   return {

@@ -11,8 +11,12 @@ type Growing<A extends Column['array']> = A extends PackedArray ? Grow<ColumnArr
 /** The field columns of a table while its file is read, by name. */
 export type FieldGrows<L extends readonly Column[]> = { [C in FieldColumn<L> as C['name']]: Growing<C['array']> };
 
-/** The field columns of a table once read, by name. */
-export type FieldArrays<L extends readonly Column[]> = { [C in FieldColumn<L> as C['name']]: ColumnArrays[C['array']] };
+/** The field columns of a table once read, by name; a sparse one is left out when no row sets it. */
+export type FieldArrays<L extends readonly Column[]> = {
+  [C in FieldColumn<L> as C extends { sparse: true } ? never : C['name']]: ColumnArrays[C['array']];
+} & {
+  [C in FieldColumn<L> as C extends { sparse: true } ? C['name'] : never]?: ColumnArrays[C['array']];
+};
 
 /**
  * The rule of each field column: its entry for a row, from the row's field text, trimmed (the
@@ -70,11 +74,23 @@ export function copyFieldRow<L extends readonly Column[]>(grows: FieldGrows<L>, 
   }
 }
 
-/** The field columns as the record holds them, each packed one in a buffer of its own. */
-export function doneFields<L extends readonly Column[]>(grows: FieldGrows<L>): FieldArrays<L> {
+/**
+ * The field columns as the record holds them, each packed one in a buffer of its own; a sparse
+ * column whose every entry is its `fill` is left out.
+ */
+export function doneFields<L extends readonly Column[]>(list: L, grows: FieldGrows<L>): FieldArrays<L> {
   const done: Record<string, Packed | unknown[]> = {};
-  for (const [name, target] of Object.entries(grows as Record<string, Grow<Packed> | unknown[]>)) {
-    done[name] = Array.isArray(target) ? target : doneGrow(target);
+  for (const column of fieldColumns(list)) {
+    const target = (grows as Record<string, Grow<Packed> | unknown[]>)[column.name];
+    const values = Array.isArray(target) ? target : doneGrow(target);
+    if (column.sparse && allFill(values, column.fill)) continue;
+    done[column.name] = values;
   }
   return done as FieldArrays<L>;
+}
+
+/** Whether every entry of the column is `fill` (NaN counting as equal to NaN). */
+function allFill(values: ArrayLike<unknown>, fill: Column['fill']): boolean {
+  for (let i = 0; i < values.length; i++) if (!Object.is(values[i], fill)) return false;
+  return true;
 }

@@ -48,6 +48,10 @@ export function readRoutes(bytes: Uint8Array, entries: readonly ZipEntry[], agen
       return Number.isNaN(type) ? DEFAULT_ROUTE_TYPE : type;
     },
     agency: (text) => agencyIx.get(text) ?? 0,
+    order: (text) => {
+      const order = readWhole(text);
+      return order >= 0 ? order : -1;
+    },
   };
   let c: Record<'route_id', number> | undefined;
   let write: ((fields: readonly string[]) => void) | undefined;
@@ -61,7 +65,7 @@ export function readRoutes(bytes: Uint8Array, entries: readonly ZipEntry[], agen
     id.push(own);
     write(fields);
   }, undefined, { columns: COLS, kept });
-  const routes: FeedRoutes = { id, ...doneFields(cols) };
+  const routes: FeedRoutes = { id, ...doneFields(ROUTE_COLUMNS, cols) };
   if (!id.length) throw codedError('no-routes');
   return { routes, ix };
 }

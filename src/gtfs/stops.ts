@@ -34,6 +34,7 @@ export function readStops(bytes: Uint8Array, entries: readonly ZipEntry[], kept:
   const cols = growFields(STOP_COLUMNS);
   const rules: FieldRules<typeof STOP_COLUMNS> = {
     code: (text) => keep(cleanName(text)),
+    platform: (text) => keep(cleanName(text)),
     lat: readDecimal,
     lon: readDecimal,
     // Not a number reads as 0; a negative type is held as uint8 like any other value read.
@@ -64,5 +65,5 @@ export function readStops(bytes: Uint8Array, entries: readonly ZipEntry[], kept:
     // hidden from search, which finds platforms through their station.
     parent[s] = p === s ? -1 : p;
   }
-  return { stops: { id, name, ...doneFields(cols), parent }, ix, zones };
+  return { stops: { id, name, ...doneFields(STOP_COLUMNS, cols), parent }, ix, zones };
 }

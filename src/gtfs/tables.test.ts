@@ -80,6 +80,14 @@ describe('stops.txt', () => {
       [['Main St', 'Second Street', 'S3'], ['7', '', '']],
     ],
     [
+      'platform_code is kept cleaned',
+      { 'stops.txt': lines('stop_id,stop_name,platform_code', 'P1,A, G ', 'S2,B,', 'S3,C,12') },
+      (f) => f.stops.platform,
+      ['G', '', '12'],
+    ],
+    // Kept only when some stop has one.
+    ['without a platform_code, or with only empty ones, the column is left out', { 'stops.txt': lines('stop_id,stop_name,platform_code', 'P1,A,', 'S2,B, ', 'S3,C,') }, (f) => f.stops.platform, undefined],
+    [
       'coordinates are decimal readings, NaN when missing or not a number',
       { 'stops.txt': lines(STOPS_HEAD, 'P1,A,,,45.5x,-.5,,', 'S2,B,,,,,,', 'S3,C,,,north,1e999,,') },
       (f) => [[...f.stops.lat], [...f.stops.lon]],
@@ -102,6 +110,13 @@ describe('routes.txt', () => {
       (f) => f.routes.type,
       [0, 700, 3, 3, 2],
     ],
+    [
+      'route_sort_order is a whole number of 0 or more, else -1',
+      { 'routes.txt': lines('route_id,route_short_name,route_sort_order', 'R1,1,5', 'R2,2,', 'R3,3,-2', 'R4,4,x', 'R5,5,0') },
+      (f) => f.routes.order,
+      [5, -1, -1, -1, 0],
+    ],
+    ['without any route_sort_order the column is left out', { 'routes.txt': lines(ROUTES_HEAD, 'R1,A,1,,,3,,', 'R2,A,2,,,3,,') }, (f) => f.routes.order, undefined],
     ['without a route_type column every route is a bus', { 'routes.txt': lines('route_id,route_short_name', 'R1,1', 'R2,2') }, (f) => f.routes.type, [3, 3]],
     [
       'colours are cleaned',
