@@ -5,6 +5,7 @@
 
 import type { Feed, ServiceDate } from '../feed.ts';
 import { memo } from '../feed-memo.ts';
+import { lineColorRoute, lineOf } from './lines.ts';
 import { addDays, servicesOn, type Now } from './time.ts';
 import { localClock, wallInstant, zoneDay, type ZoneDay } from './zone-day.ts';
 
@@ -37,10 +38,14 @@ export interface NextOptions {
   route?: number;
   /** Start the window this many seconds before now. */
   backSecs?: number;
+  /** Only the trips whose entry is 1, by trip number (a line's: lineTripMask). */
+  trips?: Uint8Array;
 }
 
-/** One route and headsign with its first departures. */
+/** One line and shown destination with its first departures. */
 export interface LineGroup {
+  line: number;
+  /** The line's colour route, whose badge it shows. */
   route: number;
   head: string;
   deps: Departure[];
@@ -140,6 +145,7 @@ export function nextDepartures(feed: Feed, stops: readonly number[], now: Now, o
   const limit = options.limit && options.limit > 0 ? options.limit : DEPARTURES.limit;
   const horizon = options.horizon && options.horizon > 0 ? options.horizon : DEPARTURES.horizon;
   const only = options.route !== undefined && options.route >= 0 ? options.route : -1;
+  const mask = options.trips;
   const tz = feed.meta.tz;
   const nowAt = now.instant ?? wallInstant(tz, now.date, now.secs);
   const back = options.backSecs || 0;
@@ -186,7 +192,7 @@ export function nextDepartures(feed: Feed, stops: readonly number[], now: Now, o
       nSeg++;
       for (let i = lo; i < hi && count < limit; i++) {
         const t = trip[i];
-        if (flags[tripSvc[t]] === 1 && (only < 0 || tripRoute[t] === only)) count++;
+        if (flags[tripSvc[t]] === 1 && (only < 0 || tripRoute[t] === only) && (mask === undefined || mask[t] === 1)) count++;
       }
     }
     // The count is taken before double entries go, so the answer may hold fewer than the limit.
@@ -204,7 +210,7 @@ export function nextDepartures(feed: Feed, stops: readonly number[], now: Now, o
       let i = segHead[k];
       while (i < end) {
         const t = trip[i];
-        if (flags[tripSvc[t]] === 1 && (only < 0 || tripRoute[t] === only)) break;
+        if (flags[tripSvc[t]] === 1 && (only < 0 || tripRoute[t] === only) && (mask === undefined || mask[t] === 1)) break;
         i++;
       }
       segHead[k] = i;
@@ -222,7 +228,7 @@ export function nextDepartures(feed: Feed, stops: readonly number[], now: Now, o
       let i = segHead[k];
       for (; i < end && base + time[i] === minAt; i++) {
         const t = trip[i];
-        if (flags[tripSvc[t]] !== 1 || (only >= 0 && tripRoute[t] !== only)) continue;
+        if (flags[tripSvc[t]] !== 1 || (only >= 0 && tripRoute[t] !== only) || (mask !== undefined && mask[t] !== 1)) continue;
         growBlock(nBlock + 1);
         blockSeg[nBlock] = k;
         blockIx[nBlock] = i;
@@ -271,8 +277,11 @@ export function nextDepartures(feed: Feed, stops: readonly number[], now: Now, o
   return out;
 }
 
-/** Every departure of the stops on the service date `date`, in time order, one per trip. */
-export function dayTimetable(feed: Feed, stops: readonly number[], date: ServiceDate, route = -1): DayDeparture[] {
+/**
+ * Every departure of the stops on the service date `date`, in time order, one per trip; only the
+ * route's when `route` is 0 or more, and only the trips whose entry is 1 when `trips` is given.
+ */
+export function dayTimetable(feed: Feed, stops: readonly number[], date: ServiceDate, route = -1, trips?: Uint8Array): DayDeparture[] {
   const flags = servicesOn(feed, date);
   const { off, time, trip } = feed.byStop;
   const tripRoute = feed.trips.route;
@@ -281,7 +290,7 @@ export function dayTimetable(feed: Feed, stops: readonly number[], date: Service
   for (const s of stops) {
     for (let i = off[s]; i < off[s + 1]; i++) {
       const t = trip[i];
-      if (flags[tripSvc[t]] !== 1 || (route >= 0 && tripRoute[t] !== route)) continue;
+      if (flags[tripSvc[t]] !== 1 || (route >= 0 && tripRoute[t] !== route) || (trips && trips[t] !== 1)) continue;
       picked.push(i);
     }
   }
@@ -301,17 +310,21 @@ export function dayTimetable(feed: Feed, stops: readonly number[], date: Service
   return out;
 }
 
-/** Departures grouped by route and headsign, at most `cap` each, ordered by first departure. */
+/**
+ * Departures grouped by line and destination as shown at the stop (not by route_id, so the
+ * variants of one line are one row), at most `cap` each, ordered by first departure.
+ */
 export function groupByLine(feed: Feed, deps: readonly Departure[], cap: number = DEPARTURES.perLine): LineGroup[] {
   // A cap below one would leave groups without a first departure to order them by.
   if (!(cap >= 1)) cap = DEPARTURES.perLine;
   const groups = new Map<string, LineGroup>();
   for (const dep of deps) {
     const head = headsign(feed, dep.trip, dep.pos);
-    const key = `${dep.route}\u0000${head}`;
+    const line = lineOf(feed, dep.route);
+    const key = `${line}\u0000${head}`;
     let group = groups.get(key);
     if (!group) {
-      group = { route: dep.route, head, deps: [] };
+      group = { line, route: lineColorRoute(feed, line), head, deps: [] };
       groups.set(key, group);
     }
     if (group.deps.length < cap) group.deps.push(dep);

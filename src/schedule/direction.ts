@@ -3,27 +3,28 @@
 import type { Feed } from '../feed.ts';
 import { memo } from '../feed-memo.ts';
 import { headsign } from './departures.ts';
+import { tripLines } from './lines.ts';
 
 /**
- * The headsign of the line (route and headsign) with the most departures from the stops, over
+ * The headsign of the line and shown destination with the most departures from the stops, over
  * every day of the timetable; ties go to the line first met on the boards. "" when none leaves.
- * Kept per feed by the first stop of the list, so always ask with the same list for a stop (its
- * stop group).
+ * Kept per feed and list of stops.
  */
 export function mainHeadsign(feed: Feed, stops: readonly number[]): string {
-  // Per stop number: the answer, worked out once (a feed never changes).
-  const cache = memo(feed, 'direction:main-headsign', () => new Map<number, string>());
-  const key = stops[0];
+  // Per list of stops: the answer, worked out once (a feed never changes).
+  const cache = memo(feed, 'direction:main-headsign', () => new Map<string, string>());
+  const key = stops.join(',');
   const kept = cache.get(key);
   if (kept !== undefined && stops.length > 0) return kept;
   const { off, trip, pos } = feed.byStop;
+  const lines = tripLines(feed);
   const counts = new Map<string, number>();
   const heads = new Map<string, string>();
   for (const s of stops) {
     for (let i = off[s]; i < off[s + 1]; i++) {
       const t = trip[i];
       const head = headsign(feed, t, pos[i]);
-      const line = `${feed.trips.route[t]}\u0000${head}`;
+      const line = `${lines[t]}\u0000${head}`;
       const n = counts.get(line);
       if (n === undefined) {
         counts.set(line, 1);
