@@ -64,3 +64,55 @@ describe('the one view of a departure', () => {
     ]);
   });
 });
+
+describe('the view of a departure at a place of several bays', () => {
+  let fx: Fixture;
+  beforeAll(async () => {
+    fx = await fixture({
+      'stops.txt': table(`stop_id,stop_name,stop_code,stop_lat,stop_lon
+        HA,Hub - Bay A,H-A,45.0000,-123
+        HB,Hub - Bay B,H-B,45.0003,-123
+        M,Mill,,45.1,-123
+        Q,Quay,,45.2,-123`),
+      'routes.txt': table(`route_id,route_short_name,route_long_name,route_type,route_sort_order
+        V1,4,Tur,3,2
+        V2,4,Retur,3,1
+        L,Loop,,3,`),
+      'trips.txt': table(`route_id,service_id,trip_id,trip_headsign
+        V1,DAILY,morning,Mill
+        V2,DAILY,noon,Mill
+        V1,DAILY,evening,Mill
+        L,DAILY,round,`),
+      'stop_times.txt': runs(`
+        morning: HA@07:00 M@07:20
+        noon: HB@12:00 M@12:20
+        evening: HA@19:00 M@19:20
+        round: HB@10:00 Q@10:20 HA@10:40`),
+    });
+  });
+
+  const views = (stops: number[], now?: ReturnType<typeof localNow>) => {
+    const deps = now ? nextDepartures(fx.feed, stops, now, { limit: 4, horizon: 86400 }) : dayTimetable(fx.feed, stops, SAT);
+    return departureViews(fx.feed, stops, foldHeadways(fx.feed, deps), now, now ? {} : { wholeDay: true });
+  };
+  const facts = (list: ReturnType<typeof views>) => list.map((v) => [fx.tripId(v.trip), v.line, v.bay?.text ?? null, v.loop, v.first, v.last]);
+
+  it.each([
+    ["in a whole day's list", undefined],
+    ['counted from now', localNow('UTC', Date.UTC(2026, 11, 26, 6, 0))],
+  ])("names the line once for all its routes, the bay, a loop, and the line's first and last bus, %s", (_, now) => {
+    const hub = [fx.stop('HA'), fx.stop('HB')];
+    expect(facts(views(hub, now))).toEqual([
+      ['morning', '4', 'Bay A', false, true, false],
+      // The loop ends at the hub's other bay.
+      ['round', 'Loop', 'Bay B', true, true, true],
+      ['noon', '4', 'Bay B', false, false, false],
+      ['evening', '4', 'Bay A', false, false, true],
+    ]);
+  });
+
+  it('names no bay at a place of one stop', () => {
+    const quay = views([fx.stop('Q')]);
+    expect(quay.map((v) => [fx.tripId(v.trip), v.bay, v.loop])).toEqual([['round', null, true]]);
+  });
+});

@@ -1,13 +1,15 @@
 // One departure as every list shows it, the board, the full day, the mini boards and the
 // command-line tool alike: its line, where it goes, where to stand, the clock it leaves at, the
-// wait, whether it is the line's last bus and the headway it promises. Facts only: the rider's
-// words for them are the text catalog's.
+// wait, whether it is the first or last bus of its line and the headway it promises. Facts only:
+// the rider's words for them are the text catalog's.
 import type { Feed, ServiceDate } from '../feed.ts';
+import { bayOf, type Bay } from './bays.ts';
 import { DAY_SECS, headsign, type DayDeparture, type Departure } from './departures.ts';
+import { isLoop } from './direction.ts';
 import type { ListedDeparture } from './headway.ts';
-import { isLastBus } from './last-bus.ts';
+import { isFirstBus, isLastBus } from './last-bus.ts';
+import { lineColorRoute, lineLabel, lineOf } from './lines.ts';
 import { headsignIn, routeLabelIn, type RiderLangs } from './names.ts';
-import { routeLabel } from './routes.ts';
 import { addDays } from './time.ts';
 
 /** The facts of one departure as shown. */
@@ -17,12 +19,18 @@ export interface DepartureView {
   /** Its service date and its row in the trip's run. */
   day: ServiceDate;
   pos: number;
-  /** The line's label, as on its badge and its chip, in the language of ViewOptions.lang. */
+  /** The line's label, as on its badge and its chip (one for all the routes of the line), in the language of ViewOptions.lang. */
   line: string;
+  /** The line's number in the feed's lines (lineTable). */
+  lineNo: number;
   /** Where it goes, as shown at this stop (a stop_headsign where the row has one), in that language; "" for nowhere named. */
   head: string;
-  /** The stop it leaves from, in the stop group asked about. */
+  /** The trip ends where it began: a loop, told by its line rather than by `head`. */
+  loop: boolean;
+  /** The stop it leaves from, in the stops asked about. */
   stop: number;
+  /** Where to stand at a place of more than one stop, else null. */
+  bay: Bay | null;
   /** The local clock it leaves at, in seconds after 00:00 of the date asked (past a day for later dates). */
   clock: number;
   /** The instant it leaves, in seconds since 1970 (UTC). */
@@ -33,6 +41,8 @@ export interface DepartureView {
   wait: number;
   /** No later bus of its line and destination leaves the stops on its service day. */
   last: boolean;
+  /** No earlier bus of its line and destination leaves the stops on its service day. */
+  first: boolean;
   /** The headway in seconds of the headway-only window it opens, else 0. */
   every: number;
   /** With `every`, the clock of the window's last bus. */
@@ -41,14 +51,13 @@ export interface DepartureView {
 
 /** How the views are made. */
 export interface ViewOptions {
-  /** How `last` is told: for a list of a whole service day the last of each line in the list is its last bus. */
+  /**
+   * How `first` and `last` are told: for a list of a whole service day the first and last of each
+   * line and destination in the list are its first and last bus.
+   */
   wholeDay?: boolean;
   /** The rider's languages, for `line` and `head` in the feed's translations; the names as they stand when not given. */
   lang?: RiderLangs;
-}
-
-function lineKey(route: number, head: string): string {
-  return `${route}\u0000${head}`;
 }
 
 /**
@@ -67,37 +76,51 @@ export function departureViews<D extends DayDeparture | Departure>(
   const keys: string[] = [];
   const views = listed.map(({ dep, every, until }) => {
     const head = headsign(feed, dep.trip, dep.pos);
-    keys.push(lineKey(dep.route, head));
+    const lineNo = lineOf(feed, dep.route);
+    keys.push(`${lineNo}\u0000${head}\u0000${dep.day}`);
+    const stop = feed.byTrip.stop[feed.byTrip.off[dep.trip] + dep.pos];
     const view: DepartureView = {
       trip: dep.trip,
       route: dep.route,
       day: dep.day,
       pos: dep.pos,
-      line: lang === undefined ? routeLabel(feed, dep.route) : routeLabelIn(feed, dep.route, lang),
+      line: lang === undefined ? lineLabel(feed, lineNo) : routeLabelIn(feed, lineColorRoute(feed, lineNo), lang),
+      lineNo,
       head: lang === undefined ? head : headsignIn(feed, dep.trip, dep.pos, lang),
-      stop: feed.byTrip.stop[feed.byTrip.off[dep.trip] + dep.pos],
+      loop: isLoop(feed, dep.trip),
+      stop,
+      bay: bayOf(feed, stop),
       clock: dep.clock,
       instant: dep.leaves,
       leaveDate: addDays(dep.day, Math.floor(dep.time / DAY_SECS)),
       wait: 'at' in dep && now ? Math.max(0, dep.at - now.secs) : NaN,
       last: false,
+      first: false,
       every,
       untilClock: every ? dep.clock + (until - dep.time) : dep.clock,
     };
     return view;
   });
   if (options.wholeDay) {
-    // The day's list holds every bus of the date: the last one of each line in it is that line's last.
+    // The day's list holds every bus of the date: the first and last of each line in it are that line's.
     const seen = new Set<string>();
     for (let i = views.length - 1; i >= 0; i--) {
-      const key = `${keys[i]}\u0000${views[i].day}`;
-      if (seen.has(key)) continue;
-      seen.add(key);
+      if (seen.has(keys[i])) continue;
+      seen.add(keys[i]);
       // A headway window still promises buses after its first: its last is told by its own end.
       views[i].last = views[i].every === 0;
     }
+    seen.clear();
+    for (let i = 0; i < views.length; i++) {
+      if (seen.has(keys[i])) continue;
+      seen.add(keys[i]);
+      views[i].first = true;
+    }
   } else {
-    for (let i = 0; i < views.length; i++) views[i].last = views[i].every === 0 && isLastBus(feed, stops, listed[i].dep);
+    for (let i = 0; i < views.length; i++) {
+      views[i].last = views[i].every === 0 && isLastBus(feed, stops, listed[i].dep);
+      views[i].first = isFirstBus(feed, stops, listed[i].dep);
+    }
   }
   return views;
 }

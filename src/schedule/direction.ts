@@ -1,9 +1,11 @@
 // Which way a stop's buses go, in one phrase for the nearby list: the headsign of its most
-// frequent line, so two stops of the same name on either side of a street tell apart.
+// frequent line, so two stops of the same name on either side of a street tell apart; and whether
+// a trip is a loop, which has no destination to go by.
 import type { Feed } from '../feed.ts';
 import { memo } from '../feed-memo.ts';
 import { headsign } from './departures.ts';
 import { tripLines } from './lines.ts';
+import { placeOf } from './places.ts';
 
 /**
  * The headsign of the line and shown destination with the most departures from the stops, over
@@ -43,4 +45,17 @@ export function mainHeadsign(feed: Feed, stops: readonly number[]): string {
   }
   if (stops.length > 0) cache.set(key, best);
   return best;
+}
+
+/**
+ * True when the trip ends where it began, at its first stop or another stop of that place: a
+ * loop, which riders know by its line, not by a destination ("to Downtown Transit Center" read at
+ * Downtown Transit Center says nothing).
+ */
+export function isLoop(feed: Feed, t: number): boolean {
+  const { off, stop } = feed.byTrip;
+  if (off[t + 1] - off[t] < 2) return false;
+  const first = stop[off[t]];
+  const last = stop[off[t + 1] - 1];
+  return first === last || placeOf(feed, first) === placeOf(feed, last);
 }

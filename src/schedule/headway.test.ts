@@ -63,3 +63,34 @@ describe('headway-only repeats', () => {
     expect(words(foldHeadways(fx.feed, deps))).toEqual(['18:35', '09:35 every 15 min until 18:35']);
   });
 });
+
+describe('headway-only repeats of a line published as two routes', () => {
+  it('fold into one window where both variants promise the same one', async () => {
+    const fx = await fixture({
+      'stops.txt': table(`stop_id,stop_name
+        S,Square
+        E,End`),
+      'routes.txt': table(`route_id,route_short_name,route_long_name,route_type
+        Va,1,Tur,3
+        Vb,1,Tur - Braila,3
+        Other,2,,3`),
+      'trips.txt': table(`route_id,service_id,trip_id,trip_headsign
+        Va,DAILY,a,North
+        Vb,DAILY,b,North
+        Other,DAILY,o,North`),
+      'stop_times.txt': runs(`
+        a: S@09:00 E@09:10
+        b: S@09:00 E@09:10
+        o: S@09:00 E@09:10`),
+      'frequencies.txt': table(`trip_id,start_time,end_time,headway_secs,exact_times
+        a,09:00:00,10:00:00,1200,0
+        b,09:00:00,10:00:00,1200,0
+        o,09:00:00,10:00:00,1200,0`),
+    });
+    const folded = foldHeadways(fx.feed, dayTimetable(fx.feed, [fx.stop('S')], DAY));
+    expect(folded.map((r) => [fx.feed.routes.id[r.dep.route], r.every])).toEqual([
+      ['Va', 1200],
+      ['Other', 1200],
+    ]);
+  });
+});

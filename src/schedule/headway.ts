@@ -2,6 +2,7 @@
 // every so many minutes, not the written-out times, so a window's repeats read as one line.
 import type { Feed } from '../feed.ts';
 import { headsign, type DayDeparture } from './departures.ts';
+import { tripLines } from './lines.ts';
 
 /** A departure as a list shows it: `every` is the headway of the window it opens (0 for a timed bus), `until` the GTFS time of the window's last bus. */
 export interface ListedDeparture<D extends DayDeparture> {
@@ -27,13 +28,14 @@ export function foldHeadways<D extends DayDeparture>(feed: Feed, deps: readonly 
     return out;
   }
   const { every, until } = feed.trips;
-  // One window at one stop: the line, its service day, its headway and the time of its last bus.
+  const lines = tripLines(feed);
+  // One window at one stop: the line and destination, its service day, its headway and the time of its last bus.
   const open = new Set<string>();
   for (const dep of deps) {
     const h = every[dep.trip];
     const last = dep.time + until[dep.trip];
     if (h > 0) {
-      const key = `${dep.route}\u0000${headsign(feed, dep.trip, dep.pos)}\u0000${dep.day}\u0000${h}\u0000${last}`;
+      const key = `${lines[dep.trip]}\u0000${headsign(feed, dep.trip, dep.pos)}\u0000${dep.day}\u0000${h}\u0000${last}`;
       if (open.has(key)) continue;
       open.add(key);
     }

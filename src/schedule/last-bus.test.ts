@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { dayTimetable, nextDepartures } from './departures.ts';
-import { isLastBus, noMoreToday } from './last-bus.ts';
+import { isFirstBus, isLastBus, noMoreToday } from './last-bus.ts';
 import { stopGroup } from './stops.ts';
 import { fixture, runs, table, type Fixture } from '../../test/schedule-feed.ts';
 
@@ -111,5 +111,47 @@ describe('the last bus of a line that first calls where no one may board', () =>
     // At P1 alone X boards nowhere, so there Y is the last bus.
     const p1 = [fx.stop('P1')];
     expect(dayTimetable(fx.feed, p1, SAT).filter((d) => isLastBus(fx.feed, p1, d)).map((d) => fx.tripId(d.trip))).toEqual(['Y']);
+  });
+});
+
+describe('the first and last bus of a line published as several routes', () => {
+  let fx: Fixture;
+  beforeAll(async () => {
+    // As Chișinău publishes line 4: a route per variant, long names "Tur" and "Retur".
+    fx = await fixture({
+      'stops.txt': table(`stop_id,stop_name
+        I1,str. Independenţei
+        I2,str. Independenţei
+        B,sat. Bacioi (Hamzeu)
+        C,Centru`),
+      'routes.txt': table(`route_id,route_short_name,route_long_name,route_type
+        V1,4,Tur,3
+        V2,4,Tur - Braila,3
+        V3,4,Retur,3
+        X,49,Tur,3`),
+      'trips.txt': table(`route_id,service_id,trip_id,trip_headsign
+        V1,DAILY,early,
+        V1,DAILY,evening,
+        V2,DAILY,later,
+        V2,DAILY,latest,
+        V3,DAILY,back,
+        X,DAILY,other,`),
+      'stop_times.txt': runs(`
+        early: I1@06:10 B@06:40
+        evening: I1@19:10 B@19:40
+        later: I2@21:00 B@21:30
+        latest: I1@22:10 B@22:40
+        back: C@05:00 I2@05:20 C@06:00
+        other: I1@23:00 B@23:30`),
+    });
+  });
+
+  it.each([
+    ['last', isLastBus, ['back', 'latest', 'other']],
+    ['first', isFirstBus, ['back', 'early', 'other']],
+  ] as const)("marks the %s bus of each line and destination over all the line's routes", (_, marks, expected) => {
+    const stops = [fx.stop('I1'), fx.stop('I2')];
+    const day = dayTimetable(fx.feed, stops, SAT);
+    expect(day.filter((d) => marks(fx.feed, stops, d)).map((d) => fx.tripId(d.trip))).toEqual(expected);
   });
 });
