@@ -21,7 +21,9 @@ export const STOP_QUERY = {
 } as const;
 
 const EARTH_RADIUS_M = 6371000;
-const SCORE = { code: 100, id: 90, prefix: 60, wordStart: 40, inside: 20 } as const;
+/** Scores of a search hit: its code, its stop_id, its name from the start, a word of it from the start, inside it. */
+export const SEARCH_SCORE = { code: 100, id: 90, prefix: 60, wordStart: 40, inside: 20 } as const;
+const SCORE = SEARCH_SCORE;
 
 // Names are ordered in the device language's collation, built once.
 const nameOrder = new Intl.Collator();
