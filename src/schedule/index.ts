@@ -9,6 +9,7 @@ export {
   nearStops,
   otherNames,
   platformByCode,
+  SEARCH_SCORE,
   searchStops,
   signCodes,
   stationsOf,
@@ -19,7 +20,7 @@ export {
   type StopNameList,
 } from './stops.ts';
 export { headsignIn, nameLang, routeLabelIn, routeNames, stopName, translated, type RiderLangs } from './names.ts';
-export { mainHeadsign } from './direction.ts';
+export { isLoop, mainHeadsign } from './direction.ts';
 export { isoLocal, localClock, wallInstant, zoneDay, type ZoneDay } from './zone-day.ts';
 export {
   dayTimetable,
@@ -37,6 +38,25 @@ export {
   type TripStop,
 } from './departures.ts';
 export { hasTrips, MODE_RANGES, MODES, routeLabel, routeList, routeMode, routePatterns, type Mode, type RoutePattern } from './routes.ts';
-export { isLastBus, noMoreToday } from './last-bus.ts';
+export { isFirstBus, isLastBus, noMoreToday } from './last-bus.ts';
 export { foldHeadways, headwayOf, type ListedDeparture } from './headway.ts';
 export { departureViews, type DepartureView, type ViewOptions } from './departure-view.ts';
+export { lineColorRoute, lineLabel, lineList, lineOf, lineRoutes, lineTable, lineTripMask, sortOrder, tripLines, type LineTable } from './lines.ts';
+export { directionTripMask, lineHasTrips, linePatterns, lineWays, type LineDirection, type LineWays } from './line-patterns.ts';
+export { lineNext, lineTimetable, MAIN_STOPS, mainStops, type DirectionTimetable, type LineNext, type TimetableRow } from './line-timetable.ts';
+export {
+  placeBays,
+  placeCentre,
+  placeCount,
+  placeName,
+  placeOf,
+  placeStops,
+  placeTable,
+  PLACE_REACH,
+  splitDesignator,
+  type PlaceTable,
+} from './places.ts';
+export { BAY_KINDS, bayOf, platformCode, type Bay } from './bays.ts';
+export { CODE_PREFIX_SCORE, searchPlaces, type PlaceHit } from './place-search.ts';
+export { nearPlaces, placeLines, type NearPlace, type PlaceHeading, type PlaceLine } from './near-places.ts';
+export { hasOtherScript, latinOf, looseKey } from './transliterate.ts';
