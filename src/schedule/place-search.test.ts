@@ -42,6 +42,7 @@ describe('the search for places', () => {
       ['Old Downtown Road', '', 1, SEARCH_SCORE.wordStart],
     ]],
     ["a bay's own code finds the bay in its place", 'dtc-b', [['Downtown Transit Center', 'DB', 3, SEARCH_SCORE.code]]],
+    ['a code pasted with a stray bidi control still finds its bay', '\u202adtc-b', [['Downtown Transit Center', 'DB', 3, SEARCH_SCORE.code]]],
     ["a bay's own name finds it", 'downtown transit center bay b', [['Downtown Transit Center', 'DB', 3, SEARCH_SCORE.prefix]]],
     ['the start of the bays\u2019 codes finds their place', 'DTC', [['Downtown Transit Center', '', 3, CODE_PREFIX_SCORE]]],
     ['one letter is no code start', 'd', [

@@ -6,7 +6,7 @@
 import type { Feed } from '../feed.ts';
 import { memo } from '../feed-memo.ts';
 import { placeTable } from './places.ts';
-import { fold, hasDepartures, lowerNames, SEARCH_SCORE, STOP_QUERY } from './stops.ts';
+import { fold, hasDepartures, lowerNames, sameLower, SEARCH_SCORE, signText, STOP_QUERY } from './stops.ts';
 import { hasOtherScript, looseKey } from './transliterate.ts';
 
 /** One search result: a place, or a bay of it found by its own name, code or stop_id. */
@@ -58,13 +58,6 @@ function nameScore(name: string, q: Words): number {
   return SEARCH_SCORE.inside;
 }
 
-/** Case-insensitive equality of a stored text with an already lower-cased query. */
-function sameLower(text: string, lower: string): boolean {
-  // Lower-casing never shortens a text and at most triples it: the length test spares most copies.
-  const n = text.length;
-  return n > 0 && n <= lower.length && lower.length <= 3 * n && text.toLowerCase() === lower;
-}
-
 /** The loose key of each stop's name that holds Cyrillic or Greek letters, "" for the others. */
 function otherScriptKeys(feed: Feed): string[] {
   return memo(feed, 'place-search:other-script', () => lowerNames(feed).map((name) => (hasOtherScript(name) ? looseKey(name) : '')));
@@ -106,7 +99,8 @@ export function searchPlaces(
   const other = hasOtherScript(folded);
   const loose = wordsOf(looseKey(folded));
   const raw = query.trim().toLowerCase();
-  const prefixes = raw.length >= CODE_PREFIX_MIN;
+  const sign = signText(raw);
+  const prefixes = sign.length >= CODE_PREFIX_MIN;
   const names = lowerNames(feed);
   const keys = other ? looseNames(feed) : otherScriptKeys(feed);
   const { code, id } = feed.stops;
@@ -123,12 +117,12 @@ export function searchPlaces(
   for (let s = 0; s < names.length; s++) {
     let score = 0;
     let whole = false;
-    if (sameLower(code[s], raw)) score = SEARCH_SCORE.code;
+    if (sameLower(code[s], sign)) score = SEARCH_SCORE.code;
     else if (sameLower(id[s], raw)) score = SEARCH_SCORE.id;
     else {
       score = nameScore(names[s], plain);
       if (keys[s]) score = Math.max(score, nameScore(keys[s], loose));
-      if (!score && prefixes && code[s].length > raw.length && code[s].toLowerCase().startsWith(raw)) {
+      if (!score && prefixes && code[s].length > sign.length && code[s].toLowerCase().startsWith(sign)) {
         score = CODE_PREFIX_SCORE;
         whole = true;
       }

@@ -174,13 +174,13 @@ export function hasDepartures(feed: Feed, s: number): boolean {
  * controls taken out, then trimmed again), so a code typed or pasted with a stray control still
  * matches. stop_ids are kept as written and are compared with the query as typed.
  */
-function signText(typed: string): string {
+export function signText(typed: string): string {
   const kept = dropUnpairedBidi(typed);
   return kept === typed ? typed : kept.trim();
 }
 
 /** Case-insensitive equality of a stored text with an already lower-cased query. */
-function sameLower(text: string, lower: string): boolean {
+export function sameLower(text: string, lower: string): boolean {
   // Lower-casing never shortens a text and at most triples it: the length test spares most copies.
   const n = text.length;
   return n > 0 && n <= lower.length && lower.length <= 3 * n && text.toLowerCase() === lower;
