@@ -14,7 +14,8 @@ const STOP_MEANING = 'a stop_id, else a stop code, else the best stop-search hit
 
 const JSON_OUT: OptionSpec = { type: 'boolean', meaning: 'print one JSON object instead of text: ISO 8601 dates, instants with their UTC offset' };
 const AT: OptionSpec = { type: 'string', value: 'YYYY-MM-DDTHH:MM', meaning: 'the time to ask at, in the timetable\'s own time zone', default: 'now' };
-const ROUTE: OptionSpec = { type: 'string', value: 'ROUTE', meaning: 'only this route, by route_id or by the label the boards show', default: 'every route' };
+const ROUTE: OptionSpec = { type: 'string', value: 'ROUTE', meaning: 'only this route by its route_id, or the whole line by the label the boards show', default: 'every route' };
+const PLACE: OptionSpec = { type: 'boolean', meaning: 'answer for every stop of the stop\'s place (a station, or bays named alike), not only the stop and its platforms' };
 const LANG: OptionSpec = {
   type: 'string',
   value: 'CODE',
@@ -40,18 +41,19 @@ export const COMMANDS: readonly CommandSpec[] = [
   },
   {
     name: 'stops',
-    summary: 'Searches the stops by code, stop_id or words of their names, best first, as the app\'s search does.',
+    summary: 'Searches the places by code, stop_id or words of their names, best first, as the app\'s search does: a place once, with its number of bays, or a bay found by its own name or code.',
     args: [FILE, { name: 'QUERY', meaning: 'what to search for' }],
     options: { limit: limit('stops', 'all it finds, up to 40'), lang: LANG, json: JSON_OUT },
     run: stopsCommand,
   },
   {
     name: 'next',
-    summary: 'The next departures from a stop and the other stops of its station, by line, as the stop screen lists them.',
+    summary: 'The next departures from a stop and the other stops of its station, by line and destination, as the stop screen lists them.',
     args: [FILE, { name: 'STOP', meaning: STOP_MEANING }],
     options: {
       at: AT,
       route: ROUTE,
+      place: PLACE,
       limit: limit('departures in all, the earliest', String(NEXT_DEFAULTS.limit)),
       'per-line': limit('departures of each line', String(NEXT_DEFAULTS.perLine)),
       live: LIVE,
@@ -66,6 +68,7 @@ export const COMMANDS: readonly CommandSpec[] = [
     args: [FILE, { name: 'STOP', meaning: STOP_MEANING }, { name: 'YYYY-MM-DD', meaning: 'the service date' }],
     options: {
       route: ROUTE,
+      place: PLACE,
       limit: limit('departures, the first of the day', 'all'),
       live: LIVE,
       lang: LANG,

@@ -117,7 +117,7 @@ describe('the wendle entry point', () => {
     expect(unknown.code).toBe(2);
     expect(unknown.stderr.split('\n').slice(0, 3)).toEqual(['wendle: Unknown command "frobnicate".', 'Usage:', '  wendle import FILE.zip [--json]']);
     expect(version).toEqual({ code: 0, stdout: `wendle ${PACKAGE.version}\n`, stderr: '' });
-    expect([help.code, help.stdout.split('\n')[0]]).toEqual([0, 'Usage: wendle next FILE.zip STOP [--at YYYY-MM-DDTHH:MM] [--route ROUTE] [--limit N] [--per-line N] [--live FILE_OR_URL] [--lang CODE] [--json]']);
+    expect([help.code, help.stdout.split('\n')[0]]).toEqual([0, 'Usage: wendle next FILE.zip STOP [--at YYYY-MM-DDTHH:MM] [--route ROUTE] [--place] [--limit N] [--per-line N] [--live FILE_OR_URL] [--lang CODE] [--json]']);
   });
 
   it('imports a real archive with the counts of its tables', { tags: [SHARED_DATA_TAG] }, async () => {

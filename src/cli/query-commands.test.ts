@@ -64,7 +64,7 @@ const json = (command: Command, ...args: string[]) => {
 
 describe('wendle stops', () => {
   it('lists the search results in score order', () => {
-    expect(json('stops', zip, 'central').stops).toEqual([{ stop_id: 'STN', code: '100', name: 'Central' }]);
+    expect(json('stops', zip, 'central').stops).toEqual([{ stop_id: 'STN', code: '100', name: 'Central', place: 'Central', bays: 2 }]);
     expect(json('stops', zip, '200').stops.map((s: { stop_id: string }) => s.stop_id)).toEqual(['M']);
     expect(run('stops', zip, 'market').out).toBe('M\t200\tMarket\n');
   });
@@ -77,12 +77,13 @@ describe('wendle next', () => {
     expect([doc.in_range, doc.first_day, doc.last_day]).toEqual([true, '2026-01-01', '2027-12-31']);
     expect(doc.stop).toMatchObject({ stop_id: 'STN', group: ['STN', 'P1', 'P2'] });
     expect(doc.lines[0]).toEqual({
+      line: '1',
       route: '1',
       route_id: 'R1',
       headsign: 'Depot',
       departures: [
-        { route: '1', route_id: 'R1', trip_id: 'night', headsign: 'Depot', date: '2026-12-05', time: '25:10:00', at: 4200, leaves: '2026-12-06T01:10:00+00:00', in_min: 10, stop_id: 'P1' },
-        { route: '1', route_id: 'R1', trip_id: 'night', headsign: 'Depot', date: '2026-12-06', time: '25:10:00', at: 90600, leaves: '2026-12-07T01:10:00+00:00', in_min: 1450, stop_id: 'P1' },
+        { line: '1', route: '1', route_id: 'R1', trip_id: 'night', headsign: 'Depot', date: '2026-12-05', time: '25:10:00', at: 4200, leaves: '2026-12-06T01:10:00+00:00', in_min: 10, last: true, stop_id: 'P1', bay: 'bay 1' },
+        { line: '1', route: '1', route_id: 'R1', trip_id: 'night', headsign: 'Depot', date: '2026-12-06', time: '25:10:00', at: 90600, leaves: '2026-12-07T01:10:00+00:00', in_min: 1450, last: true, stop_id: 'P1', bay: 'bay 1' },
       ],
     });
     expect(doc.lines.map((g: { headsign: string }) => g.headsign)).toEqual(['Depot', 'End', 'Airport']);
@@ -222,6 +223,63 @@ describe('listings', () => {
     expect(json('day', heads, 'A', '2026-12-06').departures.map((d: { headsign: string }) => d.headsign)).toEqual(['Clayton via Treat']);
     expect(run('day', heads, 'A', '2026-12-06').out).toBe('Alder (A), 2026-12-06\n08:00\t1\tClayton via Treat\n');
     expect(json('next', heads, 'B', '--at', '2026-12-06T07:00').lines[0].departures[0].headsign).toBe('Concord');
+  });
+});
+
+describe('places and lines', () => {
+  let hub: string;
+  beforeAll(() => {
+    hub = join(dir, 'hub.zip');
+    writeFileSync(
+      hub,
+      gtfsZip({
+        'stops.txt': table(`stop_id,stop_code,stop_name,stop_lat,stop_lon
+          HA,H-A,Hub - Bay A,45.0000,-123
+          HB,H-B,Hub - Bay B,45.0004,-123
+          M,,Mill,45.1,-123`),
+        // Line 4 published as two routes.
+        'routes.txt': table(`route_id,route_short_name,route_long_name,route_type
+          V1,4,Tur,3
+          V2,4,Tur - Braila,3`),
+        'trips.txt': table(`route_id,service_id,trip_id,trip_headsign
+          V1,DAILY,early,Mill
+          V2,DAILY,late,Mill`),
+        'stop_times.txt': runs(`
+          early: HA@08:00 M@08:20
+          late: HB@21:00 M@21:20`),
+      }),
+    );
+  });
+
+  it('finds a place once with its bays, and a bay by its own code', () => {
+    expect(json('stops', hub, 'hub').stops).toEqual([{ stop_id: 'HA', code: 'H-A', name: 'Hub - Bay A', place: 'Hub', bays: 2 }]);
+    expect(json('stops', hub, 'h-b').stops).toEqual([{ stop_id: 'HB', code: 'H-B', name: 'Hub - Bay B', place: 'Hub', bays: 2 }]);
+  });
+
+  it('answers for the whole place with --place, each row with its line, its bay and whether it is the last bus', () => {
+    const alone = json('next', hub, 'HA', '--at', '2026-12-06T07:00', '--limit', '2');
+    expect(alone.stop).toMatchObject({ group: ['HA'], place: 'Hub', bays: 2 });
+    expect(alone.lines.flatMap((g: { departures: { trip_id: string }[] }) => g.departures.map((d) => d.trip_id))).toEqual(['early', 'early']);
+    const doc = json('next', hub, 'HA', '--place', '--at', '2026-12-06T07:00', '--limit', '2');
+    expect(doc.stop.group).toEqual(['HA', 'HB']);
+    // One line and destination over both routes: the 08:00 bus is not the last, the 21:00 one is.
+    expect(doc.lines.map((g: { line: string; headsign: string }) => [g.line, g.headsign])).toEqual([['4', 'Mill']]);
+    expect(doc.lines[0].departures.map((d: { trip_id: string; route_id: string; bay: string; last: boolean }) => [d.trip_id, d.route_id, d.bay, d.last])).toEqual([
+      ['early', 'V1', 'Bay A', false],
+      ['late', 'V2', 'Bay B', true],
+    ]);
+    const day = json('day', hub, 'H-B', '2026-12-06', '--place');
+    expect(day.departures.map((d: { trip_id: string; line: string; bay: string }) => [d.trip_id, d.line, d.bay])).toEqual([
+      ['early', '4', 'Bay A'],
+      ['late', '4', 'Bay B'],
+    ]);
+    expect(json('day', zip, 'M', '2026-12-06').departures.every((d: { bay: string }) => d.bay === '')).toBe(true);
+  });
+
+  it('keeps the whole line for --route by its label, one route for --route by its route_id', () => {
+    const trips = (...args: string[]) => json('day', hub, 'HA', '2026-12-06', '--place', ...args).departures.map((d: { trip_id: string }) => d.trip_id);
+    expect(trips('--route', '4')).toEqual(['early', 'late']);
+    expect(trips('--route', 'V2')).toEqual(['late']);
   });
 });
 

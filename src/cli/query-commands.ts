@@ -1,6 +1,7 @@
-// The query commands of the command-line tool: stop search, the next departures of a stop grouped
-// by line, and a stop's timetable for a date, over a GTFS archive imported on the spot. Their
-// arguments and options are in the table of commands (commands.ts); these are their bodies.
+// The query commands of the command-line tool: the search for places, the next departures of a
+// stop (or its whole place) grouped by line, and its timetable for a date, over a GTFS archive
+// imported on the spot. Their arguments and options are in the table of commands (commands.ts);
+// these are their bodies.
 import type { Feed, ServiceDate } from '../feed.ts';
 import { get, readTable } from '../gtfs/index.ts';
 import { canonicalTag } from '../lang-tag.ts';
@@ -14,12 +15,20 @@ import {
   isoLocal,
   localNow,
   nextDepartures,
+  lineLabel,
+  lineOf,
+  lineTripMask,
+  placeBays,
+  placeNameIn,
+  placeOf,
+  placeStops,
   routeLabel,
   routeLabelIn,
-  searchStops,
+  searchPlaces,
   stopGroup,
   stopName,
   wallInstant,
+  type Bay,
   type DayDeparture,
   type Departure,
   type DepartureView,
@@ -67,18 +76,27 @@ export function findStop(feed: Feed, text: string): number {
   const { id, code } = feed.stops;
   let s = id.indexOf(text);
   if (s < 0 && text.trim()) s = code.indexOf(text.trim());
-  if (s < 0) s = searchStops(feed, text, 1)[0] ?? -1;
+  if (s < 0) s = searchPlaces(feed, text, 1)[0]?.stop ?? -1;
   if (s < 0) fail(`No stop matches "${forTerminal(text)}" in ${nameOf(feed)}.`);
   return s;
 }
 
-/** The route asked for by route_id or label; undefined when none was asked for. */
-function findRoute(feed: Feed, text: string | undefined): number | undefined {
-  if (text === undefined) return undefined;
-  let r = feed.routes.id.indexOf(text);
-  if (r < 0) r = feed.routes.id.findIndex((_, i) => routeLabel(feed, i) === text);
-  if (r < 0) fail(`No route "${forTerminal(text)}" in ${nameOf(feed)}.`);
-  return r;
+/**
+ * The departures kept by --route: that route by its route_id, or by a label the boards show the
+ * whole line of that label (all its routes); every departure when none was asked for.
+ */
+function findRoute(feed: Feed, text: string | undefined): { route?: number; trips?: Uint8Array } {
+  if (text === undefined) return {};
+  const r = feed.routes.id.indexOf(text);
+  if (r >= 0) return { route: r };
+  const named = feed.routes.id.findIndex((_, i) => routeLabel(feed, i) === text);
+  if (named < 0) fail(`No route "${forTerminal(text)}" in ${nameOf(feed)}.`);
+  return { trips: lineTripMask(feed, lineOf(feed, named)) };
+}
+
+/** The stops a stop's answer is for: with --place every stop of its place, else the stop with its station's platforms. */
+function askedStops(feed: Feed, input: CommandInput, s: number): readonly number[] {
+  return input.options.place ? placeStops(feed, placeOf(feed, s)) : stopGroup(feed, s);
 }
 
 /** A service date from YYYY-MM-DD, checked to be a real calendar day; `what` names it in the message. */
@@ -160,15 +178,40 @@ export function stopRecord(feed: Feed, s: number, group: readonly number[], lang
   return { stop_id: feed.stops.id[s], code: feed.stops.code[s], name: stopName(feed, s, lang), group: group.map((g) => feed.stops.id[g]) };
 }
 
+/** Where to stand, in words: "Platform G", "Bay A", "Stop 832247", "towards Keizer"; "" at a place of one stop. */
+export function bayWords(bay: Bay | null): string {
+  if (!bay) return '';
+  switch (bay.kind) {
+    case 'platform':
+      return `Platform ${bay.text}`;
+    case 'code':
+      return `Stop ${bay.text}`;
+    case 'towards':
+      return `towards ${bay.text}`;
+    default:
+      return bay.text;
+  }
+}
+
+/** The stop record of a stop's departures: the stop, the stops asked about, its place's name in `lang` and number of bays. */
+function placedStopRecord(feed: Feed, s: number, group: readonly number[], lang: RiderLangs) {
+  const p = placeOf(feed, s);
+  return { ...stopRecord(feed, s, group, lang), place: placeNameIn(feed, p, lang), bays: placeBays(feed, p) };
+}
+
 /** A departure as the JSON answers carry it: its headsign as shown at the stop, the instant it leaves with its offset; with `now`, the whole minutes until it. */
 /** The listed form of plain departures: every row its own, none folded into a headway. */
 function rows<D extends Departure | DayDeparture>(deps: readonly D[]) {
   return deps.map((dep) => ({ dep, every: 0, until: dep.time }));
 }
 
-/** One departure's record, from the view every list shows it by. */
+/**
+ * One departure's record, from the view every list shows it by: its line, where to stand; with
+ * `now`, the whole minutes until it and whether it is the last of its line and destination today.
+ */
 function departureRecord(feed: Feed, ids: readonly string[], view: DepartureView, d: Departure | DayDeparture, now?: Now & { instant: number }) {
   return {
+    line: view.line,
     route: view.line,
     route_id: feed.routes.id[view.route],
     trip_id: ids[view.trip],
@@ -177,26 +220,38 @@ function departureRecord(feed: Feed, ids: readonly string[], view: DepartureView
     time: gtfsTime(d.time),
     ...('at' in d ? { at: d.at } : {}),
     leaves: isoLocal(feed.meta.tz, view.instant),
-    ...(now ? { in_min: Math.floor((view.instant - now.instant) / 60) } : {}),
+    ...(now ? { in_min: Math.floor((view.instant - now.instant) / 60), last: view.last } : {}),
     stop_id: feed.stops.id[view.stop],
+    bay: bayWords(view.bay),
   };
 }
 
-/** `wendle stops FILE.zip QUERY`: stop search results in score order; none is an empty list. */
+/**
+ * `wendle stops FILE.zip QUERY`: the search's places in score order, each as the stop it opens at
+ * (the bay found by its own name or code, else the place's station or first stop) with its
+ * place's name and number of bays; none is an empty list.
+ */
 export function stopsCommand(input: CommandInput, io: CommandIo): void {
   const [file, query] = input.args;
   const limit = readCount(input, 'limit', Number.MAX_SAFE_INTEGER);
   const lang = askedLang(input);
   const { feed } = loadArchive(file);
-  const found = searchStops(feed, query, limit).map((s) => ({ stop_id: feed.stops.id[s], code: feed.stops.code[s], name: stopName(feed, s, lang) }));
+  const found = searchPlaces(feed, query, limit).map(({ stop: s, place, bays }) => ({
+    stop_id: feed.stops.id[s],
+    code: feed.stops.code[s],
+    name: stopName(feed, s, lang),
+    place: placeNameIn(feed, place, lang),
+    bays,
+  }));
   if (input.options.json) io.out(jsonText({ query, stops: found }) + '\n');
   else if (!found.length) io.out(`No stop matches "${forTerminal(query)}" in ${nameOf(feed)}.\n`);
   else io.out(found.map((f) => `${forTerminal(f.stop_id)}\t${forTerminal(f.code)}\t${forTerminal(f.name)}`).join('\n') + '\n');
 }
 
 /**
- * `wendle next FILE.zip STOP`: the next departures of the stop group, grouped by line, the earliest
- * `--limit` of them; with --live, in the order they leave on their live times, each with `live`.
+ * `wendle next FILE.zip STOP`: the next departures of the stop group (or its place), grouped by line
+ * and destination, the earliest `--limit` of them; with --live, in the order they leave on their
+ * live times, each with `live`.
  */
 export function nextCommand(input: CommandInput, io: CommandIo): void | Promise<void> {
   return withLive(input, io, (live) => nextBody(input, io, live));
@@ -211,10 +266,10 @@ function nextBody(input: CommandInput, io: CommandIo, live?: LiveInput): void {
   const s = findStop(feed, input.args[1]);
   const route = findRoute(feed, input.options.route as string | undefined);
   const at = askedTime(feed, input, io);
-  const group = stopGroup(feed, s);
+  const group = askedStops(feed, input, s);
   // The lines as the stop screen gathers them, then only the earliest `limit` departures of those.
   const read = liveOver(feed, live, at.instant, io);
-  const options = { limit: Math.max(limit, NEXT_DEFAULTS.limit), route };
+  const options = { limit: Math.max(limit, NEXT_DEFAULTS.limit), ...route };
   const asked: LiveDeparture[] = read ? nextLiveDepartures(feed, group, at, read.times, options) : nextDepartures(feed, group, at, options);
   const grouped = groupByLine(feed, asked, perLine) as (Omit<ReturnType<typeof groupByLine>[number], 'deps'> & { deps: LiveDeparture[] })[];
   const shown = new Set(grouped.flatMap((g) => g.deps).sort((a, b) => shownAt(a) - shownAt(b)).slice(0, limit));
@@ -230,8 +285,9 @@ function nextBody(input: CommandInput, io: CommandIo, live?: LiveInput): void {
       tz: feed.meta.tz,
       now: { date: isoDate(at.date), time: gtfsTime(at.secs), instant: isoLocal(feed.meta.tz, at.instant) },
       ...rangeRecord(feed, at.date),
-      stop: stopRecord(feed, s, group, lang),
+      stop: placedStopRecord(feed, s, group, lang),
       lines: lines.map((g) => ({
+        line: routeLabelIn(feed, g.route, lang),
         route: routeLabelIn(feed, g.route, lang),
         route_id: feed.routes.id[g.route],
         headsign: g.head,
@@ -251,7 +307,10 @@ function nextBody(input: CommandInput, io: CommandIo, live?: LiveInput): void {
   io.out(out.join('\n') + '\n');
 }
 
-/** `wendle day FILE.zip STOP YYYY-MM-DD`: the stop group's timetable for that date, the first `--limit` of it; with --live, each row's live state. */
+/**
+ * `wendle day FILE.zip STOP YYYY-MM-DD`: the stop group's (or its place's) timetable for that date,
+ * the first `--limit` of it; with --live, each row's live state.
+ */
 export function dayCommand(input: CommandInput, io: CommandIo): void | Promise<void> {
   return withLive(input, io, (live) => dayBody(input, io, live));
 }
@@ -263,8 +322,8 @@ function dayBody(input: CommandInput, io: CommandIo, live?: LiveInput): void {
   const { bytes, feed } = loadArchive(input.args[0]);
   const s = findStop(feed, input.args[1]);
   const route = findRoute(feed, input.options.route as string | undefined);
-  const group = stopGroup(feed, s);
-  const timetable = dayTimetable(feed, group, date, route ?? -1).slice(0, limit);
+  const group = askedStops(feed, input, s);
+  const timetable = dayTimetable(feed, group, date, route.route ?? -1, route.trips).slice(0, limit);
   const read = liveOver(feed, live, askedTime(feed, input, io).instant, io);
   const deps: LiveDayDeparture[] = read ? dayLive(read.times, timetable) : timetable;
   const views = departureViews(feed, group, rows(deps), undefined, { wholeDay: true, lang });
@@ -276,7 +335,7 @@ function dayBody(input: CommandInput, io: CommandIo, live?: LiveInput): void {
       tz: feed.meta.tz,
       date: isoDate(date),
       ...rangeRecord(feed, date),
-      stop: stopRecord(feed, s, group, lang),
+      stop: placedStopRecord(feed, s, group, lang),
       departures: views.map((view, i) => withLiveRecord(feed, departureRecord(feed, ids, view, deps[i]), deps[i].live)),
     };
     io.out(jsonText(doc) + '\n');

@@ -49,6 +49,7 @@ export {
   placeCentre,
   placeCount,
   placeName,
+  placeNameIn,
   placeOf,
   placeStops,
   placeTable,

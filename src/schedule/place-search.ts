@@ -6,7 +6,7 @@
 import type { Feed } from '../feed.ts';
 import { memo } from '../feed-memo.ts';
 import { placeTable } from './places.ts';
-import { fold, hasDepartures, lowerNames, sameLower, SEARCH_SCORE, signText, STOP_QUERY } from './stops.ts';
+import { fold, hasDepartures, lowerNames, otherNames, sameLower, SEARCH_SCORE, signText, STOP_QUERY } from './stops.ts';
 import { hasOtherScript, looseKey } from './transliterate.ts';
 
 /** One search result: a place, or a bay of it found by its own name, code or stop_id. */
@@ -82,7 +82,8 @@ function placeNames(feed: Feed): { folded: string[]; loose: string[]; rank: Int3
 
 /**
  * Places matching the rider's query, best first, at most `limit`. A stop scores as the stop
- * search scores it (its code, its stop_id, the words of its name), or by the start of its code;
+ * search scores it (its code, its stop_id, the words of its name or of its name in another of the
+ * feed's languages), or by the start of its code;
  * its place takes the score of its name (a station's, else the name its stops share) or of the
  * start of a code, and is the result unless one of its bays alone matches better, which is then
  * the result's `bay`. Only stops that `keep` accepts are found: by default those with departures.
@@ -102,6 +103,8 @@ export function searchPlaces(
   const sign = signText(raw);
   const prefixes = sign.length >= CODE_PREFIX_MIN;
   const names = lowerNames(feed);
+  // The stops' names in the feed's other languages (translations.txt), found as their own names are.
+  const others = otherNames(feed);
   const keys = other ? looseNames(feed) : otherScriptKeys(feed);
   const { code, id } = feed.stops;
   const table = placeTable(feed);
@@ -121,6 +124,7 @@ export function searchPlaces(
     else if (sameLower(id[s], raw)) score = SEARCH_SCORE.id;
     else {
       score = nameScore(names[s], plain);
+      if (others) for (let k = others.off[s]; k < others.off[s + 1]; k++) score = Math.max(score, nameScore(others.names[k], plain));
       if (keys[s]) score = Math.max(score, nameScore(keys[s], loose));
       if (!score && prefixes && code[s].length > sign.length && code[s].toLowerCase().startsWith(sign)) {
         score = CODE_PREFIX_SCORE;

@@ -7,6 +7,7 @@
 // name across town stay apart.
 import type { Feed } from '../feed.ts';
 import { memo } from '../feed-memo.ts';
+import { stopName, type RiderLangs } from './names.ts';
 import { distanceM, fold, stationsOf, stopGroup } from './stops.ts';
 
 /** The places of a feed, worked out once from its stops. */
@@ -166,6 +167,15 @@ export function placeStops(feed: Feed, p: number): readonly number[] {
 /** The place's name: its station's, else the name its stops share, without their bay designators. */
 export function placeName(feed: Feed, p: number): string {
   return placeTable(feed).name[p];
+}
+
+/** placeName in the rider's language, where the feed translates the station's or the first stop's name. */
+export function placeNameIn(feed: Feed, p: number, lang: RiderLangs): string {
+  const t = placeTable(feed);
+  const station = t.station[p];
+  if (station >= 0) return stopName(feed, station, lang);
+  const name = stopName(feed, t.stops[p][0], lang);
+  return name === feed.stops.name[t.stops[p][0]] ? t.name[p] : splitDesignator(name)[0];
 }
 
 /** The place's centre in degrees: its station's position, else the mean of its stops' (NaN when none has one). */
