@@ -41,6 +41,7 @@ function run(what: 'floor' | 'import', path: string): Measured {
 
 const table: Record<string, string | number>[] = [];
 const queryTable: Record<string, string | number>[] = [];
+const placeTable: Record<string, string | number>[] = [];
 const planTable: Record<string, string | number>[] = [];
 const planTargets: Record<string, string | number>[] = [];
 const liveTable: Record<string, string | number>[] = [];
@@ -77,6 +78,15 @@ for (const rows of only === 'search' ? [] : sizes) {
     'day timetable µs': q.dayUs,
     'search per key µs': q.searchUs,
     'search 2 words µs': q.searchFullUs,
+  });
+  placeTable.push({
+    rows: counts.rows,
+    'lines ms (once)': q.linesMs,
+    'places ms (once)': q.placesMs,
+    'place search per key µs': q.placeSearchUs,
+    'place search 2 words µs': q.placeSearchFullUs,
+    'near places µs': q.nearPlacesUs,
+    "busiest line's day µs": q.lineTimetableUs,
   });
   const planOut = execFileSync(tsx, [plans, path], { encoding: 'utf8' });
   const p = JSON.parse(planOut.trim().split('\n').pop()!);
@@ -122,6 +132,8 @@ if (table.length) {
   console.table(table);
   console.log('queries, median µs per call, caches warm');
   console.table(queryTable);
+  console.log('lines and places: worked out once per loaded feed, then the queries over them, median µs per call');
+  console.table(placeTable);
   console.log('journey planner: preparation once per feed, then 200 random stop pairs each way on a weekday: one search (every number of rides\' best), and a rider\'s three ways to go');
   console.table(planTable);
   if (planTargets.length) console.table(planTargets);
