@@ -6,7 +6,7 @@
 import type { Feed } from '../feed.ts';
 import { memo } from '../feed-memo.ts';
 import { placeTable } from './places.ts';
-import { fold, hasDepartures, lowerNames, otherNames, sameLower, SEARCH_SCORE, signText, STOP_QUERY } from './stops.ts';
+import { fold, lowerNames, otherNames, sameLower, SEARCH_SCORE, signText, STOP_QUERY } from './stops.ts';
 import { hasOtherScript, looseKey } from './transliterate.ts';
 
 /** One search result: a place, or a bay of it found by its own name, code or stop_id. */
@@ -58,6 +58,11 @@ function nameScore(name: string, q: Words): number {
   return SEARCH_SCORE.inside;
 }
 
+/** Each stop's code in lower case, for the start of a typed code. */
+function lowerCodes(feed: Feed): string[] {
+  return memo(feed, 'place-search:lower-codes', ({ stops }) => stops.code.map((code) => code.toLowerCase()));
+}
+
 /** The loose key of each stop's name that holds Cyrillic or Greek letters, "" for the others. */
 function otherScriptKeys(feed: Feed): string[] {
   return memo(feed, 'place-search:other-script', () => lowerNames(feed).map((name) => (hasOtherScript(name) ? looseKey(name) : '')));
@@ -92,7 +97,7 @@ export function searchPlaces(
   feed: Feed,
   query: string,
   limit: number = STOP_QUERY.searchLimit,
-  keep: (s: number) => boolean = (s) => hasDepartures(feed, s),
+  keep?: (s: number) => boolean,
 ): PlaceHit[] {
   const folded = fold(query);
   if (!folded) return [];
@@ -107,6 +112,10 @@ export function searchPlaces(
   const others = otherNames(feed);
   const keys = other ? looseNames(feed) : otherScriptKeys(feed);
   const { code, id } = feed.stops;
+  const codes = lowerCodes(feed);
+  // A place's stops include its station's platforms, so "some stop of it has departures" is each stop's own board.
+  const boards = feed.byStop.off;
+  const accept = keep ?? ((s: number) => boards[s + 1] > boards[s]);
   const table = placeTable(feed);
   const { of, station, bays } = table;
   const count = table.stops.length;
@@ -116,6 +125,7 @@ export function searchPlaces(
     bestCount = new Int32Array(count);
     level = new Uint8Array(count);
   }
+  const [bestOf, bestAt, bestTies, levelOf] = [best, bestStop, bestCount, level];
   const touched: number[] = [];
   for (let s = 0; s < names.length; s++) {
     let score = 0;
@@ -126,46 +136,68 @@ export function searchPlaces(
       score = nameScore(names[s], plain);
       if (others) for (let k = others.off[s]; k < others.off[s + 1]; k++) score = Math.max(score, nameScore(others.names[k], plain));
       if (keys[s]) score = Math.max(score, nameScore(keys[s], loose));
-      if (!score && prefixes && code[s].length > sign.length && code[s].toLowerCase().startsWith(sign)) {
+      if (!score && prefixes && codes[s].length > sign.length && codes[s].startsWith(sign)) {
         score = CODE_PREFIX_SCORE;
         whole = true;
       }
     }
     if (!score) continue;
     const p = of[s];
-    if (best[p] === 0 && level[p] === 0) touched.push(p);
+    if (bestOf[p] === 0 && levelOf[p] === 0) touched.push(p);
     // A station, and a place of one stop, is the place itself; so is a code's start shared by its bays.
     if (whole || s === station[p] || bays[p] === 1) {
-      if (score > level[p]) level[p] = score;
-    } else if (score > best[p]) {
-      best[p] = score;
-      bestStop[p] = s;
-      bestCount[p] = 1;
-    } else if (score === best[p]) bestCount[p]++;
+      if (score > levelOf[p]) levelOf[p] = score;
+    } else if (score > bestOf[p]) {
+      bestOf[p] = score;
+      bestAt[p] = s;
+      bestTies[p] = 1;
+    } else if (score === bestOf[p]) bestTies[p]++;
   }
   const places = placeNames(feed);
-  const hits: PlaceHit[] = [];
+  // Each hit as its place, stop, bay and score, sorted on one number: score, then name, then place.
+  const n = touched.length;
+  const hitStop = new Int32Array(n);
+  const hitBay = new Int32Array(n);
+  const hitScore = new Uint8Array(n);
+  const order = new Float64Array(n);
+  const rank = places.rank;
+  let found = 0;
   for (const p of touched) {
     // Stops named alike are found as a place by the name they share.
     if (station[p] < 0 && bays[p] > 1) {
       let score = nameScore(places.folded[p], plain);
       if (other || keys[table.stops[p][0]]) score = Math.max(score, nameScore(places.loose[p], loose));
-      if (score > level[p]) level[p] = score;
+      if (score > levelOf[p]) levelOf[p] = score;
     }
-    const bay = bestStop[p];
-    if (best[p] > level[p] && bestCount[p] === 1 && keep(bay)) {
-      hits.push({ place: p, stop: bay, bay, bays: bays[p], score: best[p] });
+    const bay = bestAt[p];
+    let open = -1;
+    if (bestOf[p] > levelOf[p] && bestTies[p] === 1 && accept(bay)) {
+      open = bay;
+      hitBay[found] = bay;
+      hitScore[found] = bestOf[p];
     } else {
       const members = table.stops[p];
-      const open = station[p] >= 0 ? (members.some(keep) ? station[p] : -1) : (members.find(keep) ?? -1);
-      if (open >= 0) hits.push({ place: p, stop: open, bay: -1, bays: bays[p], score: Math.max(level[p], best[p]) });
+      if (station[p] >= 0) open = members.some(accept) ? station[p] : -1;
+      else for (let k = 0; k < members.length && open < 0; k++) if (accept(members[k])) open = members[k];
+      hitBay[found] = -1;
+      hitScore[found] = Math.max(levelOf[p], bestOf[p]);
     }
-    best[p] = 0;
-    bestCount[p] = 0;
-    level[p] = 0;
+    bestOf[p] = 0;
+    bestTies[p] = 0;
+    levelOf[p] = 0;
+    if (open < 0) continue;
+    hitStop[found] = open;
+    // (256 · places + rank) · hits + hit stays below 2^53, exact in a double, for the 2,000,000 stops a feed may hold.
+    order[found] = ((255 - hitScore[found]) * count + rank[p]) * n + found;
+    found++;
   }
-  const rank = places.rank;
-  hits.sort((a, b) => b.score - a.score || rank[a.place] - rank[b.place] || a.place - b.place);
-  if (hits.length > limit) hits.length = limit;
+  const sorted = order.subarray(0, found).sort();
+  const hits: PlaceHit[] = [];
+  for (let k = 0; k < sorted.length && hits.length < limit; k++) {
+    const i = sorted[k] % n;
+    const stop = hitStop[i];
+    const place = of[stop];
+    hits.push({ place, stop, bay: hitBay[i], bays: bays[place], score: hitScore[i] });
+  }
   return hits;
 }
