@@ -42,6 +42,9 @@ function run(what: 'floor' | 'import', path: string): Measured {
 const table: Record<string, string | number>[] = [];
 const queryTable: Record<string, string | number>[] = [];
 const placeTable: Record<string, string | number>[] = [];
+const searchTargets: Record<string, string | number>[] = [];
+/** The place search runs on every key typed: like the agency search, under a millisecond a key. */
+const SEARCH_KEY_TARGET_US = 1000;
 const planTable: Record<string, string | number>[] = [];
 const planTargets: Record<string, string | number>[] = [];
 const liveTable: Record<string, string | number>[] = [];
@@ -87,6 +90,12 @@ for (const rows of only === 'search' ? [] : sizes) {
     'place search 2 words µs': q.placeSearchFullUs,
     'near places µs': q.nearPlacesUs,
     "busiest line's day µs": q.lineTimetableUs,
+  });
+  searchTargets.push({
+    figure: `place search per key at ${rows / 1e6}M rows (${q.stops} stops)`,
+    measured: `${(q.placeSearchUs / 1000).toFixed(3)} ms`,
+    target: `< ${SEARCH_KEY_TARGET_US / 1000} ms`,
+    met: q.placeSearchUs < SEARCH_KEY_TARGET_US ? 'yes' : 'NO',
   });
   const planOut = execFileSync(tsx, [plans, path], { encoding: 'utf8' });
   const p = JSON.parse(planOut.trim().split('\n').pop()!);
@@ -134,6 +143,7 @@ if (table.length) {
   console.table(queryTable);
   console.log('lines and places: worked out once per loaded feed, then the queries over them, median µs per call');
   console.table(placeTable);
+  console.table(searchTargets);
   console.log('journey planner: preparation once per feed, then 200 random stop pairs each way on a weekday: one search (every number of rides\' best), and a rider\'s three ways to go');
   console.table(planTable);
   if (planTargets.length) console.table(planTargets);
