@@ -28,7 +28,6 @@ import {
   stopGroup,
   stopName,
   wallInstant,
-  type Bay,
   type DayDeparture,
   type Departure,
   type DepartureView,
@@ -40,7 +39,7 @@ import { dayLive, nextLiveDepartures, type LiveDayDeparture, type LiveDeparture 
 import { fail, loadArchive, misuse, type CommandInput, type CommandIo } from './command.ts';
 import { liveOver, liveWords, withLive, withLiveRecord, type LiveInput } from './live-option.ts';
 import { forTerminal, jsonText } from './terminal-text.ts';
-import { clockText, waitText } from '../text/index.ts';
+import { bayText, clockText, waitText } from '../text/index.ts';
 
 /** The stop screen's own choices: how many departures it asks for and how many per line. */
 export const NEXT_DEFAULTS = { limit: 60, perLine: 4 } as const;
@@ -178,20 +177,6 @@ export function stopRecord(feed: Feed, s: number, group: readonly number[], lang
   return { stop_id: feed.stops.id[s], code: feed.stops.code[s], name: stopName(feed, s, lang), group: group.map((g) => feed.stops.id[g]) };
 }
 
-/** Where to stand, in words: "Platform G", "Bay A", "Stop 832247", "towards Keizer"; "" at a place of one stop. */
-export function bayWords(bay: Bay | null): string {
-  if (!bay) return '';
-  switch (bay.kind) {
-    case 'platform':
-      return `Platform ${bay.text}`;
-    case 'code':
-      return `Stop ${bay.text}`;
-    case 'towards':
-      return `towards ${bay.text}`;
-    default:
-      return bay.text;
-  }
-}
 
 /** The stop record of a stop's departures: the stop, the stops asked about, its place's name in `lang` and number of bays. */
 function placedStopRecord(feed: Feed, s: number, group: readonly number[], lang: RiderLangs) {
@@ -222,7 +207,7 @@ function departureRecord(feed: Feed, ids: readonly string[], view: DepartureView
     leaves: isoLocal(feed.meta.tz, view.instant),
     ...(now ? { in_min: Math.floor((view.instant - now.instant) / 60), last: view.last } : {}),
     stop_id: feed.stops.id[view.stop],
-    bay: bayWords(view.bay),
+    bay: bayText(view.bay),
   };
 }
 

@@ -108,6 +108,12 @@ export const en = {
     /** The sign codes of a stop, or of a station's bays ("Stops 101, 102"). */
     codes: (codes: readonly string[]) => `${codes.length > 1 ? 'Stops' : 'Stop'} ${codes.join(', ')}`,
     towards: (head: string) => `towards ${head}`,
+    /** Where to stand at a place of several stops, by the kind of its fact; a designator ("Bay A") is the name's own words. */
+    bay: {
+      platform: (sign: string) => `Platform ${sign}`,
+      code: (code: string) => `Stop ${code}`,
+      towards: (head: string) => `towards ${head}`,
+    },
     away: (dist: string) => `${dist} away`,
     metres: (m: number) => `${m} m`,
     km: (km: number) => `${fmtDecimal(km)} km`,

@@ -31,6 +31,15 @@ export function listErrorMessage(code: unknown): string {
   return t.listErrors.other;
 }
 
+/**
+ * Where to stand, from the schedule's fact of a bay (its kind and text): "Platform G", "Bay A",
+ * "Stop 832247", "towards Keizer"; the empty text for none (a place of one stop).
+ */
+export function bayText(bay: { kind: 'platform' | 'designator' | 'code' | 'towards'; text: string } | null): string {
+  if (!bay) return '';
+  return bay.kind === 'designator' ? bay.text : t.stops.bay[bay.kind](bay.text);
+}
+
 /** A clock time of GTFS seconds, past a day or before 00:00 too, in the rider's 12- or 24-hour choice. */
 export function clockText(secs: number, use24: boolean): string {
   const day = 86400;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 // The English catalog's words for times, waits and dates, with the formatters every language shares.
 import { daysBetween, leaveDate } from '../schedule/index.ts';
-import { clockText, fmtDate, fmtLongDate, fmtShortDate, t, waitText, zoneName } from './index.ts';
+import { bayText, clockText, fmtDate, fmtLongDate, fmtShortDate, t, waitText, zoneName } from './index.ts';
 
 const leaveWord = (day: number, time: number, today: number) => {
   const date = leaveDate(day, time);
@@ -143,5 +143,17 @@ describe('zoneName', () => {
     ['Not/A_Zone', 'Not/A Zone'],
   ])('%s reads %s', (tz, want) => {
     expect(zoneName(tz)).toBe(want);
+  });
+});
+
+describe('where to stand', () => {
+  it.each([
+    [{ kind: 'platform', text: 'G' }, 'Platform G'],
+    [{ kind: 'designator', text: 'Bay A' }, 'Bay A'],
+    [{ kind: 'code', text: '832247' }, 'Stop 832247'],
+    [{ kind: 'towards', text: 'Keizer Transit Center' }, 'towards Keizer Transit Center'],
+    [null, ''],
+  ] as const)('%j reads %j', (bay, words) => {
+    expect(bayText(bay)).toBe(words);
   });
 });
