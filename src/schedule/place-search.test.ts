@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fixture, runs, table, type Fixture } from '../../test/schedule-feed.ts';
 import { CODE_PREFIX_SCORE, searchPlaces } from './place-search.ts';
-import { placeName } from './places.ts';
+import { placeName, placeNameIn } from './places.ts';
 import { SEARCH_SCORE } from './stops.ts';
 import { looseKey } from './transliterate.ts';
 
@@ -81,5 +81,26 @@ describe('the search for places', () => {
   ])('spells %s and %s with one loose key', (a, b) => {
     const fold = (t: string) => t.toLowerCase().normalize('NFD').replace(/\p{M}+/gu, '');
     expect(looseKey(fold(a))).toBe(looseKey(fold(b)));
+  });
+});
+
+describe('the search for places in a feed with names in other languages', () => {
+  it("finds a place by its stops' names in another language, and names it in the rider's", async () => {
+    const fx = await fixture({
+      'stops.txt': table(`stop_id,stop_name,stop_lat,stop_lon
+        GA,Gara - Peron 1,47.0,28.8
+        GB,Gara - Peron 2,47.0003,28.8
+        P,Piața,47.1,28.8`),
+      'routes.txt': table(`route_id,route_short_name,route_type
+        R,1,3`),
+      'trips.txt': table(`route_id,service_id,trip_id
+        R,DAILY,t`),
+      'stop_times.txt': runs('t: GA@08:00 GB@08:05 P@08:10'),
+      'translations.txt': table(`table_name,field_name,language,translation,record_id,record_sub_id,field_value
+        stops,stop_name,ru,Вокзал - Перон 1,GA,,
+        stops,stop_name,ru,Вокзал - Перон 2,GB,,`),
+    });
+    const hits = searchPlaces(fx.feed, 'вокзал');
+    expect(hits.map((h) => [placeName(fx.feed, h.place), placeNameIn(fx.feed, h.place, 'ru'), h.bay, h.bays])).toEqual([['Gara', 'Вокзал', -1, 2]]);
   });
 });

@@ -22,6 +22,7 @@ describe('a bay designator at the end of a name', () => {
     ['Dworzec Peron 1', 'Dworzec', 'Peron 1'],
     ['Dworzec Stanowisko 2', 'Dworzec', 'Stanowisko 2'],
     ['Transit Mall - BAY C2', 'Transit Mall', 'BAY C2'],
+    ['Вокзал - Перон 2', 'Вокзал', 'Перон 2'],
     // Streets and plain words are not bays: a sign of two letters, four characters, no separator, nothing before it.
     ['Main St & Bay St', 'Main St & Bay St', ''],
     ['Harbour Gate Road', 'Harbour Gate Road', ''],

@@ -31,7 +31,7 @@ export interface PlaceTable {
 export const PLACE_REACH = { sameName: 200, designated: 400 } as const;
 
 // Words that name where to stand within a place, in the languages of the feeds riders bring.
-const BAY_WORDS = 'bay|stand|platform|gate|quai|bahnsteig|steig|andén|anden|peron|perron|stanowisko';
+const BAY_WORDS = 'bay|stand|platform|gate|quai|bahnsteig|steig|andén|anden|peron|perron|stanowisko|перон|платформа';
 // A bay word at the end of a name, after a separator, then a sign of one to three letters or
 // digits: one letter or digits with at most one letter beside them (A, 12, C2, 3a), so that
 // "Bay St" or "Gate Rd", which are streets, are not taken for bays.
