@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FEED_TABLES, OPTIONAL_TABLES, type Column } from './feed-columns.ts';
 import type { Feed } from './feed.ts';
 import { checkFeed, importChecked } from '../test/check-feed.ts';
-import { BASE_TABLES, gtfsArchive, lines, type GtfsTables } from '../test/gtfs-fixture.ts';
+import { BASE_TABLES, gtfsArchive, lines, SHAPED, type GtfsTables } from '../test/gtfs-fixture.ts';
 
 const TABLES = Object.entries(FEED_TABLES) as [keyof typeof FEED_TABLES, readonly Column[]][];
 const OPTIONAL = Object.entries(OPTIONAL_TABLES) as [keyof typeof OPTIONAL_TABLES, readonly Column[]][];
@@ -10,9 +10,10 @@ const OPTIONAL = Object.entries(OPTIONAL_TABLES) as [keyof typeof OPTIONAL_TABLE
 /**
  * The base archive with every column and table kept only when set: a platform_code, a
  * route_sort_order, a stop_headsign, a row that refuses pickups, a headway-only repeat, a trip
- * numbered one by one (T1) and one with a gap (T3), a name in another language.
+ * numbered one by one (T1) and one with a gap (T3), a name in another language, shapes.
  */
 const SPARSE_SET: GtfsTables = {
+  ...SHAPED,
   'stops.txt': BASE_TABLES['stops.txt'].replace('parent_station\n', 'parent_station,platform_code\n').replace('0,ST\n', '0,ST,1\n'),
   'routes.txt': BASE_TABLES['routes.txt'].replace('route_text_color\n', 'route_text_color,route_sort_order\n').replace('FFFFFF\n', 'FFFFFF,2\n'),
   'stop_times.txt': lines(
@@ -37,7 +38,7 @@ describe('the kept columns of each table', () => {
     {
       what: 'an archive that sets every sparse column',
       changes: SPARSE_SET,
-      sparse: ['stops.platform', 'routes.order', 'trips.id', 'trips.seq', 'trips.every', 'trips.until', 'byTrip.head', 'byTrip.rules', 'byTrip.seq'],
+      sparse: ['stops.platform', 'routes.order', 'trips.id', 'trips.seq', 'trips.every', 'trips.until', 'trips.shape', 'byTrip.head', 'byTrip.rules', 'byTrip.seq'],
     },
   ])('are the members the importer gives, for $what', ({ changes, sparse }) => {
     const feed = importChecked(gtfsArchive(changes));
@@ -47,8 +48,11 @@ describe('the kept columns of each table', () => {
       expect([table, Object.keys(members(feed, table)).sort()]).toEqual([table, listed.sort()]);
     }
     expect(feed.stopHeads !== undefined).toBe(sparse.includes('byTrip.head'));
+    // Each optional table comes from its file, with the members beside its columns.
+    const beside = { translations: ['translations.txt', 'langs', 'original'], shapes: ['shapes.txt', 'off'] } as const;
     for (const [table, columns] of OPTIONAL) {
-      if ('translations.txt' in changes) expect([table, Object.keys(members(feed, table)).sort()]).toEqual([table, [...columns.map((c) => c.name), 'langs', 'original'].sort()]);
+      const [file, ...more] = beside[table];
+      if (file in changes) expect([table, Object.keys(members(feed, table)).sort()]).toEqual([table, [...columns.map((c) => c.name), ...more].sort()]);
       else expect(table in feed).toBe(false);
     }
   });
@@ -63,7 +67,7 @@ describe('the kept columns of each table', () => {
         for (const [fault, wrong] of [['length', value.slice(1)], ['type', other]] as const) {
           const broken = { ...feed, [table]: { ...members(feed, table), [name]: wrong } } as Feed;
           // A table without a count in the summary takes its rows from its first column, so a short first column shows on the others.
-          const named = fault === 'length' && (table === 'svc' || table === 'transfers' || table === 'translations') ? '' : `${name} `;
+          const named = fault === 'length' && (table === 'svc' || table === 'transfers' || table === 'translations' || table === 'shapes') ? '' : `${name} `;
           expect(checkFeed(broken)).toContainEqual(expect.stringMatching(new RegExp(`^${fault}: ${table}\\.${named}`)));
         }
       }

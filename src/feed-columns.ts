@@ -4,11 +4,11 @@
 //
 // Adding a column is one entry in its table's list. A column with a `field` is read from that
 // field of its table's GTFS file, and its table's reader (src/gtfs/trips.ts, stops.ts, routes.ts)
-// gives its rule in a record that does not compile without it; a trip's shape, say, would be
-// `{ name: 'shape', array: 'Int32Array', field: 'shape_id', fill: -1 }` here and a `shape` rule
-// there. A column without a `field` is built by the importer from what it has read. A record
-// stored before a column was kept loads with `fill` in every entry, so no reader ever asks
-// whether a column is there. A `sparse` column is the one exception, for the size of a stored
+// gives its rule in a record that does not compile without it: a trip's shape is
+// `{ name: 'shape', array: 'Int32Array', field: 'shape_id', fill: -1, sparse: true }` here and
+// the `shape` rule there. A column without a `field` is built by the importer from what it has
+// read. A record stored before a column was kept loads with `fill` in every entry, so no reader
+// ever asks whether a column is there. A `sparse` column is the one exception, for the size of a stored
 // feed: the importer leaves it out of a record when every entry would be `fill`, and it is read
 // only through the one function named beside it.
 
@@ -111,6 +111,9 @@ export const TRIP_COLUMNS = [
   // trip_id, which live data names a trip by; a repeat's is its template's, as in GTFS. Every
   // import keeps it; a record stored before it was kept has none. Read through tripIdOf.
   { name: 'id', array: 'string[]', field: 'trip_id', fill: '', sparse: true },
+  // The trip's line on a map: a shape of the feed's `shapes`, -1 for none (its line is drawn
+  // through its stops); kept with `shapes`. Read through shapeOf.
+  { name: 'shape', array: 'Int32Array', field: 'shape_id', fill: -1, sparse: true },
   // 1 when the trip runs: its rows may be on the boards and it shows in the route lists.
   { name: 'use', array: 'Uint8Array', fill: 0 },
   // The trip of trips.txt a repeat copies, -1 for the trips of trips.txt: a repeat's trip_id is its template's.
@@ -185,6 +188,18 @@ export const TRANSLATION_COLUMNS = [
 ] as const satisfies readonly Column[];
 
 /**
+ * shapes.txt: the points of the shapes that trips in use follow, each shape's in order along it,
+ * simplified so that no point read lies more than 2 m from the line kept. The record holds the
+ * table, with its `off` index (a shape's first point, one more entry than shapes), exactly when
+ * it holds trips.shape: when some trip in use has a shape.
+ */
+export const SHAPE_COLUMNS = [
+  // Millionths of a degree (about 0.1 m), rounded.
+  { name: 'lat', array: 'Int32Array', fill: 0 },
+  { name: 'lon', array: 'Int32Array', fill: 0 },
+] as const satisfies readonly Column[];
+
+/**
  * Every table of the record with its columns, by member name. `byStop` and `byTrip` also hold an
  * `off` index (a stop's or a trip's first row, one more entry than stops or trips), which is not
  * a column of their rows.
@@ -205,6 +220,7 @@ export const FEED_TABLES = {
  */
 export const OPTIONAL_TABLES = {
   translations: TRANSLATION_COLUMNS,
+  shapes: SHAPE_COLUMNS,
 } as const satisfies Record<string, readonly Column[]>;
 
 /** A column of `rows` entries, each its `fill`. */

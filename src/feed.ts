@@ -1,13 +1,14 @@
 // The compact timetable of one imported GTFS archive: parallel arrays per stop, route, trip and
-// service, plus the departure boards (byStop) and the trips' runs (byTrip). Every number that
-// points at another entry is a position from 0 into this feed's own arrays. Each table's columns
-// are declared in src/feed-columns.ts.
+// service, plus the departure boards (byStop), the trips' runs (byTrip) and the lines they follow
+// (shapes). Every number that points at another entry is a position from 0 into this feed's own
+// arrays. Each table's columns are declared in src/feed-columns.ts.
 import type {
   BOARD_COLUMNS,
   ColumnTable,
   ROUTE_COLUMNS,
   RUN_COLUMNS,
   SERVICE_COLUMNS,
+  SHAPE_COLUMNS,
   STOP_COLUMNS,
   TRANSFER_COLUMNS,
   TRANSLATION_COLUMNS,
@@ -122,6 +123,12 @@ export interface FeedTranslations extends ColumnTable<typeof TRANSLATION_COLUMNS
   original: string;
 }
 
+/** The lines of the shapes that trips in use follow; see SHAPE_COLUMNS. */
+export interface FeedShapes extends ColumnTable<typeof SHAPE_COLUMNS> {
+  /** Shape h's points are rows off[h] up to off[h + 1]; every shape has at least two. */
+  off: Int32Array;
+}
+
 export interface Feed {
   format: number;
   meta: FeedMeta;
@@ -138,6 +145,8 @@ export interface Feed {
   transfers: FeedTransfers;
   /** Names in other languages; absent when the feed translates none. */
   translations?: FeedTranslations;
+  /** The lines trips follow; present exactly when `trips.shape` is. Read through shapeOf. */
+  shapes?: FeedShapes;
   /** Feed id, set when loaded from the store or right after an import. */
   id?: string;
 }

@@ -15,7 +15,8 @@ const routeNames = new Intl.Collator(undefined, { numeric: true, sensitivity: 'b
  * array, its own buffer when packed, its length against the counts), both `off` arrays, every
  * board entry against its trip's run (same stop and time, trip used, not the last row, a time),
  * the order of each board, the routes of each stop, the ranges of every number that points at another entry,
- * unique ids and headsigns, colours, and the summary fields.
+ * unique ids and headsigns, colours, the shapes (at least two points each, coordinates in range,
+ * each followed by a trip in use), and the summary fields.
  */
 export function checkFeed(feed: Feed): string[] {
   const problems: string[] = [];
@@ -50,6 +51,14 @@ export function checkFeed(feed: Feed): string[] {
   }
   checkArray('byStop.off', byStop.off, 'Int32Array', S + 1, fail);
   checkArray('byTrip.off', byTrip.off, 'Int32Array', T + 1, fail);
+  // Shapes and their points (none in a feed without them): shape h's points are off[h] to off[h + 1].
+  const shapes = feed.shapes ?? { off: new Int32Array(1), lat: new Int32Array(0), lon: new Int32Array(0) };
+  const tripShape = trips.shape ?? new Int32Array(T).fill(-1);
+  const H = shapes.off ? shapes.off.length - 1 : 0;
+  const P = shapes.lat.length;
+  if (feed.shapes) checkArray('shapes.off', shapes.off, 'Int32Array', H + 1, fail);
+  if (!trips.shape !== !feed.shapes) fail('shapes', 'only one of trips.shape and shapes');
+  if (feed.shapes && H === 0) fail('shapes', 'kept without a shape');
   // Headway-only repeats: both columns or neither.
   if (!trips.every !== !trips.until) fail('trips', 'only one of every and until');
   if (!byTrip.head !== !feed.stopHeads) fail('stop heads', 'only one of byTrip.head and stopHeads');
@@ -58,7 +67,7 @@ export function checkFeed(feed: Feed): string[] {
   const c = meta.counts;
   if (!Number.isInteger(c.skipped) || c.skipped < 0) fail('counts', `skipped is ${c.skipped}`);
 
-  for (const [name, off, total] of [['byStop.off', byStop.off, D], ['byTrip.off', byTrip.off, N]] as const) {
+  for (const [name, off, total] of [['byStop.off', byStop.off, D], ['byTrip.off', byTrip.off, N], ['shapes.off', shapes.off, P]] as const) {
     if (off[0] !== 0) fail('off', `${name}[0] is ${off[0]}`);
     if (off[off.length - 1] !== total) fail('off', `${name} ends at ${off[off.length - 1]}, not ${total}`);
     for (let i = 1; i < off.length; i++) if (off[i] < off[i - 1]) fail('off', `${name} decreases at ${i}`);
@@ -133,6 +142,23 @@ export function checkFeed(feed: Feed): string[] {
       if (byTrip.time[k] < -1 || byTrip.arr[k] < -1) fail('runs', `row ${k} has time ${byTrip.time[k]}/${byTrip.arr[k]}`);
       if ((byTrip.time[k] === -1) !== (byTrip.arr[k] === -1)) fail('runs', `row ${k} has only one of its times`);
       if (trips.use[t] && k > first && k < last && byTrip.time[k] === -1) fail('runs', `row ${k} of used trip ${t} is an untimed gap`);
+    }
+  }
+
+  const followed = new Uint8Array(H);
+  for (let t = 0; t < T; t++) {
+    const h = tripShape[t];
+    if (h < -1 || h >= H) fail('trips', `shape of ${t} is ${h}`);
+    else if (h >= 0 && trips.use[t]) followed[h] = 1;
+  }
+  for (let h = 0; h < H; h++) {
+    if (shapes.off[h + 1] - shapes.off[h] < 2) fail('shapes', `shape ${h} has ${shapes.off[h + 1] - shapes.off[h]} points`);
+    if (!followed[h]) fail('shapes', `shape ${h} is followed by no trip in use`);
+    for (let k = shapes.off[h]; k < shapes.off[h + 1]; k++) {
+      const lat = shapes.lat[k];
+      const lon = shapes.lon[k];
+      if (!(Math.abs(lat) <= 90e6 && Math.abs(lon) <= 180e6) || (lat === 0 && lon === 0)) fail('shapes', `point ${k} is at ${lat}, ${lon}`);
+      if (k > shapes.off[h] && lat === shapes.lat[k - 1] && lon === shapes.lon[k - 1]) fail('shapes', `point ${k} repeats the one before it`);
     }
   }
 

@@ -58,6 +58,33 @@ export const BASE_TABLES: Readonly<Record<string, string>> = {
   ),
 };
 
+/**
+ * Changes that give the base timetable shapes: T1 and T2 follow SH1 (P1, two corners, S2, a
+ * point on the straight way on, S3), T3 follows SH2 (S2 to P1, given out of sequence order and
+ * between SH1's rows); SH9 is followed by no trip. SH1 keeps 5 points, SH2 2.
+ */
+export const SHAPED: GtfsTables = {
+  'trips.txt': lines(
+    'route_id,service_id,trip_id,trip_headsign,direction_id,trip_short_name,shape_id',
+    'R1,WK,T1,Harbour,0,101,SH1',
+    'R1,WK,T2,Harbour,0,102,SH1',
+    'R2,WK,T3,Central,1,,SH2',
+  ),
+  'shapes.txt': lines(
+    'shape_id,shape_pt_lat,shape_pt_lon,shape_pt_sequence,shape_dist_traveled',
+    'SH1,52.5001,13.4001,1,0',
+    'SH1,52.5051,13.4001,2,',
+    'SH2,52.5001,13.4001,9,',
+    'SH1,52.5051,13.41,3,',
+    'SH1,52.51,13.41,4,',
+    'SH2,52.51,13.41,4,',
+    'SH1,52.515,13.415,5,',
+    'SH1,52.52,13.42,6,',
+    'SH9,52.5,13.4,1,',
+    'SH9,52.6,13.5,2,',
+  ),
+};
+
 /** The base tables with `changes` applied: a text replaces its table, `undefined` drops it. */
 export function gtfsTables(changes: GtfsTables = {}): Record<string, string> {
   const tables: Record<string, string> = { ...BASE_TABLES };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { trimEndAt, trimStartAt, trimText } from '../import/csv.ts';
-import { parseDate, parseTime, parseTimeAt, readDecimal, readWhole, readWholeAt } from './fields.ts';
+import { parseDate, parseTime, parseTimeAt, readDecimal, readMillionthsAt, readWhole, readWholeAt } from './fields.ts';
+import { seededRandom } from '../../test/random.ts';
 
 describe('parseTime', () => {
   it.each<[string | undefined, number]>([
@@ -88,6 +89,49 @@ describe('numbers', () => {
     ['', NaN],
   ])('reads %j as the decimal %d', (text, value) => {
     expect(readDecimal(text)).toBe(value);
+  });
+});
+
+describe('coordinates in millionths', () => {
+  it.each<[string, number]>([
+    ['44.941538', 44941538],
+    ['-123.036200', -123036200],
+    ['44.9415385', 44941539],
+    ['-44.9415385', -44941539],
+    ['44.94153849999', 44941538],
+    ['0.0000005', 1],
+    ['-0.0000004', 0],
+    ['45', 45000000],
+    ['45.', 45000000],
+    ['.5', 500000],
+    [' \t-122.675 ', -122675000],
+    ['45.5x', 45500000],
+    ['+1.5e1', 15000000],
+    ['4.49E1', 44900000],
+    ['-4.4941538e1', -44941538],
+    ['1e400', NaN],
+    ['12345678901.5', 12345678901500000],
+    ['180.0000000000000000000001', 180000000],
+    ['NaN', NaN],
+    ['-', NaN],
+    ['.', NaN],
+    ['', NaN],
+  ])('reads %j as %d', (text, value) => {
+    const line = `S1,${text},9`;
+    expect(readMillionthsAt(line, 3, 3 + text.length)).toBe(value);
+  });
+
+  it('agrees with the decimal read and rounded for random coordinates of six to nine places', () => {
+    const random = seededRandom(7);
+    for (let i = 0; i < 20000; i++) {
+      const places = 6 + Math.floor(random() * 4);
+      const text = ((random() - 0.5) * 360).toFixed(places);
+      const value = readDecimal(text);
+      // Away from a tie, where the decimal read as a binary number may fall either side of it.
+      const scaled = Math.abs(value) * 1e6;
+      if (Math.abs(scaled - Math.floor(scaled) - 0.5) < 1e-6) continue;
+      expect([text, readMillionthsAt(text, 0, text.length)]).toEqual([text, Math.sign(value) * Math.round(scaled) || 0]);
+    }
   });
 });
 

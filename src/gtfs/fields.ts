@@ -65,6 +65,44 @@ export function readDecimal(text: string): number {
   return Number.isFinite(value) ? value : NaN;
 }
 
+/**
+ * `readDecimal` of text[start, end), read in place, in millionths rounded half away from zero
+ * (44.9415385 is 44941539): a coordinate in millionths of a degree. NaN when none or not finite.
+ */
+export function readMillionthsAt(text: string, start: number, end: number): number {
+  let at = trimStartAt(text, start, end);
+  const begin = at;
+  let c = at < end ? text.charCodeAt(at) : 0;
+  const negative = c === MINUS;
+  if (negative || c === PLUS) c = ++at < end ? text.charCodeAt(at) : 0;
+  let whole = 0;
+  let digits = 0;
+  for (; c >= DIGIT_0 && c <= DIGIT_9; c = ++at < end ? text.charCodeAt(at) : 0) {
+    whole = whole * 10 + (c - DIGIT_0);
+    digits++;
+  }
+  let part = 0;
+  let places = 0;
+  let roundUp = false;
+  if (c === DOT) {
+    for (c = ++at < end ? text.charCodeAt(at) : 0; c >= DIGIT_0 && c <= DIGIT_9; c = ++at < end ? text.charCodeAt(at) : 0) {
+      if (places < 6) part = part * 10 + (c - DIGIT_0);
+      else if (places === 6) roundUp = c >= DIGIT_0 + 5;
+      places++;
+      digits++;
+    }
+  }
+  if (!digits) return NaN;
+  // An exponent, or a whole part past what adds up exactly, is read the slow way.
+  if ((c | 0x20) === 0x65 || digits - places > 9) {
+    const value = readDecimal(text.slice(begin, end));
+    return Number.isNaN(value) ? NaN : Math.round(Math.abs(value) * 1e6) * Math.sign(value);
+  }
+  for (let k = places; k < 6; k++) part *= 10;
+  const value = whole * 1e6 + part + (roundUp ? 1 : 0);
+  return negative && value !== 0 ? -value : value;
+}
+
 /** Most hours a GTFS time may have: trips run on into later days, and more is a typing error. */
 export const MAX_HOURS = 240;
 

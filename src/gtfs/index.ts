@@ -11,6 +11,7 @@ import { MAX_READ_BYTES, MAX_TABLE_ROWS, tooBig, type KeptText } from './limits.
 import { makeReporter, STAGE_FRACS, TIMES_SHARE, type ImportProgress } from './progress.ts';
 import { findEntry, keeperOf } from './read-table.ts';
 import { readRoutes } from './routes.ts';
+import { readShapes } from './shapes.ts';
 import { readStops } from './stops.ts';
 import { readStopTimes } from './stop-times.ts';
 import { coveredDates, pickName, pickTz } from './summary.ts';
@@ -21,7 +22,8 @@ import { readTrips } from './trips.ts';
 export { doneGrow, makeGrow, pushGrow, type Grow } from './grow.ts';
 export { colsOf, get, readTable } from './read-table.ts';
 export { cleanColor } from './routes.ts';
-export { MAX_KEPT_CHARS, MAX_READ_BYTES, MAX_ROWS, MAX_SKIPPED_ROWS, MAX_TABLE_ROWS } from './limits.ts';
+export { MAX_KEPT_CHARS, MAX_READ_BYTES, MAX_ROWS, MAX_SHAPE_POINTS, MAX_SKIPPED_ROWS, MAX_TABLE_ROWS } from './limits.ts';
+export { SHAPE_TOLERANCE_M, simplifyLine } from './simplify.ts';
 export { MAX_FREQ_ROWS } from './frequencies.ts';
 export { routeSort } from './route-order.ts';
 export { validTz } from './summary.ts';
@@ -137,6 +139,9 @@ function runImport(bytes: Uint8Array, options: ImportOptions): Feed {
   }, kept);
   const built = boardsAndUse(bytes, entries, rows, trips, stops.id.length, routes, report);
   const transfers = readTransfers(bytes, entries, stopIx);
+  // After the runs: only the shapes of trips in use are read.
+  const shapes = built.trips.shape && readShapes(bytes, entries, trips.shapes, { shape: built.trips.shape, use: built.use });
+  if (!shapes) delete built.trips.shape;
 
   const { start, end } = coveredDates(services.svc, info.end);
   const tripCount = built.use.length;
@@ -176,6 +181,7 @@ function runImport(bytes: Uint8Array, options: ImportOptions): Feed {
     byTrip: built.byTrip,
     transfers,
     ...(translations && { translations }),
+    ...(shapes && { shapes }),
   };
   report('done');
   return feed;

@@ -23,6 +23,8 @@ export const MAX_TABLE_ROWS = {
   'transfers.txt': 1_000_000,
   // Every stop, route and headsign of a big timetable in a few languages.
   'translations.txt': 5_000_000,
+  // Points every few metres along every pattern of a large city come to a few million.
+  'shapes.txt': 20_000_000,
 } as const;
 
 /** A table the importer reads with the CSV stream, row by row. */
@@ -68,6 +70,12 @@ export const NAME_FIELDS = {
  * of 64 KiB would keep gigabytes.
  */
 export const MAX_KEPT_CHARS = 128 * 1024 ** 2;
+
+/**
+ * The most points of shapes.txt one import keeps once simplified, 8 bytes each: a few times
+ * those of the largest cities' lines.
+ */
+export const MAX_SHAPE_POINTS = 4_000_000;
 
 /** The characters one import has kept so far, against MAX_KEPT_CHARS, and the names it cut. */
 export interface KeptText {

@@ -6,7 +6,7 @@ import { fieldNames, fieldWriter, growFields, type FieldGrows, type FieldRules }
 import type { KeptText } from './limits.ts';
 import { cleanName, findCols, get, keeperOf, readTable } from './read-table.ts';
 import { serviceOf, type ServiceTable } from './calendar.ts';
-import { addSpanId, makeSpanIndex, type SpanIndex } from './span-index.ts';
+import { addSpanId, findId, makeSpanIndex, type SpanIndex } from './span-index.ts';
 
 /** The trips read, still growable: the repeats of frequencies.txt are appended later. */
 export interface TripTable {
@@ -18,6 +18,8 @@ export interface TripTable {
   heads: string[];
   /** trip_id to trip number. */
   ix: SpanIndex;
+  /** The shape_ids trips name, in the order first named; trips.shape holds positions in it until the shapes are read. */
+  shapes: SpanIndex;
 }
 
 // trip_id is a kept column too; the CSV reader is asked for it once.
@@ -32,7 +34,16 @@ export function readTrips(
   kept: KeptText,
 ): TripTable {
   const keep = keeperOf(kept, 'trips.txt');
-  const trips: TripTable = { cols: growFields(TRIP_COLUMNS), n: 0, heads: [''], ix: makeSpanIndex() };
+  const trips: TripTable = { cols: growFields(TRIP_COLUMNS), n: 0, heads: [''], ix: makeSpanIndex(), shapes: makeSpanIndex() };
+  const shapeNumber = (id: string): number => {
+    if (!id) return -1;
+    const known = findId(trips.shapes, id);
+    if (known >= 0) return known;
+    // Held only until the shapes are read, but counted all the same: a shape_id per trip of
+    // 64 KiB each would otherwise hold gigabytes.
+    keep(id);
+    return addSpanId(trips.shapes, id);
+  };
   const headIx = new Map<string, number>([['', 0]]);
   const headOf = (text: string): number => {
     const headsign = cleanName(text);
@@ -57,6 +68,8 @@ export function readTrips(
     dir: (text) => (text === '0' ? 0 : text === '1' ? 1 : -1),
     short: (text) => keep(cleanName(text)),
     id: keep,
+    // Trips of a pattern come together and share its shape.
+    shape: recent(shapeNumber, 1),
   };
   let c: Record<'trip_id' | 'route_id', number> | undefined;
   let write: ((fields: readonly string[]) => void) | undefined;

@@ -42,6 +42,7 @@ function sampleFeed(name: string): Feed {
       head: new Int32Array([1]),
       dir: new Int8Array([-1]),
       short: [''],
+      shape: new Int32Array([0]),
       use: new Uint8Array([1]),
       template: new Int32Array([-1]),
     },
@@ -54,6 +55,7 @@ function sampleFeed(name: string): Feed {
       arr: new Int32Array([90000, 90600]),
     },
     transfers: { from: new Int32Array([0]), to: new Int32Array([1]), secs: new Int32Array([120]) },
+    shapes: { off: new Int32Array([0, 2]), lat: new Int32Array([47020000, 47031000]), lon: new Int32Array([28830000, 28841000]) },
   };
 }
 
@@ -77,6 +79,7 @@ describe('stored feeds', () => {
       [loaded!.trips.use, Uint8Array],
       [loaded!.byStop.time, Int32Array],
       [loaded!.byTrip.arr, Int32Array],
+      [loaded!.shapes!.lat, Int32Array],
     ];
     for (const [value, type] of types) expect(value).toBeInstanceOf(type);
     expect(Number.isNaN(loaded!.stops.lat[1])).toBe(true);
@@ -283,6 +286,16 @@ describe('a stored timetable without a column kept since', () => {
       expect({ ...loaded.translations, [column.name]: undefined }).toEqual({ ...translations, [column.name]: undefined });
     },
   );
+
+  it('loads a record stored before shapes were kept as it was stored: no shape', async () => {
+    const { shapes: _, ...record } = sample;
+    const { shape: __, ...trips } = sample.trips;
+    await storeRaw('older', { ...record, trips }, { id: 'older', ...sample.meta });
+    const loaded = (await loadFeed('older'))!;
+    expect(loaded.shapes).toBeUndefined();
+    expect(loaded.trips.shape).toBeUndefined();
+    expect(loaded).toEqual({ ...record, trips, id: 'older' });
+  });
 
   it('keeps the columns stored only when set, as stored', async () => {
     const record: Feed = {

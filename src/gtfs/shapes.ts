@@ -1,0 +1,245 @@
+// shapes.txt (optional): the line each trip follows on the map, as points with a sequence
+// number. Only the shapes a trip in use names are kept, each simplified (simplify.ts) and held
+// in millionths of a degree; shape_dist_traveled is not read. Rows may come in any order: most
+// archives list each shape's points together and in sequence, and those are simplified as they
+// stream by; a shape whose points come apart or out of sequence is read again on its own.
+import { trimEndAt, trimStartAt, CsvStream } from '../import/csv.ts';
+import type { ZipEntry } from '../import/zip.ts';
+import type { FeedShapes } from '../feed.ts';
+import { readMillionthsAt, readWholeAt } from './fields.ts';
+import { makeGrow, pushGrow, type Grow } from './grow.ts';
+import { MAX_SHAPE_POINTS, MAX_TABLE_ROWS, tableLimits, tooBig } from './limits.ts';
+import { findEntry, streamTable } from './read-table.ts';
+import { makeSimplifier } from './simplify.ts';
+import { findSpan, type SpanIndex } from './span-index.ts';
+
+const COLS = ['shape_id', 'shape_pt_lat', 'shape_pt_lon', 'shape_pt_sequence'] as const;
+
+/** Where a shape stands while shapes.txt is read the first time. */
+const STATE = { unseen: 0, read: 1, apart: 2 } as const;
+
+const MAX_LAT = 90_000_000;
+const MAX_LON = 180_000_000;
+
+/** A row's point: shape, sequence and coordinates, or `shape` -1 when the row gives none. */
+interface RowPoint {
+  shape: number;
+  seq: number;
+  lat: number;
+  lon: number;
+}
+
+/**
+ * Reads shapes.txt for the shapes named in `names` (trips.shape holds positions in it) that a
+ * trip in use names, and gives them as the feed's shapes, renumbering trips.shape in place: a
+ * trip whose shape is not kept (none of its points read, or fewer than two distinct ones) gets
+ * -1. Gives undefined, trips.shape left as it is, when no shape is kept. A row with a coordinate that is not a number, out of range, or at 0°, 0° (a point left
+ * blank by its exporter), or a sequence that is not a whole number, is skipped; a header
+ * without the four fields keeps no shape. Raises "too-big" past MAX_TABLE_ROWS lines or
+ * MAX_SHAPE_POINTS points kept.
+ */
+export function readShapes(bytes: Uint8Array, entries: readonly ZipEntry[], names: SpanIndex, trips: { shape: Int32Array; use: Uint8Array }): FeedShapes | undefined {
+  const named = names.count;
+  const want = new Uint8Array(named);
+  let wanted = 0;
+  for (let t = 0; t < trips.shape.length; t++) {
+    const h = trips.shape[t];
+    if (h >= 0 && trips.use[t] && !want[h]) {
+      want[h] = 1;
+      wanted++;
+    }
+  }
+  const entry = findEntry(entries, 'shapes.txt');
+  const lat = makeGrow(Int32Array);
+  const lon = makeGrow(Int32Array);
+  const first = new Int32Array(named);
+  const count = new Int32Array(named);
+  if (!entry || !wanted) return undefined;
+  const apart = readInTurn(bytes, entry, names, want, lat, lon, first, count);
+  if (apart) readApart(bytes, entry, names, apart, lat, lon, first, count);
+  return keptShapes(trips.shape, lat, lon, first, count);
+}
+
+/**
+ * The first reading: the points of each wanted shape that come together and in sequence are
+ * simplified as they come, into lat/lon from first[h], count[h] of them. Gives the shapes whose
+ * points do not (marked 1), or undefined when there are none.
+ */
+function readInTurn(
+  bytes: Uint8Array,
+  entry: ZipEntry,
+  names: SpanIndex,
+  want: Uint8Array,
+  lat: Grow<Int32Array>,
+  lon: Grow<Int32Array>,
+  first: Int32Array,
+  count: Int32Array,
+): Uint8Array | undefined {
+  const state = new Uint8Array(want.length);
+  const line = makeSimplifier(lat, lon);
+  let apart = 0;
+  let current = -1;
+  let lastSeq = 0;
+  const close = () => {
+    if (current < 0) return;
+    count[current] = line.end();
+    checkKept(lat.n);
+    current = -1;
+  };
+  const setApart = (h: number) => {
+    state[h] = STATE.apart;
+    apart++;
+  };
+  streamTable(bytes, entry, pointStream(names, (p) => {
+    const h = p.shape;
+    if (!want[h] || state[h] === STATE.apart) return;
+    if (h === current) {
+      if (p.seq > lastSeq) {
+        line.push(p.lat, p.lon);
+        lastSeq = p.seq;
+        return;
+      }
+      // Back in sequence: what was kept of this shape is the end of the points kept so far.
+      line.end();
+      lat.n = lon.n = first[h];
+      current = -1;
+      setApart(h);
+      return;
+    }
+    close();
+    if (state[h] === STATE.read) {
+      // Its points kept earlier stay where they are, unused.
+      setApart(h);
+      return;
+    }
+    state[h] = STATE.read;
+    first[h] = lat.n;
+    current = h;
+    lastSeq = p.seq;
+    line.push(p.lat, p.lon);
+  }));
+  close();
+  if (!apart) return undefined;
+  for (let h = 0; h < state.length; h++) state[h] = state[h] === STATE.apart ? 1 : 0;
+  return state;
+}
+
+/**
+ * The second reading, for the shapes marked in `apart`: all their points, put in sequence order
+ * (rows of the same sequence in file order), then simplified into lat/lon after what is there.
+ */
+function readApart(
+  bytes: Uint8Array,
+  entry: ZipEntry,
+  names: SpanIndex,
+  apart: Uint8Array,
+  lat: Grow<Int32Array>,
+  lon: Grow<Int32Array>,
+  first: Int32Array,
+  count: Int32Array,
+): void {
+  const shape = makeGrow(Int32Array);
+  const seq = makeGrow(Int32Array);
+  const rawLat = makeGrow(Int32Array);
+  const rawLon = makeGrow(Int32Array);
+  streamTable(bytes, entry, pointStream(names, (p) => {
+    if (!apart[p.shape]) return;
+    pushGrow(shape, p.shape);
+    pushGrow(seq, p.seq);
+    pushGrow(rawLat, p.lat);
+    pushGrow(rawLon, p.lon);
+  }));
+  // Rows by shape, in file order (a counting sort), then each shape's by sequence.
+  const n = shape.n;
+  const start = new Int32Array(apart.length + 1);
+  for (let k = 0; k < n; k++) start[shape.data[k] + 1]++;
+  for (let h = 0; h < apart.length; h++) start[h + 1] += start[h];
+  const order = new Int32Array(n);
+  const fill = start.slice(0, apart.length);
+  for (let k = 0; k < n; k++) order[fill[shape.data[k]]++] = k;
+  const s = seq.data;
+  const line = makeSimplifier(lat, lon);
+  for (let h = 0; h < apart.length; h++) {
+    if (!apart[h]) continue;
+    const rows = order.subarray(start[h], start[h + 1]);
+    let sorted = true;
+    for (let k = 1; k < rows.length && sorted; k++) sorted = s[rows[k - 1]] <= s[rows[k]];
+    if (!sorted) rows.sort((a, b) => s[a] - s[b] || a - b);
+    first[h] = lat.n;
+    for (const k of rows) line.push(rawLat.data[k], rawLon.data[k]);
+    count[h] = line.end();
+    checkKept(lat.n);
+  }
+}
+
+function checkKept(points: number): void {
+  if (points > MAX_SHAPE_POINTS) throw tooBig('shapes.txt', `more than ${MAX_SHAPE_POINTS} points kept`);
+}
+
+/**
+ * A stream of shapes.txt that hands each row's point to `onPoint`, for rows whose shape_id is in
+ * `names` and whose point is sound; every other row is skipped. The row's record is reused.
+ */
+function pointStream(names: SpanIndex, onPoint: (p: RowPoint) => void): CsvStream {
+  const point: RowPoint = { shape: -1, seq: 0, lat: 0, lon: 0 };
+  let c: number[] | undefined;
+  let need = 0;
+  // The last shape_id's position in `names`: rows come grouped by shape, so most ask again.
+  let last = -1;
+  const { units, start: from } = names;
+  return CsvStream.spans((text, at, n, stream) => {
+    if (!c) {
+      c = COLS.map((name) => stream.col(name));
+      need = c.some((k) => k < 0) ? Infinity : Math.max(...c) + 1;
+    }
+    if (n < need) return;
+    const [cId, cLat, cLon, cSeq] = c;
+    const idStart = trimStartAt(text, at[cId], at[cId + 1] - 1);
+    const idEnd = trimEndAt(text, idStart, at[cId + 1] - 1);
+    let same = last >= 0 && from[last + 1] - from[last] === idEnd - idStart;
+    for (let k = 0; same && k < idEnd - idStart; k++) same = text.charCodeAt(idStart + k) === units[from[last] + k];
+    if (!same) last = idStart === idEnd ? -1 : findSpan(names, text, idStart, idEnd);
+    if (last < 0) return;
+    const seq = readWholeAt(text, at[cSeq], at[cSeq + 1] - 1);
+    const lat = readMillionthsAt(text, at[cLat], at[cLat + 1] - 1);
+    const lon = readMillionthsAt(text, at[cLon], at[cLon + 1] - 1);
+    // NaN fails each of these.
+    if (!(seq >= -0x80000000 && seq <= 0x7fffffff && lat >= -MAX_LAT && lat <= MAX_LAT && lon >= -MAX_LON && lon <= MAX_LON)) return;
+    if (lat === 0 && lon === 0) return;
+    point.shape = last;
+    point.seq = seq;
+    point.lat = lat;
+    point.lon = lon;
+    onPoint(point);
+  }, { columns: COLS, ...tableLimits('shapes.txt', MAX_TABLE_ROWS['shapes.txt']) });
+}
+
+/**
+ * The shapes with at least two points kept, numbered in the order trips.txt first names them,
+ * each column in a buffer of its own; trips.shape renumbered to them (-1 for a shape not kept).
+ * Undefined when none is kept.
+ */
+function keptShapes(tripShape: Int32Array, lat: Grow<Int32Array>, lon: Grow<Int32Array>, first: Int32Array, count: Int32Array): FeedShapes | undefined {
+  const number = new Int32Array(first.length).fill(-1);
+  let shapes = 0;
+  let points = 0;
+  for (let h = 0; h < first.length; h++) {
+    if (count[h] < 2) continue;
+    number[h] = shapes++;
+    points += count[h];
+  }
+  if (!shapes) return undefined;
+  const off = new Int32Array(shapes + 1);
+  const outLat = new Int32Array(points);
+  const outLon = new Int32Array(points);
+  for (let h = 0, at = 0; h < first.length; h++) {
+    const s = number[h];
+    if (s < 0) continue;
+    outLat.set(lat.data.subarray(first[h], first[h] + count[h]), at);
+    outLon.set(lon.data.subarray(first[h], first[h] + count[h]), at);
+    at += count[h];
+    off[s + 1] = at;
+  }
+  for (let t = 0; t < tripShape.length; t++) if (tripShape[t] >= 0) tripShape[t] = number[tripShape[t]];
+  return { off, lat: outLat, lon: outLon };
+}
