@@ -61,3 +61,5 @@ export { BAY_KINDS, bayOf, platformCode, type Bay } from './bays.ts';
 export { CODE_PREFIX_SCORE, searchPlaces, type PlaceHit } from './place-search.ts';
 export { nearPlaces, placeLines, type NearPlace, type PlaceHeading, type PlaceLine } from './near-places.ts';
 export { hasOtherScript, latinOf, looseKey } from './transliterate.ts';
+export { patternPath, routePaths, shapeOf, tripPath, type Path, type RoutePath } from './paths.ts';
+export { MAX_MERCATOR_LAT, metresPerPixel, project, projectPath, TILE_SIZE, unproject, worldSize, type Pixel } from './mercator.ts';
