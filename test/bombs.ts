@@ -3,7 +3,7 @@
 // of archive decompress to as much text as a test wants, and nothing large is ever on disk.
 import { constants, deflateRawSync } from 'node:zlib';
 import { crc32 } from '../src/import/crc32.ts';
-import { BASE_TABLES } from './gtfs-fixture.ts';
+import { BASE_TABLES, SHAPED } from './gtfs-fixture.ts';
 import { writeZip, type ZipWriterEntry } from './zip-writer.ts';
 
 const GiB = 1024 ** 3;
@@ -120,6 +120,13 @@ const ROW_TABLES = [
 const TRANSLATION_HEAD = 'table_name,field_name,language,translation,record_id,record_sub_id,field_value\n';
 const TRANSLATION_ROW = 'stops,stop_name,ro,Piață,S2,,\n';
 
+/** The base timetable with shapes, shapes.txt replaced by a bomb of one header and a repeated text. */
+function shapesBomb(head: string, repeat: string, stated?: number): Uint8Array {
+  return bombArchive({ 'trips.txt': SHAPED['trips.txt']!, 'shapes.txt': { head, repeat, size: 4 * GiB, stated } });
+}
+
+const SHAPES_HEAD = 'shape_id,shape_pt_lat,shape_pt_lon,shape_pt_sequence\n';
+
 /** The hostile archives that once crashed or held up an import, and what each must end with now. */
 export const BOMBS: BombCase[] = [
   ...ROW_TABLES.map((table) => ({
@@ -220,6 +227,25 @@ export const BOMBS: BombCase[] = [
       }),
     code: 'too-big',
     detail: 'stops.txt: more than',
+  },
+  {
+    name: 'shapes.txt: 4 GiB of one repeated point, its size stated',
+    make: () => shapesBomb(SHAPES_HEAD, 'SH1,52.5,13.4,1\n'),
+    code: 'too-big',
+    detail: 'shapes.txt: the tables read hold',
+    quick: true,
+  },
+  {
+    name: 'shapes.txt: 4 GiB of one repeated point, a smaller size stated',
+    make: () => shapesBomb(SHAPES_HEAD, 'SH1,52.5,13.4,1\n', 1.5 * GiB),
+    code: 'too-big',
+    detail: 'shapes.txt: more than 20000000 lines',
+  },
+  {
+    name: 'shapes.txt: 4 GiB of points inside a quote never closed',
+    make: () => shapesBomb(`${SHAPES_HEAD}SH1,"52.5,`, 'SH1,52.5,13.4,1\n', 1.5 * GiB),
+    code: 'too-big',
+    detail: 'shapes.txt: a line longer than',
   },
   {
     name: 'stop_times.txt: 4 GiB of rows naming an unknown trip',

@@ -2,7 +2,7 @@
 // and line breaks. Every outcome must be a sound feed or a coded error with an import code.
 import { describe, expect, it } from 'vitest';
 import { checkFeed } from '../../test/check-feed.ts';
-import { BASE_TABLES, gtfsArchive, lines } from '../../test/gtfs-fixture.ts';
+import { BASE_TABLES, gtfsArchive, gtfsTables, lines, SHAPED } from '../../test/gtfs-fixture.ts';
 import { IMPORT_CODES, isCodedError } from '../errors.ts';
 import { listZip } from '../import/zip.ts';
 import { importGtfs } from './index.ts';
@@ -27,8 +27,8 @@ function randomFrom(seed: number): () => number {
   return () => (state = (state * 16807) % 2147483647) / 2147483647;
 }
 
-// A frequencies.txt too, so that its code path meets damage as well.
-const FREQUENCIES = { 'frequencies.txt': 'trip_id,start_time,end_time,headway_secs\nT1,6:00:00,7:00:00,600\n' };
+// A frequencies.txt and shapes too, so that their code paths meet damage as well.
+const FREQUENCIES = { ...SHAPED, 'frequencies.txt': 'trip_id,start_time,end_time,headway_secs\nT1,6:00:00,7:00:00,600\n' };
 const ARCHIVES = { deflated: gtfsArchive(FREQUENCIES), stored: gtfsArchive(FREQUENCIES, { level: 0 }) };
 
 describe.each(Object.entries(ARCHIVES))('a %s archive', (_, archive) => {
@@ -61,7 +61,7 @@ describe('damaged tables', () => {
     const seen = new Set<string>();
     for (let round = 0; round < 400; round++) {
       const changes: Record<string, string> = {};
-      for (const [name, text] of Object.entries(BASE_TABLES)) {
+      for (const [name, text] of Object.entries(gtfsTables(SHAPED))) {
         let damaged = text;
         const edits = Math.floor(random() * 3);
         for (let e = 0; e < edits; e++) {

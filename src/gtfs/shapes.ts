@@ -7,10 +7,10 @@ import { trimEndAt, trimStartAt, CsvStream } from '../import/csv.ts';
 import type { ZipEntry } from '../import/zip.ts';
 import type { FeedShapes } from '../feed.ts';
 import { readMillionthsAt, readWholeAt } from './fields.ts';
-import { makeGrow, pushGrow, type Grow } from './grow.ts';
+import { makeGrow, type Grow } from './grow.ts';
 import { MAX_SHAPE_POINTS, MAX_TABLE_ROWS, tableLimits, tooBig } from './limits.ts';
 import { findEntry, streamTable } from './read-table.ts';
-import { makeSimplifier } from './simplify.ts';
+import { makeSimplifier, SHAPE_TOLERANCE_M } from './simplify.ts';
 import { findSpan, type SpanIndex } from './span-index.ts';
 
 const COLS = ['shape_id', 'shape_pt_lat', 'shape_pt_lon', 'shape_pt_sequence'] as const;
@@ -21,7 +21,18 @@ const STATE = { unseen: 0, read: 1, apart: 2 } as const;
 const MAX_LAT = 90_000_000;
 const MAX_LON = 180_000_000;
 
-/** A row's point: shape, sequence and coordinates, or `shape` -1 when the row gives none. */
+/** The points kept so far, shape by shape. */
+interface KeptPoints {
+  lat: Grow<Int32Array>;
+  lon: Grow<Int32Array>;
+  /** Shape h's points are lat/lon from first[h], count[h] of them. */
+  first: Int32Array;
+  count: Int32Array;
+  /** Points left in place for shapes read again later, not counted against MAX_SHAPE_POINTS. */
+  unused: number;
+}
+
+/** A row's point: its shape (a position in the names of shapes), sequence and coordinates. */
 interface RowPoint {
   shape: number;
   seq: number;
@@ -33,10 +44,10 @@ interface RowPoint {
  * Reads shapes.txt for the shapes named in `names` (trips.shape holds positions in it) that a
  * trip in use names, and gives them as the feed's shapes, renumbering trips.shape in place: a
  * trip whose shape is not kept (none of its points read, or fewer than two distinct ones) gets
- * -1. Gives undefined, trips.shape left as it is, when no shape is kept. A row with a coordinate that is not a number, out of range, or at 0°, 0° (a point left
- * blank by its exporter), or a sequence that is not a whole number, is skipped; a header
- * without the four fields keeps no shape. Raises "too-big" past MAX_TABLE_ROWS lines or
- * MAX_SHAPE_POINTS points kept.
+ * -1. Gives undefined, trips.shape left as it is, when no shape is kept. A row with a coordinate
+ * that is not a number, out of range, or at 0°, 0° (a point left blank by its exporter), or a
+ * sequence that is not a whole number, is skipped; a header without the four fields keeps no
+ * shape. Raises "too-big" past MAX_TABLE_ROWS lines or MAX_SHAPE_POINTS points kept.
  */
 export function readShapes(bytes: Uint8Array, entries: readonly ZipEntry[], names: SpanIndex, trips: { shape: Int32Array; use: Uint8Array }): FeedShapes | undefined {
   const named = names.count;
@@ -50,40 +61,35 @@ export function readShapes(bytes: Uint8Array, entries: readonly ZipEntry[], name
     }
   }
   const entry = findEntry(entries, 'shapes.txt');
-  const lat = makeGrow(Int32Array);
-  const lon = makeGrow(Int32Array);
-  const first = new Int32Array(named);
-  const count = new Int32Array(named);
   if (!entry || !wanted) return undefined;
-  const apart = readInTurn(bytes, entry, names, want, lat, lon, first, count);
-  if (apart) readApart(bytes, entry, names, apart, lat, lon, first, count);
-  return keptShapes(trips.shape, lat, lon, first, count);
+  const kept: KeptPoints = { lat: makeGrow(Int32Array), lon: makeGrow(Int32Array), first: new Int32Array(named), count: new Int32Array(named), unused: 0 };
+  const apart = readInTurn(bytes, entry, names, want, kept);
+  if (apart) readApart(bytes, entry, names, apart, kept);
+  return keptShapes(trips.shape, kept);
 }
 
 /**
  * The first reading: the points of each wanted shape that come together and in sequence are
- * simplified as they come, into lat/lon from first[h], count[h] of them. Gives the shapes whose
- * points do not (marked 1), or undefined when there are none.
+ * simplified as they come, into `kept`. Gives, for the shapes whose points do not, how many
+ * points they have (0 for the others), or undefined when there are none.
  */
 function readInTurn(
   bytes: Uint8Array,
   entry: ZipEntry,
   names: SpanIndex,
   want: Uint8Array,
-  lat: Grow<Int32Array>,
-  lon: Grow<Int32Array>,
-  first: Int32Array,
-  count: Int32Array,
-): Uint8Array | undefined {
+  kept: KeptPoints,
+): Int32Array | undefined {
+  const { lat, lon, first, count } = kept;
   const state = new Uint8Array(want.length);
-  const line = makeSimplifier(lat, lon);
+  const points = new Int32Array(want.length);
+  const line = makeSimplifier(lat, lon, SHAPE_TOLERANCE_M, () => checkKept(kept));
   let apart = 0;
   let current = -1;
   let lastSeq = 0;
   const close = () => {
     if (current < 0) return;
     count[current] = line.end();
-    checkKept(lat.n);
     current = -1;
   };
   const setApart = (h: number) => {
@@ -92,7 +98,9 @@ function readInTurn(
   };
   streamTable(bytes, entry, pointStream(names, (p) => {
     const h = p.shape;
-    if (!want[h] || state[h] === STATE.apart) return;
+    if (!want[h]) return;
+    points[h]++;
+    if (state[h] === STATE.apart) return;
     if (h === current) {
       if (p.seq > lastSeq) {
         line.push(p.lat, p.lon);
@@ -109,6 +117,7 @@ function readInTurn(
     close();
     if (state[h] === STATE.read) {
       // Its points kept earlier stay where they are, unused.
+      kept.unused += count[h];
       setApart(h);
       return;
     }
@@ -120,60 +129,59 @@ function readInTurn(
   }));
   close();
   if (!apart) return undefined;
-  for (let h = 0; h < state.length; h++) state[h] = state[h] === STATE.apart ? 1 : 0;
-  return state;
+  for (let h = 0; h < state.length; h++) if (state[h] !== STATE.apart) points[h] = 0;
+  return points;
 }
 
 /**
- * The second reading, for the shapes marked in `apart`: all their points, put in sequence order
- * (rows of the same sequence in file order), then simplified into lat/lon after what is there.
+ * The second reading, for the shapes with points in `apart`: each one's points, laid out
+ * together as counted in the first reading, put in sequence order (rows of the same sequence in
+ * file order), then simplified into `kept` after what is there.
  */
 function readApart(
   bytes: Uint8Array,
   entry: ZipEntry,
   names: SpanIndex,
-  apart: Uint8Array,
-  lat: Grow<Int32Array>,
-  lon: Grow<Int32Array>,
-  first: Int32Array,
-  count: Int32Array,
+  apart: Int32Array,
+  kept: KeptPoints,
 ): void {
-  const shape = makeGrow(Int32Array);
-  const seq = makeGrow(Int32Array);
-  const rawLat = makeGrow(Int32Array);
-  const rawLon = makeGrow(Int32Array);
+  const { lat, lon, first, count } = kept;
+  const start = new Int32Array(apart.length + 1);
+  for (let h = 0; h < apart.length; h++) start[h + 1] = start[h] + apart[h];
+  const total = start[apart.length];
+  const seq = new Int32Array(total);
+  const rawLat = new Int32Array(total);
+  const rawLon = new Int32Array(total);
+  const fill = start.slice(0, apart.length);
   streamTable(bytes, entry, pointStream(names, (p) => {
     if (!apart[p.shape]) return;
-    pushGrow(shape, p.shape);
-    pushGrow(seq, p.seq);
-    pushGrow(rawLat, p.lat);
-    pushGrow(rawLon, p.lon);
+    const k = fill[p.shape]++;
+    seq[k] = p.seq;
+    rawLat[k] = p.lat;
+    rawLon[k] = p.lon;
   }));
-  // Rows by shape, in file order (a counting sort), then each shape's by sequence.
-  const n = shape.n;
-  const start = new Int32Array(apart.length + 1);
-  for (let k = 0; k < n; k++) start[shape.data[k] + 1]++;
-  for (let h = 0; h < apart.length; h++) start[h + 1] += start[h];
-  const order = new Int32Array(n);
-  const fill = start.slice(0, apart.length);
-  for (let k = 0; k < n; k++) order[fill[shape.data[k]]++] = k;
-  const s = seq.data;
-  const line = makeSimplifier(lat, lon);
+  const line = makeSimplifier(lat, lon, SHAPE_TOLERANCE_M, () => checkKept(kept));
   for (let h = 0; h < apart.length; h++) {
     if (!apart[h]) continue;
-    const rows = order.subarray(start[h], start[h + 1]);
+    const a = start[h];
+    const b = start[h + 1];
     let sorted = true;
-    for (let k = 1; k < rows.length && sorted; k++) sorted = s[rows[k - 1]] <= s[rows[k]];
-    if (!sorted) rows.sort((a, b) => s[a] - s[b] || a - b);
+    for (let k = a + 1; k < b && sorted; k++) sorted = seq[k - 1] <= seq[k];
     first[h] = lat.n;
-    for (const k of rows) line.push(rawLat.data[k], rawLon.data[k]);
+    if (sorted) {
+      for (let k = a; k < b; k++) line.push(rawLat[k], rawLon[k]);
+    } else {
+      const order = new Int32Array(b - a);
+      for (let k = 0; k < order.length; k++) order[k] = a + k;
+      order.sort((x, y) => seq[x] - seq[y] || x - y);
+      for (const k of order) line.push(rawLat[k], rawLon[k]);
+    }
     count[h] = line.end();
-    checkKept(lat.n);
   }
 }
 
-function checkKept(points: number): void {
-  if (points > MAX_SHAPE_POINTS) throw tooBig('shapes.txt', `more than ${MAX_SHAPE_POINTS} points kept`);
+function checkKept(kept: KeptPoints): void {
+  if (kept.lat.n - kept.unused > MAX_SHAPE_POINTS) throw tooBig('shapes.txt', `more than ${MAX_SHAPE_POINTS} points kept`);
 }
 
 /**
@@ -219,7 +227,7 @@ function pointStream(names: SpanIndex, onPoint: (p: RowPoint) => void): CsvStrea
  * each column in a buffer of its own; trips.shape renumbered to them (-1 for a shape not kept).
  * Undefined when none is kept.
  */
-function keptShapes(tripShape: Int32Array, lat: Grow<Int32Array>, lon: Grow<Int32Array>, first: Int32Array, count: Int32Array): FeedShapes | undefined {
+function keptShapes(tripShape: Int32Array, { lat, lon, first, count }: KeptPoints): FeedShapes | undefined {
   const number = new Int32Array(first.length).fill(-1);
   let shapes = 0;
   let points = 0;

@@ -35,9 +35,10 @@ export interface LineSimplifier {
 /**
  * A simplifier at `tolerance` metres that appends the points kept to `lat` and `lon`, line after
  * line: the first and last point of each line are always kept, and a point that repeats the one
- * before it is dropped.
+ * before it is dropped. `onKept` is called each time points have been appended, so that a caller
+ * can stop a line that keeps too many before it ends.
  */
-export function makeSimplifier(lat: Grow<Int32Array>, lon: Grow<Int32Array>, tolerance = SHAPE_TOLERANCE_M): LineSimplifier {
+export function makeSimplifier(lat: Grow<Int32Array>, lon: Grow<Int32Array>, tolerance = SHAPE_TOLERANCE_M, onKept?: () => void): LineSimplifier {
   const wlat = new Int32Array(SIMPLIFY_WINDOW);
   const wlon = new Int32Array(SIMPLIFY_WINDOW);
   const keep = new Uint8Array(SIMPLIFY_WINDOW);
@@ -55,6 +56,7 @@ export function makeSimplifier(lat: Grow<Int32Array>, lon: Grow<Int32Array>, tol
       pushGrow(lon, wlon[k]);
       kept++;
     }
+    onKept?.();
   };
   return {
     push(a, b) {
