@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { trimEndAt, trimStartAt, trimText } from '../import/csv.ts';
-import { parseDate, parseTime, parseTimeAt, readDecimal, readMillionthsAt, readWhole, readWholeAt } from './fields.ts';
+import { parseDate, parseTime, parseTimeAt, readDecimal, readMillionthsAt, readMillionthsIn, readWhole, readWholeAt, readWholeIn } from './fields.ts';
 import { seededRandom } from '../../test/random.ts';
 
 describe('parseTime', () => {
@@ -131,6 +131,21 @@ describe('coordinates in millionths', () => {
       const scaled = Math.abs(value) * 1e6;
       if (Math.abs(scaled - Math.floor(scaled) - 0.5) < 1e-6) continue;
       expect([text, readMillionthsAt(text, 0, text.length)]).toEqual([text, Math.sign(value) * Math.round(scaled) || 0]);
+    }
+  });
+});
+
+describe('readers of bytes', () => {
+  it('read ASCII fields exactly as the readers of text', () => {
+    const random = seededRandom(11);
+    const alphabet = '0123456789.-+eE \t,x';
+    const encoder = new TextEncoder();
+    for (let i = 0; i < 20000; i++) {
+      let text = '';
+      for (let n = Math.floor(random() * 24); n > 0; n--) text += alphabet[Math.floor(random() * (random() < 0.7 ? 10 : alphabet.length))];
+      const bytes = encoder.encode(`x,${text},y`);
+      const end = 2 + text.length;
+      expect([text, readMillionthsIn(bytes, 2, end), readWholeIn(bytes, 2, end)]).toEqual([text, readMillionthsAt(`x,${text},y`, 2, end), readWholeAt(`x,${text},y`, 2, end)]);
     }
   });
 });

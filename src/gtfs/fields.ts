@@ -103,6 +103,69 @@ export function readMillionthsAt(text: string, start: number, end: number): numb
   return negative && value !== 0 ? -value : value;
 }
 
+/** `readMillionthsAt` of the ASCII bytes data[start, end). */
+export function readMillionthsIn(data: Uint8Array, start: number, end: number): number {
+  let at = start;
+  while (at < end && isAsciiWhite(data[at])) at++;
+  const begin = at;
+  let c = at < end ? data[at] : 0;
+  const negative = c === MINUS;
+  if (negative || c === PLUS) c = ++at < end ? data[at] : 0;
+  let whole = 0;
+  let digits = 0;
+  for (; c >= DIGIT_0 && c <= DIGIT_9; c = ++at < end ? data[at] : 0) {
+    whole = whole * 10 + (c - DIGIT_0);
+    digits++;
+  }
+  let part = 0;
+  let places = 0;
+  let roundUp = false;
+  if (c === DOT) {
+    for (c = ++at < end ? data[at] : 0; c >= DIGIT_0 && c <= DIGIT_9; c = ++at < end ? data[at] : 0) {
+      if (places < 6) part = part * 10 + (c - DIGIT_0);
+      else if (places === 6) roundUp = c >= DIGIT_0 + 5;
+      places++;
+      digits++;
+    }
+  }
+  if (!digits) return NaN;
+  if ((c | 0x20) === 0x65 || digits - places > 9) {
+    const text = ASCII.decode(data.subarray(begin, end));
+    return readMillionthsAt(text, 0, text.length);
+  }
+  for (let k = places; k < 6; k++) part *= 10;
+  const value = whole * 1e6 + part + (roundUp ? 1 : 0);
+  return negative && value !== 0 ? -value : value;
+}
+
+/** `readWholeAt` of the ASCII bytes data[start, end). */
+export function readWholeIn(data: Uint8Array, start: number, end: number): number {
+  let at = start;
+  while (at < end && isAsciiWhite(data[at])) at++;
+  let negative = false;
+  if (at < end) {
+    negative = data[at] === MINUS;
+    if (negative || data[at] === PLUS) at++;
+  }
+  const first = at;
+  let value = 0;
+  for (; at < end; at++) {
+    const c = data[at];
+    if (c < DIGIT_0 || c > DIGIT_9) break;
+    value = value * 10 + (c - DIGIT_0);
+  }
+  if (at === first) return NaN;
+  if (at - first > 15) value = Number(ASCII.decode(data.subarray(first, at)));
+  return negative && value !== 0 ? -value : value;
+}
+
+const ASCII = new TextDecoder();
+
+/** Whether the byte is white space to the trimming rule (the ASCII part of it). */
+function isAsciiWhite(byte: number): boolean {
+  return byte === SPACE || (byte >= 9 && byte <= 13);
+}
+
 /** Most hours a GTFS time may have: trips run on into later days, and more is a typing error. */
 export const MAX_HOURS = 240;
 

@@ -7,7 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Feed } from '../feed.ts';
 import { importChecked } from '../../test/check-feed.ts';
 import { sharedFile } from '../../test/shared-data.ts';
-import { farthestFromLine, type Line } from '../../test/shape-lines.ts';
+import { farthestFromLine, type Line } from '../../test/random-lines.ts';
 
 const archive = (name: string) => new Uint8Array(readFileSync(sharedFile(`gtfs/${name}.zip`)));
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { importChecked } from '../../test/check-feed.ts';
 import { gtfsArchive, lines, SHAPED, type GtfsTables } from '../../test/gtfs-fixture.ts';
 import { seededRandom } from '../../test/random.ts';
-import { farthestFromLine, randomLine, shapesText, toMicro, type Line } from '../../test/shape-lines.ts';
+import { farthestFromLine, randomLine, shapesText, toMicro, type Line } from '../../test/random-lines.ts';
 import type { Feed } from '../feed.ts';
 import { simplifyLine, SIMPLIFY_WINDOW } from './simplify.ts';
 

@@ -3,23 +3,17 @@
 // in millionths of a degree; shape_dist_traveled is not read. Rows may come in any order: most
 // archives list each shape's points together and in sequence, and those are simplified as they
 // stream by; a shape whose points come apart or out of sequence is read again on its own.
-import { trimEndAt, trimStartAt, CsvStream } from '../import/csv.ts';
 import type { ZipEntry } from '../import/zip.ts';
 import type { FeedShapes } from '../feed.ts';
-import { readMillionthsAt, readWholeAt } from './fields.ts';
 import { makeGrow, type Grow } from './grow.ts';
-import { MAX_SHAPE_POINTS, MAX_TABLE_ROWS, tableLimits, tooBig } from './limits.ts';
-import { findEntry, streamTable } from './read-table.ts';
+import { MAX_SHAPE_POINTS, tooBig } from './limits.ts';
+import { findEntry } from './read-table.ts';
+import { streamPoints } from './shape-points.ts';
 import { makeSimplifier, SHAPE_TOLERANCE_M } from './simplify.ts';
-import { findSpan, type SpanIndex } from './span-index.ts';
-
-const COLS = ['shape_id', 'shape_pt_lat', 'shape_pt_lon', 'shape_pt_sequence'] as const;
+import type { SpanIndex } from './span-index.ts';
 
 /** Where a shape stands while shapes.txt is read the first time. */
 const STATE = { unseen: 0, read: 1, apart: 2 } as const;
-
-const MAX_LAT = 90_000_000;
-const MAX_LON = 180_000_000;
 
 /** The points kept so far, shape by shape. */
 interface KeptPoints {
@@ -32,22 +26,13 @@ interface KeptPoints {
   unused: number;
 }
 
-/** A row's point: its shape (a position in the names of shapes), sequence and coordinates. */
-interface RowPoint {
-  shape: number;
-  seq: number;
-  lat: number;
-  lon: number;
-}
-
 /**
  * Reads shapes.txt for the shapes named in `names` (trips.shape holds positions in it) that a
  * trip in use names, and gives them as the feed's shapes, renumbering trips.shape in place: a
  * trip whose shape is not kept (none of its points read, or fewer than two distinct ones) gets
- * -1. Gives undefined, trips.shape left as it is, when no shape is kept. A row with a coordinate
- * that is not a number, out of range, or at 0°, 0° (a point left blank by its exporter), or a
- * sequence that is not a whole number, is skipped; a header without the four fields keeps no
- * shape. Raises "too-big" past MAX_TABLE_ROWS lines or MAX_SHAPE_POINTS points kept.
+ * -1. Gives undefined, trips.shape left as it is, when no shape is kept. Rows are read as
+ * streamPoints reads them. Raises "too-big" past MAX_SHAPE_POINTS points kept, and past the
+ * limits of the table's text.
  */
 export function readShapes(bytes: Uint8Array, entries: readonly ZipEntry[], names: SpanIndex, trips: { shape: Int32Array; use: Uint8Array }): FeedShapes | undefined {
   const named = names.count;
@@ -96,7 +81,7 @@ function readInTurn(
     state[h] = STATE.apart;
     apart++;
   };
-  streamTable(bytes, entry, pointStream(names, (p) => {
+  streamPoints(bytes, entry, names, (p) => {
     const h = p.shape;
     if (!want[h]) return;
     points[h]++;
@@ -126,7 +111,7 @@ function readInTurn(
     current = h;
     lastSeq = p.seq;
     line.push(p.lat, p.lon);
-  }));
+  });
   close();
   if (!apart) return undefined;
   for (let h = 0; h < state.length; h++) if (state[h] !== STATE.apart) points[h] = 0;
@@ -153,13 +138,13 @@ function readApart(
   const rawLat = new Int32Array(total);
   const rawLon = new Int32Array(total);
   const fill = start.slice(0, apart.length);
-  streamTable(bytes, entry, pointStream(names, (p) => {
+  streamPoints(bytes, entry, names, (p) => {
     if (!apart[p.shape]) return;
     const k = fill[p.shape]++;
     seq[k] = p.seq;
     rawLat[k] = p.lat;
     rawLon[k] = p.lon;
-  }));
+  });
   const line = makeSimplifier(lat, lon, SHAPE_TOLERANCE_M, () => checkKept(kept));
   for (let h = 0; h < apart.length; h++) {
     if (!apart[h]) continue;
@@ -182,44 +167,6 @@ function readApart(
 
 function checkKept(kept: KeptPoints): void {
   if (kept.lat.n - kept.unused > MAX_SHAPE_POINTS) throw tooBig('shapes.txt', `more than ${MAX_SHAPE_POINTS} points kept`);
-}
-
-/**
- * A stream of shapes.txt that hands each row's point to `onPoint`, for rows whose shape_id is in
- * `names` and whose point is sound; every other row is skipped. The row's record is reused.
- */
-function pointStream(names: SpanIndex, onPoint: (p: RowPoint) => void): CsvStream {
-  const point: RowPoint = { shape: -1, seq: 0, lat: 0, lon: 0 };
-  let c: number[] | undefined;
-  let need = 0;
-  // The last shape_id's position in `names`: rows come grouped by shape, so most ask again.
-  let last = -1;
-  const { units, start: from } = names;
-  return CsvStream.spans((text, at, n, stream) => {
-    if (!c) {
-      c = COLS.map((name) => stream.col(name));
-      need = c.some((k) => k < 0) ? Infinity : Math.max(...c) + 1;
-    }
-    if (n < need) return;
-    const [cId, cLat, cLon, cSeq] = c;
-    const idStart = trimStartAt(text, at[cId], at[cId + 1] - 1);
-    const idEnd = trimEndAt(text, idStart, at[cId + 1] - 1);
-    let same = last >= 0 && from[last + 1] - from[last] === idEnd - idStart;
-    for (let k = 0; same && k < idEnd - idStart; k++) same = text.charCodeAt(idStart + k) === units[from[last] + k];
-    if (!same) last = idStart === idEnd ? -1 : findSpan(names, text, idStart, idEnd);
-    if (last < 0) return;
-    const seq = readWholeAt(text, at[cSeq], at[cSeq + 1] - 1);
-    const lat = readMillionthsAt(text, at[cLat], at[cLat + 1] - 1);
-    const lon = readMillionthsAt(text, at[cLon], at[cLon + 1] - 1);
-    // NaN fails each of these.
-    if (!(seq >= -0x80000000 && seq <= 0x7fffffff && lat >= -MAX_LAT && lat <= MAX_LAT && lon >= -MAX_LON && lon <= MAX_LON)) return;
-    if (lat === 0 && lon === 0) return;
-    point.shape = last;
-    point.seq = seq;
-    point.lat = lat;
-    point.lon = lon;
-    onPoint(point);
-  }, { columns: COLS, ...tableLimits('shapes.txt', MAX_TABLE_ROWS['shapes.txt']) });
 }
 
 /**
