@@ -3,6 +3,7 @@
 // option is one line here and one read of `input.options[name]` in the body.
 import { version } from '../../package.json';
 import { EXIT, runCommand, usageLine, type CommandIo, type CommandSpec, type OptionSpec } from './command.ts';
+import { GEOJSON_COMMAND } from './geojson-command.ts';
 import { importCommand } from './import-command.ts';
 import { liveCommand } from './live-command.ts';
 import { planCommand } from './plan-command.ts';
@@ -100,6 +101,7 @@ export const COMMANDS: readonly CommandSpec[] = [
     options: { at: { ...AT, meaning: 'now, for whether the message is stale and which alerts are in force, in the timetable\'s own time zone' }, json: JSON_OUT },
     run: liveCommand,
   },
+  GEOJSON_COMMAND,
 ];
 
 /** The tool's version, the package's. */
