@@ -12,8 +12,9 @@ export const OUT_DIR = resolve(import.meta.dirname, 'out');
 /**
  * Bumped whenever the archives written change, so that one kept on disk from before is not reused.
  * 2: platforms beside their station and stops in walking reach of others, so journeys can walk.
+ * 3: shapes.txt, one shape per route's pattern, which its trips of direction 0 follow.
  */
-export const GENERATOR_VERSION = 2;
+export const GENERATOR_VERSION = 3;
 
 /** Where the archive of `rows` rows is kept. */
 export function syntheticPath(rows: number, quoted = false, stopHeads = false): string {
@@ -112,6 +113,7 @@ export async function writeSynthetic(
   const stops = entryWriter(zip, 'stops.txt');
   stops.line('stop_id,stop_code,stop_name,stop_lat,stop_lon,location_type,parent_station');
   const stationAt: [number, number][] = [];
+  const stopAt: [number, number][] = [];
   for (let i = 0; i < stations; i++) {
     stationAt.push([40 + rand() * 0.5, -74 + rand() * 0.5]);
     stops.line(`ST${i},,"Central ""Hub"" ${i}",${stationAt[i][0].toFixed(6)},${stationAt[i][1].toFixed(6)},1,`);
@@ -131,6 +133,7 @@ export async function writeSynthetic(
     if (parent) at = beside(stationAt[station], 40, 200);
     else if (i % 3 === 1) at = beside(last, 80, 380);
     last = at;
+    stopAt.push(at);
     stops.line(`S${i},${10000 + i},${name},${at[0].toFixed(6)},${at[1].toFixed(6)},0,${parent}`);
   }
   stops.end();
@@ -174,7 +177,7 @@ export async function writeSynthetic(
   const trips = entryWriter(zip, 'trips.txt');
   const times = entryWriter(zip, 'stop_times.txt');
   const freq = entryWriter(zip, 'frequencies.txt');
-  trips.line('route_id,service_id,trip_id,trip_headsign,direction_id,trip_short_name');
+  trips.line('route_id,service_id,trip_id,trip_headsign,direction_id,trip_short_name,shape_id');
   times.line(`trip_id,arrival_time,departure_time,stop_id,stop_sequence,pickup_type,drop_off_type${stopHeads ? ',stop_headsign' : ''}`);
   freq.line('trip_id,start_time,end_time,headway_secs');
   let written = 0;
@@ -188,7 +191,8 @@ export async function writeSynthetic(
       const trip = `T${r}_${k}`;
       const svc = services[k % services.length];
       const head = dir ? `"Downtown, via ${r}"` : `Uptown ${r}`;
-      trips.line(`R${r},${svc},${trip},${head},${dir},${k % 3 === 0 ? `X${k}` : ''}`);
+      // Direction 0 follows its pattern's shape; direction 1 has none and is drawn through its stops.
+      trips.line(`R${r},${svc},${trip},${head},${dir},${k % 3 === 0 ? `X${k}` : ''},${dir ? '' : `P${r}`}`);
       tripCount++;
       // Departures spread from 05:00 to 25:30, so late trips run past midnight.
       let t = 5 * 3600 + Math.floor(((k >> 1) / Math.max(1, count >> 1)) * 20.5 * 3600);
@@ -211,10 +215,44 @@ export async function writeSynthetic(
   trips.end();
   times.end();
   freq.end();
+  // Written after the tables above have ended, so the zip writer never holds it back in memory.
+  writeShapes(entryWriter(zip, 'shapes.txt'), patterns.map((pattern) => pattern.map((s) => stopAt[s])), random(rows ^ 0x5bd1e995));
   zip.end();
   await finished;
   renameSync(temp, path);
   return { ...shape, rows: written, trips: tripCount };
+}
+
+/**
+ * shapes.txt: shape P<r> goes along route r's stops as a bus on a street grid would, from each
+ * stop to the next north or south first, then east or west (or the other way round), with a
+ * point every 20 to 50 m and at each corner. The values drawn come from `bend` alone, so the
+ * other tables are what they were without shapes.
+ */
+function writeShapes(out: ReturnType<typeof entryWriter>, lines: [number, number][][], bend: () => number): void {
+  out.line('shape_id,shape_pt_lat,shape_pt_lon,shape_pt_sequence');
+  const M = 111_195;
+  for (let r = 0; r < lines.length; r++) {
+    let seq = 0;
+    const put = ([lat, lon]: [number, number]) => out.line(`P${r},${lat.toFixed(6)},${lon.toFixed(6)},${++seq}`);
+    /** Points every 20 to 50 m from `from` to `to` (not `from` itself), `to` last. */
+    const leg = (from: [number, number], to: [number, number]) => {
+      const metres = Math.hypot((to[0] - from[0]) * M, (to[1] - from[1]) * M * Math.cos((from[0] * Math.PI) / 180));
+      for (let done = 20 + bend() * 30; done < metres; done += 20 + bend() * 30) {
+        const f = done / metres;
+        put([from[0] + (to[0] - from[0]) * f, from[1] + (to[1] - from[1]) * f]);
+      }
+      put(to);
+    };
+    put(lines[r][0]);
+    for (let k = 1; k < lines[r].length; k++) {
+      const [a, b] = [lines[r][k - 1], lines[r][k]];
+      const corner: [number, number] = bend() < 0.5 ? [b[0], a[1]] : [a[0], b[1]];
+      leg(a, corner);
+      leg(corner, b);
+    }
+  }
+  out.end();
 }
 
 // A small sample city for trying the app and the command-line tool from a clone with nothing

@@ -11,7 +11,7 @@ import { importGtfs } from '../src/gtfs/index.ts';
 /** The tables the importer reads; the floor decompresses exactly these. */
 const TABLES = new Set([
   'agency.txt', 'feed_info.txt', 'stops.txt', 'routes.txt', 'calendar.txt',
-  'calendar_dates.txt', 'trips.txt', 'stop_times.txt', 'frequencies.txt', 'transfers.txt', 'translations.txt',
+  'calendar_dates.txt', 'trips.txt', 'stop_times.txt', 'frequencies.txt', 'transfers.txt', 'translations.txt', 'shapes.txt',
 ]);
 
 /**

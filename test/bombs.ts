@@ -239,7 +239,7 @@ export const BOMBS: BombCase[] = [
     name: 'shapes.txt: 4 GiB of one repeated point, a smaller size stated',
     make: () => shapesBomb(SHAPES_HEAD, 'SH1,52.5,13.4,1\n', 1.5 * GiB),
     code: 'too-big',
-    detail: 'shapes.txt: more than 20000000 lines',
+    detail: 'shapes.txt: more than 40000000 lines',
   },
   {
     name: 'shapes.txt: 4 GiB of points inside a quote never closed',

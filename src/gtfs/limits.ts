@@ -23,8 +23,9 @@ export const MAX_TABLE_ROWS = {
   'transfers.txt': 1_000_000,
   // Every stop, route and headsign of a big timetable in a few languages.
   'translations.txt': 5_000_000,
-  // Points every few metres along every pattern of a large city come to a few million.
-  'shapes.txt': 20_000_000,
+  // Points every few metres along every pattern of a large city come to millions; a table of
+  // them is read line by line without keeping them (see MAX_SHAPE_POINTS for what is kept).
+  'shapes.txt': 40_000_000,
 } as const;
 
 /** A table the importer reads with the CSV stream, row by row. */
