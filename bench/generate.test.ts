@@ -6,8 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { importChecked } from '../test/check-feed.ts';
-import { dayTimetable, stopGroup } from '../src/schedule/index.ts';
-import { sampleWeek, writeSampleCity } from './generate.ts';
+import { distanceToLine } from '../test/random-lines.ts';
+import { strFromU8, unzipSync } from 'fflate';
+import { dayTimetable, distanceM, stopGroup, tripPath } from '../src/schedule/index.ts';
+import { sampleWeek, writeSampleCity, writeSynthetic } from './generate.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'wendle-sample-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -63,5 +65,35 @@ describe('the sample city', () => {
     // The last day runs; the day after has nothing.
     expect(dayTimetable(feed, central, 20270607).length).toBeGreaterThan(0);
     expect(dayTimetable(feed, central, 20270608).length).toBe(0);
+  });
+});
+
+describe('the synthetic city', () => {
+  it('has a shape per route along its stops, a point every 20 to 50 m, which its trips of direction 0 follow', async () => {
+    const { path } = await writeSynthetic(20_000, join(dir, 'synthetic.zip'));
+    const bytes = new Uint8Array(readFileSync(path));
+    const feed = importChecked(bytes);
+    expect(feed.shapes!.off.length - 1).toBe(feed.meta.counts.routes);
+    const { dir: direction, shape } = feed.trips;
+    for (let t = 0; t < direction.length; t++) {
+      expect([t, shape![t] >= 0]).toEqual([t, direction[t] === 0]);
+      if (direction[t] !== 0 || t % 50) continue;
+      // Each stop of the run is on its line, which goes through the stops' own positions (within what simplifying moves).
+      const path = tripPath(feed, t);
+      const { off, stop } = feed.byTrip;
+      for (let k = off[t]; k < off[t + 1]; k++) {
+        const s = stop[k];
+        expect(distanceToLine(feed.stops.lat[s], feed.stops.lon[s], path)).toBeLessThan(2);
+      }
+    }
+    // The points as written, in order: none further than 50 m from the one before (to the rounding of six decimals).
+    const rows = strFromU8(unzipSync(bytes, { filter: (f) => f.name === 'shapes.txt' })['shapes.txt']).trim().split('\n').slice(1);
+    let far = 0;
+    for (let i = 1; i < rows.length; i++) {
+      const [id, lat, lon] = rows[i].split(',');
+      const [before, lat0, lon0] = rows[i - 1].split(',');
+      if (id === before && distanceM(Number(lat0), Number(lon0), Number(lat), Number(lon)) > 50.5) far++;
+    }
+    expect([rows.length > 100_000, far]).toEqual([true, 0]);
   });
 });

@@ -1,6 +1,6 @@
-// Random lines for the tests of shapes, and an exact measure of how far a simplified line strays
-// from the points it was made from: distances on the sphere, by another way than the
-// simplifier's flat one.
+// Random lines for the tests of shapes, and exact measures of how far a simplified line strays
+// from the points it was made from, or a stop from its line: distances on the sphere, by another
+// way than the simplifier's flat one.
 
 /** A line's points in degrees, each with seven decimals as a table would give them. */
 export interface Line {
@@ -65,6 +65,14 @@ export function farthestFromLine(line: Line, kept: { lat: ArrayLike<number>; lon
     for (let i = at[j]; i <= at[j + 1]; i++) most = Math.max(most, toArc(unit(line.lat[i], line.lon[i]), a, b));
   }
   return most;
+}
+
+/** How far, in metres, a position lies from the nearest point of a line given in degrees. */
+export function distanceToLine(lat: number, lon: number, line: { lat: ArrayLike<number>; lon: ArrayLike<number> }): number {
+  const p = unit(lat, lon);
+  let most = Infinity;
+  for (let k = 0; k + 1 < line.lat.length; k++) most = Math.min(most, toArc(p, unit(line.lat[k], line.lon[k]), unit(line.lat[k + 1], line.lon[k + 1])));
+  return line.lat.length === 1 ? between(p, unit(line.lat[0], line.lon[0])) : most;
 }
 
 type Vec = [number, number, number];
