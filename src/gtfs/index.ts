@@ -23,7 +23,6 @@ export { doneGrow, makeGrow, pushGrow, type Grow } from './grow.ts';
 export { colsOf, get, readTable } from './read-table.ts';
 export { cleanColor } from './routes.ts';
 export { MAX_KEPT_CHARS, MAX_READ_BYTES, MAX_ROWS, MAX_SHAPE_POINTS, MAX_SKIPPED_ROWS, MAX_TABLE_ROWS } from './limits.ts';
-export { SHAPE_TOLERANCE_M, simplifyLine } from './simplify.ts';
 export { MAX_FREQ_ROWS } from './frequencies.ts';
 export { routeSort } from './route-order.ts';
 export { validTz } from './summary.ts';
