@@ -98,7 +98,7 @@ describe('wendle geojson', () => {
     const { out } = run(zip);
     expect(out).toContain('Market \\u202eHall\\u202c');
     const doc = JSON.parse(out) as Collection;
-    expect(doc.features.find((f) => f.properties.stop_id === 'S2')!.properties).toEqual({ stop_id: 'S2', name: 'Market \u202eHall\u202c', bay: '' });
+    expect(doc.features.find((f) => f.properties.stop_id === 'S2')!.properties).toEqual({ stop_id: 'S2', name: 'Market \u202eHall\u202c', bay: '', place: 'Market \u202eHall\u202c' });
     expect(doc.features.filter((f) => f.geometry.type === 'LineString').map((f) => f.properties)).toEqual([
       { route_id: 'R1', line: '1', color: '#FF0000', direction: 0, headsign: 'Harbour', shaped: true },
       { route_id: 'R2', line: '2', color: null, direction: 1, headsign: 'Central', shaped: true },
@@ -113,6 +113,23 @@ describe('wendle geojson', () => {
     const r = run(zip, ...args);
     expect([r.code, r.out]).toEqual([code, '']);
     expect(r.err).toContain(message);
+  });
+
+  it("takes a line's every route by its label, each in the line's colour, and one route by its route_id", () => {
+    const variant = join(dir, 'variant.zip');
+    writeFileSync(
+      variant,
+      gtfsArchive({
+        ...SHAPED,
+        'routes.txt': BASE_TABLES['routes.txt'] + 'R3,A,1,Harbour Line short,,3,00FF00,\n',
+        'trips.txt': SHAPED['trips.txt'] + 'R3,WK,T4,Market,1,,\n',
+        'stop_times.txt': BASE_TABLES['stop_times.txt'] + 'T4,11:00:00,11:00:00,S3,1,,\nT4,11:10:00,11:10:00,S2,2,,\n',
+      }),
+    );
+    const lines = (...args: string[]) =>
+      (JSON.parse(run(variant, ...args).out) as Collection).features.filter((f) => f.geometry.type === 'LineString').map((f) => [f.properties.route_id, f.properties.line, f.properties.color]);
+    expect(lines('--route', '1')).toEqual([['R1', '1', '#FF0000'], ['R3', '1', '#FF0000']]);
+    expect(lines('--route', 'R3')).toEqual([['R3', '1', '#FF0000']]);
   });
 
   it('is valid even for a timetable without shapes, its lines through the stops', () => {
@@ -143,6 +160,15 @@ describe('wendle geojson of cherriots-2027.zip', { tags: [SHARED_DATA_TAG] }, ()
       return !p || !(distanceM(Number(at(row, 'stop_lat')), Number(at(row, 'stop_lon')), p[1], p[0]) < 0.2);
     });
     expect(far).toEqual([]);
+  });
+
+  it('gives the 19 bays of Downtown Transit Center for one of them, each named as the boards name it, and the lines calling there', () => {
+    const doc = JSON.parse(run(file, '--stop', 'DTC-A').out) as Collection;
+    expect(geoJsonFaults(doc)).toEqual([]);
+    const bays = doc.features.filter((f) => f.geometry.type === 'Point').map((f) => f.properties);
+    expect(bays).toHaveLength(19);
+    expect(bays.filter((b) => b.place !== 'Downtown Transit Center' || !/^Bay [A-Z]$/.test(String(b.bay)))).toEqual([]);
+    expect(new Set(doc.features.filter((f) => f.geometry.type === 'LineString').map((f) => f.properties.line))).toContain('19');
   });
 
   it("draws line 19 from the same simplified shapes as the app's map", () => {
