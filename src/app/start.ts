@@ -10,6 +10,7 @@ import { applyLook, drawNow, go, pageBack, preload, refresh, setTab, state, toas
 import { readHash, stopHash } from './platform/address.ts';
 import { isNative } from './platform/native.ts';
 import { watchForNewVersion } from './platform/new-version.ts';
+import { startReportKit } from './platform/report-kit.ts';
 import { VERSION } from './platform/version.ts';
 import { SCREENS, SHARED_ACTIONS, SOON, stopOfAddress } from './screens/index.ts';
 import { SHEETS } from './sheets/index.ts';
@@ -99,11 +100,7 @@ export async function start(): Promise<void> {
   if (stop) update((s) => void s.stacks.home.push(stop));
   drawNow();
   if (opened.view !== 'home' && !stop) toast(opened.view === 'stop' ? t.common.stopNotHere : t.common.unknownAddress);
-  try {
-    window.KorrinReportBug?.init({ app: 'korrin-wendle', name: 'Wendle', version: VERSION });
-  } catch (err) {
-    console.error(err);
-  }
+  startReportKit();
   registerOfflineCache();
   // Loaded at the first idle moment, so that the rider's first tap on them finds them there.
   whenIdle(() => void preload({ views: SOON, sheets: Object.keys(SHEETS) }));

@@ -196,7 +196,7 @@ function leaves(value: object, prefix = ''): string[] {
   );
 }
 
-const WHOLE = ['modes', 'errors', 'importing.stages', 'tabs'];
+const WHOLE = ['modes', 'errors', 'importing.stages', 'tabs', 'kit'];
 
 describe('the catalog', () => {
   it('has no text that nothing uses', () => {
@@ -206,7 +206,8 @@ describe('the catalog', () => {
       const parts = path.split('.');
       const last = parts.pop()!;
       const group = parts.join('.');
-      // Tables read by a code (a vehicle kind, a failure, an import stage, a tab): the compiler holds them to their codes.
+      // Tables read by a code (a vehicle kind, a failure, an import stage, a tab) or handed whole (the
+      // bug-report kit's words): the compiler holds them to their codes or to the kit's own names.
       if (WHOLE.includes(group)) return files.some((text) => text.includes(`t.${group}`));
       return files.some(
         (text) =>

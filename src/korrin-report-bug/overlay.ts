@@ -3,46 +3,8 @@
 // never more than one, and nothing of it survives closing.
 import { MAX_TEXT, MIN_TEXT, kitError } from './constants.ts';
 import type { Kit } from './queue.ts';
+import { busyText, fill, refusedText, introText, TEXTS, type KitWords } from './words.ts';
 import { ROOT_CLASS, injectStyles } from './styles.ts';
-
-/** The overlay's rider-facing texts. */
-export const TEXTS = {
-  title: 'Report a bug',
-  label: 'What happened, and what did you expect?',
-  placeholder: 'For example: I tapped Save and my entry disappeared.',
-  previewTitle: 'What gets sent',
-  noWords: '(your words go here)',
-  note: 'That is everything that is sent: no name, email, location or anything that identifies you or this device. Please leave out personal details. It is sent only when you tap Send. With no connection it waits on this device and sends by itself when you are back online.',
-  cancel: 'Cancel',
-  close: 'Close',
-  send: 'Send',
-  sending: 'Sending…',
-  full: "Couldn't keep the report on this device. Storage may be full.",
-  offline: "You're offline, so it's saved on this device. It sends by itself when you're back online.",
-  sent: 'Thanks, it is sent.',
-} as const;
-
-/** The words for a report the intake refused for good, and dropped. */
-export function refusedText(status: number): string {
-  return `The report could not be sent: ${refusalReason(status)}. It was not kept.`;
-}
-
-/** Why the intake refused a report, from its status. */
-export function refusalReason(status: number): string {
-  if (status === 400) return 'the report server could not read it (error 400)';
-  if (status === 413) return 'it is more than the report server takes (error 413)';
-  return `the report server refused it (error ${status})`;
-}
-
-/** The words for a report kept because the intake answered "later" while the device is online. */
-export function busyText(name: string): string {
-  return `The report server is busy. ${name} will try again later.`;
-}
-
-/** The line under the heading, naming the app. */
-export function introText(name: string): string {
-  return `Tell us what went wrong. It goes to the people who fix ${name}.`;
-}
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -70,16 +32,16 @@ export function handleKey(event: KeyboardEvent): void {
   closeOpen();
 }
 
-function markup(name: string): string {
+function markup(name: string, words: KitWords): string {
   return `<div class="korrin-rb-dialog" role="dialog" aria-modal="true" aria-labelledby="korrin-rb-title">
-<h2 id="korrin-rb-title">${esc(TEXTS.title)}</h2>
-<p>${esc(introText(name))}</p>
-<label for="korrin-rb-text">${esc(TEXTS.label)}</label>
-<textarea id="korrin-rb-text" rows="5" maxlength="${MAX_TEXT}" placeholder="${esc(TEXTS.placeholder)}"></textarea>
+<h2 id="korrin-rb-title">${esc(words.title)}</h2>
+<p>${esc(introText(name, words))}</p>
+<label for="korrin-rb-text">${esc(words.label)}</label>
+<textarea id="korrin-rb-text" rows="5" maxlength="${MAX_TEXT}" placeholder="${esc(words.placeholder)}"></textarea>
 <div class="korrin-rb-preview" aria-live="polite"></div>
-<p class="korrin-rb-note">${esc(TEXTS.note)}</p>
+<p class="korrin-rb-note">${esc(words.note)}</p>
 <p class="korrin-rb-status" role="status" aria-live="polite"></p>
-<div class="korrin-rb-row"><button type="button" data-krb="cancel">${esc(TEXTS.cancel)}</button><button type="button" class="korrin-rb-accent" data-krb="send" disabled>${esc(TEXTS.send)}</button></div>
+<div class="korrin-rb-row"><button type="button" data-krb="cancel">${esc(words.cancel)}</button><button type="button" class="korrin-rb-accent" data-krb="send" disabled>${esc(words.send)}</button></div>
 </div>`;
 }
 
@@ -91,9 +53,10 @@ export function openOverlay(kit: Kit, doc: Document = document): void {
   injectStyles(doc);
   const before = doc.activeElement;
   const name = cfg.name;
+  const words = cfg.words ?? TEXTS;
   const root = doc.createElement('div');
   root.className = ROOT_CLASS;
-  root.innerHTML = markup(name);
+  root.innerHTML = markup(name, words);
   const text = root.querySelector('textarea')!;
   const preview = root.querySelector<HTMLElement>('.korrin-rb-preview')!;
   const status = root.querySelector<HTMLElement>('.korrin-rb-status')!;
@@ -110,11 +73,11 @@ export function openOverlay(kit: Kit, doc: Document = document): void {
   }
 
   function drawPreview(): void {
-    const words = text.value.trim();
-    const r = kit.report(words || TEXTS.noWords);
-    const line = `App: ${name} · Version: ${r.version}${r.android !== null ? ` · Android ${r.android}` : ''}`;
-    preview.innerHTML = `<b>${esc(TEXTS.previewTitle)}</b><div>${esc(line)}</div><pre>${esc(r.description)}</pre>`;
-    send.disabled = countWords(words) < MIN_TEXT;
+    const said = text.value.trim();
+    const r = kit.report(said || words.noWords);
+    const line = fill(words.previewLine, { name, version: r.version }) + (r.android !== null ? fill(words.previewAndroid, { android: r.android }) : '');
+    preview.innerHTML = `<b>${esc(words.previewTitle)}</b><div>${esc(line)}</div><pre>${esc(r.description)}</pre>`;
+    send.disabled = countWords(said) < MIN_TEXT;
   }
 
   function showStatus(message: string, bad = false): void {
@@ -123,23 +86,23 @@ export function openOverlay(kit: Kit, doc: Document = document): void {
   }
 
   async function sendReport(): Promise<void> {
-    const words = text.value.trim();
-    if (countWords(words) < MIN_TEXT || send.disabled) return;
-    const r = kit.queue(words);
+    const said = text.value.trim();
+    if (countWords(said) < MIN_TEXT || send.disabled) return;
+    const r = kit.queue(said);
     if (!r) {
-      showStatus(TEXTS.full, true);
+      showStatus(words.full, true);
       return;
     }
     send.disabled = true;
     text.disabled = true;
-    cancel.textContent = TEXTS.close;
+    cancel.textContent = words.close;
     cancel.focus();
-    showStatus(TEXTS.sending);
+    showStatus(words.sending);
     await kit.flush();
     const fate = kit.fate(r);
-    if (fate.kind === 'refused') showStatus(refusedText(fate.status), true);
-    else if (fate.kind === 'busy') showStatus(busyText(name));
-    else showStatus(fate.kind === 'waiting' ? TEXTS.offline : TEXTS.sent);
+    if (fate.kind === 'refused') showStatus(refusedText(fate.status, words), true);
+    else if (fate.kind === 'busy') showStatus(busyText(name, words));
+    else showStatus(fate.kind === 'waiting' ? words.offline : words.sent);
     send.hidden = true;
   }
 

@@ -3,6 +3,7 @@ import { ENDPOINT, KEY, POST_TIMEOUT_MS, START_FLUSH_MS } from './constants.ts';
 import { createKit, load, outcomeOf, post, store, type Kit, type KitEnv } from './queue.ts';
 import type { Exclusive } from './lock.ts';
 import type { PendingReport, ReportRecord } from './record.ts';
+import { TEXTS } from './words.ts';
 
 // What the fake intake does with one post: answer a status, fail like a dropped connection,
 // or wait until the test (or the abort) settles it.
@@ -238,7 +239,7 @@ describe('init', () => {
   it('turns app and name into text, keeps the version as given, and a later call replaces it', () => {
     const { kit } = readyKit();
     kit.init({ app: 42, name: 'Wendle', version: 7 });
-    expect(kit.config()).toEqual({ app: '42', name: 'Wendle', version: 7 });
+    expect(kit.config()).toEqual({ app: '42', name: 'Wendle', version: 7, words: TEXTS });
     expect(kit.report('x').version).toBe('7');
   });
 

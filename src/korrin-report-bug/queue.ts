@@ -5,6 +5,7 @@
 import { ENDPOINT, KEY, MAX_PENDING, POST_TIMEOUT_MS, START_FLUSH_MS, kitError } from './constants.ts';
 import type { Exclusive } from './lock.ts';
 import { bodyOf, idOf, newId, report, sameReport, type KitConfig, type PendingReport, type ReportRecord } from './record.ts';
+import { wordsOf } from './words.ts';
 
 /** The part of the page's key-value store the queue uses. */
 export interface KeyValueStore {
@@ -53,6 +54,8 @@ export interface InitOptions {
   app?: unknown;
   name?: unknown;
   version?: unknown;
+  /** The overlay's words in the rider's language (see words.ts); the English ones where absent. */
+  words?: unknown;
 }
 
 /** One kit per page: its configuration, queue and send loop. */
@@ -154,7 +157,7 @@ export function createKit(env: KitEnv): Kit {
 
   function init(options: InitOptions): void {
     if (!options || !options.app || !options.name) throw kitError('init');
-    cfg = { app: String(options.app), name: String(options.name), version: options.version };
+    cfg = { app: String(options.app), name: String(options.name), version: options.version, words: wordsOf(options.words) };
     if (!watching) {
       watching = true;
       env.watch(() => void flush());

@@ -1,6 +1,7 @@
 // The report record: the four values that leave the device, in the order they are sent, and the
 // random id the waiting copy keeps so that an intake can tell a repeated post of it.
 import { MAX_TEXT } from './constants.ts';
+import type { KitWords } from './words.ts';
 
 /** The kit's configuration from init. */
 export interface KitConfig {
@@ -10,6 +11,8 @@ export interface KitConfig {
   name: string;
   /** Whatever init was given; turned into text only in the record. */
   version?: unknown;
+  /** The words the overlay shows: the page's own, over the English ones. */
+  words?: KitWords;
 }
 
 /** One report as posted to the intake; the key order is the JSON order. */

@@ -425,6 +425,31 @@ export const en = {
     otherDay: (days: number, date: ServiceDate, clock: string) => `${days === 1 ? 'Tomorrow' : fmtWeekday(date)} ${clock}`,
   },
 
+  /** The bug-report overlay's words, handed to the kit; `{…}` marks the values it puts in. */
+  kit: {
+    title: 'Report a bug',
+    intro: 'Tell us what went wrong. It goes to the people who fix {name}.',
+    label: 'What happened, and what did you expect?',
+    placeholder: 'For example: I tapped Save and my entry disappeared.',
+    previewTitle: 'What gets sent',
+    previewLine: 'App: {name} · Version: {version}',
+    previewAndroid: ' · Android {android}',
+    noWords: '(your words go here)',
+    note: 'That is everything that is sent: no name, email, location or anything that identifies you or this device. Please leave out personal details. It is sent only when you tap Send. With no connection it waits on this device and sends by itself when you are back online.',
+    cancel: 'Cancel',
+    close: 'Close',
+    send: 'Send',
+    sending: 'Sending…',
+    full: "Couldn't keep the report on this device. Storage may be full.",
+    offline: "You're offline, so it's saved on this device. It sends by itself when you're back online.",
+    sent: 'Thanks, it is sent.',
+    refused: 'The report could not be sent: {reason}. It was not kept.',
+    reason400: 'the report server could not read it (error 400)',
+    reason413: 'it is more than the report server takes (error 413)',
+    reasonOther: 'the report server refused it (error {status})',
+    busy: 'The report server is busy. {name} will try again later.',
+  },
+
   newVersion: { message: 'A new version of Wendle is ready.', action: 'Reload', waiting: 'Reloading when the import is done' },
 
   /** Failures of getting a timetable, by their code. */

@@ -2,7 +2,7 @@
 
 /** The bug-report kit's script, when the build has one. */
 export interface ReportKit {
-  init(options: { app: string; name: string; version?: string }): void;
+  init(options: { app: string; name: string; version?: string; words?: object }): void;
   open(): void;
 }
 

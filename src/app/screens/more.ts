@@ -10,6 +10,7 @@ import { loadCatalog } from '../agency-list.ts';
 import { useLanguage } from '../language.ts';
 import { hostOf } from '../platform/links.ts';
 import { isNative } from '../platform/native.ts';
+import { startReportKit } from '../platform/report-kit.ts';
 import { VERSION } from '../platform/version.ts';
 import { coverText } from '../view/cover.ts';
 import { header } from '../view/header.ts';
@@ -156,6 +157,12 @@ export const moreScreen: Screen<'more'> = {
     settext: (_, a) => look(setLook('text', a.value ?? 'normal')),
     settheme: (_, a) => look(setLook('theme', a.value ?? 'auto')),
     // The words of the language chosen load first; the screen is drawn in them once they are here.
-    setlang: (_, a) => void save(setLook('lang', a.value ?? '')).then(() => useLanguage()).then(() => refresh()),
+    setlang: (_, a) =>
+      void save(setLook('lang', a.value ?? ''))
+        .then(() => useLanguage())
+        .then(() => {
+          startReportKit();
+          refresh();
+        }),
   },
 };
