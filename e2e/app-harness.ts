@@ -210,3 +210,22 @@ export async function openTab(page: Page, name: string): Promise<void> {
   await button.click();
   if (await page.locator('#app header .back').count()) await button.click();
 }
+
+/** The stored settings record as the page's database holds it, read past the app; null while none is stored. */
+export function storedSettings(page: Page): Promise<{ favorites: { name: string; stop: string }[]; recent: { stop: string }[]; [member: string]: unknown } | null> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const req = indexedDB.open('wendle-settings', 1);
+        // No database yet: the read must not make an empty one, which the app would then take as made.
+        req.onupgradeneeded = () => req.transaction!.abort();
+        req.onerror = () => (req.error?.name === 'AbortError' ? resolve(null) : reject(req.error));
+        req.onsuccess = () => {
+          const db = req.result;
+          const get = db.transaction('settings').objectStore('settings').get('settings');
+          get.onsuccess = () => (db.close(), resolve(get.result ?? null));
+          get.onerror = () => (db.close(), reject(get.error));
+        };
+      }),
+  );
+}

@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OLDER_FEED, OLDER_FILE_FEED, OLDER_FILE_SUMMARY, OLDER_SUMMARY } from '../test/older-format.ts';
-import { buildApp, fixtureZip, openTab } from './app-harness.ts';
+import { buildApp, fixtureZip, openTab, storedSettings } from './app-harness.ts';
 import { launchChromium } from './chromium.ts';
 import { startServer, type TestServer } from './server.ts';
 
@@ -142,7 +142,7 @@ describe('a timetable stored by another version', () => {
     const older = { ...OLDER_SUMMARY, source: `${server.url}/old-town.zip` };
     const olderFeed = { ...OLDER_FEED, meta: { ...OLDER_FEED.meta, source: older.source } };
     await storeRaw(older.id, olderFeed, older);
-    const settings = await page.evaluate(() => localStorage.getItem('wendle.v1'));
+    const settings = await storedSettings(page);
     const before = await storedRows();
 
     await opened();
@@ -150,7 +150,7 @@ describe('a timetable stored by another version', () => {
     // Opening the app read the older record but changed nothing stored.
     expect(await storedRows()).toEqual(before);
     expect(await storedFeed(older.id)).toEqual(olderFeed);
-    expect(await page.evaluate(() => localStorage.getItem('wendle.v1'))).toBe(settings);
+    expect(await storedSettings(page)).toEqual(settings);
 
     await openMore();
     const rows = page.locator('[data-act="feedinfo"]');

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './chromium.ts';
 import { startServer, type TestServer } from './server.ts';
 import { storySteps } from './story.ts';
-import { HERE, ZONE, buildApp, fixtureZip, importThroughPicker, lookOf, openApp, openTab } from './app-harness.ts';
+import { HERE, ZONE, buildApp, fixtureZip, importThroughPicker, lookOf, openApp, openTab, storedSettings } from './app-harness.ts';
 
 let browser: Browser;
 let server: TestServer;
@@ -45,8 +45,8 @@ async function openStop(page: Page, text: string, name: string): Promise<void> {
 }
 
 /** The names of My stops as stored, in order. */
-function storedFavorites(page: Page): Promise<string[]> {
-  return page.evaluate(() => (JSON.parse(localStorage.getItem('wendle.v1') ?? '{}').favorites ?? []).map((f: { name: string }) => f.name));
+async function storedFavorites(page: Page): Promise<string[]> {
+  return ((await storedSettings(page))?.favorites ?? []).map((f) => f.name);
 }
 
 /** The names on the home screen's My stops list. */

@@ -39,13 +39,14 @@ export function toggleFavorite(id: string, s: number, r?: number): void {
   const entry = entryOf(id, feed, s, r);
   const at = state.settings.favorites.findIndex((f) => samePair(f, entry.feed, entry.stop, entry.route));
   if (at < 0) {
-    void save(addStop('favorites', entry)).then(() => toast(t.favorites.added));
+    void save(addStop('favorites', entry)).then((saved) => saved && toast(t.favorites.added));
     return;
   }
   const [removed] = state.settings.favorites.slice(at, at + 1);
-  void save(removeStop('favorites', removed)).then(() =>
-    // Added again meanwhile (here or in another tab): the change keeps the one entry rather than a double.
-    toast(t.favorites.removed, t.favorites.undo, () => void save(addStop('favorites', removed, at))),
+  void save(removeStop('favorites', removed)).then(
+    (saved) =>
+      // Added again meanwhile (here or in another tab): the change keeps the one entry rather than a double.
+      saved && toast(t.favorites.removed, t.favorites.undo, () => void save(addStop('favorites', removed, at))),
   );
 }
 

@@ -1,6 +1,6 @@
 // Start-up: the look, the rider's words, the stored timetables, the page's listeners, the first
 // screen (or the stop a page address names), the bug-report kit and the offline cache.
-import { loadSettings, SETTINGS_KEY } from '../store/settings.ts';
+import { readSettings, watchSettings } from '../store/settings-store.ts';
 import { t } from '../text/index.ts';
 import { useLanguage } from './language.ts';
 import { forgetDrawn, useTables } from './core/draw.ts';
@@ -37,11 +37,20 @@ function wirePage(): void {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') refresh();
   });
-  // Another tab's settings: the look shows at once, and the screen is drawn again.
-  window.addEventListener('storage', (e) => {
-    // A null key: the whole store was cleared.
-    if (e.key !== SETTINGS_KEY && e.key !== null) return;
-    update((s) => void (s.settings = loadSettings()));
+}
+
+let drawn = false;
+
+/**
+ * Follows the settings other tabs save, from before they are first read, so that no change made
+ * during start-up is missed: the look shows at once and the screen is drawn again, in the
+ * language chosen there once its words are here. Each record comes read after the one before it.
+ */
+function followSettings(): void {
+  watchSettings((settings) => {
+    const lang = state.settings.lang ?? '';
+    update((s) => void (s.settings = settings), { draw: drawn });
+    if (drawn && (settings.lang ?? '') !== lang) void useLanguage().then(refresh);
   });
 }
 
@@ -61,8 +70,6 @@ export async function start(): Promise<void> {
   useTables(SCREENS, SHEETS);
   useSharedActions(SHARED_ACTIONS);
   useAddressOpener(openAddress);
-  state.settings = loadSettings();
-  applyLook();
   window.__wendleBack = pageBack;
   // The debugging handle draws at once, as its callers (tests, benchmarks) read the page right after.
   window.__wendle = {
@@ -80,8 +87,14 @@ export async function start(): Promise<void> {
     runImport: (job: Parameters<typeof import('./sheets/import.ts').runImport>[0]) => import('./screens/later.ts').then((m) => m.runImport(job)),
     VERSION,
   };
-  // The rider's words and the stored timetables are fetched side by side; nothing is drawn before both.
-  const words = useLanguage();
+  // The settings (the look, the language) and the stored timetables are read side by side, the
+  // rider's words as soon as the settings name them; nothing is drawn before all three.
+  followSettings();
+  const words = readSettings().then((settings) => {
+    state.settings = settings;
+    applyLook();
+    return useLanguage();
+  });
   try {
     await Promise.all([words, loadTimetables()]);
   } catch (err) {
@@ -99,6 +112,7 @@ export async function start(): Promise<void> {
   followOtherTabs();
   if (stop) update((s) => void s.stacks.home.push(stop));
   drawNow();
+  drawn = true;
   if (opened.view !== 'home' && !stop) toast(opened.view === 'stop' ? t.common.stopNotHere : t.common.unknownAddress);
   startReportKit();
   registerOfflineCache();

@@ -1,11 +1,11 @@
-// The rider's settings record, its changes, and the record as it was kept until now: one JSON text
-// under "wendle.v1" in localStorage. Reading never fails (unreadable text gives the defaults) and
-// members this version does not know are carried along. Every change is one small edit (a stop
-// added or taken out, one member of the look) made to the record as stored at the moment of
-// writing, so that tabs writing in turn keep every change. settings-store.ts keeps the record in
-// the object database instead, each change in one transaction, and moves this one over.
+// The rider's settings record, its changes, and the record as earlier versions kept it: one JSON
+// text under "wendle.v1" in localStorage. Reading never fails (unreadable text gives the defaults)
+// and members this version does not know are carried along. Every change is one small edit (a
+// stop added or taken out, one member of the look) made to the record as stored at the moment of
+// writing, so that tabs writing at once keep every change. settings-store.ts keeps the record in
+// the object database, each change in one transaction, and moves the old one over.
 
-/** The key-value store key of the settings. */
+/** The key-value store key under which earlier versions kept the settings. */
 export const SETTINGS_KEY = 'wendle.v1';
 
 /** A saved or recently viewed stop: feed id, GTFS stop_id and the stop's name when saved. */
@@ -65,30 +65,15 @@ export function settingsOfText(text: string): Settings {
   }
 }
 
-/** The stored settings over the defaults; null when the store itself cannot be read. */
-function readStored(): Settings | null {
+/** The settings earlier versions kept, over the defaults; the defaults when nothing readable is there. */
+export function loadSettings(): Settings {
   let text: string | null;
   try {
     text = localStorage.getItem(SETTINGS_KEY);
   } catch {
-    return null;
+    return defaultSettings();
   }
   return settingsOfText(text ?? '{}');
-}
-
-/** The stored settings over the defaults; the defaults when nothing readable is stored. */
-export function loadSettings(): Settings {
-  return readStored() ?? defaultSettings();
-}
-
-/** Writes the whole record; false when the store refuses (full or unavailable). Changes go through changeSettings. */
-export function saveSettings(settings: Settings): boolean {
-  try {
-    localStorage.setItem(SETTINGS_KEY, JSON.stringify(settings));
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** True when the entry names that stop of that timetable. */
@@ -151,22 +136,4 @@ export function setLook<K extends LookMember>(member: K, value: Settings[K]): Se
   return (settings) => {
     settings[member] = value;
   };
-}
-
-// True after this page's last write was refused: its copy then holds changes the store lacks.
-let unsaved = false;
-
-/**
- * Makes `change` to the record as stored now, not to the page's copy, so that what another tab
- * wrote since this page read it is kept, and writes the result. Gives back the record as changed
- * and whether the write went through. Where the store cannot be read, or this page's last write
- * was refused, the change is made to a copy of `current` instead, so that no change the rider has
- * seen is lost; a refused write still gives the changed record, for the page to show.
- */
-export function changeSettings(change: SettingsChange, current: Settings): { settings: Settings; saved: boolean } {
-  const settings = (!unsaved && readStored()) || structuredClone(current);
-  change(settings);
-  const saved = saveSettings(settings);
-  unsaved = !saved;
-  return { settings, saved };
 }

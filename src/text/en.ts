@@ -69,6 +69,8 @@ export const en = {
     unknownAddress: "Wendle doesn't know that address.",
     stopNotHere: "That stop isn't in the timetables on this phone.",
     getNew: 'Get the new timetable',
+    /** A settings change (a saved stop, a recent plan, the look) the device's storage refused. */
+    notSaved: "That wasn't saved: this phone's storage refused it. Try again.",
     reportBug: 'Report a bug',
   },
 

@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
 // The core driven directly, over small test screens and sheets: one update, one draw of what
 // changed, sheets and toasts as state, each tab's own stack, the page history and the page's Back.
+import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLook } from '../../store/settings.ts';
+import { failNextWriteTo } from '../../../test/full-disk.ts';
+import { addStop, setLook } from '../../store/settings.ts';
+import { changeSettings, readSettings, SETTINGS_DB } from '../../store/settings-store.ts';
 import { html } from '../view/markup.ts';
 import { useTables } from './draw.ts';
 import { listen, useSharedActions } from './events.ts';
@@ -224,14 +227,42 @@ describe('update and the draw', () => {
     expect(heading()).toBe('trip');
   });
 
-  it('writes a settings change into the record as stored, then draws it', async () => {
-    localStorage.setItem('wendle.v1', JSON.stringify({ use24: true }));
-    await save(setLook('theme', 'dark'));
+  it('writes a settings change into the record as stored, and draws it once committed', async () => {
+    // Another tab's change, stored after this page read the settings.
+    await changeSettings(setLook('use24', true));
+    const saving = save(setLook('theme', 'dark'));
+    expect(working()).toBe(true);
     await settle();
-    expect(JSON.parse(localStorage.getItem('wendle.v1')!)).toMatchObject({ theme: 'dark', use24: true });
+    // Nothing shows as saved before it is.
+    expect(document.documentElement.dataset.theme).not.toBe('dark');
+    expect(await saving).toBe(true);
+    await settle();
+    expect(await readSettings()).toMatchObject({ theme: 'dark', use24: true });
     expect(state.settings).toMatchObject({ theme: 'dark', use24: true });
     expect(document.documentElement.dataset.theme).toBe('dark');
+    expect(working()).toBe(false);
     await save(setLook('theme', 'auto'));
+  });
+
+  it('says so when the store refuses a change, and keeps the settings as the store has them', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const oak = { feed: 'f', stop: 'OAK', name: 'Oak & 5th' };
+    await save(addStop('favorites', oak));
+    // The page's copy lags behind a change another tab stored.
+    await changeSettings(setLook('text', 'xl'));
+    failNextWriteTo(SETTINGS_DB.store);
+    expect(await save(addStop('favorites', { ...oak, stop: 'ELM' }))).toBe(false);
+    await settle();
+    expect(document.querySelector('.toast')?.textContent).toBe("That wasn't saved: this phone's storage refused it. Try again.");
+    expect(state.settings.favorites).toEqual([oak]);
+    expect(state.settings.text).toBe('xl');
+    expect(await readSettings()).toMatchObject({ favorites: [oak], text: 'xl' });
+    expect(working()).toBe(false);
+    logged.mockRestore();
+    await changeSettings((s) => {
+      s.favorites = [];
+      s.text = 'normal';
+    });
   });
 });
 

@@ -1,7 +1,8 @@
 // Sheets (modal panels over the screen) and toasts are records in the state like screens: opening
 // one is an update, the core draws it, and Back or Escape closes it.
+import { t } from '../../text/index.ts';
 import { queueHistorySync, useSheetClose } from './history.ts';
-import { setBusy, state, update, type Toast } from './state.ts';
+import { setBusy, state, update, useRefusedNotice, type Toast } from './state.ts';
 import type { SheetRecord } from './types.ts';
 
 /** Opens a sheet over the screen, in place of any sheet on show. */
@@ -65,6 +66,8 @@ export function toast(text: string, label?: string, run?: () => void): void {
     shown.run ? TOAST_MS.withAction : TOAST_MS.messageOnly,
   );
 }
+
+useRefusedNotice(() => toast(t.common.notSaved));
 
 /** The toast's button: takes the toast away and runs its action. */
 export function runToast(): void {

@@ -3,7 +3,8 @@
 import type { CatalogRow } from '../../catalog/index.ts';
 import type { Feed } from '../../feed.ts';
 import type { FeedSummary } from '../../store/feeds.ts';
-import { changeSettings, defaultSettings, type Settings, type SettingsChange } from '../../store/settings.ts';
+import { defaultSettings, type Settings, type SettingsChange } from '../../store/settings.ts';
+import { changeSettings, readSettings } from '../../store/settings-store.ts';
 import type { ScreenRecord, SheetRecord, Tab } from './types.ts';
 
 /** An agency list row in use: the list document's row plus its folded search text. */
@@ -110,16 +111,36 @@ export function drawNow(): void {
   drawer(top);
 }
 
+let refused: () => void = () => undefined;
+
+/** What tells the rider that a settings change was not saved, handed over once by the toasts' module. */
+export function useRefusedNotice(notice: () => void): void {
+  refused = notice;
+}
+
 /**
- * Makes a change to the settings as stored at this moment, so that what another tab wrote is
- * kept, and draws the result once it is written: what the rider sees saved is saved. The page's
- * settings take the result also when the write is refused.
+ * Makes a change to the settings as stored at this moment, in one transaction, so that what
+ * another tab wrote is kept, and draws the record as committed: what the rider sees saved is
+ * saved (the star fills once it is on disk). Resolves true once drawn; on a refused write the
+ * rider is told, the page takes the record as the store still has it, and it resolves false.
+ * Never rejects.
  */
-export function save(change: SettingsChange): Promise<void> {
+export function save(change: SettingsChange): Promise<boolean> {
   saving++;
-  const written = changeSettings(change, state.settings).settings;
-  return Promise.resolve()
-    .then(() => update((s) => void (s.settings = written)))
+  return changeSettings(change)
+    .then(
+      (written) => {
+        update((s) => void (s.settings = written));
+        return true;
+      },
+      async (err: unknown) => {
+        console.error('Settings not saved', err);
+        const kept = await readSettings();
+        update((s) => void (s.settings = kept));
+        refused();
+        return false;
+      },
+    )
     .finally(() => {
       saving--;
       notifyIdle();

@@ -2,12 +2,13 @@
 // The plan screen through the core and the tap dispatcher: stops chosen by typing and tapping,
 // escaped names, the plan kept among the recent ones (five at most, once each), and a recent plan
 // opened again.
+import 'fake-indexeddb/auto';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fixture, runs, table, type Fixture } from '../../../test/schedule-feed.ts';
-import { SETTINGS_KEY } from '../../store/settings.ts';
+import { storedSettings, storeSettings } from '../../../test/stored-settings.ts';
 import { useTables } from '../core/draw.ts';
 import { listen, useSharedActions } from '../core/events.ts';
-import { drawNow, go, preload, setTab, state, top } from '../core/index.ts';
+import { drawNow, go, preload, setTab, state, top, whenIdle } from '../core/index.ts';
 import { SHEETS } from '../sheets/index.ts';
 import { SCREENS, SHARED_ACTIONS } from './index.ts';
 import { RECENT_PLANS } from './plan.ts';
@@ -29,17 +30,17 @@ beforeAll(async () => {
   await preload({ views: ['plan', 'stop'] });
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   document.body.innerHTML = '<main id="app"></main><nav id="tabs" hidden></nav>';
-  localStorage.clear();
   state.feeds = new Map([['f', fx.feed]]);
-  delete state.settings.plans;
+  state.settings = await storeSettings();
   setTab('home', true);
   drawNow();
 });
 
 /** Lets the draws and the settings' writes of this task run. */
 async function settle(): Promise<void> {
+  await whenIdle();
   for (let i = 0; i < 3; i++) await new Promise((done) => setTimeout(done, 0));
 }
 
@@ -58,7 +59,7 @@ async function choose(end: 'from' | 'to', text: string): Promise<void> {
   await settle();
 }
 
-const storedPlans = () => (JSON.parse(localStorage.getItem(SETTINGS_KEY) ?? '{}').plans ?? []) as { from: string; to: string }[];
+const storedPlans = async () => ((await storedSettings()).plans ?? []) as { from: string; to: string }[];
 
 describe('the plan screen', () => {
   it('finds stops as the rider types, as text, and keeps each plan once among the five latest', async () => {
@@ -76,8 +77,8 @@ describe('the plan screen', () => {
       expect(document.querySelector('#app .journeys')).not.toBeNull();
       if (i === 0) expect(document.querySelector('#app .plan-end .row-title')!.textContent).toBe('Elm <North>');
     }
-    expect(storedPlans().map((p) => p.to)).toEqual(['B', 'G', 'F', 'E', 'D']);
-    expect(storedPlans()).toHaveLength(RECENT_PLANS);
+    expect((await storedPlans()).map((p) => p.to)).toEqual(['B', 'G', 'F', 'E', 'D']);
+    expect(await storedPlans()).toHaveLength(RECENT_PLANS);
   });
 
   it('opens a recent plan again, and a stop screen opens the plan with that stop as one end', async () => {

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 // The real screens through the core and its listeners, over a small imported timetable: taps and
 // typing change the state and the settings, and the next draw shows it.
+import 'fake-indexeddb/auto';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fixture, runs, table, type Fixture } from '../../../test/schedule-feed.ts';
-import { SETTINGS_KEY } from '../../store/settings.ts';
+import { storedSettings, storeSettings } from '../../../test/stored-settings.ts';
 import { useTables } from '../core/draw.ts';
 import { listen, useSharedActions } from '../core/events.ts';
-import { drawNow, firstScreen, preload, setTab, state, top, update } from '../core/index.ts';
+import { drawNow, firstScreen, preload, setTab, state, top, update, whenIdle } from '../core/index.ts';
 import { SHEETS } from '../sheets/index.ts';
 import { SCREENS, SHARED_ACTIONS } from './index.ts';
 import type { StopRecord } from './stop.ts';
@@ -34,21 +35,20 @@ beforeAll(async () => {
   await preload({ views: Object.keys(SCREENS) });
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   document.body.innerHTML = '<main id="app"></main><nav id="tabs" hidden></nav>';
-  localStorage.clear();
   state.busy = false;
   state.sheet = null;
   state.feeds = new Map([['f', fx.feed]]);
-  state.settings.favorites = [];
-  state.settings.recent = [];
+  state.settings = await storeSettings();
   state.tab = 'home';
   state.stacks = { home: [firstScreen('home')], routes: [firstScreen('routes')], more: [firstScreen('more')] };
   drawNow();
 });
 
-/** Lets the queued draw run, and a screen loaded when first needed arrive. */
+/** Lets the settings' writes end, the queued draw run, and a screen loaded when first needed arrive. */
 async function settle(): Promise<void> {
+  await whenIdle();
   for (let i = 0; i < 5; i++) await new Promise((done) => setTimeout(done, 0));
 }
 
@@ -68,10 +68,6 @@ function type(selector: string, text: string, event = 'input'): HTMLInputElement
 
 function heading(): string {
   return document.querySelector('#app h1')?.textContent ?? '';
-}
-
-function stored(): { favorites: unknown[]; recent: unknown[]; text?: string; use24?: unknown } {
-  return JSON.parse(localStorage.getItem(SETTINGS_KEY) ?? '{}');
 }
 
 /** Opens a screen on top of the tab on show and draws it. */
@@ -98,7 +94,7 @@ describe('home and stop screens', () => {
     await settle();
     expect(top()).toEqual({ view: 'stop', feed: 'f', s: fx.stop('B') });
     expect(heading()).toBe('Birch');
-    expect(stored().recent).toEqual([{ feed: 'f', stop: 'B', name: 'Birch' }]);
+    expect((await storedSettings()).recent).toEqual([{ feed: 'f', stop: 'B', name: 'Birch' }]);
   });
 
   it.each([
@@ -114,24 +110,23 @@ describe('home and stop screens', () => {
     button.click();
     await settle();
     expect(state.stacks.home).toEqual([{ view: 'home', q: '' }]);
-    expect(localStorage.getItem(SETTINGS_KEY)).toBeNull();
+    expect(await storedSettings()).toMatchObject({ favorites: [], recent: [] });
   });
 
   it('the star saves the stop to My stops, and Undo of its removal puts it back in its place', async () => {
-    state.settings.favorites = [{ feed: 'f', stop: 'C', name: 'Cedar' }];
-    localStorage.setItem(SETTINGS_KEY, JSON.stringify(state.settings));
+    state.settings = await storeSettings({ favorites: [{ feed: 'f', stop: 'C', name: 'Cedar' }] });
     await show({ view: 'stop', feed: 'f', s: fx.stop('A') });
     tap('[data-act="fav"]');
     await settle();
-    expect(stored().favorites).toEqual([{ feed: 'f', stop: 'C', name: 'Cedar' }, { feed: 'f', stop: 'A', name: 'Elm <North>' }]);
+    expect((await storedSettings()).favorites).toEqual([{ feed: 'f', stop: 'C', name: 'Cedar' }, { feed: 'f', stop: 'A', name: 'Elm <North>' }]);
     expect(document.querySelector('#app .star')!.getAttribute('aria-pressed')).toBe('true');
     expect(document.querySelector('.toast')!.textContent).toBe('Added to My stops');
     tap('[data-act="fav"]');
     await settle();
-    expect(stored().favorites).toHaveLength(1);
+    expect((await storedSettings()).favorites).toHaveLength(1);
     document.querySelector<HTMLButtonElement>('.toast button')!.click();
     await settle();
-    expect(stored().favorites).toEqual([{ feed: 'f', stop: 'C', name: 'Cedar' }, { feed: 'f', stop: 'A', name: 'Elm <North>' }]);
+    expect((await storedSettings()).favorites).toEqual([{ feed: 'f', stop: 'C', name: 'Cedar' }, { feed: 'f', stop: 'A', name: 'Elm <North>' }]);
   });
 
   it('the chips set the mode, the route filter and the day of the record, each drawn at once', async () => {
@@ -171,11 +166,11 @@ describe('home and stop screens', () => {
   });
 
   it('a saved stop that is gone offers its removal, and the tap removes it', async () => {
-    state.settings.favorites = [{ feed: 'f', stop: 'GONE', name: 'Old stop' }];
+    state.settings = await storeSettings({ favorites: [{ feed: 'f', stop: 'GONE', name: 'Old stop' }] });
     drawNow();
     tap('[data-act="unfav"]');
     await settle();
-    expect(stored().favorites).toEqual([]);
+    expect((await storedSettings()).favorites).toEqual([]);
     expect(document.querySelector('#app [data-act="unfav"]')).toBeNull();
   });
 });
@@ -198,7 +193,7 @@ describe('routes and more', () => {
     type('#settext', 'xl', 'change');
     type('#set24', 'true', 'change');
     await settle();
-    expect(stored()).toMatchObject({ text: 'xl', use24: true });
+    expect((await storedSettings())).toMatchObject({ text: 'xl', use24: true });
     expect(document.documentElement.dataset.text).toBe('xl');
     expect(document.querySelector<HTMLOptionElement>('#set24 option[selected]')!.value).toBe('true');
   });
