@@ -1,6 +1,7 @@
 // Finds and starts Debian's Chromium for the end-to-end tests, through playwright-core, with every
 // page watched for content-policy violations: a page that reports one fails the test that closes
 // its context (or, for contexts left open, the file that closes the browser).
+import { spawn } from 'node:child_process';
 import { accessSync, constants, readFileSync, statSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
@@ -40,25 +41,56 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error('Chromium not found: run `bash scripts/test-tools.sh`, which says how to install it here, or set CHROMIUM_PATH');
 }
 
+/** The switches of every Chromium the tests start: no background traffic on the machine's closed network. */
+const QUIET = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
 /**
  * Starts headless Chromium with the machine's closed network in mind (no background traffic),
  * plus any switches the test needs of its own.
  */
 export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
-  });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...QUIET, ...extraArgs] });
   return watchPolicy(browser);
+}
+
+/** A Chromium process the test started itself, on a profile folder it keeps. */
+export interface OwnChromium {
+  /** Driven over the DevTools protocol; its one context is the profile's. */
+  browser: Browser;
+  /** The browser process's id, which leads its own process group. */
+  pid: number;
+  /** Resolves once the browser process has ended. */
+  exited: Promise<void>;
+}
+
+/**
+ * Starts headless Chromium as a child process of the test on the profile in `profile`, so that
+ * the test can end it as a crash would (by its process id) and start it again on the same
+ * profile. It leads a process group of its own, so every process it starts can be ended with it.
+ */
+export async function startOwnChromium(profile: string, extraArgs: readonly string[] = []): Promise<OwnChromium> {
+  const child = spawn(findChromium(), ['--headless', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profile}`, ...QUIET, ...extraArgs, 'about:blank'], {
+    detached: true,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const endpoint = await new Promise<string>((found, failed) => {
+    let seen = '';
+    child.stderr!.setEncoding('utf8');
+    const read = (text: string) => {
+      seen += text;
+      const m = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
+      if (!m) return;
+      child.stderr!.off('data', read);
+      // Read on, so that a full pipe never stops the browser.
+      child.stderr!.resume();
+      found(m[1]);
+    };
+    child.stderr!.on('data', read);
+    child.once('exit', (code) => failed(new Error(`Chromium ended (${code}) before it listened:\n${seen}`)));
+  });
+  const browser = await chromium.connectOverCDP(endpoint);
+  return { browser, pid: child.pid!, exited };
 }
 
 /** One content-policy violation, as the page's securitypolicyviolation event told it. */
