@@ -14,7 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
 import { SHARED_DATA } from './server.ts';
 import { SHARED_DATA_TAG } from '../test/shared-data.ts';
-import { buildApp, openTab } from './app-harness.ts';
+import { buildApp, fixtureZip, openTab, storedSettings } from './app-harness.ts';
 
 const HOST = 'wendle.test';
 const CHERRIOTS = join(SHARED_DATA, 'gtfs/cherriots.zip');
@@ -184,6 +184,70 @@ describe('the web app over HTTPS', { tags: [SHARED_DATA_TAG] }, () => {
   });
 });
 
+/** A fresh context with the app open, its offline cache in control of the page (so a later worker is a new version). */
+async function controlledApp(): Promise<{ context: BrowserContext; page: Page }> {
+  served = built;
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'en-US', timezoneId: 'America/Los_Angeles', ignoreHTTPSErrors: true });
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error('page error:', err.message));
+  await page.goto(origin);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state)), { timeout: 10_000 }).toBe('activated');
+  // The first worker takes the page from its next load on; a first install is no new version.
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout: 10_000 }).toBe(true);
+  return { context, page };
+}
+
+/** Serves the next version: the same files under another version, so a new worker with a new cache. */
+async function publishNext(): Promise<void> {
+  const next = `${built}-next`;
+  await rm(next, { recursive: true, force: true });
+  await cp(built, next, { recursive: true });
+  const sw = await readFile(join(next, 'sw.js'), 'utf8');
+  await writeFile(join(next, 'sw.js'), sw.replace(/"version":"([0-9a-f]+)"/, '"version":"$1next"'));
+  served = next;
+}
+
+/** Has the page's registration look for a new worker, as the browser does now and then, until one is installed and waiting. */
+async function newWorkerWaiting(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state)), { timeout: 10_000 }).toBe('installed');
+}
+
+/**
+ * Holds every store of the page's database `name` in a read-write transaction, kept alive by a
+ * chain of reads, until `release`: every write to it waits meanwhile, as behind a slow disk.
+ */
+function holdDatabase(page: Page, name: string): Promise<void> {
+  return page.evaluate(
+    (name) =>
+      new Promise<void>((held, failed) => {
+        const w = window as unknown as { __release?: boolean };
+        w.__release = false;
+        const req = indexedDB.open(name);
+        req.onerror = () => failed(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const t = db.transaction([...db.objectStoreNames], 'readwrite');
+          const store = t.objectStore(db.objectStoreNames[0]);
+          const spin = () => {
+            if (!w.__release) store.get('held').onsuccess = spin;
+          };
+          spin();
+          t.oncomplete = () => db.close();
+          held();
+        };
+      }),
+    name,
+  );
+}
+
+function release(page: Page): Promise<void> {
+  return page.evaluate(() => void ((window as unknown as { __release?: boolean }).__release = true));
+}
+
+const OFFER = 'A new version of Wendle is ready.Reload';
+
 describe('a new version', () => {
   it('waits with a word to the rider, and "Reload" makes it take over and opens the page on it', async () => {
     served = built;
@@ -218,6 +282,69 @@ describe('a new version', () => {
       await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 10_000 }).toEqual([`${cachesBefore[0]}next`]);
       expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => [r?.waiting ?? null, r?.active?.state]))).toEqual([null, 'activated']);
       expect(await page.locator('.toast').count()).toBe(0);
+    } finally {
+      served = built;
+      await context.close();
+    }
+  });
+
+  it('published while an import is saving, is offered only once the import has finished', async () => {
+    const { context, page } = await controlledApp();
+    try {
+      // The import's save waits behind the held database, so the import is still running below.
+      await holdDatabase(page, 'wendle');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'I have the timetable file' }).click();
+      await (await chooser).setFiles({ name: 'fernvale.zip', mimeType: 'application/zip', buffer: Buffer.from(fixtureZip({ end: 20991231 })) });
+      await page.locator('.import-stage', { hasText: 'Saving on this device' }).waitFor();
+      await publishNext();
+      await newWorkerWaiting(page);
+      // The new worker is waiting, and the rider still sees the import, with no offer over it.
+      expect(await page.locator('.toast').count()).toBe(0);
+      expect(await page.locator('.import-stage').textContent()).toBe('Saving on this device');
+      await release(page);
+      await page.getByRole('heading', { name: 'My stops' }).waitFor();
+      await expect.poll(() => page.locator('.toast').textContent(), { timeout: 10_000 }).toBe(OFFER);
+      expect(await page.evaluate(() => (window.__wendle as { state: { feeds: Map<string, unknown> } }).state.feeds.size)).toBe(1);
+    } finally {
+      served = built;
+      await context.close();
+    }
+  });
+
+  it('"Reload" tapped while a save is being written waits for it, saying so, then opens the page on the new version', async () => {
+    const { context, page } = await controlledApp();
+    try {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'I have the timetable file' }).click();
+      await (await chooser).setFiles({ name: 'fernvale.zip', mimeType: 'application/zip', buffer: Buffer.from(fixtureZip({ end: 20991231 })) });
+      await page.getByRole('heading', { name: 'My stops' }).waitFor();
+      await page.getByRole('searchbox').fill('oak');
+      await page.locator('#stop-results .row').first().click();
+      await page.getByRole('heading', { name: 'Oak & 5th' }).waitFor();
+      await expect.poll(async () => (await storedSettings(page))?.recent.map((e) => e.stop)).toEqual(['OAK']);
+      await holdDatabase(page, 'wendle-settings');
+      await publishNext();
+      await newWorkerWaiting(page);
+      const toast = page.locator('.toast');
+      await expect.poll(() => toast.textContent(), { timeout: 10_000 }).toBe(OFFER);
+      // The star's save waits behind the held database; Reload is tapped meanwhile.
+      await page.getByRole('button', { name: 'Add to My stops' }).click();
+      await page.evaluate(() => void ((window as unknown as { __before?: boolean }).__before = true));
+      await toast.getByRole('button', { name: 'Reload' }).click();
+      await expect.poll(() => toast.textContent()).toBe('Reloading when the import is done');
+      // Still this page, its star not filled, and the new worker still waiting.
+      expect(await page.evaluate(() => (window as unknown as { __before?: boolean }).__before)).toBe(true);
+      expect(await page.locator('#app .star').getAttribute('aria-pressed')).toBe('false');
+      expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state))).toBe('installed');
+      const reloaded = page.waitForEvent('load');
+      await release(page);
+      await reloaded;
+      // The page opens again on the stop, on the new version, with the star saved.
+      await page.getByRole('heading', { name: 'Oak & 5th' }).waitFor();
+      await page.locator('#app .star[aria-pressed="true"]').waitFor();
+      expect((await storedSettings(page))?.favorites.map((f) => f.stop)).toEqual(['OAK']);
+      await expect.poll(() => page.evaluate(() => caches.keys().then((keys) => keys.every((k) => k.endsWith('next')))), { timeout: 10_000 }).toBe(true);
     } finally {
       served = built;
       await context.close();
