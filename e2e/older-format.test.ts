@@ -1,5 +1,6 @@
-// A timetable stored by another version of the app, in Chromium: listed with a way to get it
-// again, never opened as this version's, and nothing else stored is changed on the way.
+// A timetable stored by another version of the app, or one whose stored copy is missing or
+// damaged, in Chromium: listed with a way to get it again or remove it, never opened as this
+// version's, and nothing else stored is changed on the way.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OLDER_FEED, OLDER_FILE_FEED, OLDER_FILE_SUMMARY, OLDER_SUMMARY } from '../test/older-format.ts';
@@ -45,7 +46,10 @@ async function opened(): Promise<void> {
   await page.waitForFunction(() => !document.getElementById('app')?.textContent?.includes('Opening Wendle'));
 }
 
-/** Writes a feed record and its summary row straight into the app's database, as another version would have. */
+/**
+ * Writes a feed record and its summary row straight into the app's database, as another version
+ * would have; with no feed record (undefined), the summary row alone.
+ */
 function storeRaw(id: string, feed: unknown, summary: unknown): Promise<void> {
   return page.evaluate(
     ({ id, feed, summary }) =>
@@ -55,7 +59,7 @@ function storeRaw(id: string, feed: unknown, summary: unknown): Promise<void> {
         req.onsuccess = () => {
           const db = req.result;
           const t = db.transaction(['meta', 'feeds'], 'readwrite');
-          t.objectStore('feeds').put(feed, id);
+          if (feed !== undefined) t.objectStore('feeds').put(feed, id);
           t.objectStore('meta').put(summary);
           t.oncomplete = () => (db.close(), resolve());
           t.onabort = () => (db.close(), reject(t.error));
@@ -204,5 +208,93 @@ describe('a timetable stored by another version', () => {
     await expect.poll(() => page.locator('.toast').textContent()).toBe('Removed Hill Line');
     expect(await storedRows()).toEqual({ feeds: [[OLDER_SUMMARY.id, 0]], meta: [[OLDER_SUMMARY.id, 'Old Town Buses']] });
     expect(await storedFeed(OLDER_SUMMARY.id)).toEqual(OLDER_FEED);
+  });
+});
+
+/** Every key of the feeds store that belongs to the timetable `id`: its record and its parts. */
+function keysOf(id: string): Promise<unknown[]> {
+  return page.evaluate(
+    (id) =>
+      new Promise((resolve, reject) => {
+        const req = indexedDB.open('wendle', 1);
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const keys = db.transaction('feeds').objectStore('feeds').getAllKeys();
+          keys.onsuccess = () => (db.close(), resolve(keys.result.filter((k) => (Array.isArray(k) ? k[0] : k) === id)));
+        };
+      }),
+    id,
+  );
+}
+
+/** Writes one part of a feed stored in parts, under its [id, k] key. */
+function storePart(id: string, k: number, part: unknown): Promise<void> {
+  return page.evaluate(
+    ({ id, k, part }) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('wendle', 1);
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const t = db.transaction('feeds', 'readwrite');
+          t.objectStore('feeds').put(part, [id, k]);
+          t.oncomplete = () => (db.close(), resolve());
+          t.onabort = () => (db.close(), reject(t.error));
+        };
+      }),
+    { id, k, part },
+  );
+}
+
+const DAMAGED_LINE = 'Damaged on this device. Get it again, or remove it.';
+
+/** A summary row whose timetable was never written, or was lost: one with an address to get it again from. */
+const GONE_SUMMARY = { ...OLDER_SUMMARY, id: 'mdb-gone', name: 'Gone Town Transit', format: 1 };
+/** A summary row whose record is the head of a feed in three parts with two of them missing, picked from a file. */
+const CUT_SUMMARY = { ...OLDER_FILE_SUMMARY, id: 'file-cut', name: 'Cut Line', format: 1 };
+const CUT_HEAD = { format: 'parts', parts: 3, rest: { format: 1, meta: { name: 'Cut Line', source: '' } } };
+
+describe('a stored summary whose timetable is missing or damaged', () => {
+  it('is listed as damaged under "Your timetables", got again from its address, or removed with all it left', async () => {
+    await storeRaw(GONE_SUMMARY.id, undefined, { ...GONE_SUMMARY, source: `${server.url}/old-town.zip` });
+    await storeRaw(CUT_SUMMARY.id, CUT_HEAD, CUT_SUMMARY);
+    await storePart(CUT_SUMMARY.id, 0, { slices: [] });
+    await opened();
+    expect(await loadedIds()).toEqual([]);
+    // With nothing that opens, the first screen lists both, each with the way out.
+    const mine = page.locator('#app section', { has: page.getByRole('heading', { name: 'Your timetables' }) });
+    const rows = mine.locator('[data-act="feedinfo"]');
+    expect(await rows.locator('.row-title').allTextContents()).toEqual(['Cut Line', 'Gone Town Transit']);
+    expect(await rows.locator('.meta').allTextContents()).toEqual([DAMAGED_LINE, DAMAGED_LINE]);
+    // Opening the app changed nothing stored.
+    expect(await storedRows()).toEqual({ feeds: [['file-cut', 1]], meta: [['file-cut', 'Cut Line'], ['mdb-gone', 'Gone Town Transit']] });
+    expect(await keysOf(CUT_SUMMARY.id)).toEqual([CUT_SUMMARY.id, [CUT_SUMMARY.id, 0]]);
+
+    await rows.filter({ hasText: 'Gone Town Transit' }).click();
+    await sheet().getByRole('heading', { name: 'Gone Town Transit' }).waitFor();
+    await sheet().getByText("This timetable's saved copy is damaged or incomplete, so Wendle can't open it.").waitFor();
+    expect(await sheet().getByRole('button', { name: 'Remove this timetable' }).count()).toBe(1);
+    await sheet().getByRole('button', { name: 'Get it again' }).click();
+    await landHome();
+    expect(await loadedIds()).toEqual(['mdb-gone']);
+
+    await openMore();
+    const listed = page.locator('#app [data-act="feedinfo"]');
+    expect(await listed.locator('.row-title').allTextContents()).toEqual(['Gone Town Transit', 'Cut Line']);
+    await listed.nth(1).click();
+    await sheet().getByRole('heading', { name: 'Cut Line' }).waitFor();
+    // A file has no address to get it from again: it is chosen again, or removed.
+    expect(await sheet().getByRole('button', { name: 'Get it again' }).count()).toBe(0);
+    expect(await sheet().getByRole('button', { name: 'Choose the file again' }).count()).toBe(1);
+    await sheet().getByRole('button', { name: 'Remove this timetable' }).click();
+    await sheet().getByRole('button', { name: 'Remove', exact: true }).click();
+    await expect.poll(() => page.locator('.toast').textContent()).toBe('Removed Cut Line');
+    expect(await storedRows()).toEqual({ feeds: [['mdb-gone', 1]], meta: [['mdb-gone', 'Gone Town Transit']] });
+    expect(await keysOf(CUT_SUMMARY.id)).toEqual([]);
+
+    await opened();
+    expect(await loadedIds()).toEqual(['mdb-gone']);
+    expect(await page.getByText(DAMAGED_LINE).count()).toBe(0);
   });
 });
