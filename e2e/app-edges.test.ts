@@ -52,9 +52,12 @@ describe('timetables that end', () => {
   it('warns of one that ends today, alerts for one that has ended, and says nothing 8 days out', async () => {
     const banners = page.locator('.banner');
     expect(await banners.locator('p').allTextContents()).toEqual([
-      'Today Transit: this timetable ends today. Get the new one when you have Wi-Fi.',
-      'Gone Transit: this timetable ended on Mon, Mar 9, so times may be wrong. Get the new one when you have Wi-Fi.',
+      'Today Transit This timetable ends today. Get the new one when you have Wi-Fi.',
+      // What the boards under it show: no buses after the last day.
+      'Gone Transit This timetable ended on Mon, Mar 9: no buses are listed after it.',
     ]);
+    expect(await banners.locator('.banner-name').allTextContents()).toEqual(['Today Transit', 'Gone Transit']);
+    expect(await banners.getByRole('button').allTextContents()).toEqual(['Get the new timetable', 'Get the new timetable']);
     expect(await page.getByRole('alert').count()).toBe(1);
     expect(await page.getByRole('alert').textContent()).toContain('Gone Transit');
   });

@@ -2,6 +2,7 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CATALOG_ZIP, type CatalogDoc, type CatalogRow } from '../catalog/index.ts';
+import type { Feed } from '../feed.ts';
 import { htmlOf } from '../../test/drawn.ts';
 import { countryName, t } from '../text/index.ts';
 
@@ -51,7 +52,7 @@ vi.stubGlobal('fetch', async (url: string) => {
 const { fmtBytes } = await import('./view/display.ts');
 const { state } = await import('./core/index.ts');
 const list = await import('./agency-list.ts');
-const { SAVED_CATALOG, catalogResults, loadCatalog, updateCatalog, useCatalog } = list;
+const { SAVED_CATALOG, catalogResults, loadCatalog, nearResults, updateCatalog, useCatalog } = list;
 
 afterAll(() => vi.unstubAllGlobals());
 
@@ -218,6 +219,49 @@ describe('catalogResults', () => {
   it('finds nothing before a list is loaded', () => {
     state.catalog = null;
     expect(htmlOf(catalogResults('salem'))).toContain('Nothing found');
+  });
+});
+
+describe('nearResults', () => {
+  const ids = (markup: Parameters<typeof htmlOf>[0]) => [...htmlOf(markup).matchAll(/data-act="pickcat" data-id="(\d+)"/g)].map((m) => Number(m[1]));
+  /** A stored timetable with stops at these [lat, lon] points. */
+  const stopsAt = (...points: [number, number][]) =>
+    ({ stops: { lat: Float64Array.from(points, (p) => p[0]), lon: Float64Array.from(points, (p) => p[1]) } }) as unknown as Feed;
+  const HERE: [number, number] = [45.5, -122.6];
+  const around: [number, number][] = [[45.49, -122.61], [45.51, -122.59]];
+
+  beforeEach(() => {
+    useCatalog({
+      source: 'test',
+      made: '2026-12-07',
+      feeds: [
+        // A box round the world, as a missing value gives: says nothing of where the rider is.
+        row(1, 'World Rail', { b: [-60, -180, 80, 180] }),
+        // No box and no place named: known only by its downloaded stops.
+        row(2, 'Harbour Buses'),
+        row(3, 'Far Coaches', { b: [10, 10, 11, 11] }),
+        row(4, 'City Transit', { b: [45.45, -122.7, 45.65, -122.5] }),
+      ],
+    });
+  });
+  afterAll(() => void (state.feeds = new Map()));
+
+  it.each<[string, [string, Feed][], number[]]>([
+    ['with no timetable on the device, the local boxes alone', [], [4]],
+    ["a downloaded timetable's stops place its row, nearest area first", [['mdb-2', stopsAt(...around)]], [2, 4]],
+    ['stops elsewhere place it elsewhere', [['mdb-2', stopsAt([10.5, 10.5], [10.6, 10.6])]], [4]],
+    ['stops spread wider than a region place it nowhere', [['mdb-2', stopsAt(HERE, [40.7, -74.0])]], [4]],
+    ['a row whose own box is not local is placed by its stops', [['mdb-1', stopsAt(...around)]], [1, 4]],
+    ['a timetable from a file or a link is no row of the list', [['file-2', stopsAt(...around)], ['url-2', stopsAt(...around)]], [4]],
+    ['a timetable with no stop position places nothing', [['mdb-2', stopsAt([0, 0], [Number.NaN, Number.NaN])]], [4]],
+  ])('%s', (_, feeds, want) => {
+    state.feeds = new Map(feeds);
+    expect(ids(nearResults(...HERE))).toEqual(want);
+  });
+
+  it('words the empty answer', () => {
+    state.feeds = new Map();
+    expect(htmlOf(nearResults(-33.9, 18.4))).toBe(`<p class="note dim">${t.get.noneNear}</p>`);
   });
 });
 

@@ -4,13 +4,16 @@ import { readSourceRows } from '../catalog/archive.ts';
 import { codedError } from '../errors.ts';
 import {
   agenciesNear,
+  boxOfPoints,
   CATALOG_ZIP,
   MIN_FEEDS,
   finishCatalog,
   validCatalog,
+  type Box,
   type CatalogDoc,
   type CatalogRow,
 } from '../catalog/index.ts';
+import { memo } from '../feed-memo.ts';
 import { fold } from '../schedule/index.ts';
 import { countryName, t } from '../text/index.ts';
 import { state, update, type ListRow } from './core/index.ts';
@@ -118,9 +121,26 @@ export function catalogResults(q: string): Markup {
   return html`<ul class="list">${hits.map(resultRow)}</ul>`;
 }
 
+/** The id of a timetable got from the agency list: "mdb-{row id}". */
+const LIST_FEED = /^mdb-(\d+)$/;
+
+/**
+ * The box of the stops of each timetable on the device that came from the agency list, by its
+ * row's id: where the list gives a row no area of its own, its downloaded stops place it.
+ */
+export function stopAreas(): Map<number, Box> {
+  const areas = new Map<number, Box>();
+  for (const [id, feed] of state.feeds) {
+    const m = LIST_FEED.exec(id);
+    const box = m && memo(feed, 'agency-list:stop-box', (f) => boxOfPoints(f.stops.lat, f.stops.lon));
+    if (m && box) areas.set(Number(m[1]), box);
+  }
+  return areas;
+}
+
 /** The results area for "Agencies near me": the rows whose area holds the position, nearest area first. */
 export function nearResults(lat: number, lon: number): Markup {
-  const hits = agenciesNear(state.catalog ?? [], lat, lon, MAX_RESULTS);
+  const hits = agenciesNear(state.catalog ?? [], lat, lon, MAX_RESULTS, stopAreas());
   if (!hits.length) {
     return html`<p class="note dim">${t.get.noneNear}</p>`;
   }

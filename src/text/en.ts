@@ -101,9 +101,10 @@ export const en = {
     recent: 'Recently viewed',
     noMatch: 'No stops match "{q}". Try part of the street name.',
     stopGone: "This stop isn't in the new timetable. Tap to remove it.",
-    ended: (date: string) => `: this timetable ended on ${date}, so times may be wrong. Get the new one when you have Wi-Fi.`,
-    endsToday: ': this timetable ends today. Get the new one when you have Wi-Fi.',
-    endsOn: (date: string) => `: this timetable ends on ${date}. Get the new one when you have Wi-Fi.`,
+    /** A banner under the timetable's name, beside the button "Get the new timetable": it has ended, so the boards show no buses after that date. */
+    ended: (date: string) => `This timetable ended on ${date}: no buses are listed after it.`,
+    endsToday: 'This timetable ends today. Get the new one when you have Wi-Fi.',
+    endsOn: (date: string) => `This timetable ends on ${date}. Get the new one when you have Wi-Fi.`,
   },
 
   stops: {

@@ -63,7 +63,7 @@ function feedWarnings(): Markup {
     const button = html`<button class="btn" data-act="update" data-feed=${id}>${t.common.getNew}</button>`;
     const date = fmtDate(end, undefined, today);
     const words = left < 0 ? t.home.ended(date) : left === 0 ? t.home.endsToday : t.home.endsOn(date);
-    out.push(html`<div class=${left < 0 ? 'banner bad' : 'banner warn'} role=${left < 0 && 'alert'}><p><b dir="auto">${name}</b>${words}</p>${button}</div>`);
+    out.push(html`<div class=${left < 0 ? 'banner bad' : 'banner warn'} role=${left < 0 && 'alert'}><p><b class="banner-name" dir="auto">${name}</b> ${words}</p>${button}</div>`);
   }
   return html`${out}`;
 }
