@@ -1,13 +1,15 @@
 // Start-up: the look, the rider's words, the stored timetables, the page's listeners, the first
-// screen (or the stop a page address names), the bug-report kit and the offline cache.
+// screen (or what the page address asks for: a stop, a shortcut's screen, a shared link), a file
+// the installed app was opened with, the bug-report kit and the offline cache.
 import { readSettings, watchSettings } from '../store/settings-store.ts';
 import { t } from '../text/index.ts';
 import { useLanguage } from './language.ts';
 import { forgetDrawn, useTables } from './core/draw.ts';
 import { listen, useSharedActions } from './core/events.ts';
 import { onHistoryMove, startHistory, useAddressOpener } from './core/history.ts';
-import { applyLook, drawNow, go, pageBack, preload, refresh, setTab, state, toast, update, type ScreenRecord, type Tab } from './core/index.ts';
-import { readHash, stopHash } from './platform/address.ts';
+import { applyLook, drawNow, go, openSheet, pageBack, preload, refresh, setTab, state, toast, update, whenIdle as whenWorkDone, type ScreenRecord, type Tab } from './core/index.ts';
+import { readHash, readShare, stopHash, type Address, type Shared } from './platform/address.ts';
+import { fileRequest } from './platform/import-request.ts';
 import { isNative } from './platform/native.ts';
 import { watchForNewVersion } from './platform/new-version.ts';
 import { startReportKit } from './platform/report-kit.ts';
@@ -16,16 +18,80 @@ import { SCREENS, SHARED_ACTIONS, SOON, stopOfAddress } from './screens/index.ts
 import { SHEETS } from './sheets/index.ts';
 import { followOtherTabs, loadTimetables } from './timetables.ts';
 
+/** The screen a shortcut's address opens over the first one; none without a timetable, where the welcome screen is what there is. */
+function shortcutScreen(opened: Address): ScreenRecord | undefined {
+  if (state.feeds.size === 0) return undefined;
+  if (opened.view === 'near') return { view: 'near' };
+  if (opened.view === 'plan') return { view: 'plan' };
+  return undefined;
+}
+
 /** Opens a page address followed while the app is open, as a new screen on the tab on show. */
 function openAddress(hash: string): void {
   const opened = readHash(hash);
   if (opened.view === 'home') return;
-  const stop = opened.view === 'stop' ? stopOfAddress(opened.feed, opened.stop) : undefined;
-  if (stop) {
-    update((s) => void s.stacks[s.tab].push(stop), { scroll: 'top' });
+  if (opened.view === 'saved') {
+    setTab('home', true);
     return;
   }
+  const rec = opened.view === 'stop' ? stopOfAddress(opened.feed, opened.stop) : shortcutScreen(opened);
+  if (rec) {
+    update((s) => void s.stacks[s.tab].push(rec), { scroll: 'top' });
+    return;
+  }
+  if (opened.view === 'near' || opened.view === 'plan') return;
   toast(opened.view === 'stop' ? t.common.stopNotHere : t.common.unknownAddress);
+}
+
+/**
+ * Opens what the page address asks for over the first screen, once the timetables are loaded:
+ * the stop it names, a shortcut's screen, or, for a share, Get a timetable with the shared link
+ * in the paste sheet (downloaded only when the rider taps Download). The page history starts
+ * from there; a share's address is replaced by the page's own, so a reload opens it no more.
+ */
+function openFirst(opened: Address, shared: Shared | undefined): void {
+  if (shared) {
+    startHistory('./');
+    go({ view: 'get' });
+    openSheet({ sheet: 'paste', text: shared.text, ...(shared.text && !shared.link ? { bad: true } : {}) });
+    return;
+  }
+  const stop = opened.view === 'stop' ? stopOfAddress(opened.feed, opened.stop) : undefined;
+  if (stop && opened.view === 'stop') {
+    // The first entry is the home screen; the stop opens on top of it.
+    startHistory(location.pathname + location.search, stopHash(opened.feed, opened.stop));
+    update((s) => void s.stacks.home.push(stop));
+    return;
+  }
+  startHistory(location.pathname + location.search);
+  const rec = shortcutScreen(opened);
+  if (rec) go(rec);
+  if (opened.view === 'stop' || opened.view === 'unknown') toast(opened.view === 'stop' ? t.common.stopNotHere : t.common.unknownAddress);
+}
+
+/** The platform's queue of files the installed app is opened with ("Open with Wendle" on a .zip), where there is one. */
+interface LaunchQueue {
+  setConsumer(consumer: (params: { files?: readonly { getFile(): Promise<File> }[] }) => void): void;
+}
+
+/**
+ * Imports a .zip the installed app was opened with, as "I have the timetable file" imports a
+ * chosen one, once no other import runs. The platform hands each launch's files over once.
+ */
+function takeLaunchedFiles(): void {
+  const queue = (window as { launchQueue?: LaunchQueue }).launchQueue;
+  if (!queue || typeof queue.setConsumer !== 'function') return;
+  queue.setConsumer((params) => {
+    const handle = params.files?.[0];
+    if (!handle) return;
+    void handle
+      .getFile()
+      .then(async (file) => {
+        const [later] = await Promise.all([import('./screens/later.ts'), whenWorkDone()]);
+        await later.runImport(fileRequest(file));
+      })
+      .catch((err: unknown) => console.error('Could not open the launched file', err));
+  });
 }
 
 function wirePage(): void {
@@ -50,7 +116,12 @@ function followSettings(): void {
   watchSettings((settings) => {
     const lang = state.settings.lang ?? '';
     update((s) => void (s.settings = settings), { draw: drawn });
-    if (drawn && (settings.lang ?? '') !== lang) void useLanguage().then(refresh);
+    if (drawn && (settings.lang ?? '') !== lang) {
+      void useLanguage().then(() => {
+        startReportKit();
+        refresh();
+      });
+    }
   });
 }
 
@@ -67,6 +138,7 @@ export async function start(): Promise<void> {
   started = true;
   // Read before anything is drawn: a draw puts the address of the screen on show in the bar.
   const opened = readHash(location.hash);
+  const shared = readShare(location.search);
   useTables(SCREENS, SHEETS);
   useSharedActions(SHARED_ACTIONS);
   useAddressOpener(openAddress);
@@ -104,16 +176,12 @@ export async function start(): Promise<void> {
     drawNow();
     return;
   }
-  const stop = opened.view === 'stop' ? stopOfAddress(opened.feed, opened.stop) : undefined;
-  // The first entry is the home screen; a stop's address opens the stop on top of it.
-  if (stop && opened.view === 'stop') startHistory(location.pathname + location.search, stopHash(opened.feed, opened.stop));
-  else startHistory();
+  openFirst(opened, shared);
   wirePage();
   followOtherTabs();
-  if (stop) update((s) => void s.stacks.home.push(stop));
   drawNow();
   drawn = true;
-  if (opened.view !== 'home' && !stop) toast(opened.view === 'stop' ? t.common.stopNotHere : t.common.unknownAddress);
+  takeLaunchedFiles();
   startReportKit();
   registerOfflineCache();
   // Loaded at the first idle moment, so that the rider's first tap on them finds them there.
