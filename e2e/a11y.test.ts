@@ -7,7 +7,7 @@ import { launchChromium } from './chromium.ts';
 import { startServer, type TestServer } from './server.ts';
 import { storySteps } from './story.ts';
 import { axeFindings, serveAxe } from './axe.ts';
-import { HERE, START, ZONE, buildApp, fixtureZip, importThroughPicker, openTab } from './app-harness.ts';
+import { HERE, START, ZONE, buildApp, chooseLook, fixtureZip, importThroughPicker, openTab } from './app-harness.ts';
 
 
 let server: TestServer;
@@ -179,6 +179,7 @@ describe.each(['dark', 'light'] as const)('accessibility in the %s look', (schem
     await page.getByRole('heading', { name: 'Central Station' }).waitFor();
     await expectClean(page, 'stop, next buses');
     await page.getByRole('button', { name: 'Add to My stops' }).click();
+    await page.getByRole('status').getByText('Added to My stops').waitFor();
     await expectClean(page, 'stop, a favourite, with the toast');
     await page.getByRole('button', { name: 'Full day' }).click();
     await expectClean(page, 'stop, full day');
@@ -212,10 +213,10 @@ describe.each(['dark', 'light'] as const)('accessibility in the %s look', (schem
     await openTab(page, 'More');
     await page.getByText(/\d agencies/).waitFor();
     await expectClean(page, 'more');
-    // The selectors restyle the page at once: the chosen text size must stay clean too.
-    await page.getByLabel('Text size').selectOption('xl');
+    // The selectors restyle the page once the choice is saved: the chosen text size must stay clean too.
+    await chooseLook(page, 'settext', 'xl');
     await expectClean(page, 'more, extra large text');
-    await page.getByLabel('Text size').selectOption('normal');
+    await chooseLook(page, 'settext', 'normal');
 
     await page.locator('#app [data-act="feedinfo"]').first().click();
     await checkSheet(page, 'Fernvale Transit', 'Escape');

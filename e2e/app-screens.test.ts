@@ -182,7 +182,7 @@ describe('the rider\'s screens', () => {
     expect(await page.getByRole('button', { name: 'Remove from My stops' }).getAttribute('aria-pressed')).toBe('true');
     await page.getByRole('button', { name: 'Remove from My stops' }).click();
     await page.getByRole('status').getByRole('button', { name: 'Undo' }).click();
-    expect(await page.getByRole('button', { name: 'Remove from My stops' }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('button', { name: 'Remove from My stops' }).count()).toBe(1);
     await openTab(page, 'Stops');
     const mine = main().locator('section', { has: page.getByRole('heading', { name: 'My stops' }) });
     expect(await mine.locator('.row-title').allTextContents()).toEqual(['Oak & 5th']);

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './chromium.ts';
 import { startServer, type TestServer } from './server.ts';
 import { storySteps } from './story.ts';
-import { START, buildApp, fixtureZip, importThroughPicker, lookOf, openApp, openTab } from './app-harness.ts';
+import { START, buildApp, chooseLook, fixtureZip, importThroughPicker, lookOf, openApp, openTab } from './app-harness.ts';
 
 let browser: Browser;
 let server: TestServer;
@@ -138,9 +138,9 @@ describe('the look', () => {
     ['settext', 'xl', { text: 'xl', size: '23px' }],
     ['settheme', 'light', { theme: 'light' }],
     ['settheme', 'dark', { theme: 'dark' }],
-  ])('choosing %s = %s marks the root at once', async (select, value, want) => {
+  ] as const)('choosing %s = %s marks the root once it is saved', async (select, value, want) => {
     await openTab(page, 'More');
-    await page.locator(`#${select}`).selectOption(value);
+    await chooseLook(page, select, value);
     expect(await lookOf(page)).toMatchObject(want);
   });
 
@@ -150,19 +150,19 @@ describe('the look', () => {
         bg: getComputedStyle(document.body).backgroundColor,
         button: getComputedStyle(document.querySelector('#tabs button')!).minHeight,
       }));
-    await page.locator('#settheme').selectOption('light');
-    await page.locator('#settext').selectOption('normal');
+    await chooseLook(page, 'settheme', 'light');
+    await chooseLook(page, 'settext', 'normal');
     const light = await paint();
-    await page.locator('#settheme').selectOption('dark');
+    await chooseLook(page, 'settheme', 'dark');
     const dark = await paint();
     expect(light.bg).not.toBe(dark.bg);
-    await page.locator('#settext').selectOption('xl');
+    await chooseLook(page, 'settext', 'xl');
     const big = await paint();
     expect(parseFloat(big.button) / parseFloat(dark.button)).toBeCloseTo(23 / 17, 2);
   });
 
   story.it('a 24-hour clock shows on the next drawing and all choices survive a reload', async () => {
-    await page.locator('#set24').selectOption('true');
+    await chooseLook(page, 'set24', 'true');
     await openTab(page, 'Stops');
     await openStop('central');
     expect(await main().locator('.dep .at').first().textContent()).toMatch(/^\d\d:\d\d$/);
@@ -171,8 +171,8 @@ describe('the look', () => {
     expect(await lookOf(page)).toMatchObject({ theme: 'dark', text: 'xl', size: '23px' });
     await openTab(page, 'More');
     expect(await page.locator('#set24').inputValue()).toBe('true');
-    await page.locator('#set24').selectOption('null');
-    await page.locator('#settext').selectOption('normal');
+    await chooseLook(page, 'set24', 'null');
+    await chooseLook(page, 'settext', 'normal');
   });
 });
 
@@ -204,7 +204,8 @@ describe('live drawing', () => {
     await page.clock.runFor(2000);
     await page.getByRole('button', { name: 'Remove from My stops' }).click();
     const toasts = page.getByRole('status');
-    expect(await toasts.allTextContents()).toEqual(['Removed from My stopsUndo']);
+    // Shown once the removal is stored.
+    await expect.poll(() => toasts.allTextContents()).toEqual(['Removed from My stopsUndo']);
     // The first toast's timer (due at 3000 ms) must not take the second one with it.
     await page.clock.runFor(1500);
     expect(await toasts.count()).toBe(1);

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
 import { SHARED_DATA, startServer, type TestServer } from './server.ts';
 import { SHARED_DATA_TAG } from '../test/shared-data.ts';
-import { HERE, LONG, buildApp, longNamesZip, openTab } from './app-harness.ts';
+import { HERE, LONG, buildApp, chooseLook, longNamesZip, openTab } from './app-harness.ts';
 import { axeFindings, serveAxe, type Finding } from './axe.ts';
 
 const WIDTHS = [320, 390, 1280] as const;
@@ -242,7 +242,7 @@ function smallTargets(page: Page): Promise<string[]> {
 
 async function setLook(page: Page, label: 'Text size' | 'Colors', value: string): Promise<void> {
   await openTab(page, 'More');
-  await page.getByLabel(label).selectOption(value);
+  await chooseLook(page, label === 'Text size' ? 'settext' : 'settheme', value);
 }
 
 for (const c of CASES) describe(`the screens of '${c.name}' fit every width at every text size`, c.options, () => {
@@ -254,6 +254,7 @@ for (const c of CASES) describe(`the screens of '${c.name}' fit every width at e
     // Home with a saved stop, its mini board and the recent list.
     await openStop(page, c);
     await page.getByRole('button', { name: 'Add to My stops' }).click();
+    await page.locator('#app .star[aria-pressed="true"]').waitFor();
   });
 
   afterAll(async () => {
@@ -319,6 +320,7 @@ for (const c of CASES) describe(`axe-core finds nothing serious on the screens o
     try {
       await openStop(page, c);
       await page.getByRole('button', { name: 'Add to My stops' }).click();
+      await page.locator('#app .star[aria-pressed="true"]').waitFor();
       const found: Record<string, Finding[]> = {};
       for (const [screen, open] of SCREENS) {
         await open(page, c);
