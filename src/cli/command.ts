@@ -6,6 +6,7 @@ import type { Feed } from '../feed.ts';
 import { toCodedError } from '../errors.ts';
 import { importGtfs } from '../gtfs/index.ts';
 import { forTerminal, terminalOutput } from './terminal-text.ts';
+import { chooseLanguage, loadWords, locale, t, useWords } from '../text/index.ts';
 
 /** Where a command writes, and the clock it reads; the entry point passes the process's own. */
 export interface CommandIo {
@@ -159,8 +160,33 @@ export function runCommand(spec: CommandSpec, argv: readonly string[], io: Comma
       io.out(helpText(spec));
       return EXIT.ok;
     }
-    const done = spec.run(input, safe);
-    return done ? done.then(() => EXIT.ok, failed) : EXIT.ok;
+    const before = { words: t, tag: locale() };
+    const restore = () => useWords(before.words, before.tag);
+    const run = (): number | Promise<number> => {
+      let done: void | Promise<void>;
+      try {
+        done = spec.run(input, safe);
+      } catch (err) {
+        restore();
+        throw err;
+      }
+      if (!done) {
+        restore();
+        return EXIT.ok;
+      }
+      return done.then(() => EXIT.ok, failed).finally(restore);
+    };
+    const asked = typeof input.options.lang === 'string' && input.options.lang ? chooseLanguage(undefined, [input.options.lang]) : undefined;
+    if (!asked || asked.lang === t.lang) {
+      // The words in use answer at once; a language asked for sets only how dates and numbers read.
+      if (asked) useWords(t, asked.tag);
+      return run();
+    }
+    // Another language's words load first; the tool speaks its own again afterwards.
+    return loadWords(asked.lang, asked.tag).then(run, (err) => {
+      restore();
+      return failed(err);
+    });
   } catch (err) {
     return failed(err);
   }

@@ -12,6 +12,7 @@ import { readLive, type LiveRead } from '../live/read.ts';
 import { isoLocal } from '../schedule/index.ts';
 import type { CommandInput, CommandIo } from './command.ts';
 import { forTerminal } from './terminal-text.ts';
+import { t } from '../text/index.ts';
 
 /** A message's bytes, or why there are none. */
 export type LiveInput = { bytes: Uint8Array } | { error: CodedError };
@@ -100,7 +101,7 @@ export function withLiveRecord<T extends object>(feed: Feed, record: T, live: Li
 /** The words of a live state after a clock time in the text answers: " 3 min late", " on time", " cancelled". */
 export function liveWords(live: LiveState | undefined): string {
   if (!live) return '';
-  if (live.kind !== 'live') return ' cancelled';
+  if (live.kind !== 'live') return t.cli.cancelled;
   const min = Math.round(live.delay / 60);
-  return min === 0 ? ' on time' : min > 0 ? ` ${min} min late` : ` ${-min} min early`;
+  return min === 0 ? t.cli.onTime : min > 0 ? t.cli.late(min) : t.cli.early(-min);
 }

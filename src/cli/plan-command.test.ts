@@ -62,8 +62,8 @@ function run(...args: string[]) {
 }
 const json = (...args: string[]) => JSON.parse(run(...args, '--json').out);
 
-const IN = { mode: 'ride', line: '1', route: '1', route_id: 'R1', trip_id: 'in', headsign: 'Central bay 1', from: 'M', from_name: 'Market', from_bay: null, to: 'P1', to_name: 'Central bay 1', to_bay: '101' };
-const OUT = { mode: 'ride', line: 'Airport', route: 'Airport', route_id: 'R2', trip_id: 'out', headsign: 'End', from: 'P2', from_name: 'Central bay 2', from_bay: '102', to: 'E', to_name: 'End', to_bay: null };
+const IN = { mode: 'ride', line: '1', route: '1', route_id: 'R1', trip_id: 'in', headsign: 'Central bay 1', from: 'M', from_name: 'Market', from_bay: null, to: 'P1', to_name: 'Central bay 1', to_bay: 'bay 1' };
+const OUT = { mode: 'ride', line: 'Airport', route: 'Airport', route_id: 'R2', trip_id: 'out', headsign: 'End', from: 'P2', from_name: 'Central bay 2', from_bay: 'bay 2', to: 'E', to_name: 'End', to_bay: null };
 const SLOW = { mode: 'ride', line: '1', route: '1', route_id: 'R1', trip_id: 'slow', headsign: 'End by the hill', from: 'M', from_name: 'Market', from_bay: null, to: 'E', to_name: 'End', to_bay: null };
 const CHANGE = { mode: 'walk', from: 'P1', from_name: 'Central bay 1', to: 'P2', to_name: 'Central bay 2', secs: 19, metres: 22 };
 
@@ -140,7 +140,7 @@ describe('wendle plan', () => {
     const tonight = run(zip, 'M', 'E', '--at', '2026-12-24T23:55');
     expect(tonight.out).toBe(
       'Market to End, leaving 23:55\n\nNo journey tonight. First journey tomorrow:\n\nFri 08:00 → 08:30  30 min, 2 rides\n' +
-        '  08:00 1 towards Central bay 1 from Market to Central bay 1, 08:10\n  walk 1 min, 22 m, to Central bay 2 (P2)\n  08:12 Airport towards End from Central bay 2 (bay 102) to End, 08:30\n',
+        '  08:00 1 towards Central bay 1 from Market to Central bay 1, 08:10\n  walk 1 min, 22 m, to Central bay 2 (P2)\n  08:12 Airport towards End from Central bay 2 (bay 2) to End, 08:30\n',
     );
     expect(json(zip, 'M', 'E', '--at', '2026-12-24T23:55')).toMatchObject({ note: 'none-tonight', journeys: [{ depart: '2026-12-25T08:00:00+02:00' }] });
   });

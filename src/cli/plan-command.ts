@@ -15,23 +15,19 @@ import {
   type PlanNote,
   type PlanPoint,
 } from '../planner/index.ts';
-import { dowOf, headsignIn, isoLocal, routeLabelIn, stopGroup, stopName, type RiderLangs } from '../schedule/index.ts';
-import { clockText } from '../text/index.ts';
+import { bayOf, headsignIn, isoLocal, routeLabelIn, stopGroup, stopName, type RiderLangs } from '../schedule/index.ts';
+import { bayText, clockText, fmtWeekday, t } from '../text/index.ts';
 import { loadArchive, misuse, type CommandInput, type CommandIo } from './command.ts';
 import { askedLang, askedTime, dateInRange, findStop, readAt, readCount, stopRecord, tripIds } from './query-commands.ts';
 import { forTerminal, jsonText } from './terminal-text.ts';
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-
-/**
- * Where to stand for a stop: a station's platform's code on its sign, else none. Stands in until
- * the timetable's own bays are worked out; every bay of the answers comes from here.
- */
-export function bayOf(feed: Feed, s: number): string | null {
-  return feed.stops.parent[s] >= 0 && feed.stops.code[s] ? feed.stops.code[s] : null;
+/** Where to stand for a stop, as the boards word it ("Bay A", "Platform 2"), or null at a place of one stop. */
+export function bayWords(feed: Feed, s: number): string | null {
+  const bay = s >= 0 ? bayOf(feed, s) : null;
+  return bay ? bayText(bay) : null;
 }
 
-/** The line a ride is on, as riders know it: the route's short name, else its long name, in `lang`. */
+/** The line a ride is on, as riders know it: its label (a line is the routes of one label), in `lang`. */
 function lineOf(feed: Feed, route: number, lang: RiderLangs): string {
   return routeLabelIn(feed, route, lang);
 }
@@ -70,10 +66,10 @@ function journeyRecord(feed: Feed, ids: readonly string[], lang: RiderLangs, j: 
             headsign: headsignIn(feed, leg.trip, leg.on, lang),
             from: stopId(leg.from),
             from_name: nameOf(leg.from),
-            from_bay: bayOf(feed, leg.from),
+            from_bay: bayWords(feed, leg.from),
             to: stopId(leg.to),
             to_name: nameOf(leg.to),
-            to_bay: bayOf(feed, leg.to),
+            to_bay: bayWords(feed, leg.to),
             depart: isoLocal(tz, leg.depart),
             arrive: isoLocal(tz, leg.arrive),
           }
@@ -87,28 +83,27 @@ function journeyText(feed: Feed, lang: RiderLangs, j: Journey, asked: ServiceDat
   const tz = feed.meta.tz;
   const dateOf = (at: number) => Number(localIso(tz, at).slice(0, 10).replaceAll('-', ''));
   const clock = (at: number) => localIso(tz, at).slice(11, 16);
-  const dayClock = (at: number, than: ServiceDate) => (dateOf(at) === than ? clock(at) : `${WEEKDAYS[dowOf(dateOf(at))]} ${clock(at)}`);
-  const name = (s: number) => (s < 0 ? 'your position' : forTerminal(stopName(feed, s, lang)));
+  const dayClock = (at: number, than: ServiceDate) => (dateOf(at) === than ? clock(at) : `${fmtWeekday(dateOf(at))} ${clock(at)}`);
+  const name = (s: number) => (s < 0 ? t.cli.yourPosition : forTerminal(stopName(feed, s, lang)));
   const minutes = Math.round((j.arrive - j.depart) / 60);
-  const what = j.rides === 0 ? 'walk' : j.rides === 1 ? '1 ride' : `${j.rides} rides`;
-  const head = `${dayClock(j.depart, asked)} → ${dayClock(j.arrive, dateOf(j.depart))}  ${minutes} min, ${what}`;
+  const head = `${dayClock(j.depart, asked)} → ${dayClock(j.arrive, dateOf(j.depart))}  ${t.cli.took(minutes, j.rides)}`;
   const legs = j.legs.map((leg) => {
     if (leg.mode === 'walk') {
       const to = leg.to < 0 ? name(leg.to) : `${name(leg.to)} (${forTerminal(feed.stops.id[leg.to])})`;
-      return `  walk ${Math.max(1, Math.round(leg.secs / 60))} min, ${leg.metres} m, to ${to}`;
+      return `  ${t.cli.walkLeg(Math.max(1, Math.round(leg.secs / 60)), leg.metres, to)}`;
     }
-    const bay = bayOf(feed, leg.from);
+    const bay = bayWords(feed, leg.from);
     const towards = headsignIn(feed, leg.trip, leg.on, lang);
-    return `  ${clock(leg.depart)} ${forTerminal(lineOf(feed, leg.route, lang))}${towards ? ` towards ${forTerminal(towards)}` : ''} from ${name(leg.from)}${bay ? ` (bay ${forTerminal(bay)})` : ''} to ${name(leg.to)}, ${clock(leg.arrive)}`;
+    const line = forTerminal(lineOf(feed, leg.route, lang));
+    return `  ${clock(leg.depart)} ${t.cli.rideLeg(line, towards ? t.cli.towards(forTerminal(towards)) : '', name(leg.from), bay ? t.cli.bay(forTerminal(bay)) : '', name(leg.to))}, ${clock(leg.arrive)}`;
   });
   return [head, ...legs].join('\n');
 }
 
 /** What the note of an answer says at the terminal. */
-const NOTE_TEXT: Record<PlanNote, string> = {
-  [PLAN_NOTE.noneTonight]: 'No journey tonight. First journey tomorrow:',
-  [PLAN_NOTE.noneLeft]: 'No journey left: every one has gone.',
-};
+function noteText(note: PlanNote): string {
+  return note === PLAN_NOTE.noneTonight ? t.cli.noneTonight : t.cli.noneLeft;
+}
 
 /** `wendle plan FILE.zip FROM TO ...`: the ways to go between the two ends. */
 export function planCommand(input: CommandInput, io: CommandIo): void {
@@ -153,12 +148,12 @@ export function planCommand(input: CommandInput, io: CommandIo): void {
     return;
   }
   const endText = (end: End) => ('stop' in end ? forTerminal(stopName(feed, end.stop, lang)) : `${end.lat},${end.lon}`);
-  const when = `${arriveBy ? 'arriving by' : 'leaving'} ${clockText(at.secs, true)}`;
-  const out = [`${endText(from)} to ${endText(to)}, ${when}`];
+  const when = arriveBy ? t.cli.arrivingBy(clockText(at.secs, true)) : t.cli.leaving(clockText(at.secs, true));
+  const out = [t.cli.plan(endText(from), endText(to), when)];
   const range = dateInRange(feed, at.date);
   if (range.note) out.push(range.note);
-  if (note) out.push(NOTE_TEXT[note]);
-  else if (!journeys.length) out.push('No journey found.');
+  if (note) out.push(noteText(note));
+  else if (!journeys.length) out.push(t.cli.noJourney);
   for (const j of journeys) out.push(journeyText(feed, lang, j, at.date));
   io.out(out.join('\n\n') + '\n');
 }

@@ -39,7 +39,7 @@ import { dayLive, nextLiveDepartures, type LiveDayDeparture, type LiveDeparture 
 import { fail, loadArchive, misuse, type CommandInput, type CommandIo } from './command.ts';
 import { liveOver, liveWords, withLive, withLiveRecord, type LiveInput } from './live-option.ts';
 import { forTerminal, jsonText } from './terminal-text.ts';
-import { bayText, clockText, waitText } from '../text/index.ts';
+import { bayText, clockText, t, waitText } from '../text/index.ts';
 
 /** The stop screen's own choices: how many departures it asks for and how many per line. */
 export const NEXT_DEFAULTS = { limit: 60, perLine: 4 } as const;
@@ -76,7 +76,7 @@ export function findStop(feed: Feed, text: string): number {
   let s = id.indexOf(text);
   if (s < 0 && text.trim()) s = code.indexOf(text.trim());
   if (s < 0) s = searchPlaces(feed, text, 1)[0]?.stop ?? -1;
-  if (s < 0) fail(`No stop matches "${forTerminal(text)}" in ${nameOf(feed)}.`);
+  if (s < 0) fail(t.cli.noStop(forTerminal(text), nameOf(feed)));
   return s;
 }
 
@@ -154,8 +154,8 @@ export const isoDate = (date: ServiceDate) => {
  */
 export function dateInRange(feed: Feed, date: ServiceDate): { inRange: boolean; note?: string } {
   const { start, end } = feed.meta;
-  if (start && date < start) return { inRange: false, note: `${isoDate(date)} is before this timetable's first day, ${isoDate(start)}.` };
-  if (end && date > end) return { inRange: false, note: `${isoDate(date)} is after this timetable's last day, ${isoDate(end)}.` };
+  if (start && date < start) return { inRange: false, note: t.cli.beforeFirst(isoDate(date), isoDate(start)) };
+  if (end && date > end) return { inRange: false, note: t.cli.afterLast(isoDate(date), isoDate(end)) };
   return { inRange: true };
 }
 
@@ -229,7 +229,7 @@ export function stopsCommand(input: CommandInput, io: CommandIo): void {
     bays,
   }));
   if (input.options.json) io.out(jsonText({ query, stops: found }) + '\n');
-  else if (!found.length) io.out(`No stop matches "${forTerminal(query)}" in ${nameOf(feed)}.\n`);
+  else if (!found.length) io.out(`${t.cli.noStop(forTerminal(query), nameOf(feed))}\n`);
   else io.out(found.map((f) => `${forTerminal(f.stop_id)}\t${forTerminal(f.code)}\t${forTerminal(f.name)}`).join('\n') + '\n');
 }
 
@@ -284,7 +284,7 @@ function nextBody(input: CommandInput, io: CommandIo, live?: LiveInput): void {
   }
   const out = [`${forTerminal(stopName(feed, s, lang))} (${forTerminal(feed.stops.id[s])}), ${isoDate(at.date)} ${clockText(at.secs, true)} ${forTerminal(feed.meta.tz)}`];
   if (range.note) out.push(range.note);
-  if (!lines.length) out.push('No buses from this stop in the next week.');
+  if (!lines.length) out.push(t.cli.noBusesWeek);
   for (const g of lines) {
     const times = g.deps.map((d) => clockText(d.clock, true) + (d.day === at.date || d.clock < 86400 ? '' : ` (${isoDate(d.day)})`) + liveWords(d.live));
     out.push(`${forTerminal(routeLabelIn(feed, g.route, lang))}\t${forTerminal(g.head)}\t${waitText(g.deps[0].at - at.secs)}\t${times.join(', ')}`);
@@ -328,7 +328,7 @@ function dayBody(input: CommandInput, io: CommandIo, live?: LiveInput): void {
   }
   const out = [`${forTerminal(stopName(feed, s, lang))} (${forTerminal(feed.stops.id[s])}), ${isoDate(date)}`];
   if (range.note) out.push(range.note);
-  else if (!deps.length) out.push('No buses from this stop on this date.');
+  else if (!deps.length) out.push(t.cli.noBusesDate);
   views.forEach((v, i) => out.push(`${gtfsTime(deps[i].time).slice(0, 5)}${liveWords(deps[i].live)}\t${forTerminal(v.line)}\t${forTerminal(v.head)}`));
   io.out(out.join('\n') + '\n');
 }

@@ -428,6 +428,32 @@ export const en = {
     otherDay: (days: number, date: ServiceDate, clock: string) => `${days === 1 ? 'Tomorrow' : fmtWeekday(date)} ${clock}`,
   },
 
+  /** The command-line tool's answers in text (its JSON keys stay as they are). */
+  cli: {
+    noStop: (query: string, timetable: string) => `No stop matches "${query}" in ${timetable}.`,
+    noBusesWeek: 'No buses from this stop in the next week.',
+    noBusesDate: 'No buses from this stop on this date.',
+    beforeFirst: (date: string, first: string) => `${date} is before this timetable's first day, ${first}.`,
+    afterLast: (date: string, last: string) => `${date} is after this timetable's last day, ${last}.`,
+    noJourney: 'No journey found.',
+    noneTonight: 'No journey tonight. First journey tomorrow:',
+    noneLeft: 'No journey left: every one has gone.',
+    plan: (from: string, to: string, when: string) => `${from} to ${to}, ${when}`,
+    leaving: (clock: string) => `leaving ${clock}`,
+    arrivingBy: (clock: string) => `arriving by ${clock}`,
+    yourPosition: 'your position',
+    /** A journey's first line's end: "35 min, 2 rides". */
+    took: (mins: number, rides: number) => `${mins} min, ${rides === 0 ? 'walk' : rides === 1 ? '1 ride' : `${rides} rides`}`,
+    walkLeg: (mins: number, metres: number, to: string) => `walk ${mins} min, ${metres} m, to ${to}`,
+    towards: (head: string) => ` towards ${head}`,
+    bay: (bay: string) => ` (${bay})`,
+    rideLeg: (line: string, towards: string, from: string, bay: string, to: string) => `${line}${towards} from ${from}${bay} to ${to}`,
+    onTime: ' on time',
+    late: (mins: number) => ` ${mins} min late`,
+    early: (mins: number) => ` ${mins} min early`,
+    cancelled: ' cancelled',
+  },
+
   /** The bug-report overlay's words, handed to the kit; `{…}` marks the values it puts in. */
   kit: {
     title: 'Report a bug',
