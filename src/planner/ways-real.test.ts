@@ -3,6 +3,7 @@
 // by) must be the reference's, each slower one shown with them a journey nothing in the window
 // beats, and every journey's legs must keep the rules.
 // Then the rider's rules on the same archives: the answers keep them, and their shape.
+// @module-tag shared-data
 
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
