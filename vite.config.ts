@@ -22,6 +22,12 @@ export default defineConfig({
     // No preload helper: the parts loaded when first needed import only what the first screen has
     // loaded already (the planner one small part more), so there is nothing to fetch ahead.
     modulePreload: false,
+    rolldownOptions: {
+      // The queries are plain functions with nothing done on import: a query that only the parts
+      // loaded when first needed call (the place search, a line's timetable) goes with them,
+      // not with the first screen, though both reach it through src/schedule/index.ts.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]src[\\/]schedule[\\/]/, sideEffects: false }] },
+    },
   },
   preview: { headers: PAGE_HEADERS },
   server: { headers: PAGE_HEADERS },

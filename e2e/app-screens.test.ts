@@ -137,18 +137,21 @@ describe('the rider\'s screens', () => {
     await main().getByRole('button', { name: /Downtown Loop/ }).click();
     await page.getByRole('heading', { name: 'Bus 10' }).waitFor();
     const dirs = page.getByRole('group', { name: 'Direction' }).getByRole('button');
-    expect(await dirs.allTextContents()).toEqual(['to Central Station', 'to Elm <North>']);
+    expect(await dirs.allTextContents()).toEqual(['to Elm <North>', 'to Central Station']);
+    await dirs.nth(1).click();
     expect(await main().locator('.run .row-title').allTextContents()).toEqual([
       'Elm <North>',
       'Oak & 5th',
       'Central Station Bay 2',
     ]);
-    await dirs.nth(1).click();
+    await dirs.nth(0).click();
     expect(await main().locator('.run .row-title').allTextContents()).toEqual([
       'Central Station Bay 1',
       'Oak & 5th',
       'Elm <North>',
     ]);
+    // Each stop with the next bus of the line that way: at 07:56, the 8:00 from Bay 1.
+    expect(await main().locator('.run .meta').first().textContent()).toBe('Stop 101 · in 4 min · 8:00 AM');
     // A platform opens its station, with this route as the filter.
     await main().locator('.run .row').first().click();
     await page.getByRole('heading', { name: 'Central Station' }).waitFor();
@@ -156,7 +159,7 @@ describe('the rider\'s screens', () => {
     expect(await main().locator('.dep .dest').allTextContents()).toEqual(['to Elm <North>']);
     // Back returns to the route screen on the direction it showed.
     await page.getByRole('button', { name: 'Back' }).click();
-    expect(await dirs.nth(1).getAttribute('aria-pressed')).toBe('true');
+    expect(await dirs.nth(0).getAttribute('aria-pressed')).toBe('true');
   });
 
   story.it('finds the stops near a granted position, nearest first, each with its board', async () => {
@@ -169,8 +172,9 @@ describe('the rider\'s screens', () => {
     const titles = await near.locator('.row-title').allTextContents();
     expect(titles[0]).toBe('Oak & 5th');
     expect(titles).not.toContain('Far Field');
-    // Its code and where its most frequent line goes tell it from a twin across the street.
-    expect(await near.first().locator('.meta').textContent()).toBe('Stop 201 · towards Elm <North> · 40 ft away');
+    // Its code and each line with the ways it goes from there tell it from a twin across the street.
+    expect(await near.first().locator('.meta').textContent()).toBe('Stop 201 · 40 ft away');
+    expect(await near.first().locator('.way').allTextContents()).toEqual(['2 to Hilltop', '10 to Elm <North> · to Central Station']);
     expect(await near.first().locator('.mini').count()).toBeGreaterThan(0);
   });
 

@@ -125,6 +125,8 @@ describe('the full day', () => {
       const [onTop, ofRowBelow] = await page.evaluate(() => {
         const heading = document.elementFromPoint(40, 8)?.closest('.hour');
         let li = document.elementFromPoint(40, heading!.getBoundingClientRect().bottom + 8)?.closest('li') ?? null;
+        // The next hour's heading arriving right under the one held at the top: the rows above it are the held hour's.
+        if (li?.classList.contains('hour')) li = li.previousElementSibling as HTMLLIElement | null;
         while (li && !li.classList.contains('hour')) li = li.previousElementSibling as HTMLLIElement | null;
         return [heading?.textContent, li?.textContent];
       });
@@ -170,14 +172,19 @@ describe('finding and keeping a stop', () => {
       await page.getByRole('searchbox').fill('101');
       const rows = page.locator('#stop-results .row');
       await expect.poll(() => rows.locator('.row-title').allTextContents()).toEqual(['Central Station']);
-      expect(await rows.locator('.meta').first().textContent()).toBe('Stop 101');
+      // The bay found, by where to stand and by its sign.
+      expect(await rows.locator('.meta').first().textContent()).toBe('Bay 1 · Stop 101');
       await rows.first().click();
       await page.getByRole('heading', { name: 'Central Station' }).waitFor();
       expect(await page.locator('header .sub').textContent()).toBe('Stop 101');
+      expect(await page.locator('#app .note.bay').textContent()).toBe('Buses from Bay 1 only · Show the whole station');
       expect(await page.locator('#app .dep .dest').allTextContents()).toEqual(['to Elm <North>']);
       await page.getByRole('button', { name: 'Show the whole station' }).click();
-      expect(await page.locator('header .sub').textContent()).toBe('Stops 101, 102');
+      // The whole station: its number of bays and their signs under the board, each bus with its bay.
+      expect(await page.locator('header .sub').count()).toBe(0);
+      expect(await page.locator('#app .note.codes').textContent()).toBe('2 bays · Stops 101, 102');
       expect(await page.locator('#app .dep .dest').allTextContents()).toEqual(['to Elm <North>', 'to Hilltop']);
+      expect(await page.locator('#app .dep .bay').allTextContents()).toEqual(['Bay 1', 'Bay 2']);
     } finally {
       await page.context().close();
     }
@@ -195,7 +202,7 @@ describe('finding and keeping a stop', () => {
       expect(await cards.first().locator('h2').textContent()).toBe('My stops');
       expect(await cards.nth(1).getAttribute('class')).toContain('search');
       const mine = cards.first();
-      expect(await mine.locator('.mini').allTextContents()).toEqual(['2 Hilltop · in 25 min · 8:15 AM']);
+      expect(await mine.locator('.mini').allTextContents()).toEqual(['2 Hilltop · in 25 min · 8:15 AM · Bay 2']);
       await mine.locator('.row').click();
       expect(await page.getByRole('button', { name: '2', exact: true }).getAttribute('aria-pressed')).toBe('true');
     } finally {

@@ -110,7 +110,6 @@ export const en = {
   stops: {
     /** The sign codes of a stop, or of a station's bays ("Stops 101, 102"). */
     codes: (codes: readonly string[]) => `${codes.length > 1 ? 'Stops' : 'Stop'} ${codes.join(', ')}`,
-    towards: (head: string) => `towards ${head}`,
     /** Where to stand at a place of several stops, by the kind of its fact; a designator ("Bay A") is the name's own words. */
     bay: {
       platform: (sign: string) => `Platform ${sign}`,
@@ -118,6 +117,8 @@ export const en = {
       towards: (head: string) => `towards ${head}`,
     },
     away: (dist: string) => `${dist} away`,
+    /** How many stops a bus stands at in a place: "Downtown Transit Center · 19 bays". */
+    bays: (n: number) => plural(n, '1 bay', `${fmtCount(n)} bays`),
     metres: (m: number) => `${m} m`,
     km: (km: number) => `${fmtDecimal(km)} km`,
     feet: (ft: number) => `${ft} ft`,
@@ -137,8 +138,12 @@ export const en = {
     routeGroup: 'Show one route',
     all: 'All',
     noBusesMark: '(no buses)',
-    busesFromOnly: 'Buses from {bay} only.',
+    busesFromOnly: 'Buses from {bay} only',
     showWhole: 'Show the whole station',
+    /** The same, at a place of stops named alike that has no station. */
+    showWholePlace: 'Show the whole place',
+    /** Loading the part of the app that shows it, the first time. */
+    opening: 'Opening…',
     noBusesWeek: 'No buses from this stop in the next week.',
     noBusesWeekRoute: 'No buses from this stop in the next week on this route.',
     checkFullDay: 'Check the full day timetable, or the transit agency for changes.',
@@ -167,6 +172,10 @@ export const en = {
     firstBus: (days: number, date: ServiceDate, today: ServiceDate, clock: string) =>
       `First bus ${days <= 0 ? 'today' : days === 1 ? 'tomorrow' : days < 7 ? fmtWeekday(date, true) : `on ${fmtDate(date, DATE_FIELDS, today)}`} ${clock}`,
     then: 'then ',
+    /** A loop's destination: it ends where it began. */
+    loop: 'Loop',
+    /** What a screen reader says of a loop's line: "Bus 4 loop, in 5 min". */
+    sayLoop: (mode: string, line: string, when: string) => `${mode} ${line} loop, ${when}`,
     every: (mins: number, until: string) => `every ${mins} min until ${until}`,
     /** What a screen reader says of one line: "Bus 10 to Elm, in 5 min". */
     say: (mode: string, line: string, head: string, when: string) => `${mode} ${line} to ${head}, ${when}`,
@@ -196,6 +205,8 @@ export const en = {
     title: 'Trip',
     /** "Bus 10 to Central Station". */
     heading: (mode: string, line: string, head: string) => `${mode} ${line} to ${head}`,
+    /** A loop's title: "Bus 4 loop". */
+    loopHeading: (mode: string, line: string) => `${mode} ${line} loop`,
     tripNumber: (short: string) => `Trip ${short}`,
   },
 
@@ -205,6 +216,17 @@ export const en = {
     directionGroup: 'Direction',
     to: (head: string) => `to ${head}`,
     noTrips: 'No trips on this route.',
+    viewGroup: 'View',
+    stopsView: 'Stops',
+    timetableView: 'Timetable',
+    /** A stop of the line with no bus of it this way in the next week. */
+    noneThisWay: 'No buses this way in the next week',
+    noTripsOn: (date: string) => `No buses of this line on ${date}.`,
+    /** The timetable's caption: "to Keizer Transit Center, Wednesday, January 13". */
+    timetableOf: (head: string, day: string) => `${head}, ${day}`,
+    /** The mark of a stop a bus passes without stopping, and what it means. */
+    skips: '—',
+    skipsNote: '— means the bus does not stop there.',
   },
 
   routes: { title: 'Routes' },
@@ -217,6 +239,8 @@ export const en = {
     failed: "Couldn't find your location. Step outside or near a window, or search by stop name.",
     none: 'No stops within about a mile of you in your timetables. Search by name instead.',
     retry: 'Try again',
+    /** The lines of a place past those listed: "and 8 more". */
+    moreLines: (n: number) => `and ${fmtCount(n)} more`,
   },
 
   favorites: {

@@ -1,21 +1,21 @@
 // The first screen of the Stops tab: the welcome screen with no timetable, else the warnings,
 // the stop search with its results as the rider types, the rider's saved stops and the recently
 // viewed ones.
-import type { Feed } from '../../feed.ts';
 import { REPORTS_ON } from '../../korrin-report-bug/constants.ts';
 import type { StopEntry } from '../../store/settings.ts';
-import { daysBetween, localNow, platformByCode, searchStops, stopIndex } from '../../schedule/index.ts';
+import { daysBetween, lineColorRoute, lineOf, localNow, stopIndex } from '../../schedule/index.ts';
 import { fmtDate, t } from '../../text/index.ts';
 import { go, openSheet, state, update, type Screen } from '../core/index.ts';
 import { removeFavorite, sameStop, savedRoute } from '../my-stops.ts';
 import { getNewTimetable } from '../get-new.ts';
-import { badge, rich, zoneNotes } from '../view/display.ts';
+import { badge, zoneNotes } from '../view/display.ts';
 import { header } from '../view/header.ts';
 import { ICONS } from '../view/icons.ts';
 import { html, NONE, type Markup } from '../view/markup.ts';
-import { miniBoard, stopMeta, stopRow } from '../view/stop-rows.ts';
+import { miniBoard, placeMeta, stopRow } from '../view/stop-rows.ts';
 import { unopenedRow } from '../view/unopened.ts';
-import { stopName } from '../view/names.ts';
+import { placeNameOf } from '../view/names.ts';
+import { laterPart } from './parts.ts';
 
 /** The Stops tab's first screen: the stop search text. */
 export interface HomeRecord {
@@ -29,7 +29,6 @@ declare module '../core/types.ts' {
   }
 }
 
-const SEARCH = { perFeed: 30, shown: 40 } as const;
 const RECENT_SHOWN = 5;
 const WARN_DAYS = 7;
 
@@ -68,19 +67,10 @@ function feedWarnings(): Markup {
   return html`${out}`;
 }
 
-/** The search results for a text: matching stops, the no-match text, or nothing. */
+/** The search results for a text (places, found by the part of the app loaded when first needed), or nothing. */
 function searchResults(text: string): Markup {
   if (!text.trim()) return NONE;
-  const found: { id: string; feed: Feed; s: number }[] = [];
-  for (const [id, feed] of state.feeds) {
-    for (const s of searchStops(feed, text, SEARCH.perFeed)) found.push({ id, feed, s });
-  }
-  if (!found.length) return html`<p class="dim">${rich(t.home.noMatch, { q: text })}</p>`;
-  return html`<ul class="list">${found.slice(0, SEARCH.shown).map((f) => {
-    // A bay's sign code found its station: open it on that bay.
-    const bay = platformByCode(f.feed, f.s, text);
-    return stopRow(f.id, f.s, stopName(f.feed, f.s), stopMeta(f.feed, bay >= 0 ? bay : f.s), bay >= 0 ? { platform: bay } : {});
-  })}</ul>`;
+  return laterPart()?.placeResults(text) ?? NONE;
 }
 
 /** My stops, when the rider has saved any; each with its mini board, of its own route when saved with one. */
@@ -90,7 +80,7 @@ function myStopsCard(favs: StopEntry[]): Markup {
     const s = stopIndex(feed, f.stop);
     const r = savedRoute(feed, f);
     if (s >= 0) {
-      const title = html`${stopName(feed, s)}${r !== undefined && html` ${badge(feed, r, true)}`}`;
+      const title = html`${placeNameOf(feed, s)}${r !== undefined && html` ${badge(feed, lineColorRoute(feed, lineOf(feed, r)), true)}`}`;
       return stopRow(f.feed, s, title, html`<span class="board">${miniBoard(feed, s, r ?? -1)}</span>`, r !== undefined ? { route: r } : {});
     }
     return html`<li><button class="row gone" data-act="unfav" data-feed=${f.feed} data-stop=${f.stop}><span class="row-main"><span class="row-title" dir="auto">${f.name}</span><span class="meta">${t.home.stopGone}</span></span></button></li>`;
@@ -108,7 +98,7 @@ function recentCard(): Markup {
   const rows = picked.map((e) => {
     const feed = state.feeds.get(e.feed)!;
     const s = stopIndex(feed, e.stop);
-    return s >= 0 && stopRow(e.feed, s, stopName(feed, s), stopMeta(feed, s));
+    return s >= 0 && stopRow(e.feed, s, placeNameOf(feed, s), placeMeta(feed, s));
   });
   return html`<section class="card"><h2>${t.home.recent}</h2><ul class="list">${rows}</ul></section>`;
 }

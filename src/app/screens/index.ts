@@ -1,11 +1,12 @@
 // The table of screens, one line per view, and the actions several screens share. Home and the
 // stop screen come with the first script; every other screen loads the first time it is opened.
-import { stationsOf, stopIndex } from '../../schedule/index.ts';
+import { stopIndex } from '../../schedule/index.ts';
 import { back, go, numArg, state, type Action, type ActionArgs, type ScreenTable } from '../core/index.ts';
 import { remember } from '../my-stops.ts';
 import { pickFile } from '../platform/import-request.ts';
 import { homeScreen } from './home.ts';
-import { stopScreen } from './stop.ts';
+import { loadLater } from './parts.ts';
+import { bayShown, stopScreen } from './stop.ts';
 
 /** Every screen, by the view of its records. */
 export const SCREENS: ScreenTable = {
@@ -13,12 +14,12 @@ export const SCREENS: ScreenTable = {
   stop: stopScreen,
   // The other screens come as one part, loaded the first time one of them is opened (the planner as
   // a part of its own: it is the largest and the least often used).
-  trip: () => import('./later.ts').then((m) => m.tripScreen),
-  routes: () => import('./later.ts').then((m) => m.routesScreen),
-  route: () => import('./later.ts').then((m) => m.routeScreen),
-  near: () => import('./later.ts').then((m) => m.nearScreen),
-  more: () => import('./later.ts').then((m) => m.moreScreen),
-  get: () => import('./later.ts').then((m) => m.getScreen),
+  trip: () => loadLater().then((m) => m.tripScreen),
+  routes: () => loadLater().then((m) => m.routesScreen),
+  route: () => loadLater().then((m) => m.routeScreen),
+  near: () => loadLater().then((m) => m.nearScreen),
+  more: () => loadLater().then((m) => m.moreScreen),
+  get: () => loadLater().then((m) => m.getScreen),
   plan: () => import('./plan.ts').then((m) => m.planScreen),
 };
 
@@ -31,9 +32,9 @@ function openStop(_: unknown, a: ActionArgs): void {
   const s = numArg(a.s);
   if (!feed || !(s >= 0) || !Number.isInteger(s) || s >= feed.stops.id.length) return;
   const r = numArg(a.route);
-  // A bay found by its sign code opens its station showing that bay's buses.
+  // A bay found by its own name or code opens its place showing that bay's buses.
   const p = numArg(a.platform);
-  const bay = p >= 0 && p !== s && stationsOf(feed)[p] === s ? { platform: p } : {};
+  const bay = bayShown(feed, s, p) >= 0 ? { platform: p } : {};
   remember(a.feed!, s);
   go({ view: 'stop', feed: a.feed!, s, ...(r >= 0 ? { route: r } : {}), ...bay });
 }
@@ -60,7 +61,7 @@ export function stopOfAddress(feedId: string, stopId: string): { view: 'stop'; f
 export const SHARED_ACTIONS: Record<string, Action<unknown>> = {
   back: () => back(),
   get: () => go({ view: 'get', q: '' }),
-  pickfile: () => pickFile((job) => void import('./later.ts').then((m) => m.runImport(job))),
+  pickfile: () => pickFile((job) => void loadLater().then((m) => m.runImport(job))),
   stop: openStop,
   plan: openPlan,
   reportbug: () => window.KorrinReportBug?.open(),

@@ -14,3 +14,5 @@ export { pasteSheet } from '../sheets/paste-link.ts';
 export { removeSheet } from '../sheets/remove.ts';
 export { unopenedSheet } from '../sheets/unopened.ts';
 export { updateListSheet } from '../sheets/update-list.ts';
+export { afterDayDraw, dayView, mountDay } from './stop-day.ts';
+export { placeResults } from './place-results.ts';

@@ -1,15 +1,17 @@
-// The stops near the rider, found on request with the device's position, which never leaves
-// the device; each with its mini board, refreshed with the other live screens.
+// The places near the rider, found on request with the device's position, which never leaves
+// the device; each with its lines and which way each goes from there, and its mini board,
+// refreshed with the other live screens.
 import type { Feed } from '../../feed.ts';
-import { nearStops } from '../../schedule/index.ts';
+import { nearPlaces, type NearPlace, type PlaceLine } from '../../schedule/index.ts';
 import { t } from '../../text/index.ts';
 import { top, update, state, type Screen } from '../core/index.ts';
 import { askPosition, type PositionFailure } from '../platform/position.ts';
-import { fmtDist, zoneNotes } from '../view/display.ts';
+import { badge, dotted, fmtDist, unbroken, zoneNotes } from '../view/display.ts';
 import { header } from '../view/header.ts';
 import { html, NONE, type Markup } from '../view/markup.ts';
-import { directionLine, miniBoard, stopRow } from '../view/stop-rows.ts';
-import { stopName } from '../view/names.ts';
+import { miniBoard, stopRow } from '../view/stop-rows.ts';
+import { placeName } from '../view/names.ts';
+import { placeLine } from '../view/places.ts';
 
 /** The stops near the rider: the request's status, the position found, why there is none. */
 export interface NearRecord {
@@ -28,22 +30,44 @@ declare module '../core/types.ts' {
 
 const PER_FEED = 15;
 const SHOWN = 20;
+/** The lines listed under a place, and the ways listed per line; the rest are counted. */
+const LINES_SHOWN = 6;
+const WAYS_SHOWN = 2;
 
 const FAILURES = { 'no-service': 'noService', refused: 'refused', failed: 'failed' } as const;
 
+/** "60 ft away", the distance never broken between its number and its unit. */
+function away(metres: number): Markup {
+  const [before, after = ''] = t.stops.away('\u0000').split('\u0000');
+  return html`${before}${unbroken(fmtDist(metres))}${after}`;
+}
+
+/** One line leaving the place: its badge and which ways it goes ("to Keizer Transit Center", "Loop"). */
+function lineWays(feed: Feed, line: PlaceLine): Markup {
+  const ways = line.headings.slice(0, WAYS_SHOWN).map((h) => (h.loop ? t.board.loop : t.route.to(h.head)));
+  return html`<span class="way">${badge(feed, line.route, true)} <bdi>${dotted(ways)}</bdi></span>`;
+}
+
+/** The lines under a place's name, the first few with their ways, the others counted. */
+function placeWays(feed: Feed, near: NearPlace): Markup {
+  const { lines } = near;
+  if (!lines.length) return NONE;
+  const rest = lines.length - LINES_SHOWN;
+  return html`<span class="ways">${lines.slice(0, LINES_SHOWN).map((line) => lineWays(feed, line))}${rest > 0 && html`<span class="way meta">${t.near.moreLines(rest)}</span>`}</span>`;
+}
+
 function nearList(lat: number, lon: number): Markup {
-  const found: { id: string; feed: Feed; s: number; d: number }[] = [];
+  const found: { id: string; feed: Feed; near: NearPlace }[] = [];
   for (const [id, feed] of state.feeds) {
-    for (const n of nearStops(feed, lat, lon, PER_FEED)) found.push({ id, feed, s: n.s, d: n.d });
+    for (const near of nearPlaces(feed, lat, lon, PER_FEED)) found.push({ id, feed, near });
   }
-  // Stable: equal distances keep the timetable order, then the order nearStops gave.
-  found.sort((a, b) => a.d - b.d);
+  // Stable: equal distances keep the timetable order, then the order nearPlaces gave.
+  found.sort((a, b) => a.near.d - b.near.d);
   if (!found.length) return html`<p class="dim">${t.near.none}</p>`;
-  return html`<ul class="list">${found
-    .slice(0, SHOWN)
-    .map((f) =>
-      stopRow(f.id, f.s, stopName(f.feed, f.s), html`<span class="meta">${[directionLine(f.feed, f.s), t.stops.away(fmtDist(f.d))].filter(Boolean).join(' · ')}</span><span class="board">${miniBoard(f.feed, f.s)}</span>`),
-    )}</ul>`;
+  return html`<ul class="list">${found.slice(0, SHOWN).map(({ id, feed, near }) => {
+    const meta = dotted([placeLine(feed, near.stop), away(near.d)]);
+    return stopRow(id, near.stop, placeName(feed, near.place), html`<span class="meta">${meta}</span>${placeWays(feed, near)}<span class="board">${miniBoard(feed, near.stop)}</span>`);
+  })}</ul>`;
 }
 
 function viewNear(rec: NearRecord): Markup {

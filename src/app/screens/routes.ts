@@ -1,11 +1,13 @@
-// The Routes tab: every route with trips in use, one card per timetable.
-import { hasTrips, routeList } from '../../schedule/index.ts';
+// The Routes tab: every line with trips in use, one row per line however many routes the agency
+// gives it, one card per timetable.
+import type { Feed } from '../../feed.ts';
+import { lineColorRoute, lineHasTrips, lineList, lineRoutes, linePatterns } from '../../schedule/index.ts';
 import { t } from '../../text/index.ts';
 import { go, numArg, state, type Screen } from '../core/index.ts';
-import { badge, modeWord } from '../view/display.ts';
+import { badge, dotted, modeWord } from '../view/display.ts';
 import { header } from '../view/header.ts';
 import { html, type Markup } from '../view/markup.ts';
-import { routeLabel, routeLong } from '../view/names.ts';
+import { lineLong, routeLabel } from '../view/names.ts';
 
 declare module '../core/types.ts' {
   interface ScreenRecords {
@@ -13,15 +15,25 @@ declare module '../core/types.ts' {
   }
 }
 
+/** What a line's row says under its name: the description its routes share, else which ways it runs when it has no name of its own. */
+function lineMeta(feed: Feed, l: number, named: boolean): Markup | string {
+  const [first, ...rest] = lineRoutes(feed, l).map((r) => feed.routes.desc[r]);
+  if (first && rest.every((desc) => desc === first)) return first;
+  if (named) return '';
+  return dotted(linePatterns(feed, l).map((d) => (d.loop ? t.board.loop : d.head && t.route.to(d.head))));
+}
+
 function viewRoutes(): Markup {
   const several = state.feeds.size > 1;
   const cards = [...state.feeds].map(([id, feed]) => {
-    const rows = routeList(feed)
-      .filter((r) => hasTrips(feed, r))
-      .map((r) => {
-        const title = routeLong(feed, r) || t.route.heading(modeWord(feed, r), routeLabel(feed, r));
-        const desc = feed.routes.desc[r];
-        return html`<li><button class="row" data-act="route" data-feed=${id} data-r=${r}>${badge(feed, r)}<span class="row-main"><span class="row-title" dir="auto">${title}</span>${desc && html`<span class="meta" dir="auto">${desc}</span>`}</span><span class="chev" aria-hidden="true">›</span></button></li>`;
+    const rows = lineList(feed)
+      .filter((l) => lineHasTrips(feed, l))
+      .map((l) => {
+        const r = lineColorRoute(feed, l);
+        const long = lineLong(feed, l);
+        const title = long || t.route.heading(modeWord(feed, r), routeLabel(feed, r));
+        const meta = lineMeta(feed, l, long !== '');
+        return html`<li><button class="row" data-act="route" data-feed=${id} data-r=${r}>${badge(feed, r)}<span class="row-main"><span class="row-title" dir="auto">${title}</span>${meta && html`<span class="meta" dir="auto">${meta}</span>`}</span><span class="chev" aria-hidden="true">›</span></button></li>`;
       });
     return html`<section class="card">${several && html`<h2 dir="auto">${feed.meta.name}</h2>`}<ul class="list">${rows}</ul></section>`;
   });

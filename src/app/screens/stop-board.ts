@@ -12,18 +12,18 @@ import { riderLangs } from '../view/names.ts';
 /** How many departures a board asks for, and how many of each line it shows. */
 export const NEXT = { limit: 60, perLine: 4 } as const;
 
-/** The board of the next buses from the stops, or why there are none. */
-export function boardBody(feed: Feed, id: string, stops: number[], route: number | undefined, now: Now): Markup {
-  const deps = nextDepartures(feed, stops, now, { limit: NEXT.limit, route: route ?? -1 });
+/** The board of the next buses from the stops (only one line's trips when `trips` is given), or why there are none. */
+export function boardBody(feed: Feed, id: string, stops: readonly number[], trips: Uint8Array | undefined, now: Now): Markup {
+  const deps = nextDepartures(feed, stops, now, { limit: NEXT.limit, trips });
   const lines = groupByLine(feed, deps, NEXT.perLine);
   if (!lines.length) {
     if (hasEnded(feed.meta.end, now.date)) return endedCard(feed, id, now.date);
-    return html`<section class="card"><p class="empty">${route !== undefined ? t.stop.noBusesWeekRoute : t.stop.noBusesWeek}<br>${t.stop.checkFullDay}</p></section>`;
+    return html`<section class="card"><p class="empty">${trips ? t.stop.noBusesWeekRoute : t.stop.noBusesWeek}<br>${t.stop.checkFullDay}</p></section>`;
   }
   const rows = lines.map((g) => departureViews(feed, stops, foldHeadways(feed, g.deps), now, { lang: riderLangs() }));
   return html`<section class="card"><ul class="list deps">${repeat(
     rows,
-    (views) => `${views[0].route}|${views[0].head}`,
+    (views) => `${views[0].lineNo}|${views[0].head}`,
     (views) => boardRow(feed, views, now.date),
   )}</ul></section><p class="note">${t.stop.scheduledNote}</p>`;
 }

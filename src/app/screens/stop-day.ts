@@ -6,12 +6,13 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { Feed, ServiceDate } from '../../feed.ts';
 import { dayChoices, dayTimetable, daysBetween, departureViews, foldHeadways, hasEnded, type DepartureView, type Now } from '../../schedule/index.ts';
 import { fmtDate, t } from '../../text/index.ts';
-import { dayWord, everyText, headText } from '../view/departures.ts';
+import { bayLine, dayWord, everyText, headText, lineRoute } from '../view/departures.ts';
 import { badge, breakable, clock, hourWord } from '../view/display.ts';
 import { endedCard } from '../view/ended.ts';
 import { html, type Markup } from '../view/markup.ts';
 import { styleProps } from '../view/style-props.ts';
 import { riderLangs } from '../view/names.ts';
+import { top, update } from '../core/index.ts';
 
 const DAY = 86400;
 /** The full day's rows drawn at once; a longer day draws the hours around the shown place first. */
@@ -43,8 +44,8 @@ export interface DayPlace {
 /** What a full day is of. */
 export interface DayAsk {
   date: ServiceDate;
-  route?: number;
-  platform?: number;
+  /** Only the trips whose entry is 1 (one line's), when given. */
+  trips?: Uint8Array;
 }
 
 /** One hour of the full day: its heading's hour, and its rows. */
@@ -68,7 +69,7 @@ interface DayHours {
 }
 
 /** The day's choices, the date picker and the date's heading. */
-function dayChips(date: ServiceDate, today: ServiceDate): Markup {
+export function dayChips(date: ServiceDate, today: ServiceDate): Markup {
   return html`<div class="chips" role="group" aria-label=${t.stop.dayGroup}>${dayChoices(today).map(
     (d) => html`<button class="chip" data-act="day" data-d=${d} aria-pressed=${String(d === date)}>${dayWord(d, today)}</button>`,
   )}</div><label class="pick">${t.stop.pickDate} <input id="day-pick" type="date" data-change="pickday" .value=${isoDate(date)}></label><h2 class="day-title">${t.dates.dayTitle(date, today)}</h2>`;
@@ -84,7 +85,7 @@ function isoDate(date: number): string {
  * change is not the GTFS time), the "now" line before the first bus still to come today.
  */
 function cutDay(feed: Feed, stops: readonly number[], ask: DayAsk, now: Now): DayHours {
-  const views = departureViews(feed, stops, foldHeadways(feed, dayTimetable(feed, stops, ask.date, ask.route ?? -1)), undefined, { wholeDay: true, lang: riderLangs() });
+  const views = departureViews(feed, stops, foldHeadways(feed, dayTimetable(feed, stops, ask.date, -1, ask.trips)), undefined, { wholeDay: true, lang: riderLangs() });
   const before = daysBetween(now.date, ask.date) < 0;
   const past = (v: DepartureView) => before || (ask.date === now.date && v.instant < (now.instant ?? 0));
   const hours: DayHour[] = [];
@@ -187,7 +188,7 @@ function hourRows(feed: Feed, hour: DayHour, date: ServiceDate, day: DayHours, k
 }
 
 function dayRow(feed: Feed, v: DepartureView, date: ServiceDate, past: boolean): Markup {
-  return html`<li><button class=${past ? 'tt past' : 'tt'} data-act="trip" data-trip=${v.trip} data-day=${date}><b class="tt-at">${clock(v.clock)}</b>${badge(feed, v.route, true)}<span class="tt-head"><bdi>${breakable(headText(v))}</bdi>${v.every > 0 && html`<span class="every">${everyText(v)}</span>`}${v.last && html`<span class="last-bus">${t.board.lastBus}</span>`}</span></button></li>`;
+  return html`<li><button class=${past ? 'tt past' : 'tt'} data-act="trip" data-trip=${v.trip} data-day=${date}><b class="tt-at">${clock(v.clock)}</b>${badge(feed, lineRoute(feed, v), true)}<span class="tt-head"><bdi>${v.loop ? t.board.loop : breakable(headText(v))}</bdi>${bayLine(v)}${v.every > 0 && html`<span class="every">${everyText(v)}</span>`}${v.last && html`<span class="last-bus">${t.board.lastBus}</span>`}</span></button></li>`;
 }
 
 // ---- Drawing the rest of a long day at idle moments ------------------------------------------
@@ -252,4 +253,94 @@ export function keepHeights(list: HTMLElement, place: DayPlace): void {
     }
   }
   note();
+}
+
+// ---- The full day on the stop screen: its body, the rider's place kept as they move ----------
+
+/** What the stop screen's record keeps of its full day. */
+export interface DayRecord {
+  mode?: 'next' | 'day';
+  place?: DayPlace;
+}
+
+/** The full day's body for the stop screen's record, its place in the day kept under `key` (what it is a day of). */
+export function dayView(feed: Feed, id: string, stops: readonly number[], ask: DayAsk, now: Now, rec: DayRecord, key: string): Markup {
+  rec.place = dayPlace(rec.place, key);
+  return dayBody(feed, id, stops, ask, now, rec.place);
+}
+
+const RIDER_MOVES = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
+/** Follows the hour on show and the focused row's hour, and lets go of the held "now" line once the rider moves. */
+export function mountDay(root: HTMLElement, rec: DayRecord): () => void {
+  let queued = 0;
+  const onScroll = () => {
+    if (queued) return;
+    queued = requestAnimationFrame(() => {
+      queued = 0;
+      const list = root.querySelector('.list.day');
+      if (!list || !rec.place) return;
+      const k = hourOf(document.elementFromPoint(list.getBoundingClientRect().left + 8, window.innerHeight / 2));
+      if (k >= 0) rec.place.view = k;
+    });
+  };
+  const onFocus = (e: FocusEvent) => {
+    if (rec.place && e.target instanceof Element && e.target.closest('.list.day')) rec.place.focus = hourOf(e.target);
+  };
+  const unpin = () => {
+    if (rec.place) rec.place.pin = undefined;
+  };
+  window.addEventListener('scroll', onScroll, { passive: true });
+  root.addEventListener('focusin', onFocus);
+  for (const type of RIDER_MOVES) window.addEventListener(type, unpin, { passive: true });
+  return () => {
+    if (queued) cancelAnimationFrame(queued);
+    window.removeEventListener('scroll', onScroll);
+    root.removeEventListener('focusin', onFocus);
+    for (const type of RIDER_MOVES) window.removeEventListener(type, unpin);
+  };
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 100 });
+  else setTimeout(run, 0);
+}
+
+/**
+ * After a draw of the full day: brings the "now" line of today into view once per day shown,
+ * holds it where the rider saw it while hours go in above it, and asks the next idle moment to
+ * put in the hours still to draw.
+ */
+export function afterDayDraw(root: HTMLElement, rec: DayRecord): void {
+  const place = rec.place;
+  const list = root.querySelector<HTMLElement>('.list.day');
+  if (rec.mode !== 'day' || !place || !list) return;
+  if (!place.rowPx) place.rowPx = drawnRowHeight(list);
+  const line = root.querySelector<HTMLElement>('#now-line');
+  if (!place.scrolled) {
+    place.scrolled = true;
+    if (line) {
+      // After the core has put the page where it wants it (the top, for a new screen).
+      queueMicrotask(() => {
+        line.scrollIntoView({ block: 'center' });
+        place.pin = { line, top: line.getBoundingClientRect().top };
+      });
+    }
+  } else if (place.pin) {
+    // The hours put in above it moved the held line: the page scrolls back by as much.
+    const drift = place.pin.line.isConnected ? place.pin.line.getBoundingClientRect().top - place.pin.top : 0;
+    if (Math.abs(drift) >= 1) window.scrollBy(0, drift);
+  }
+  if (allDrawn(place)) {
+    keepHeights(list, place);
+    return;
+  }
+  if (place.filling) return;
+  place.filling = true;
+  whenIdle(() => {
+    place.filling = false;
+    // The rider has left the day, or another day took its place.
+    if (top() !== rec || rec.mode !== 'day' || rec.place !== place) return;
+    if (fillMore(place)) update();
+  });
 }

@@ -1,35 +1,37 @@
-// The stop screen: the board of the next buses or the stop's full timetable for a chosen date
-// (stop-board.ts, stop-day.ts), both narrowed by a route chip. Each stop screen has an address of
-// its own, so it can be shared and opens again after a reload.
+// The stop screen, which is a place's screen: a station with its stops, or the stops of one name
+// the timetable sets close together, as one board of the next buses or one full timetable for a
+// chosen date (stop-board.ts, stop-day.ts), narrowed by a line's chip or to the one bay the rider
+// came by. Each has an address of its own, so it can be shared and opens again after a reload.
 import type { Feed } from '../../feed.ts';
-import { dayTimetable, localNow, stationsOf, stopGroup } from '../../schedule/index.ts';
+import { dayTimetable, lineOf, lineTripMask, localNow, placeBays, placeOf, placeStops, placeTable } from '../../schedule/index.ts';
 import { t } from '../../text/index.ts';
 import { memo } from '../../feed-memo.ts';
-import { go, numArg, state, toast, top, update, type Screen } from '../core/index.ts';
+import { go, numArg, state, toast, update, type Screen } from '../core/index.ts';
 import { isFavorite, toggleFavorite } from '../my-stops.ts';
 import { stopHash } from '../platform/address.ts';
 import { getNewTimetable } from '../get-new.ts';
-import { badgeLabel, badgeShortened, groupRoutes, rich, routeColorClass, zoneNote } from '../view/display.ts';
+import { badgeLabel, badgeShortened, dotted, rich, routeColorClass, zoneNote } from '../view/display.ts';
 import { header, removedCard } from '../view/header.ts';
 import { ICONS } from '../view/icons.ts';
 import { html, NONE, type Markup } from '../view/markup.ts';
-import { codeLine } from '../view/stop-rows.ts';
+import { codesLine, linesAt, whereToStand } from '../view/places.ts';
 import { boardBody } from './stop-board.ts';
-import { allDrawn, dayBody, dayPlace, drawnRowHeight, fillMore, hourOf, keepHeights, type DayPlace } from './stop-day.ts';
-import { routeLabel, stopName } from '../view/names.ts';
+import type { DayPlace } from './stop-day.ts';
+import { laterPart } from './parts.ts';
+import { placeName, routeLabel, stopName } from '../view/names.ts';
 
-/** A stop's screen: feed id, stop number, route filter, "next" or "day", the full day's date. */
+/** A place's screen: feed id, a stop of the place, line filter, "next" or "day", the full day's date. */
 export interface StopRecord {
   view: 'stop';
   feed: string;
   s: number;
-  /** A route number, absent for all routes. */
+  /** A route of the line shown alone (the line's colour route when a chip chose it); absent for every line. */
   route?: number;
   /** Absent means "next". */
   mode?: 'next' | 'day';
   /** Service date of the full-day list; absent means today. */
   date?: number;
-  /** The one platform of the station to show, when the rider came by its sign code; absent for all. */
+  /** The one stop of the place to show, when the rider came by its own name or code; absent for the whole place. */
   platform?: number;
   /** Where the rider is in the full day: the screen's own memory, never stored. */
   place?: DayPlace;
@@ -41,9 +43,23 @@ declare module '../core/types.ts' {
   }
 }
 
-/** The stops a stop screen asks about: the one bay it was opened for, else the stop with its platforms. */
-function stopsOf(feed: Feed, rec: StopRecord): number[] {
-  return rec.platform !== undefined && rec.platform !== rec.s && stationsOf(feed)[rec.platform] === rec.s ? [rec.platform] : stopGroup(feed, rec.s);
+/** The bay the record shows alone, when it is another stop of the same place of several; else -1 for the whole place. */
+export function bayShown(feed: Feed, s: number, bay: number | undefined): number {
+  if (bay === undefined || !Number.isInteger(bay) || bay < 0 || bay >= feed.stops.id.length) return -1;
+  const p = placeOf(feed, s);
+  return placeOf(feed, bay) === p && placeBays(feed, p) > 1 && placeTable(feed).station[p] !== bay ? bay : -1;
+}
+
+/** The stops a place's screen asks about: the one bay it shows alone, else every stop of the place. */
+function stopsOf(feed: Feed, rec: StopRecord): readonly number[] {
+  const bay = bayShown(feed, rec.s, rec.platform);
+  return bay >= 0 ? [bay] : placeStops(feed, placeOf(feed, rec.s));
+}
+
+/** The trips of the line the record is narrowed to, or undefined for every line. */
+function lineTrips(feed: Feed, rec: StopRecord): Uint8Array | undefined {
+  const r = rec.route;
+  return r !== undefined && Number.isInteger(r) && r >= 0 && r < feed.routes.id.length ? lineTripMask(feed, lineOf(feed, r)) : undefined;
 }
 
 function starButton(id: string, feed: Feed, rec: StopRecord): Markup {
@@ -52,44 +68,58 @@ function starButton(id: string, feed: Feed, rec: StopRecord): Markup {
   return html`<button class=${on ? 'star on' : 'star'} data-act="fav" aria-pressed=${on ? 'true' : 'false'} aria-label=${on ? t.stop.removeFrom(list) : t.stop.addTo(list)}>${on ? ICONS.starOn : ICONS.star}</button>`;
 }
 
+/** "Next buses | Full day" on one line, whatever the text size, so the buses come first. */
 function modeSwitch(day: boolean): Markup {
-  return html`<div class="chips" role="group" aria-label=${t.stop.viewGroup}><button class="chip" data-act="mode" data-m="next" aria-pressed=${String(!day)}>${t.stop.nextBuses}</button><button class="chip" data-act="mode" data-m="day" aria-pressed=${String(day)}>${t.stop.fullDay}</button></div>`;
+  return html`<div class="chips toggle" role="group" aria-label=${t.stop.viewGroup}><button class="chip" data-act="mode" data-m="next" aria-pressed=${String(!day)}>${t.stop.nextBuses}</button><button class="chip" data-act="mode" data-m="day" aria-pressed=${String(day)}>${t.stop.fullDay}</button></div>`;
 }
 
-/** The routes with a bus from the stops on a date, kept per timetable for the stops and date last asked. */
-function routesRunning(feed: Feed, stops: number[], date: number): Set<number> {
+/** The lines with a bus from the stops on a date, kept per timetable for the stops and date last asked. */
+function linesRunning(feed: Feed, stops: readonly number[], date: number): Set<number> {
   // The live refresh draws the chips every 20 s, and the day's whole timetable does not change between draws.
-  const seen = memo(feed, 'stop.routesRunning', () => ({ key: '', routes: new Set<number>() }));
+  const seen = memo(feed, 'stop.linesRunning', () => ({ key: '', lines: new Set<number>() }));
   const key = `${date}/${stops.join(',')}`;
   if (seen.key !== key) {
     seen.key = key;
-    seen.routes = new Set(dayTimetable(feed, stops, date).map((d) => d.route));
+    seen.lines = new Set(dayTimetable(feed, stops, date).map((d) => lineOf(feed, d.route)));
   }
-  return seen.routes;
+  return seen.lines;
 }
 
 /**
- * The route filter: one line of chips in the routes' colours, the routes with no bus on the day
- * shown after the others, plain and marked "(no buses)".
+ * The line filter: one chip per line (however many routes the agency gives it) in one line that
+ * scrolls sideways, in the lines' colours, the lines with no bus on the day shown after the
+ * others, plain and marked "(no buses)".
  */
-function routeChips(feed: Feed, stops: number[], date: number, filter: number | undefined): Markup {
-  const routes = groupRoutes(feed, stops);
+function lineChips(feed: Feed, stops: readonly number[], date: number, filter: number | undefined): Markup {
+  const routes = linesAt(feed, stops);
   if (routes.length < 2) return NONE;
-  const running = routesRunning(feed, stops, date);
+  const running = linesRunning(feed, stops, date);
+  const chosen = filter === undefined ? -1 : lineOf(feed, filter);
+  const runs = (r: number) => running.has(lineOf(feed, r));
   const chip = (r: number) => {
-    const runs = running.has(r);
-    const cls = runs ? ['chip', routeColorClass(feed, r)].filter(Boolean).join(' ') : 'chip idle';
-    const label = badgeShortened(feed, r) && `${badgeLabel(feed, r)}, ${routeLabel(feed, r)}${runs ? '' : ` ${t.stop.noBusesMark}`}`;
-    return html`<button class=${cls} data-act="rfilter" data-r=${r} aria-pressed=${String(filter === r)} aria-label=${label}><bdi>${badgeLabel(feed, r)}</bdi>${!runs && html` <span class="chip-note">${t.stop.noBusesMark}</span>`}</button>`;
+    const on = runs(r);
+    const cls = on ? ['chip', routeColorClass(feed, r)].filter(Boolean).join(' ') : 'chip idle';
+    const label = badgeShortened(feed, r) && `${badgeLabel(feed, r)}, ${routeLabel(feed, r)}${on ? '' : ` ${t.stop.noBusesMark}`}`;
+    return html`<button class=${cls} data-act="rfilter" data-r=${r} aria-pressed=${String(chosen === lineOf(feed, r))} aria-label=${label}><bdi>${badgeLabel(feed, r)}</bdi>${!on && html` <span class="chip-note">${t.stop.noBusesMark}</span>`}</button>`;
   };
-  return html`<div class="chips one-line" role="group" aria-label=${t.stop.routeGroup}><button class="chip" data-act="rfilter" data-r="-1" aria-pressed=${String(filter === undefined)}>${t.stop.all}</button>${routes
-    .filter((r) => running.has(r))
-    .map(chip)}${routes.filter((r) => !running.has(r)).map(chip)}</div>`;
+  return html`<div class="chips one-line" role="group" aria-label=${t.stop.routeGroup}><button class="chip" data-act="rfilter" data-r="-1" aria-pressed=${String(chosen < 0)}>${t.stop.all}</button>${routes
+    .filter(runs)
+    .map(chip)}${routes.filter((r) => !runs(r)).map(chip)}</div>`;
 }
 
-/** The line under the stop's name: the codes on its signs (a station's are its bays'), the timetable when several. */
-function subtitle(feed: Feed, rec: StopRecord): string {
-  return [codeLine(feed, rec.platform ?? rec.s), state.feeds.size > 1 ? feed.meta.name : ''].filter(Boolean).join(' · ');
+/**
+ * The line under the place's name: the sign code of its one stop or of the bay shown alone, the
+ * timetable when several. A place of several stops says how many and their codes under the board.
+ */
+function subtitle(feed: Feed, bay: number, stops: readonly number[]): string {
+  const code = bay >= 0 ? codesLine(feed, [bay]) : stops.length === 1 || placeBays(feed, placeOf(feed, stops[0])) === 1 ? codesLine(feed, stops) : '';
+  return [code, state.feeds.size > 1 ? feed.meta.name : ''].filter(Boolean).join(' · ');
+}
+
+/** "Buses from Bay A only · Show the whole station", for a bay the rider came by. */
+function bayNote(feed: Feed, rec: StopRecord, bay: number): Markup {
+  const station = placeTable(feed).station[placeOf(feed, rec.s)] >= 0;
+  return html`<p class="note bay">${rich(t.stop.busesFromOnly, { bay: whereToStand(feed, bay) || stopName(feed, bay) })}<span class="nb"> ·</span> <button class="link" data-act="allbays">${station ? t.stop.showWhole : t.stop.showWholePlace}</button></p>`;
 }
 
 function dayKey(rec: StopRecord): string {
@@ -101,99 +131,23 @@ function viewStop(rec: StopRecord): Markup {
   const feed = state.feeds.get(id);
   if (!feed) return removedCard(t.stop.title);
   const s = rec.s;
+  const bay = bayShown(feed, s, rec.platform);
   const stops = stopsOf(feed, rec);
+  const trips = lineTrips(feed, rec);
   const now = localNow(feed.meta.tz);
   const day = rec.mode === 'day';
+  const date = day ? (rec.date ?? now.date) : now.date;
   const actions = html`<span class="bar-actions"><button class="share" data-act="share" aria-label=${t.stop.share}>${ICONS.share}</button>${starButton(id, feed, rec)}</span>`;
-  const bay =
-    stops.length === 1 && stops[0] !== s
-      ? html`<p class="note bay">${rich(t.stop.busesFromOnly, { bay: stopName(feed, stops[0]) })} <button class="link" data-act="allbays">${t.stop.showWhole}</button></p>`
-      : NONE;
   let body: Markup;
   if (day) {
-    const date = rec.date ?? now.date;
-    rec.place = dayPlace(rec.place, dayKey(rec));
-    body = dayBody(feed, id, stops, { date, route: rec.route, platform: rec.platform }, now, rec.place);
-  } else body = boardBody(feed, id, stops, rec.route, now);
-  return html`${header(stopName(feed, s), true, actions, subtitle(feed, rec))}${zoneNote(feed.meta.tz)}${bay}${modeSwitch(day)}${routeChips(feed, stops, day ? (rec.date ?? now.date) : now.date, rec.route)}${body}<div class="actions two"><button class="btn" data-act="plan" data-feed=${id} data-s=${s} data-end="from">${t.stop.fromHere}</button><button class="btn" data-act="plan" data-feed=${id} data-s=${s} data-end="to">${t.stop.toHere}</button></div>`;
-}
-
-// ---- The full day's place, kept as the rider moves -------------------------------------------
-
-const RIDER_MOVES = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
-
-/** Follows the hour on show and the focused row's hour, and lets go of the held "now" line once the rider moves. */
-function mountStop(root: HTMLElement, rec: StopRecord): () => void {
-  let queued = 0;
-  const onScroll = () => {
-    if (queued) return;
-    queued = requestAnimationFrame(() => {
-      queued = 0;
-      const list = root.querySelector('.list.day');
-      if (!list || !rec.place) return;
-      const k = hourOf(document.elementFromPoint(list.getBoundingClientRect().left + 8, window.innerHeight / 2));
-      if (k >= 0) rec.place.view = k;
-    });
-  };
-  const onFocus = (e: FocusEvent) => {
-    if (rec.place && e.target instanceof Element && e.target.closest('.list.day')) rec.place.focus = hourOf(e.target);
-  };
-  const unpin = () => {
-    if (rec.place) rec.place.pin = undefined;
-  };
-  window.addEventListener('scroll', onScroll, { passive: true });
-  root.addEventListener('focusin', onFocus);
-  for (const type of RIDER_MOVES) window.addEventListener(type, unpin, { passive: true });
-  return () => {
-    if (queued) cancelAnimationFrame(queued);
-    window.removeEventListener('scroll', onScroll);
-    root.removeEventListener('focusin', onFocus);
-    for (const type of RIDER_MOVES) window.removeEventListener(type, unpin);
-  };
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 100 });
-  else setTimeout(run, 0);
-}
-
-/**
- * After a draw of the full day: brings the "now" line of today into view once per day shown,
- * holds it where the rider saw it while hours go in above it, and asks the next idle moment to
- * put in the hours still to draw.
- */
-function afterDraw(root: HTMLElement, rec: StopRecord): void {
-  const place = rec.place;
-  const list = root.querySelector<HTMLElement>('.list.day');
-  if (rec.mode !== 'day' || !place || !list) return;
-  if (!place.rowPx) place.rowPx = drawnRowHeight(list);
-  const line = root.querySelector<HTMLElement>('#now-line');
-  if (!place.scrolled) {
-    place.scrolled = true;
-    if (line) {
-      // After the core has put the page where it wants it (the top, for a new screen).
-      queueMicrotask(() => {
-        line.scrollIntoView({ block: 'center' });
-        place.pin = { line, top: line.getBoundingClientRect().top };
-      });
-    }
-  } else if (place.pin) {
-    // The hours put in above it moved the held line: the page scrolls back by as much.
-    const drift = place.pin.line.isConnected ? place.pin.line.getBoundingClientRect().top - place.pin.top : 0;
-    if (Math.abs(drift) >= 1) window.scrollBy(0, drift);
-  }
-  if (allDrawn(place)) {
-    keepHeights(list, place);
-    return;
-  }
-  if (place.filling) return;
-  place.filling = true;
-  whenIdle(() => {
-    place.filling = false;
-    // The rider has left the day, or another day took its place.
-    if (top() !== rec || rec.mode !== 'day' || rec.place !== place) return;
-    if (fillMore(place)) update();
-  });
+    // The full day comes with the part of the app loaded when first needed.
+    const part = laterPart();
+    body = part ? part.dayView(feed, id, stops, { date, trips }, now, rec, dayKey(rec)) : html`<p class="dim">${t.stop.opening}</p>`;
+  } else body = boardBody(feed, id, stops, trips, now);
+  // How many stops the place has and how they are signed, under the board: the header and chips leave room for the buses.
+  const bays = bay < 0 ? placeBays(feed, placeOf(feed, s)) : 1;
+  const codes = bays > 1 && dotted([t.stops.bays(bays), codesLine(feed, stops)]);
+  return html`${header(placeName(feed, placeOf(feed, s)), true, actions, subtitle(feed, bay, stops))}${zoneNote(feed.meta.tz)}${bay >= 0 && bayNote(feed, rec, bay)}${modeSwitch(day)}${lineChips(feed, stops, date, rec.route)}${body}${codes && html`<p class="note codes">${codes}</p>`}<div class="actions two"><button class="btn" data-act="plan" data-feed=${id} data-s=${s} data-end="from">${t.stop.fromHere}</button><button class="btn" data-act="plan" data-feed=${id} data-s=${s} data-end="to">${t.stop.toHere}</button></div>`;
 }
 
 // ---- Sharing -------------------------------------------------------------------------------
@@ -210,7 +164,7 @@ async function shareStop(rec: StopRecord): Promise<void> {
   const feed = state.feeds.get(rec.feed);
   if (!feed) return;
   const url = stopLink(rec);
-  const title = stopName(feed, rec.s);
+  const title = placeName(feed, placeOf(feed, rec.s));
   if (typeof navigator.share === 'function') {
     try {
       await navigator.share({ title, url });
@@ -227,11 +181,22 @@ async function shareStop(rec: StopRecord): Promise<void> {
   }
 }
 
-/** A stop's board of next buses or its full day, narrowed by a route chip. */
+// The full day's listeners, set up the first time it is drawn (its part may come after the mount).
+const dayTeardowns = new WeakMap<StopRecord, () => void>();
+
+/** A place's board of next buses or its full day, narrowed by a line's chip or to one bay. */
 export const stopScreen: Screen<'stop'> = {
   view: viewStop,
-  mount: mountStop,
-  drawn: afterDraw,
+  mount: (_, rec) => () => {
+    dayTeardowns.get(rec)?.();
+    dayTeardowns.delete(rec);
+  },
+  drawn: (root, rec) => {
+    const part = rec.mode === 'day' ? laterPart() : undefined;
+    if (!part) return;
+    if (!dayTeardowns.has(rec)) dayTeardowns.set(rec, part.mountDay(root, rec));
+    part.afterDayDraw(root, rec);
+  },
   live: true,
   address: (rec) => {
     const feed = state.feeds.get(rec.feed);
@@ -266,7 +231,7 @@ export const stopScreen: Screen<'stop'> = {
       const trip = numArg(a.trip);
       const day = numArg(a.day);
       if (!feed || !(trip >= 0) || Number.isNaN(day)) return;
-      go({ view: 'trip', feed: rec.feed, trip, day, here: stopsOf(feed, rec) });
+      go({ view: 'trip', feed: rec.feed, trip, day, here: [...stopsOf(feed, rec)] });
     },
   },
 };

@@ -1,8 +1,8 @@
 // Departures drawn from their views, the one way every screen shows them: a board's line row
 // with the wait in large type, a full day's row, a mini board's line.
 import type { Feed, ServiceDate } from '../../feed.ts';
-import { daysBetween, type DepartureView } from '../../schedule/index.ts';
-import { t, waitText } from '../../text/index.ts';
+import { daysBetween, lineColorRoute, type DepartureView } from '../../schedule/index.ts';
+import { bayText, t, waitText } from '../../text/index.ts';
 import { badge, badgeShortened, breakable, clock, modeWord, oncePerRun, rich, unbroken } from './display.ts';
 import { html, type Markup } from './markup.ts';
 import { routeLabel } from './names.ts';
@@ -23,6 +23,22 @@ export function headText(view: DepartureView): string {
   return view.head || t.board.lastStop;
 }
 
+/** The route whose badge a departure's line wears: the line's own colours, whichever variant runs it. */
+export function lineRoute(feed: Feed, view: DepartureView): number {
+  return lineColorRoute(feed, view.lineNo);
+}
+
+/** Where the bus goes as a row says it: "to Elm", or "Loop" for a trip that ends where it began. */
+export function destText(view: DepartureView): Markup {
+  return view.loop ? html`${t.board.loop}` : rich(t.board.to, { head: breakable(headText(view)) });
+}
+
+/** Where to stand for a departure at a place of several stops ("Bay A"), on a line of its own; nothing at a place of one stop. */
+export function bayLine(view: DepartureView): Markup | false {
+  const bay = bayText(view.bay);
+  return bay !== '' && html`<span class="bay" dir="auto">${bay}</span>`;
+}
+
 /** "every 15 min until 6:45 PM" for a headway-only window. */
 export function everyText(view: DepartureView): string {
   return t.board.every(Math.max(1, Math.round(view.every / 60)), clock(view.untilClock));
@@ -30,7 +46,10 @@ export function everyText(view: DepartureView): string {
 
 /** What a screen reader says of a line: "Bus 10 to Elm, in 5 min". */
 export function sayLine(feed: Feed, view: DepartureView, when: string): string {
-  return t.board.say(modeWord(feed, view.route), view.line, headText(view), when);
+  const mode = modeWord(feed, lineRoute(feed, view));
+  const said = view.loop ? t.board.sayLoop(mode, view.line, when) : t.board.say(mode, view.line, headText(view), when);
+  const bay = bayText(view.bay);
+  return bay ? `${said}, ${bay}` : said;
 }
 
 /**
@@ -43,9 +62,11 @@ export function boardRow(feed: Feed, views: readonly DepartureView[], today: Ser
   const leavesToday = daysBetween(today, d.leaveDate) <= 0;
   const noneToday = daysBetween(today, d.day) > 0;
   const wait = d.wait > OTHER_DAY_SECS && !leavesToday ? '' : waitText(d.wait);
-  const then: Markup[] = views.slice(1).map((v, i) => {
+  // Each time keeps its comma, so no line of them starts with one.
+  const rest = views.slice(1);
+  const then: Markup[] = rest.map((v, i) => {
     const day = words[i + 1] ? `${words[i + 1]} ` : '';
-    return unbroken(`${day}${clock(v.clock)}${v.last ? t.board.lastBusMark : ''}`);
+    return unbroken(`${day}${clock(v.clock)}${v.last ? t.board.lastBusMark : ''}${i < rest.length - 1 ? ',' : ''}`);
   });
   if (d.every) then.unshift(html`${everyText(d)}`);
   const status = noneToday
@@ -53,12 +74,13 @@ export function boardRow(feed: Feed, views: readonly DepartureView[], today: Ser
     : d.last && html`<span class="last-bus">${t.board.lastBus}</span>`;
   const when = `${leavesToday ? '' : `${words[0]} `}${clock(d.clock)}`;
   const said = noneToday ? t.board.noMoreToday : wait || clock(d.clock);
-  return html`<li><button class="dep" data-act="trip" data-trip=${d.trip} data-day=${d.day} data-line=${`${d.route}|${d.head}`} data-say=${sayLine(feed, d, said)}>${badge(feed, d.route)}<span class="dep-main"><span class="dest">${rich(t.board.to, { head: breakable(headText(d)) })}</span>${badgeShortened(feed, d.route) && html`<span class="line-name" dir="auto">${routeLabel(feed, d.route)}</span>`}${status}${then.length > 0 && html`<span class="then">${t.board.then}${then.flatMap((time, i) => (i ? [html`, `, time] : [time]))}</span>`}</span><span class="dep-when">${wait && html`<span class=${d.wait < SOON_SECS ? 'wait soon' : 'wait'}>${wait}</span>`}${!noneToday && html`<span class="at">${when}</span>`}</span></button></li>`;
+  const r = lineRoute(feed, d);
+  return html`<li><button class="dep" data-act="trip" data-trip=${d.trip} data-day=${d.day} data-line=${`${d.lineNo}|${d.head}`} data-say=${sayLine(feed, d, said)}>${badge(feed, r)}<span class="dep-main"><span class="dest">${destText(d)}</span>${bayLine(d)}${badgeShortened(feed, r) && html`<span class="line-name" dir="auto">${routeLabel(feed, r)}</span>`}${status}${then.length > 0 && html`<span class="then">${t.board.then}${then.flatMap((time, i) => (i ? [' ', time] : [time]))}</span>`}</span><span class="dep-when">${wait && html`<span class=${d.wait < SOON_SECS ? 'wait soon' : 'wait'}>${wait}</span>`}${!noneToday && html`<span class="at">${when}</span>`}</span></button></li>`;
 }
 
 /**
- * A destination and its wait, the wait held to the destination's last word so that no line of a
- * mini board starts or ends with a lone "·".
+ * A destination and its wait, the wait held to the destination's last word and a "·" after it, so
+ * that no line of a mini board starts with a "·" or holds a lone one.
  */
 function headThenWait(head: string, wait: string): Markup {
   const cut = head.lastIndexOf(' ');
@@ -66,13 +88,20 @@ function headThenWait(head: string, wait: string): Markup {
   const last = cut > 0 ? head.slice(cut + 1) : head;
   // One isolate for the whole headsign, so a right-to-left one keeps its word order; the space
   // that opens the wait's no-wrap span offers no break, so the last word still keeps to the wait.
-  return html`<bdi>${rest && html`<span>${breakable(rest)}</span> `}<span class="nb">${breakable(last)}</span></bdi><span class="nb"> · <b>${wait}</b></span>`;
+  // A word too long for any line is left to break, as it must.
+  const held = [...last].length <= LONG_WORD ? html`<span class="nb">${breakable(last)}</span>` : breakable(last);
+  return html`<bdi>${rest && html`<span>${breakable(rest)}</span> `}${held}</bdi><span class="nb"> · <b>${wait}</b> ·</span>`;
 }
 
-/** One line of a mini board: badge, destination with its wait, and the clock time (with the day when not today). */
+/** Longer words than this may break anywhere: they would not fit a phone's line whole. */
+const LONG_WORD = 20;
+
+/** One line of a mini board: badge, destination with its wait, the clock time (with the day when not today) and where to stand. */
 export function miniLine(feed: Feed, d: DepartureView, today: ServiceDate): Markup {
   const day = dayWord(d.leaveDate, today);
   const wait = waitText(d.wait);
   const at = `${daysBetween(today, d.leaveDate) <= 0 ? '' : `${day} `}${clock(d.clock)}`;
-  return html`<span class="mini" data-say=${sayLine(feed, d, wait)}>${badge(feed, d.route, true)} ${headThenWait(headText(d), wait)} <span class="nb">· ${at}${d.last && html` · ${t.board.lastBus}`}</span></span>`;
+  const bay = bayText(d.bay);
+  const head = d.loop ? t.board.loop : headText(d);
+  return html`<span class="mini" data-say=${sayLine(feed, d, wait)}>${badge(feed, lineRoute(feed, d), true)} ${headThenWait(head, wait)} <span class="nb">${at}${d.last && html` · ${t.board.lastBus}`}${bay && ' ·'}</span>${bay && html` <span class="nb">${bay}</span>`}</span>`;
 }

@@ -117,15 +117,20 @@ export function badge(feed: Feed, r: number, small = false): Markup {
   return html`<span class=${cls} aria-label=${`${modeWord(feed, r)} ${routeLabel(feed, r)}`} dir="auto">${badgeLabel(feed, r)}</span>`;
 }
 
-/** Text with a line-break chance after each "/", so "Washington/Clayton" breaks between its names. */
-export function breakable(text: string): Markup | string {
-  if (!text.includes('/')) return text;
-  return html`${text.split('/').map((part, i) => (i ? html`/<wbr>${part}` : part))}`;
-}
+export { breakable } from './markup.ts';
 
 /** Text that never breaks inside, for a clock time or a wait. */
 export function unbroken(text: string): Markup {
   return html`<span class="nb">${text}</span>`;
+}
+
+/**
+ * Texts joined by " · ", each "·" held to the word before it (the space that opens its no-wrap
+ * span offers no break), so that no line starts with one; empty and repeated texts are left out.
+ */
+export function dotted(parts: readonly (string | Markup | false)[]): Markup {
+  const kept = parts.filter((part, i) => part !== false && part !== '' && parts.indexOf(part) === i);
+  return html`${kept.map((part, i) => (i < kept.length - 1 ? html`${part}<span class="nb"> ·</span> ` : part))}`;
 }
 
 /**

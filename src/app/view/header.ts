@@ -1,7 +1,7 @@
 // The bar at the top of every screen, and the card of a screen whose timetable was removed.
 import { t } from '../../text/index.ts';
 import { ICONS } from './icons.ts';
-import { html, NONE, type Markup } from './markup.ts';
+import { breakable, html, NONE, type Markup } from './markup.ts';
 
 // Titles longer than these many characters take the smaller title sizes, so that real stop names
 // with their cross streets keep to about three lines on a phone.
@@ -17,7 +17,7 @@ function titleSize(title: string): string | false {
  * dimmer subtitle, then `extra`, markup such as the stop screen's star button.
  */
 export function header(title: string, back: boolean, extra: Markup = NONE, sub = ''): Markup {
-  return html`<header class="bar">${back && html`<button class="back" data-act="back" aria-label=${t.common.back}>${ICONS.back}</button>`}<div class="titles"><h1 class=${titleSize(title)} dir="auto">${title}</h1>${sub && html`<p class="sub" dir="auto">${sub}</p>`}</div>${extra}</header>`;
+  return html`<header class="bar">${back && html`<button class="back" data-act="back" aria-label=${t.common.back}>${ICONS.back}</button>`}<div class="titles"><h1 class=${titleSize(title)} dir="auto">${breakable(title)}</h1>${sub && html`<p class="sub" dir="auto">${sub}</p>`}</div>${extra}</header>`;
 }
 
 /** The screen shown when its timetable has been removed. */

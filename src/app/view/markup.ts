@@ -25,3 +25,9 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): Marku
 
 /** The empty markup. */
 export const NONE: Markup = html``;
+
+/** Text with a line-break chance after each "/", so "Washington/Clayton" breaks between its names. */
+export function breakable(text: string): Markup | string {
+  if (!text.includes('/')) return text;
+  return html`${text.split('/').map((part, i) => (i ? html`/<wbr>${part}` : part))}`;
+}

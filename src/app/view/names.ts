@@ -1,7 +1,7 @@
 // The timetable's names as the rider reads them: in the language the app speaks where the feed
 // translates them, else in the device's next languages, else as they stand.
 import type { Feed } from '../../feed.ts';
-import { headsignIn, routeLabelIn, routeNames, stopName as stopNameIn, type RiderLangs } from '../../schedule/index.ts';
+import { headsignIn, lineRoutes, placeNameIn, placeOf, routeLabelIn, routeNames, stopName as stopNameIn, type RiderLangs } from '../../schedule/index.ts';
 import { locale } from '../../text/index.ts';
 
 let seen: { tag: string; device: readonly string[]; langs: readonly string[] } | undefined;
@@ -19,6 +19,16 @@ export function stopName(feed: Feed, s: number): string {
   return stopNameIn(feed, s, riderLangs());
 }
 
+/** A place's name as shown: its station's, else the name its stops share without their bay designators. */
+export function placeName(feed: Feed, p: number): string {
+  return placeNameIn(feed, p, riderLangs());
+}
+
+/** The name of the place a stop belongs to, as shown. */
+export function placeNameOf(feed: Feed, s: number): string {
+  return placeName(feed, placeOf(feed, s));
+}
+
 /** A route's label (short name, else long name) as shown. */
 export function routeLabel(feed: Feed, r: number): string {
   return routeLabelIn(feed, r, riderLangs());
@@ -27,6 +37,12 @@ export function routeLabel(feed: Feed, r: number): string {
 /** A route's long name as shown. */
 export function routeLong(feed: Feed, r: number): string {
   return routeNames(feed, r, riderLangs()).long;
+}
+
+/** The long name every route of a line shares, as shown; "" where its variants differ ("Tur" and "Retur") or have none. */
+export function lineLong(feed: Feed, l: number): string {
+  const [first, ...rest] = lineRoutes(feed, l).map((r) => routeLong(feed, r));
+  return rest.every((name) => name === first) ? first : '';
 }
 
 /** Where a trip goes as shown at row `pos` of its run (-1 for the trip's own headsign). */
