@@ -71,16 +71,18 @@ beforeAll(async () => {
     'stops.txt': table(`stop_id,stop_name,stop_code,stop_lat,stop_lon
       A,«Elm»,«17»,45.5,-122.6
       B,«Birch»,,45.501,-122.6
-      C,«Cedar»,,45.502,-122.6`),
+      C,«Cedar»,,45.502,-122.6
+      D,«Hub»,«71»,45.51,-122.6
+      E,«Hub»,«72»,45.5101,-122.6`),
     'routes.txt': table(`route_id,route_short_name,route_long_name,route_type
       R1,«1»,«Harbour Line»,3
       R2,«2»,,3`),
     'trips.txt': table(`route_id,service_id,trip_id,trip_headsign,trip_short_name
-      ${Array.from({ length: 24 }, (_, h) => `R1,DAILY,one${h},«Cedar»,«${h}»\nR2,DAILY,two${h},«Birch»,`).join('\n')}`),
+      ${Array.from({ length: 24 }, (_, h) => `R1,DAILY,one${h},«Cedar»,«${h}»\nR2,DAILY,two${h},«Birch»,\nR2,DAILY,three${h},«Cedar»,\nR2,DAILY,four${h},«Cedar»,`).join('\n')}`),
     'stop_times.txt': runs(
       Array.from({ length: 24 }, (_, h) => {
         const hh = String(h).padStart(2, '0');
-        return `one${h}: A@${hh}:05 B@${hh}:10 C@${hh}:15\ntwo${h}: A@${hh}:35 B@${hh}:40`;
+        return `one${h}: A@${hh}:05 B@${hh}:10 C@${hh}:15\ntwo${h}: A@${hh}:35 B@${hh}:40\nthree${h}: D@${hh}:20 C@${hh}:30\nfour${h}: E@${hh}:25 C@${hh}:30`;
       }).join('\n'),
     ),
   });
@@ -135,6 +137,12 @@ describe("every text on screen comes from the catalog", () => {
     ['a trip', { view: 'trip', feed: 'f', trip: 0, day: 20300102, here: [0] } as ScreenRecord],
     ['the routes', { view: 'routes' } as ScreenRecord],
     ['a route', { view: 'route', feed: 'f', r: 0 } as ScreenRecord],
+    ["a line's timetable", { view: 'route', feed: 'f', r: 0, show: 'timetable', date: 20270113 } as ScreenRecord],
+    ["a line's day with no buses", { view: 'route', feed: 'f', r: 0, show: 'timetable', date: 20300102 } as ScreenRecord],
+    ['a place of two stops', { view: 'stop', feed: 'f', s: 3 } as ScreenRecord],
+    ['a place with one of its stops alone', { view: 'stop', feed: 'f', s: 3, platform: 4 } as ScreenRecord],
+    ["a place's full day", { view: 'stop', feed: 'f', s: 3, mode: 'day' } as ScreenRecord],
+    ['home with a place found', { view: 'home', q: 'hub' } as ScreenRecord],
     ['stops near', { view: 'near', status: 'done', lat: 45.5, lon: -122.6 } as ScreenRecord],
     ['stops near, refused', { view: 'near', status: 'error', error: 'refused' } as ScreenRecord],
     ['stops near, asking', { view: 'near', status: 'asking' } as ScreenRecord],
