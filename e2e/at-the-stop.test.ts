@@ -176,12 +176,11 @@ describe('finding and keeping a stop', () => {
       expect(await rows.locator('.meta').first().textContent()).toBe('Bay 1 · Stop 101');
       await rows.first().click();
       await page.getByRole('heading', { name: 'Central Station' }).waitFor();
-      expect(await page.locator('header .sub').textContent()).toBe('Stop 101');
       expect(await page.locator('#app .note.bay').textContent()).toBe('Buses from Bay 1 only · Show the whole station');
+      expect(await page.locator('#app .note.codes').textContent()).toBe('Stop 101');
       expect(await page.locator('#app .dep .dest').allTextContents()).toEqual(['to Elm <North>']);
       await page.getByRole('button', { name: 'Show the whole station' }).click();
       // The whole station: its number of bays and their signs under the board, each bus with its bay.
-      expect(await page.locator('header .sub').count()).toBe(0);
       expect(await page.locator('#app .note.codes').textContent()).toBe('2 bays · Stops 101, 102');
       expect(await page.locator('#app .dep .dest').allTextContents()).toEqual(['to Elm <North>', 'to Hilltop']);
       expect(await page.locator('#app .dep .bay').allTextContents()).toEqual(['Bay 1', 'Bay 2']);

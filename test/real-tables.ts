@@ -1,6 +1,7 @@
 // The text tables of the real archives beside the clone, as the zip reader hands them out,
 // and the same texts cut into pseudo-random pieces, for the CSV reader's split tests.
 import { readFileSync } from 'node:fs';
+import { strFromU8, unzipSync } from 'fflate';
 import { listZip, readZipText } from '../src/import/zip.ts';
 import { sharedFile } from './shared-data.ts';
 
@@ -39,4 +40,17 @@ export function pieceCutter(seed: number, most: number): (text: string) => strin
     }
     return cut;
   };
+}
+
+/** The fields of one line of a table: comma-separated, a field in double quotes holding commas (no line breaks in these tables). */
+function fieldsOf(line: string): string[] {
+  return [...line.matchAll(/(?:^|,)(?:"((?:[^"]|"")*)"|([^,]*))/g)].map((m) => (m[1] !== undefined ? m[1].replace(/""/g, '"') : m[2]).trim());
+}
+
+/** The rows of one table of a real archive (gtfs/<name>.zip) as records by column name, read without the importer. */
+export function rawTable(name: string, table: string): Record<string, string>[] {
+  const text = strFromU8(unzipSync(new Uint8Array(readFileSync(sharedFile(`gtfs/${name}.zip`))), { filter: (f) => f.name === table })[table]);
+  const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/).filter((l) => l.trim() !== '');
+  const head = fieldsOf(lines[0]);
+  return lines.slice(1).map((line) => Object.fromEntries(fieldsOf(line).map((cell, i) => [head[i], cell])));
 }

@@ -3,10 +3,10 @@
 // @module-tag shared-data
 
 import { readFileSync } from 'node:fs';
-import { strFromU8, unzipSync } from 'fflate';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Feed } from '../feed.ts';
 import { importGtfs } from '../gtfs/index.ts';
+import { rawTable } from '../../test/real-tables.ts';
 import { sharedFile } from '../../test/shared-data.ts';
 import { departureViews } from './departure-view.ts';
 import { dayTimetable, headsign, nextDepartures } from './departures.ts';
@@ -20,19 +20,6 @@ import { dowOf, servicesOn } from './time.ts';
 import { wallInstant } from './zone-day.ts';
 
 const load = (name: string) => importGtfs(new Uint8Array(readFileSync(sharedFile(`gtfs/${name}.zip`))));
-
-/** The fields of one line of a table: comma-separated, a field in double quotes holding commas (no line breaks in these tables). */
-function fieldsOf(line: string): string[] {
-  return [...line.matchAll(/(?:^|,)(?:"((?:[^"]|"")*)"|([^,]*))/g)].map((m) => (m[1] !== undefined ? m[1].replace(/""/g, '"') : m[2]).trim());
-}
-
-/** The rows of one table of an archive as records by column name. */
-function rawTable(name: string, table: string): Record<string, string>[] {
-  const text = strFromU8(unzipSync(new Uint8Array(readFileSync(sharedFile(`gtfs/${name}.zip`))), { filter: (f) => f.name === table })[table]);
-  const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/).filter((l) => l.trim() !== '');
-  const head = fieldsOf(lines[0]);
-  return lines.slice(1).map((line) => Object.fromEntries(fieldsOf(line).map((cell, i) => [head[i], cell])));
-}
 
 /** The departures a board of the stops lists from `hour` on the date, as views counted from then. */
 function boardViews(feed: Feed, stops: readonly number[], date: number, hour: number) {

@@ -108,12 +108,14 @@ function lineChips(feed: Feed, stops: readonly number[], date: number, filter: n
 }
 
 /**
- * The line under the place's name: the sign code of its one stop or of the bay shown alone, the
- * timetable when several. A place of several stops says how many and their codes under the board.
+ * What the place is, under its board so that the header and chips leave the first screen to the
+ * buses: how many stops it has, the codes on their signs (or on the one shown alone), the
+ * timetable's name when several are loaded.
  */
-function subtitle(feed: Feed, bay: number, stops: readonly number[]): string {
-  const code = bay >= 0 ? codesLine(feed, [bay]) : stops.length === 1 || placeBays(feed, placeOf(feed, stops[0])) === 1 ? codesLine(feed, stops) : '';
-  return [code, state.feeds.size > 1 ? feed.meta.name : ''].filter(Boolean).join(' · ');
+function placeWords(feed: Feed, rec: StopRecord, bay: number, stops: readonly number[]): Markup | false {
+  const bays = bay < 0 ? placeBays(feed, placeOf(feed, rec.s)) : 1;
+  const words = [bays > 1 && t.stops.bays(bays), codesLine(feed, bay >= 0 ? [bay] : stops), state.feeds.size > 1 && feed.meta.name].filter((w) => w !== false && w !== '');
+  return words.length > 0 && html`<p class="note codes">${dotted(words)}</p>`;
 }
 
 /** "Buses from Bay A only · Show the whole station", for a bay the rider came by. */
@@ -144,10 +146,7 @@ function viewStop(rec: StopRecord): Markup {
     const part = laterPart();
     body = part ? part.dayView(feed, id, stops, { date, trips }, now, rec, dayKey(rec)) : html`<p class="dim">${t.stop.opening}</p>`;
   } else body = boardBody(feed, id, stops, trips, now);
-  // How many stops the place has and how they are signed, under the board: the header and chips leave room for the buses.
-  const bays = bay < 0 ? placeBays(feed, placeOf(feed, s)) : 1;
-  const codes = bays > 1 && dotted([t.stops.bays(bays), codesLine(feed, stops)]);
-  return html`${header(placeName(feed, placeOf(feed, s)), true, actions, subtitle(feed, bay, stops))}${zoneNote(feed.meta.tz)}${bay >= 0 && bayNote(feed, rec, bay)}${modeSwitch(day)}${lineChips(feed, stops, date, rec.route)}${body}${codes && html`<p class="note codes">${codes}</p>`}<div class="actions two"><button class="btn" data-act="plan" data-feed=${id} data-s=${s} data-end="from">${t.stop.fromHere}</button><button class="btn" data-act="plan" data-feed=${id} data-s=${s} data-end="to">${t.stop.toHere}</button></div>`;
+  return html`${header(placeName(feed, placeOf(feed, s)), true, actions)}${zoneNote(feed.meta.tz)}${bay >= 0 && bayNote(feed, rec, bay)}${modeSwitch(day)}${lineChips(feed, stops, date, rec.route)}${body}${placeWords(feed, rec, bay, stops)}<div class="actions two"><button class="btn" data-act="plan" data-feed=${id} data-s=${s} data-end="from">${t.stop.fromHere}</button><button class="btn" data-act="plan" data-feed=${id} data-s=${s} data-end="to">${t.stop.toHere}</button></div>`;
 }
 
 // ---- Sharing -------------------------------------------------------------------------------
