@@ -1,6 +1,7 @@
 // The screens on a phone, a small phone and a desktop, at every text size, with the real archives
 // and a feed of the longest names: nothing ever wider than the screen, the tab bar on screen, the
-// stop's whole name in its title. Then axe-core, colour contrast included, over every screen and
+// stop's whole name in its title, no word broken inside and no line of a name, a board's row or a
+// list's lines starting with a separator. Then axe-core, colour contrast included, over every screen and
 // sheet in the real archives' route colours, dark and light.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -25,6 +26,8 @@ interface Case {
   /** What to type in the stop search, and the stop's whole name. */
   search: string;
   stop: string;
+  /** Where the rider stands for Stops near me: among the timetable's busiest stops. */
+  here: { latitude: number; longitude: number };
   /** The tags of the case's tests: the real archives' carry the shared-data tag. */
   options: { tags: string[] };
 }
@@ -40,6 +43,18 @@ const CASES: Case[] = [
     at: new Date('2027-01-13T16:00:00Z'),
     search: 'KingDall',
     stop: 'Kings Valley Hwy @ Dallas Dr (Dallas Walmart Parking Lot)',
+    here: { latitude: 44.9405, longitude: -123.0365 },
+    options: REAL,
+  },
+  {
+    name: 'Cherriots, a transit centre of 19 bays',
+    file: 'cherriots.zip',
+    archive: () => readFile(join(SHARED_DATA, 'gtfs/cherriots-2027.zip')),
+    zone: 'America/Los_Angeles',
+    at: new Date('2027-01-13T16:00:00Z'),
+    search: 'DTC',
+    stop: 'Downtown Transit Center',
+    here: { latitude: 44.9405, longitude: -123.0365 },
     options: REAL,
   },
   {
@@ -50,6 +65,7 @@ const CASES: Case[] = [
     at: new Date('2027-01-13T06:30:00Z'),
     search: 'Teatrul Național',
     stop: 'Teatrul Național de Operă și Balet „Maria Bieșu”',
+    here: { latitude: 47.0265, longitude: 28.83 },
     options: REAL,
   },
   {
@@ -60,6 +76,7 @@ const CASES: Case[] = [
     at: new Date('2027-01-13T16:00:00Z'),
     search: '40112',
     stop: LONG.stop,
+    here: HERE,
     options: { tags: [] },
   },
 ];
@@ -87,7 +104,7 @@ async function openWith(c: Case, scheme: 'dark' | 'light'): Promise<{ context: B
     locale: 'en-US',
     timezoneId: c.zone,
     colorScheme: scheme,
-    geolocation: HERE,
+    geolocation: c.here,
     permissions: ['geolocation'],
     serviceWorkers: 'block',
   });
@@ -135,10 +152,17 @@ const SCREENS: [string, (page: Page, c: Case) => Promise<void>][] = [
     await main(page).locator('.row').last().click();
     await main(page).locator('.run').waitFor();
   }],
+  ['route, timetable', async (page) => {
+    await openTab(page, 'Routes');
+    await main(page).locator('.row').last().click();
+    await page.getByRole('button', { name: 'Timetable' }).click();
+    await main(page).locator('.timetable, .empty').first().waitFor();
+  }],
   ['near', async (page) => {
     await openTab(page, 'Stops');
     await page.getByRole('button', { name: 'Stops near me' }).click();
     await page.getByRole('heading', { level: 1, name: 'Stops near me' }).waitFor();
+    await main(page).locator('.row .mini').first().waitFor();
   }],
   ['more', async (page) => {
     await openTab(page, 'More');
@@ -159,8 +183,10 @@ interface Fit {
   title: string;
   /** The first element that reaches past the viewport's right edge, to name in a failure. */
   widest: string;
-  /** The first word of a name or destination drawn across two lines, with where it is. */
+  /** The first word of a name, a row or a list's line drawn across two lines, with where it is. */
   brokenWord: string;
+  /** The first separator ("·", ",") that starts a line of them, with what comes after it. */
+  lineStart: string;
 }
 
 /** How the page as drawn fits its viewport. */
@@ -177,29 +203,66 @@ function fitOf(page: Page): Promise<Fit> {
       title: h1?.textContent ?? '',
       widest: (() => {
         for (const el of document.querySelectorAll('#app *, .sheet *, .toast *')) {
-          if (el.getBoundingClientRect().right > window.innerWidth + 0.5 && !el.closest('.one-line')) {
+          // A line of chips and a printed timetable scroll sideways inside the page by design.
+          if (el.getBoundingClientRect().right > window.innerWidth + 0.5 && !el.closest('.one-line, .sideways')) {
             return `<${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}"> ${(el.textContent ?? '').slice(0, 30)}`;
           }
         }
         return '';
       })(),
-      brokenWord: (() => {
-        // A word may break after a hyphen or a slash, and one too long for a line may be cut; no other.
-        const names = [...document.querySelectorAll('#app h1, #app .row-title, #app .dest, #app .tt-head')].slice(0, 80);
-        for (const el of names) {
+      ...(() => {
+        // A word may break after a hyphen or a slash, and one too long for a line may be cut; no
+        // other. A separator belongs at the end of a line, never at its start.
+        const texts = [...document.querySelectorAll(
+          '#app :is(h1, .sub, .row-title, .dest, .bay, .then, .tt-head, .meta, .mini, .way, .note, .trip-head > span, .timetable th)',
+        )].slice(0, 160);
+        let brokenWord = '';
+        let lineStart = '';
+        const where = (el: Element) => `<${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}">`;
+        for (const el of texts) {
           const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          // The last drawn character and whether a break was allowed since it (a space, "/" or "-").
+          let prev: { ch: string; box: DOMRect } | null = null;
+          let word = '';
+          let gap = true;
+          let inline = true;
           for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-            for (const word of (node.textContent ?? '').matchAll(/[^\s/-]+/g)) {
-              if (word[0].length > 20) continue;
+            const text = node.textContent ?? '';
+            // A box of its own (a block, a badge) starts apart from the text before it, and ends apart from the text after it.
+            const boxed = getComputedStyle(node.parentElement!).display !== 'inline';
+            if (boxed || !inline) {
+              gap = true;
+              word = '';
+            }
+            inline = !boxed;
+            for (let i = 0; i < text.length; ) {
+              const ch = String.fromCodePoint(text.codePointAt(i)!);
               const range = document.createRange();
-              range.setStart(node, word.index);
-              range.setEnd(node, word.index + word[0].length);
-              const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
-              if (lines.size > 1) return `"${word[0]}" in <${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}">`;
+              range.setStart(node, i);
+              range.setEnd(node, i + ch.length);
+              i += ch.length;
+              if (/\s/.test(ch)) {
+                gap = true;
+                word = '';
+                continue;
+              }
+              const box = [...range.getClientRects()].find((r) => r.width > 0);
+              if (!box) continue;
+              const newLine = prev !== null && box.top >= prev.box.bottom - 2;
+              if (newLine && !gap && !brokenWord) {
+                // The whole word, to name it and to let an endless one be cut.
+                const rest = text.slice(i).match(/^[^\s/-]*/)![0];
+                if ((word + ch + rest).length <= 20) brokenWord = `"${word}${ch}${rest}" in ${where(el)}`;
+              }
+              if (newLine && /[·,]/.test(ch) && !lineStart) lineStart = `"${ch}${text.slice(i, i + 12)}" in ${where(el)}`;
+              word = /[/-]/.test(ch) ? '' : word + ch;
+              gap = /[/-]/.test(ch);
+              prev = { ch, box };
             }
           }
+          if (brokenWord && lineStart) break;
         }
-        return '';
+        return { brokenWord, lineStart };
       })(),
     };
   });
@@ -276,6 +339,7 @@ for (const c of CASES) describe(`the screens of '${c.name}' fit every width at e
         if (!fit.tabsInside) misfits.push(`${where}: tab bar off screen`);
         if (!fit.titleWhole) misfits.push(`${where}: title "${fit.title}" cut`);
         if (fit.brokenWord) misfits.push(`${where}: ${fit.brokenWord} broken across lines`);
+        if (fit.lineStart) misfits.push(`${where}: a line starts with ${fit.lineStart}`);
         if (screen.startsWith('stop') && fit.title !== c.stop) misfits.push(`${where}: title "${fit.title}"`);
         if (width === 390) for (const small of await smallTargets(page)) misfits.push(`${screen}: ${small}`);
       }
@@ -342,7 +406,7 @@ for (const c of CASES) describe(`axe-core finds nothing serious on the screens o
 describe('the route filter', () => {
   it('is one line of chips in the routes\' colours, with a route that runs no bus that day last and marked', async () => {
     // Saturday 16 January 2027, 08:00 in Los Angeles: the express runs on weekdays only.
-    const saturday = { ...CASES[2], at: new Date('2027-01-16T16:00:00Z') };
+    const saturday = { ...CASES.find((c) => c.name === 'Longvale')!, at: new Date('2027-01-16T16:00:00Z') };
     const { context, page } = await openWith(saturday, 'light');
     try {
       await openStop(page, saturday);

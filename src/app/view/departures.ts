@@ -79,22 +79,14 @@ export function boardRow(feed: Feed, views: readonly DepartureView[], today: Ser
 }
 
 /**
- * A destination and its wait, the wait held to the destination's last word and a "·" after it, so
- * that no line of a mini board starts with a "·" or holds a lone one.
+ * A destination and its wait, each "·" held to the word before it so that no line of a mini board
+ * starts with one: "Hilltop · in 5 min ·", then the clock, each breaking only after its "·".
  */
 function headThenWait(head: string, wait: string): Markup {
-  const cut = head.lastIndexOf(' ');
-  const rest = cut > 0 ? head.slice(0, cut) : '';
-  const last = cut > 0 ? head.slice(cut + 1) : head;
   // One isolate for the whole headsign, so a right-to-left one keeps its word order; the space
-  // that opens the wait's no-wrap span offers no break, so the last word still keeps to the wait.
-  // A word too long for any line is left to break, as it must.
-  const held = [...last].length <= LONG_WORD ? html`<span class="nb">${breakable(last)}</span>` : breakable(last);
-  return html`<bdi>${rest && html`<span>${breakable(rest)}</span> `}${held}</bdi><span class="nb"> · <b>${wait}</b> ·</span>`;
+  // that opens a no-wrap span offers no break, so each "·" stays with what it follows.
+  return html`<bdi>${breakable(head)}</bdi><span class="nb"> ·</span> <span class="nb"><b>${wait}</b> ·</span>`;
 }
-
-/** Longer words than this may break anywhere: they would not fit a phone's line whole. */
-const LONG_WORD = 20;
 
 /** One line of a mini board: badge, destination with its wait, the clock time (with the day when not today) and where to stand. */
 export function miniLine(feed: Feed, d: DepartureView, today: ServiceDate): Markup {
