@@ -119,6 +119,8 @@ export const en = {
     away: (dist: string) => `${dist} away`,
     /** How many stops a bus stands at in a place: "Downtown Transit Center · 19 bays". */
     bays: (n: number) => plural(n, '1 bay', `${fmtCount(n)} bays`),
+    /** The same for stops of one name on a street, told apart by their codes or ways: "2 stops". */
+    stopsHere: (n: number) => plural(n, '1 stop', `${fmtCount(n)} stops`),
     metres: (m: number) => `${m} m`,
     km: (km: number) => `${fmtDecimal(km)} km`,
     feet: (ft: number) => `${ft} ft`,

@@ -223,7 +223,7 @@ describe('the stop search finds places', () => {
     ['a code prefix, its place', 'TC', [['Transit Center', '2 bays']]],
     ['one bay by its code, that bay', 'TC-B', [['Transit Center', 'Bay B · Stop TC-B']]],
     ['one stop of a station by its code, that stop', '832240', [['Walnut Creek BART', 'Stop 832240']]],
-    ['same-name stops 150 m apart, one place', 'elm', [['Elm St', '2 bays']]],
+    ['same-name stops 150 m apart, one place', 'elm', [['Elm St', '2 stops']]],
     ['same-name stops 600 m apart, two places', 'oak', [['Oak Ave', 'Stop O1'], ['Oak Ave', 'Stop O2']]],
   ])('%s', async (_, query, results) => {
     await search(query);

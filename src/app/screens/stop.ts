@@ -14,7 +14,7 @@ import { badgeLabel, badgeShortened, dotted, rich, routeColorClass, zoneNote } f
 import { header, removedCard } from '../view/header.ts';
 import { ICONS } from '../view/icons.ts';
 import { html, NONE, type Markup } from '../view/markup.ts';
-import { codesLine, linesAt, whereToStand } from '../view/places.ts';
+import { codesLine, linesAt, placeSize, whereToStand } from '../view/places.ts';
 import { boardBody } from './stop-board.ts';
 import type { DayPlace } from './stop-day.ts';
 import { laterPart } from './parts.ts';
@@ -113,8 +113,7 @@ function lineChips(feed: Feed, stops: readonly number[], date: number, filter: n
  * timetable's name when several are loaded.
  */
 function placeWords(feed: Feed, rec: StopRecord, bay: number, stops: readonly number[]): Markup | false {
-  const bays = bay < 0 ? placeBays(feed, placeOf(feed, rec.s)) : 1;
-  const words = [bays > 1 && t.stops.bays(bays), codesLine(feed, bay >= 0 ? [bay] : stops), state.feeds.size > 1 && feed.meta.name].filter((w) => w !== false && w !== '');
+  const words = [bay < 0 && placeSize(feed, placeOf(feed, rec.s)), codesLine(feed, bay >= 0 ? [bay] : stops), state.feeds.size > 1 && feed.meta.name].filter((w) => w !== false && w !== '');
   return words.length > 0 && html`<p class="note codes">${dotted(words)}</p>`;
 }
 

@@ -3,7 +3,7 @@
 // a place's name and the sign codes of its stops.
 import type { Feed } from '../../feed.ts';
 import { memo } from '../../feed-memo.ts';
-import { bayOf, lineColorRoute, lineOf, lineTable, placeBays, placeOf, placeStops, signCodes } from '../../schedule/index.ts';
+import { bayOf, lineColorRoute, lineOf, lineTable, placeBays, placeOf, placeStops, placeTable, signCodes } from '../../schedule/index.ts';
 import { bayText, t } from '../../text/index.ts';
 
 const MAX_CODES = 6;
@@ -54,8 +54,21 @@ export function codesLine(feed: Feed, stops: readonly number[]): string {
   return t.stops.codes(codes.length > MAX_CODES ? [...codes.slice(0, MAX_CODES), '…'] : codes);
 }
 
-/** The short line under a place's name: "19 bays" at a place of several stops, else its stop's sign code. */
+/**
+ * How many stops a place has, as a rider counts them: "19 bays" at a station or where the stops
+ * are signed as bays or platforms, "2 stops" for stops of one name on a street; "" for one.
+ */
+export function placeSize(feed: Feed, p: number): string {
+  const n = placeBays(feed, p);
+  if (n < 2) return '';
+  const bays = placeTable(feed).station[p] >= 0 || placeStops(feed, p).some((s) => BAY_SIGNS.has(bayOf(feed, s)?.kind ?? ''));
+  return bays ? t.stops.bays(n) : t.stops.stopsHere(n);
+}
+
+// The kinds of bay fact that a place's own signs give ("Bay A", "Platform 2").
+const BAY_SIGNS = new Set(['platform', 'designator']);
+
+/** The short line under a place's name: its size at a place of several stops, else its stop's sign code. */
 export function placeLine(feed: Feed, s: number): string {
-  const bays = placeBays(feed, placeOf(feed, s));
-  return bays > 1 ? t.stops.bays(bays) : codesLine(feed, [s]);
+  return placeSize(feed, placeOf(feed, s)) || codesLine(feed, [s]);
 }
