@@ -117,7 +117,9 @@ describe('a real archive', { tags: [SHARED_DATA_TAG] }, () => {
     await importThroughPicker(page, await readFile(join(SHARED_DATA, 'gtfs/cherriots.zip')), 'cherriots.zip');
     await page.getByRole('searchbox').fill('DTC-B');
     await page.locator('#stop-results .row').first().click();
-    await page.getByRole('heading', { name: 'Downtown Transit Center - Bay B' }).waitFor();
+    // A bay found by its code opens its transit centre with that bay's buses alone.
+    await page.getByRole('heading', { name: 'Downtown Transit Center' }).waitFor();
+    expect(await page.locator('#app .note.bay').textContent()).toBe('Buses from Bay B only · Show the whole place');
     const waits = await page.locator('.dep .wait').allTextContents();
     expect(waits.length).toBeGreaterThan(0);
     for (const wait of waits) expect(wait).toMatch(/^(Now|in \d+ min|in \d+ h( \d+ min)?)$/);
