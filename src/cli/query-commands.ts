@@ -276,7 +276,7 @@ function nextBody(input: CommandInput, io: CommandIo, live?: LiveInput): void {
         route: routeLabelIn(feed, g.route, lang),
         route_id: feed.routes.id[g.route],
         headsign: g.head,
-        departures: departureViews(feed, group, rows(g.deps), at, { lang }).map((view, i) => withLiveRecord(feed, departureRecord(feed, ids, view, g.deps[i], at), g.deps[i].live)),
+        departures: departureViews(feed, group, rows(g.deps), at, { lang }).map((view, i) => withLiveRecord(feed, departureRecord(feed, ids, view, g.deps[i], at), view.live)),
       })),
     };
     io.out(jsonText(doc) + '\n');
@@ -321,7 +321,7 @@ function dayBody(input: CommandInput, io: CommandIo, live?: LiveInput): void {
       date: isoDate(date),
       ...rangeRecord(feed, date),
       stop: placedStopRecord(feed, s, group, lang),
-      departures: views.map((view, i) => withLiveRecord(feed, departureRecord(feed, ids, view, deps[i]), deps[i].live)),
+      departures: views.map((view, i) => withLiveRecord(feed, departureRecord(feed, ids, view, deps[i]), view.live)),
     };
     io.out(jsonText(doc) + '\n');
     return;

@@ -2,12 +2,12 @@
 // buses in live order (a late bus scheduled before now still comes), a day's timetable marked,
 // a trip's run, and the last bus with cancelled trips not counted.
 import type { Feed, ServiceDate } from '../feed.ts';
-import { DEPARTURES, isLastBus, nextDepartures, type DayDeparture, type Departure, type NextOptions, type Now } from '../schedule/index.ts';
+import { DEPARTURES, isLastBus, nextDepartures, type DayDeparture, type Departure, type LiveFact, type NextOptions, type Now } from '../schedule/index.ts';
 import { wallInstant } from '../schedule/zone-day.ts';
 import { KEY_DAYS, LIVE_MARK, type LiveTimes } from './apply.ts';
 
-/** What live data says of one departure: when it leaves and how late (seconds, negative early), or that it will not. */
-export type LiveState = { kind: 'live'; leaves: number; delay: number } | { kind: 'cancelled' } | { kind: 'skipped' };
+/** What live data says of one departure: when it leaves and how late (seconds, negative early), or that it will not; the departure view's live fact. */
+export type LiveState = LiveFact;
 
 /** A departure with its live state, when the live data has one for it. */
 export type LiveDeparture = Departure & { live?: LiveState };

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fixture, runs, table, type Fixture } from '../../test/schedule-feed.ts';
-import { departureViews } from './departure-view.ts';
+import { departureViews, type LiveFact } from './departure-view.ts';
 import { dayTimetable, nextDepartures } from './departures.ts';
 import { foldHeadways } from './headway.ts';
 import { stopGroup } from './stops.ts';
@@ -62,6 +62,54 @@ describe('the one view of a departure', () => {
       // Sunday's first bus has later ones on Sunday's service.
       [24 * 3600 + 8 * 3600, 11 * 3600 + 10 * 60, false],
     ]);
+  });
+
+  describe('with live data', () => {
+    const stops = () => stopGroup(fx.feed, fx.stop('A'));
+    // Saturday 20:50: the 21:00, Saturday's 24:30, then Sunday's 08:00.
+    const now = localNow('UTC', Date.UTC(2026, 11, 26, 20, 50));
+    const live = (facts: (LiveFact | undefined)[]) =>
+      nextDepartures(fx.feed, stops(), now, { limit: 3 }).map((dep, i) => (facts[i] ? { ...dep, live: facts[i] } : dep));
+    const late = (leaves: number, delay: number): LiveFact => ({ kind: 'live', leaves, delay });
+    const at2100 = Date.UTC(2026, 11, 26, 21) / 1000;
+    const at2430 = Date.UTC(2026, 11, 27, 0, 30) / 1000;
+
+    it.each<[string, (LiveFact | undefined)[], [number, number, number, boolean, boolean][]]>([
+      // [shown clock, wait, leave date, last, live] for each of the three.
+      ['none', [], [[21 * 3600, 600, SAT, false, false], [24.5 * 3600, 13200, 20261227, true, false], [32 * 3600, 40200, 20261227, false, false]]],
+      ['3 min late: the clock and the wait follow the live time', [late(at2100 + 180, 180)], [[21 * 3600 + 180, 780, SAT, false, true], [24.5 * 3600, 13200, 20261227, true, false], [32 * 3600, 40200, 20261227, false, false]]],
+      ['2 min early', [late(at2100 - 120, -120)], [[21 * 3600 - 120, 480, SAT, false, true], [24.5 * 3600, 13200, 20261227, true, false], [32 * 3600, 40200, 20261227, false, false]]],
+      ['late past midnight: it leaves on the next date', [late(at2100 + 3.5 * 3600, 3.5 * 3600)], [[24.5 * 3600, 13200, 20261227, false, true], [24.5 * 3600, 13200, 20261227, true, false], [32 * 3600, 40200, 20261227, false, false]]],
+      ['the last bus cancelled is no last bus', [undefined, { kind: 'cancelled' }], [[21 * 3600, 600, SAT, false, false], [24.5 * 3600, 13200, 20261227, false, true], [32 * 3600, 40200, 20261227, false, false]]],
+      ['a bus skipping the stop is no last bus', [undefined, { kind: 'skipped' }], [[21 * 3600, 600, SAT, false, false], [24.5 * 3600, 13200, 20261227, false, true], [32 * 3600, 40200, 20261227, false, false]]],
+      ['a late last bus is still the last', [undefined, late(at2430 + 300, 300)], [[21 * 3600, 600, SAT, false, false], [24.5 * 3600 + 300, 13500, 20261227, true, true], [32 * 3600, 40200, 20261227, false, false]]],
+    ])('%s', (_, facts, expected) => {
+      const views = departureViews(fx.feed, stops(), foldHeadways(fx.feed, live(facts)), now);
+      expect(views.map((v) => [v.shownClock, v.wait, v.leaveDate, v.last, v.live !== undefined])).toEqual(expected);
+      // The timetable's own clock and instant stay as they are.
+      expect(views.map((v) => v.clock)).toEqual([21 * 3600, 24.5 * 3600, 32 * 3600]);
+    });
+
+    it("makes the bus before a cancelled last one the line's last, told by `gone`", () => {
+      const deps = nextDepartures(fx.feed, stops(), now, { limit: 3 });
+      const night = deps[1];
+      const gone = (trip: number, day: number) => trip === night.trip && day === night.day;
+      const views = departureViews(fx.feed, stops(), foldHeadways(fx.feed, [deps[0], { ...night, live: { kind: 'cancelled' } as LiveFact }]), now, { gone });
+      expect(views.map((v) => v.last)).toEqual([true, false]);
+      // Without being told, the 21:00 has a later bus.
+      expect(departureViews(fx.feed, stops(), foldHeadways(fx.feed, [deps[0]]), now)[0].last).toBe(false);
+    });
+
+    it("marks the last bus of a whole day's list among the buses that take riders", () => {
+      const day = dayTimetable(fx.feed, stops(), SAT).map((dep) => (dep.clock === 24.5 * 3600 ? { ...dep, live: { kind: 'cancelled' } as LiveFact } : dep));
+      const views = departureViews(fx.feed, stops(), foldHeadways(fx.feed, day), undefined, { wholeDay: true });
+      expect(views.map((v) => [v.line, v.clock, v.last])).toEqual([
+        ['1', 8 * 3600, false],
+        ['Harbour Express', 9 * 3600, true],
+        ['1', 21 * 3600, true],
+        ['1', 24.5 * 3600, false],
+      ]);
+    });
   });
 });
 

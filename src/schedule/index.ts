@@ -40,7 +40,7 @@ export {
 export { hasTrips, MODE_RANGES, MODES, routeLabel, routeList, routeMode, routePatterns, type Mode, type RoutePattern } from './routes.ts';
 export { isFirstBus, isLastBus, noMoreToday } from './last-bus.ts';
 export { foldHeadways, headwayOf, type ListedDeparture } from './headway.ts';
-export { departureViews, type DepartureView, type ViewOptions } from './departure-view.ts';
+export { departureViews, type DepartureView, type LiveFact, type ViewOptions } from './departure-view.ts';
 export { lineColorRoute, lineLabel, lineList, lineOf, lineRoutes, lineTable, lineTripMask, sortOrder, tripLines, type LineTable } from './lines.ts';
 export { directionTripMask, lineHasTrips, linePatterns, lineWays, type LineDirection, type LineWays } from './line-patterns.ts';
 export { lineNext, lineTimetable, MAIN_STOPS, mainStops, type DirectionTimetable, type LineNext, type TimetableRow } from './line-timetable.ts';
