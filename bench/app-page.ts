@@ -13,8 +13,10 @@ interface PageElement {
   readonly textContent: string | null;
   readonly offsetHeight: number;
   innerHTML: string;
+  value?: string;
   readonly classList: { contains(name: string): boolean };
   click(): void;
+  dispatchEvent(event: unknown): boolean;
 }
 
 /** The screen record fields used here. */
@@ -25,10 +27,11 @@ interface Screen {
   mode?: string;
 }
 
-/** The arrays of a loaded feed read to find the busiest stop group. */
+/** The arrays of a loaded feed read to find the busiest stop group, and its live addresses. */
 interface PageFeed {
   stops: { name: string[]; parent: ArrayLike<number> };
   byStop: { off: ArrayLike<number> };
+  meta: { live?: unknown[] };
 }
 
 /** A mutation record, as far as the counting of touched rows reads one. */
@@ -42,8 +45,9 @@ interface PageGlobals {
   MutationObserver: new (call: (records: PageMutation[]) => void) => { observe(target: unknown, options: object): void; disconnect(): void; takeRecords(): PageMutation[] };
   performance: { getEntriesByType(type: string): { name: string }[] };
   Date: { now(): number };
+  Event: new (type: string, init: { bubbles: boolean }) => unknown;
   __wendle?: {
-    state: { feeds: Map<string, PageFeed>; tab: string; stacks: Record<string, Screen[]> };
+    state: { feeds: Map<string, PageFeed>; tab: string; stacks: Record<string, Screen[]>; live: Map<string, { times?: unknown }> };
     render(): void;
     forget(): void;
     go(screen: Screen): void;
@@ -350,4 +354,134 @@ export async function timeListRebuild(page: Page): Promise<ListRebuild> {
   );
   if (!run.ok) throw new Error(`the agency list update failed: ${run.toast}`);
   return { totalMs: run.totalMs, downloadMs: run.downloadMs, readMs: run.totalMs - run.downloadMs, toast: run.toast };
+}
+
+export interface LiveBoard {
+  /** Board rows, and those showing a live time or a bus that does not come. */
+  rows: number;
+  liveRows: number;
+  /** Median ms of the board's first draw with live times, alone and with its layout. */
+  firstMs: number;
+  firstLayoutMs: number;
+  /** Median ms of its refresh 20 s on, alone and with its layout. */
+  refreshMs: number;
+  refreshLayoutMs: number;
+}
+
+/**
+ * Gives the timetable the live address `url` through its details sheet, as a rider does, opens
+ * the busiest stop group's board (found as timeStopScreen finds it), waits for the live part to
+ * fetch and read the message, then times `runs` first draws and refreshes of the board with it.
+ */
+export async function timeLiveBoard(page: Page, url: string, runs: number): Promise<LiveBoard> {
+  await page.evaluate(
+    ({ id, url }) =>
+      new Promise<void>((done, fail) => {
+        const g = globalThis as unknown as PageGlobals;
+        const app = g.__wendle!;
+        app.setTab('more');
+        // The More screen and the sheet load when first needed: each step waits for its button.
+        const steps: [string, () => void][] = [
+          ['#app [data-act="feedinfo"]', () => undefined],
+          ['#sheets [data-act="liveedit"]', () => undefined],
+          ['#sheets #live-url', () => undefined],
+        ];
+        let step = 0;
+        const started = performance.now();
+        const timer = setInterval(() => {
+          if (performance.now() - started > 20000) {
+            clearInterval(timer);
+            fail(new Error(`the details sheet did not come to step ${step}`));
+          }
+          if (step === steps.length) {
+            const input = g.document.querySelector('#sheets #live-url')!;
+            input.value = url;
+            input.dispatchEvent(new g.Event('input', { bubbles: true }));
+            g.document.querySelector('#sheets [data-act="livesave"]')!.click();
+            step++;
+            return;
+          }
+          if (step > steps.length) {
+            if (!app.state.feeds.get(id)?.meta.live?.length) return;
+            clearInterval(timer);
+            g.document.querySelector('#sheets [data-act="close"]')?.click();
+            done();
+            return;
+          }
+          const el = g.document.querySelector(steps[step][0]);
+          if (!el) return;
+          if (step < 2) el.click();
+          step++;
+        }, 5);
+      }),
+    { id: BENCH_FEED, url },
+  );
+  const got = await page.evaluate(
+    ({ id, runs }) =>
+      new Promise<{ rows: number; liveRows: number; times: Record<'first' | 'firstLayout' | 'refresh' | 'refreshLayout', number[]> } | string>((done) => {
+        const g = globalThis as unknown as PageGlobals;
+        const app = g.__wendle!;
+        const feed = app.state.feeds.get(id)!;
+        const total = new Float64Array(feed.stops.name.length);
+        for (let s = 0; s < feed.stops.name.length; s++) {
+          const root = feed.stops.parent[s] >= 0 ? feed.stops.parent[s] : s;
+          total[root] += feed.byStop.off[s + 1] - feed.byStop.off[s];
+        }
+        let s = -1;
+        for (let i = 0; i < total.length; i++) if (feed.stops.parent[i] < 0 && (s < 0 || total[i] > total[s])) s = i;
+        app.setTab('home');
+        app.go({ view: 'stop', feed: id, s });
+        const started = performance.now();
+        const waiting = setInterval(() => {
+          const live = g.document.querySelectorAll('#app .deps .live-line, #app .deps .live-gone').length;
+          if (!app.state.live.get(id)?.times || !live) {
+            if (performance.now() - started > 30000) {
+              clearInterval(waiting);
+              done('no live times reached the board within 30 s');
+            }
+            return;
+          }
+          clearInterval(waiting);
+          const times: Record<'first' | 'firstLayout' | 'refresh' | 'refreshLayout', number[]> = { first: [], firstLayout: [], refresh: [], refreshLayout: [] };
+          const area = g.document.querySelector('#app')!;
+          for (const pass of ['first', 'firstLayout'] as const) {
+            for (let i = 0; i < runs; i++) {
+              app.forget();
+              const t0 = performance.now();
+              app.render();
+              if (pass === 'firstLayout') void g.document.body.offsetHeight;
+              times[pass].push(performance.now() - t0);
+            }
+          }
+          const realNow = g.Date.now.bind(g.Date);
+          let ahead = 0;
+          g.Date.now = () => realNow() + ahead;
+          for (const pass of ['refresh', 'refreshLayout'] as const) {
+            for (let i = 0; i < runs; i++) {
+              // Within the message's ten minutes: the same live times over the clock moving on.
+              ahead = (ahead + 20000) % 300000;
+              const t0 = performance.now();
+              app.render();
+              if (pass === 'refreshLayout') void g.document.body.offsetHeight;
+              times[pass].push(performance.now() - t0);
+            }
+          }
+          g.Date.now = realNow;
+          app.render();
+          const rows = area.querySelectorAll('.deps > li').length;
+          const liveRows = Array.from(area.querySelectorAll('.deps > li')).filter((li) => li.querySelector('.live-line, .live-gone, .live-mark')).length;
+          done({ rows, liveRows, times });
+        }, 20);
+      }),
+    { id: BENCH_FEED, runs },
+  );
+  if (typeof got === 'string') throw new Error(got);
+  return {
+    rows: got.rows,
+    liveRows: got.liveRows,
+    firstMs: median(got.times.first),
+    firstLayoutMs: median(got.times.firstLayout),
+    refreshMs: median(got.times.refresh),
+    refreshLayoutMs: median(got.times.refreshLayout),
+  };
 }

@@ -7,7 +7,9 @@
 //    agency list from the real source archive served on this machine;
 // 3. the built app's scripts and styles, gzipped;
 // 4. in the harness page, a trip-updates message of 10,000 trips made from the archive, read by the
-//    live worker over the stored timetable, and the live worker's script on its own, gzipped.
+//    live worker over the stored timetable, and the live worker's script on its own, gzipped;
+// 5. the built app's board of the busiest stop group with live times: a message of 10,000 trips
+//    naming the group's next departures first, fetched and read by the app, then the board drawn.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -19,12 +21,14 @@ import { ROOT, SHARED_DATA, serveFile, startServer } from '../e2e/server.ts';
 import type { ImportRun } from '../e2e/harness/results.ts';
 import { CATALOG_ZIP_PATH } from '../src/catalog/settings.ts';
 import { CATALOG_ZIP_ENV } from '../src/catalog/vite-plugin.mts';
-import { BENCH_FEED, importThroughApp, openAppPage, timeDayFill, timeListRebuild, timeStartUp, timeStopScreen } from './app-page.ts';
+import { BENCH_FEED, importThroughApp, openAppPage, timeDayFill, timeListRebuild, timeLiveBoard, timeStartUp, timeStopScreen } from './app-page.ts';
 import { bundleTotals, measureBundle } from './bundle-size.ts';
 import { OUT_DIR, writeSynthetic } from './generate.ts';
 import { LIVE_TARGET_MS } from './live.ts';
 import { liveBenchMessage } from './live-message.ts';
 import { importGtfs } from '../src/gtfs/index.ts';
+import type { Feed } from '../src/feed.ts';
+import { localNow, nextDepartures, stopGroup } from '../src/schedule/index.ts';
 import type { LiveRun } from '../e2e/harness/results.ts';
 import { median } from './stats.ts';
 import type { PlanFigures } from './plan-times.ts';
@@ -187,6 +191,10 @@ async function benchApp(): Promise<void> {
     const fill = await timeDayFill(page);
     const start = await timeStartUp(page, runs);
     const list = await timeListRebuild(page);
+    // Last, so that nothing live runs during the figures above.
+    const message = boardMessage(importGtfs(new Uint8Array(readFileSync(archive)), { name: 'bench' }));
+    server.route('/live.pb', (_req, res) => void res.writeHead(200, { 'content-type': 'application/x-protobuf' }).end(message.bytes));
+    const liveBoard = await timeLiveBoard(page, `${server.url}/live.pb`, 200);
     await context.close();
 
     const files = measureBundle(APP_DIST);
@@ -199,6 +207,7 @@ async function benchApp(): Promise<void> {
     );
     console.log(`start-up to the home screen's next frame, each reload (ms): ${start.samples.map(ms).join(', ')}`);
     console.log(`agency list rebuild: ${list.toast}`);
+    console.log(`live times on that board: a ${(message.bytes.length / 1e6).toFixed(1)} MB message of ${message.trips} trips naming its next departures first; ${liveBoard.liveRows} of its ${liveBoard.rows} rows live`);
     console.table(files.map((f) => ({ file: f.path, part: f.part, KB: kb(f.bytes), 'KB gzipped': kb(f.gzipBytes) })));
     console.table([
       {
@@ -218,6 +227,18 @@ async function benchApp(): Promise<void> {
         measured: `${stop.refreshMs.toFixed(2)} ms (with layout ${stop.refreshLayoutMs.toFixed(2)} ms); rows touched: ${stop.refreshRows} of ${stop.boardRows}`,
         target: `< ${TARGET.stopRenderMs} ms`,
         met: met(stop.refreshLayoutMs < TARGET.stopRenderMs),
+      },
+      {
+        figure: 'stop screen render() with live times, busiest group, next buses',
+        measured: `${liveBoard.firstMs.toFixed(2)} ms (with layout ${liveBoard.firstLayoutMs.toFixed(2)} ms)`,
+        target: `< ${TARGET.stopRenderMs} ms`,
+        met: met(liveBoard.firstLayoutMs < TARGET.stopRenderMs),
+      },
+      {
+        figure: 'its live refresh 20 s on, with live times',
+        measured: `${liveBoard.refreshMs.toFixed(2)} ms (with layout ${liveBoard.refreshLayoutMs.toFixed(2)} ms)`,
+        target: `< ${TARGET.stopRenderMs} ms`,
+        met: met(liveBoard.refreshLayoutMs < TARGET.stopRenderMs),
       },
       {
         figure: 'stop screen render(), busiest group, full day',
@@ -255,6 +276,20 @@ async function benchApp(): Promise<void> {
   } finally {
     await server.close();
   }
+}
+
+/**
+ * A trip-updates message for the busiest stop group of the feed (as the app finds it) at this
+ * moment: its next departures named first, then other trips of today, 10,000 in all.
+ */
+function boardMessage(feed: Feed) {
+  const total = new Float64Array(feed.stops.name.length);
+  for (let s = 0; s < feed.stops.name.length; s++) total[feed.stops.parent[s] >= 0 ? feed.stops.parent[s] : s] += feed.byStop.off[s + 1] - feed.byStop.off[s];
+  let busiest = -1;
+  for (let s = 0; s < total.length; s++) if (feed.stops.parent[s] < 0 && (busiest < 0 || total[s] > total[busiest])) busiest = s;
+  const now = localNow(feed.meta.tz);
+  const first = nextDepartures(feed, stopGroup(feed, busiest), now, { limit: 200 });
+  return liveBenchMessage(feed, 10_000, now.date, { now: Math.floor(Date.now() / 1000), first });
 }
 
 /** Gzipped bytes of the harness build's live worker script (the worker chunk that holds the live reader). */

@@ -10,18 +10,19 @@ export const KIT_SCRIPT = 'korrin-report-bug.js';
 export interface BuiltFile {
   /** Path inside the build folder. */
   path: string;
-  /** "page", "import thread", "offline cache", "Android glue", "kit" or "styles". */
+  /** "page", "import thread", "live worker", "offline cache", "Android glue", "kit" or "styles". */
   part: string;
   bytes: number;
   gzipBytes: number;
 }
 
-function partOf(path: string): string {
+function partOf(path: string, body: Buffer): string {
   if (path.endsWith('.css')) return 'styles';
   if (path === KIT_SCRIPT) return 'kit';
   if (path === 'sw.js') return 'offline cache';
   if (path === 'korrin-android.js') return 'Android glue';
-  if (/(^|\/)worker-[^/]*\.js$/.test(path)) return 'import thread';
+  // Both threads are worker-*.js; the live one reads the live failure codes by hand.
+  if (/(^|\/)worker-[^/]*\.js$/.test(path)) return body.includes('live-too-big') ? 'live worker' : 'import thread';
   return 'page';
 }
 
@@ -39,7 +40,7 @@ export function measureBundle(dist: string): BuiltFile[] {
     .map((file) => {
       const body = readFileSync(file);
       const path = relative(dist, file).split('\\').join('/');
-      return { path, part: partOf(path), bytes: body.length, gzipBytes: gzipSync(body).length };
+      return { path, part: partOf(path, body), bytes: body.length, gzipBytes: gzipSync(body).length };
     })
     .sort((a, b) => a.path.localeCompare(b.path));
 }

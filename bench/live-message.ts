@@ -20,19 +20,34 @@ export interface LiveBenchMessage {
   now: number;
 }
 
-/** Writes the message for `feed` on `date`, over the first `trips` used trips running that day. */
-export function liveBenchMessage(feed: Feed, trips = 10_000, date = LIVE_BENCH_DATE): LiveBenchMessage {
+/** What else a message is made for: its "now" (header timestamp, seconds since 1970) and trip runs it names first. */
+export interface LiveBenchOptions {
+  now?: number;
+  /** Trip runs (of any service day) updated ahead of the others, such as a board's departures. */
+  first?: readonly { trip: number; day: number }[];
+}
+
+/**
+ * Writes the message for `feed` on `date`: the trip runs of `options.first`, then the first used
+ * trips running that day, `trips` in all; its header at 08:00 that day unless `options.now` says.
+ */
+export function liveBenchMessage(feed: Feed, trips = 10_000, date = LIVE_BENCH_DATE, options: LiveBenchOptions = {}): LiveBenchMessage {
   const random = seededRandom(24);
   const runs = servicesOn(feed, date);
-  const base = zoneDay(feed.meta.tz, date).start;
-  const now = base + 8 * 3600;
+  const now = options.now ?? zoneDay(feed.meta.tz, date).start + 8 * 3600;
   const { off, stop, time } = feed.byTrip;
   const entities: RtEntity[] = [];
   let stopUpdates = 0;
   const ids = feed.trips.id!;
-  for (let t = 0; t < feed.trips.use.length && entities.length < trips; t++) {
-    if (!feed.trips.use[t] || runs[feed.trips.svc[t]] !== 1) continue;
-    const startDate = String(date);
+  const named = new Set<string>();
+  const todays: { trip: number; day: number }[] = [];
+  for (let t = 0; t < feed.trips.use.length && todays.length < trips; t++) if (feed.trips.use[t] && runs[feed.trips.svc[t]] === 1) todays.push({ trip: t, day: date });
+  for (const { trip: t, day } of [...(options.first ?? []), ...todays]) {
+    if (entities.length >= trips) break;
+    if (named.has(`${t}/${day}`)) continue;
+    named.add(`${t}/${day}`);
+    const base = zoneDay(feed.meta.tz, day).start;
+    const startDate = String(day);
     if (entities.length % 100 === 99) {
       entities.push({ tripUpdate: { trip: { tripId: ids[t], startDate, rel: TRIP_REL.canceled } } });
       continue;

@@ -240,7 +240,7 @@ describe('pasting a download link', () => {
 const made = '2026-02-01';
 const rows = (url: string) => [
   { id: 41, p: 'Boston Harbor Ferries', n: '', c: 'US', s: 'Massachusetts', m: 'Boston', u: 'https://example.org/boston.zip' },
-  { id: 7, p: 'Cherriots', n: 'Salem Area Mass Transit', c: 'US', s: 'Oregon', m: 'Salem', u: url },
+  { id: 7, p: 'Cherriots', n: 'Salem Area Mass Transit', c: 'US', s: 'Oregon', m: 'Salem', u: url, l: [{ k: 'tu vp', u: 'https://rt.cherriots.example/gtfs-rt' }] },
   { id: 9, p: 'Chişinău <Bus> & Trolley', n: 'Chişinău <Bus> & Trolley', c: 'MD', s: '', m: 'Chişinău', u: 'https://example.org/md.zip' },
 ];
 
@@ -292,6 +292,20 @@ describe('the agency list', () => {
     await sheet().getByRole('button', { name: 'Download' }).click();
     await landHome();
     expect(await feedIds()).toEqual([{ id: 'mdb-7', source: `${server.url}/data/gtfs/cherriots.zip`, name: 'Cherriots' }]);
+    // The row's live data addresses come with it, into the stored record.
+    const live = await page.evaluate(async () => {
+      const shown = (window as unknown as { __wendle: { state: { feeds: Map<string, { meta: { live?: unknown } }> } } }).__wendle.state.feeds.get('mdb-7')!.meta.live;
+      const stored = await new Promise((done) => {
+        const req = indexedDB.open('wendle');
+        req.onsuccess = () => {
+          const row = req.result.transaction('meta').objectStore('meta').get('mdb-7');
+          row.onsuccess = () => done((row.result as { live?: unknown }).live);
+        };
+      });
+      return [shown, stored];
+    });
+    const addresses = [{ kind: 'tu', url: 'https://rt.cherriots.example/gtfs-rt' }, { kind: 'vp', url: 'https://rt.cherriots.example/gtfs-rt' }];
+    expect(live).toEqual([addresses, addresses]);
   });
 });
 

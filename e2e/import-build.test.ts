@@ -13,6 +13,8 @@ let outDir: string;
 let chunks: Rolldown.OutputChunk[];
 /** Scripts emitted as files rather than as chunks of this build, such as a separately built worker. */
 let scriptAssets: string[];
+/** The text of each of those scripts, by file name. */
+const scriptText = new Map<string, string>();
 
 beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), 'wendle-import-build-'));
@@ -25,7 +27,9 @@ beforeAll(async () => {
   const outputs = (Array.isArray(out) ? out : [out]) as Rolldown.RolldownOutput[];
   const files = outputs.flatMap((o) => o.output);
   chunks = files.filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
-  scriptAssets = files.filter((a) => a.type === 'asset' && /\.m?js$/.test(a.fileName)).map((a) => a.fileName);
+  const scripts = files.filter((a): a is Rolldown.OutputAsset => a.type === 'asset' && /\.m?js$/.test(a.fileName));
+  scriptAssets = scripts.map((a) => a.fileName);
+  for (const a of scripts) scriptText.set(a.fileName, typeof a.source === 'string' ? a.source : new TextDecoder().decode(a.source));
 });
 
 afterAll(async () => {
@@ -65,9 +69,17 @@ function loadedWith(from: Rolldown.OutputChunk): string[] {
 const IMPORTER = /^src\/(gtfs\/|import\/csv\.ts$)/;
 
 describe('the import thread in the build', () => {
-  it('puts every module in one chunk only, and every script but the kit is a chunk', () => {
+  it('puts every module in one chunk only, and every script but the kit and the live worker is a chunk', () => {
     // The kit is built on its own by design: a classic script that shares nothing with the app.
-    expect(scriptAssets).toEqual([KIT_FILE]);
+    // So is the live worker: its few helpers of the timetable are copied in, where as a chunk it
+    // would load the page's whole chunk of them and split the first screen's script in three.
+    const live = scriptAssets.filter((name) => /^assets\/worker-[^/]+\.js$/.test(name));
+    expect(scriptAssets.filter((name) => !live.includes(name))).toEqual([KIT_FILE]);
+    expect(live).toHaveLength(1);
+    const worker = scriptText.get(live[0])!;
+    expect(worker).toContain('live-too-big');
+    // It reads messages and nothing of the page: no document, no storage, no screen's words.
+    expect(worker).not.toMatch(/\bdocument\.|localStorage|indexedDB|KorrinReportBug|lit-html/);
     const ids = chunks.flatMap((c) => c.moduleIds);
     expect(ids.filter((id, at) => ids.indexOf(id) !== at)).toEqual([]);
   });

@@ -85,7 +85,7 @@ describe('a build with reports turned off', () => {
       await page.getByRole('heading', { name: 'Privacy' }).waitFor();
       expect(await page.getByText('Report a bug').count()).toBe(0);
       const text = await page.locator('#app').innerText();
-      expect(text).toContain('It only goes online when you tap to download a timetable, straight from the transit agency\'s own website, or to update the agency list');
+      expect(text).toContain('it only goes online when you tap to download a timetable, straight from the transit agency\'s own website, or to update the agency list');
       expect(text).not.toMatch(/bug report|intake/i);
     } finally {
       await browser.close();

@@ -9,10 +9,10 @@ import { fixture, table, runs, type Fixture } from '../../test/schedule-feed.ts'
 import { OLDER_FEED, OLDER_SUMMARY } from '../../test/older-format.ts';
 import type { Feed } from '../feed.ts';
 import { DB, withTx } from '../store/db.ts';
-import { listFeeds, saveFeed } from '../store/feeds.ts';
+import { listFeeds, loadFeed, saveFeed, setFeedLive } from '../store/feeds.ts';
 import { firstScreen, state, type ScreenRecord } from './core/index.ts';
 import { useDrawer } from './core/state.ts';
-import { forgetCancelled, loadTimetables, removeTimetable, takeNews, timetableStored, TIMETABLES_CHANNEL } from './timetables.ts';
+import { forgetCancelled, loadTimetables, removeTimetable, setLiveAddresses, takeNews, timetableStored, TIMETABLES_CHANNEL } from './timetables.ts';
 
 let fx: Fixture;
 
@@ -164,5 +164,45 @@ describe('the timetables on the device', () => {
     forgetCancelled('kept');
     await settle();
     expect((await listFeeds()).map((m) => m.id)).toEqual(['kept']);
+  });
+
+  describe('live data addresses', () => {
+    const live = [{ kind: 'tu' as const, url: 'https://rt.example/tu.pb' }];
+
+    it('are kept in the stored record, on the page and told to the other tabs; the screens stay', async () => {
+      const heard = listen();
+      await saveFeed('f', named('F'));
+      await loadTimetables();
+      const feed = state.feeds.get('f')!;
+      state.stacks.home.push(stopOf('f'));
+      expect(await setLiveAddresses('f', live)).toBe(true);
+      expect((await loadFeed('f'))!.meta.live).toEqual(live);
+      // The same timetable in memory, not a reloaded one: nothing about its screens changes.
+      expect(state.feeds.get('f')).toBe(feed);
+      expect(feed.meta.live).toEqual(live);
+      expect(state.stacks.home.length).toBe(2);
+      await settle();
+      expect(heard).toEqual([{ kind: 'live', id: 'f' }]);
+      expect(await setLiveAddresses('f', [])).toBe(true);
+      expect([feed.meta.live, (await loadFeed('f'))!.meta.live]).toEqual([undefined, undefined]);
+    });
+
+    it('of a timetable the store no longer has are refused, and nothing changes', async () => {
+      state.feeds.set('gone', named('Gone'));
+      expect(await setLiveAddresses('gone', live)).toBe(false);
+      expect(state.feeds.get('gone')!.meta.live).toBeUndefined();
+      expect(await setLiveAddresses('never-loaded', live)).toBe(false);
+    });
+
+    it('another tab changed are read from the store, the timetable kept as loaded', async () => {
+      await saveFeed('f', named('F'));
+      await loadTimetables();
+      const feed = state.feeds.get('f')!;
+      await setFeedLive('f', live);
+      takeNews({ kind: 'live', id: 'f' });
+      await settle();
+      expect(state.feeds.get('f')).toBe(feed);
+      expect(feed.meta.live).toEqual(live);
+    });
   });
 });

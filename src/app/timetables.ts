@@ -1,17 +1,19 @@
 // The timetables on this device, the one owner of them: loaded at start-up, taken in after an
-// import or an update, removed, listed when they do not open, and kept in step with the app's
-// other tabs. Screens and sheets ask this module; none of them touches the store.
+// import or an update, removed, listed when they do not open, their live data addresses changed,
+// and kept in step with the app's other tabs. Screens and sheets ask this module; none of them
+// touches the store.
 import { errorCode } from '../errors.ts';
-import type { Feed } from '../feed.ts';
-import { askToKeep, deleteFeed, listFeeds, loadFeed, type FeedSummary } from '../store/feeds.ts';
+import type { Feed, LiveAddress } from '../feed.ts';
+import { askToKeep, deleteFeed, listFeeds, loadFeed, setFeedLive, type FeedSummary } from '../store/feeds.ts';
 import { dropScreens, setTab, state, update, type ScreenRecord, type Unopened } from './core/index.ts';
+import { wakeLive } from './live.ts';
 
 /** The broadcast channel the app's tabs tell each other of stored and removed timetables on. */
 export const TIMETABLES_CHANNEL = 'wendle.timetables';
 
-/** What one tab tells the others: a timetable stored (new or replaced), or removed. */
+/** What one tab tells the others: a timetable stored (new or replaced), removed, or its live data addresses changed. */
 export interface TimetableNews {
-  kind: 'stored' | 'removed';
+  kind: 'stored' | 'removed' | 'live';
   id: string;
 }
 
@@ -144,6 +146,45 @@ export function forgetCancelled(id: string): void {
   if (!state.feeds.has(id)) deleteFeed(id).catch(() => undefined);
 }
 
+/** Puts a timetable's live data addresses on this page, and tells the live part. */
+function takeLive(id: string, live: readonly LiveAddress[] | undefined): void {
+  const feed = state.feeds.get(id);
+  if (!feed) return;
+  update(() => {
+    if (live?.length) feed.meta.live = [...live];
+    else delete feed.meta.live;
+  });
+  wakeLive();
+}
+
+/**
+ * Keeps a new list of live data addresses for a loaded timetable (any timetable: from the list, a
+ * file or a link): in its stored record, then on this page and in the other tabs. False when the
+ * store refused; nothing changed then.
+ */
+export async function setLiveAddresses(id: string, live: readonly LiveAddress[]): Promise<boolean> {
+  if (!state.feeds.has(id)) return false;
+  try {
+    await setFeedLive(id, live);
+  } catch (err) {
+    console.error('Could not keep the live data addresses of', id, err);
+    return false;
+  }
+  takeLive(id, live);
+  tellOtherTabs('live', id);
+  return true;
+}
+
+/** Reads a timetable's live data addresses as another tab stored them. */
+async function liveStoredElsewhere(id: string): Promise<void> {
+  try {
+    const summary = (await listFeeds()).find((meta) => meta.id === id);
+    if (summary) takeLive(id, summary.live);
+  } catch {
+    // This tab keeps the addresses it has until the timetable is next opened.
+  }
+}
+
 /** The stored record of a timetable that does not open, by id. */
 export function unopened(id: string): Unopened | undefined {
   return state.unopened.find((u) => u.meta.id === id);
@@ -179,6 +220,7 @@ export function takeNews(news: unknown): void {
   if (typeof id !== 'string') return;
   if (kind === 'removed') dropTimetable(id);
   else if (kind === 'stored') void takeIn(id);
+  else if (kind === 'live') void liveStoredElsewhere(id);
 }
 
 /** Follows the other tabs' timetables from now on; start-up calls it once. */

@@ -10,7 +10,13 @@ import { en, type Catalog } from '../text/en.ts';
 import { useWords } from '../text/index.ts';
 import { useTables } from './core/draw.ts';
 import { listen, useSharedActions } from './core/events.ts';
-import { drawNow, firstScreen, openSheet, preload, state, toast, update, type ScreenRecord, type SheetRecord } from './core/index.ts';
+import { drawNow, firstScreen, openSheet, preload, state, toast, update, type FeedLive, type ScreenRecord, type SheetRecord } from './core/index.ts';
+import { writeRt } from '../../test/gtfs-rt.ts';
+import { alertIndex } from '../live/alerts.ts';
+import { STOP_REL, TRIP_REL, VEHICLE_STATUS } from '../live/message.ts';
+import { readLive } from '../live/read.ts';
+import { useLiveAnswers } from './live.ts';
+import { liveAnswers } from './live-loop.ts';
 import { SCREENS, SHARED_ACTIONS } from './screens/index.ts';
 import { SHEETS } from './sheets/index.ts';
 
@@ -63,6 +69,29 @@ function strays(): string[] {
 }
 
 let fx: Fixture;
+let live: FeedLive;
+
+/** Live data over the next hours' buses: one late, one cancelled, one skipping the first stop, a vehicle, an alert. */
+function liveNow(): FeedLive {
+  const now = Date.now() / 1000;
+  const h = new Date().getUTCHours();
+  const at = (k: number) => (h + k) % 24;
+  const read = readLive(
+    fx.feed,
+    writeRt({
+      header: { timestamp: now - 10 },
+      entities: [
+        { tripUpdate: { trip: { tripId: `one${at(1)}` }, stops: [{ stopId: 'A', departure: { delay: 180 } }] } },
+        { tripUpdate: { trip: { tripId: `two${at(1)}`, rel: TRIP_REL.canceled } } },
+        { tripUpdate: { trip: { tripId: `one${at(2)}` }, stops: [{ stopId: 'A', rel: STOP_REL.skipped }] } },
+        { vehicle: { trip: { tripId: `one${at(1)}` }, stopId: 'A', status: VEHICLE_STATUS.stoppedAt } },
+        { alert: { entities: [{ stop: 'A' }, { route: 'R1' }], header: [{ text: '«Detour»' }], description: [{ text: '«Use Birch»' }], url: [{ text: 'https://metro.example/detour' }] } },
+      ],
+    }),
+    now,
+  );
+  return { times: read.times, vehicles: read.vehicles, alerts: alertIndex(fx.feed, read.alerts, read.at, now), unavailable: false, refused: false };
+}
 
 beforeAll(async () => {
   fx = await fixture({
@@ -87,6 +116,8 @@ beforeAll(async () => {
     ),
   });
   useWords(marked(en), 'en');
+  live = liveNow();
+  useLiveAnswers({ ...liveAnswers, want: () => undefined });
   useTables(SCREENS, SHEETS);
   useSharedActions(SHARED_ACTIONS);
   listen();
@@ -99,10 +130,12 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) await new Promise((done) => setTimeout(done, 0));
 }
 
-/** Draws a screen on a fresh page, with the timetable loaded or none, and gives the strays found. */
-async function strayOn(rec: ScreenRecord, feeds = true): Promise<string[]> {
+/** Draws a screen on a fresh page, with the timetable loaded or none (with live data when given), and gives the strays found. */
+async function strayOn(rec: ScreenRecord, feeds = true, withLive?: Partial<FeedLive>): Promise<string[]> {
   document.body.innerHTML = '<main id="app"></main><div id="live"></div><nav id="tabs"><button data-tab="home"><span></span></button><button data-tab="routes"><span></span></button><button data-tab="more"><span></span></button></nav>';
   state.feeds = feeds ? new Map([['f', fx.feed]]) : new Map();
+  state.live = withLive ? new Map([['f', { ...live, ...withLive }]]) : new Map();
+  fx.feed.meta.live = withLive ? [{ kind: 'tu', url: 'https://rt.metro.example/tu.pb' }, { kind: 'sa', url: 'https://rt.metro.example/tu.pb' }] : undefined;
   state.unopened = [
     { meta: { id: 'old', name: '«Old»' } as never, why: 'other-format' },
     { meta: { id: 'bad', name: '' } as never, why: 'damaged' },
@@ -157,6 +190,19 @@ describe("every text on screen comes from the catalog", () => {
     expect(await strayOn(rec, feeds)).toEqual([]);
   });
 
+  it.each<[string, ScreenRecord | (() => ScreenRecord), Partial<FeedLive>?]>([
+    ['a stop with live times, a cancelled bus, a skipped stop and an alert', { view: 'stop', feed: 'f', s: 0 } as ScreenRecord],
+    ["a stop's full day with live times", { view: 'stop', feed: 'f', s: 0, mode: 'day' } as ScreenRecord],
+    ['a stop whose live data stopped', { view: 'stop', feed: 'f', s: 0 } as ScreenRecord, { times: undefined, alerts: undefined, unavailable: true }],
+    ['home with live mini boards', { view: 'home', q: '' }],
+    // The trip the vehicle is on, opened from a stop ahead of it.
+    ['a trip with its vehicle', () => ({ view: 'trip', feed: 'f', trip: live.vehicles!.list[0].trip, day: live.vehicles!.list[0].day, here: [1] }) as ScreenRecord],
+    ['a route with an alert', { view: 'route', feed: 'f', r: 0 } as ScreenRecord],
+  ])('on %s', async (_, rec, extra = {}) => {
+    expect(await strayOn(typeof rec === 'function' ? rec() : rec, true, extra)).toEqual([]);
+    expect(document.querySelector('#app .live-mark, #app .live-gone, #app .live-off, #app .banner.alert, #app .trip-live')).not.toBeNull();
+  });
+
   it.each<[string, SheetRecord]>([
     ['the import sheet at work', { sheet: 'import', stage: '⟦Reading stops⟧', frac: 0.4, cancel: () => undefined }],
     ['the import sheet failed', { sheet: 'import', stage: '', frac: 0, cancel: () => undefined, ended: { title: '⟦x⟧', line: '⟦y⟧', failed: true } }],
@@ -173,6 +219,18 @@ describe("every text on screen comes from the catalog", () => {
     openSheet(sheet);
     await settle();
     expect(document.querySelector('#sheets .sheet')).not.toBeNull();
+    expect(strays()).toEqual([]);
+  });
+
+  it.each<[string, SheetRecord, Partial<FeedLive>]>([
+    ["a timetable's live data, with a browser's refusal", { sheet: 'feedinfo', id: 'f' }, { refused: true, failure: { code: 'live-cors', detail: '' } }],
+    ["a timetable's live data, with a failure", { sheet: 'feedinfo', id: 'f' }, { failure: { code: 'live-bad', detail: '' } }],
+    ['a live data address being written, refused', { sheet: 'feedinfo', id: 'f', edit: { text: 'x', kinds: [], bad: 'kind' } }, {}],
+  ])('on %s', async (_, sheet, extra) => {
+    await strayOn({ view: 'more' } as ScreenRecord, true, extra);
+    openSheet(sheet);
+    await settle();
+    expect(document.querySelector('#sheets .live-data')).not.toBeNull();
     expect(strays()).toEqual([]);
   });
 
@@ -204,7 +262,7 @@ function leaves(value: object, prefix = ''): string[] {
   );
 }
 
-const WHOLE = ['modes', 'errors', 'importing.stages', 'tabs', 'kit'];
+const WHOLE = ['modes', 'errors', 'liveErrors', 'importing.stages', 'tabs', 'kit', 'feedInfo.kinds'];
 
 describe('the catalog', () => {
   it('has no text that nothing uses', () => {

@@ -66,7 +66,7 @@ export function importInWorker(
         case 'ready':
           if (sent) return;
           try {
-            const job: ImportJob = { bytes, id: info.id, name: info.name, source: info.source };
+            const job: ImportJob = { bytes, id: info.id, name: info.name, source: info.source, ...(info.live && { live: info.live }) };
             thread.postMessage(job, [bytes.buffer as ArrayBuffer]);
             sent = true;
           } catch {

@@ -43,12 +43,12 @@ export interface NextOptions {
 }
 
 /** One line and shown destination with its first departures. */
-export interface LineGroup {
+export interface LineGroup<D extends Departure = Departure> {
   line: number;
   /** The line's colour route, whose badge it shows. */
   route: number;
   head: string;
-  deps: Departure[];
+  deps: D[];
 }
 
 /** One stop of a trip's run; `here` marks the rider's own stops. */
@@ -314,10 +314,10 @@ export function dayTimetable(feed: Feed, stops: readonly number[], date: Service
  * Departures grouped by line and destination as shown at the stop (not by route_id, so the
  * variants of one line are one row), at most `cap` each, ordered by first departure.
  */
-export function groupByLine(feed: Feed, deps: readonly Departure[], cap: number = DEPARTURES.perLine): LineGroup[] {
+export function groupByLine<D extends Departure>(feed: Feed, deps: readonly D[], cap: number = DEPARTURES.perLine): LineGroup<D>[] {
   // A cap below one would leave groups without a first departure to order them by.
   if (!(cap >= 1)) cap = DEPARTURES.perLine;
-  const groups = new Map<string, LineGroup>();
+  const groups = new Map<string, LineGroup<D>>();
   for (const dep of deps) {
     const head = headsign(feed, dep.trip, dep.pos);
     const line = lineOf(feed, dep.route);

@@ -5,7 +5,7 @@ import { FEED_TABLES, TRANSLATION_COLUMNS, type Column } from '../feed-columns.t
 import { FORMAT, type Feed } from '../feed.ts';
 import { memo } from '../feed-memo.ts';
 import { DB, open, tx } from './db.ts';
-import { askToKeep, deleteFeed, listFeeds, loadFeed, saveFeed } from './feeds.ts';
+import { askToKeep, deleteFeed, listFeeds, loadFeed, saveFeed, setFeedLive } from './feeds.ts';
 import { failNextFeedPut, failNextMetaWrite } from '../../test/full-disk.ts';
 import { OLDER_FEED, OLDER_SUMMARY } from '../../test/older-format.ts';
 
@@ -207,6 +207,36 @@ describe('a feed stored in parts', () => {
     failNextFeedPut(new DOMException(message, 'UnknownError'));
     await expect(saveFeed('mdb-1', sampleFeed('Later'))).rejects.toMatchObject({ name: 'CodedError', code: 'too-big-phone', detail: message });
     expect((await loadFeed('mdb-1'))!.meta.name).toBe('Earlier');
+  });
+});
+
+describe("a stored timetable's live data addresses", () => {
+  const live = [
+    { kind: 'tu' as const, url: 'https://rt.example/tu.pb' },
+    { kind: 'vp' as const, url: 'https://rt.example/vp.pb' },
+  ];
+
+  it.each<[string, (id: string, feed: Feed) => Promise<void>]>([
+    ['in parts', (id, feed) => saveFeed(id, feed, 16)],
+    ['whole, as earlier versions stored it', (id, feed) => storeRaw(id, feed, { id, ...feed.meta })],
+  ])('are rewritten in the summary and the record of a feed stored %s, its columns untouched', async (_, store) => {
+    const feed = sampleFeed('Live');
+    await store('mdb-1', feed);
+    const partsBefore = (await feedKeys()).length;
+    await setFeedLive('mdb-1', live);
+    expect(await loadFeed('mdb-1')).toEqual({ ...feed, meta: { ...feed.meta, live }, id: 'mdb-1' });
+    expect(await listFeeds()).toEqual([{ id: 'mdb-1', ...feed.meta, live }]);
+    expect((await feedKeys()).length).toBe(partsBefore);
+    // None left: the member goes.
+    await setFeedLive('mdb-1', []);
+    expect((await loadFeed('mdb-1'))!.meta).toEqual(feed.meta);
+    expect(await listFeeds()).toEqual([{ id: 'mdb-1', ...feed.meta }]);
+  });
+
+  it('fail with "failed" for an id nothing is stored under, writing nothing', async () => {
+    await expect(setFeedLive('never', live)).rejects.toMatchObject({ code: 'failed' });
+    expect(await listFeeds()).toEqual([]);
+    expect(await feedKeys()).toEqual([]);
   });
 });
 

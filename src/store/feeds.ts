@@ -3,7 +3,7 @@
 // loads. Free of page-only APIs so that the import thread can store the feed it built.
 import { codedError } from '../errors.ts';
 import { fillColumns } from '../feed-columns.ts';
-import { FORMAT, type Feed, type FeedMeta } from '../feed.ts';
+import { FORMAT, type Feed, type FeedMeta, type LiveAddress } from '../feed.ts';
 import { DB, requestResult, withTx } from './db.ts';
 import { cutFeed, isPartsHead, joinFeed, PART_BYTES } from './feed-parts.ts';
 
@@ -72,6 +72,34 @@ export async function loadFeed(id: string): Promise<Feed | undefined> {
   fillColumns(feed as Feed);
   (feed as Feed).id = id;
   return feed as Feed;
+}
+
+/**
+ * Rewrites the live data addresses kept with the feed stored under `id` (none: the member goes),
+ * in its summary row and in its record, in one transaction; the timetable's columns are neither
+ * read nor written. Must reject if the transaction rejects, and with "failed" when nothing is
+ * stored under `id`; nothing is written then.
+ */
+export async function setFeedLive(id: string, live: readonly LiveAddress[]): Promise<void> {
+  const set = (meta: Partial<FeedMeta>) => {
+    if (live.length) meta.live = live.map(({ kind, url }) => ({ kind, url }));
+    else delete meta.live;
+  };
+  await withTx([DB.meta, DB.feeds], 'readwrite', async (t) => {
+    const metas = t.objectStore(DB.meta);
+    const feeds = t.objectStore(DB.feeds);
+    const [summary, record] = await Promise.all([
+      requestResult(metas.get(id) as IDBRequest<FeedSummary | undefined>),
+      requestResult(feeds.get(id) as IDBRequest<unknown>),
+    ]);
+    // A feed stored whole, as earlier versions stored it, keeps its meta at its top.
+    const meta = (isPartsHead(record) ? record.rest.meta : (record as { meta?: unknown } | undefined)?.meta) as Partial<FeedMeta> | undefined;
+    if (!summary || !meta || typeof meta !== 'object') throw codedError('failed', `${id}: not stored`);
+    set(summary);
+    set(meta);
+    metas.put(summary);
+    feeds.put(record, id);
+  });
 }
 
 /** Removes the feed and its summary row; an id that is not stored is not an error. */

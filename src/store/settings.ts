@@ -32,6 +32,8 @@ export interface Settings {
   theme: string;
   /** The language chosen on More (a code Wendle has); absent or "" for the device's. */
   lang?: string;
+  /** Live times when online: false turns them off; absent (as in every record saved before) is on. */
+  live?: boolean;
   [member: string]: unknown;
 }
 
@@ -95,8 +97,8 @@ export type SettingsChange = (settings: Settings) => void;
 /** The two lists of stops in the settings. */
 export type StopList = 'favorites' | 'recent';
 
-/** The look's members, the settings other than the lists of stops. */
-export type LookMember = 'use24' | 'text' | 'theme' | 'lang';
+/** The look's members, the settings other than the lists of stops (live times among them). */
+export type LookMember = 'use24' | 'text' | 'theme' | 'lang' | 'live';
 
 const pairOf = (e: StopEntry) => [e.feed, e.stop, typeof e.route === 'string' ? e.route : undefined] as const;
 

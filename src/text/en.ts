@@ -2,7 +2,7 @@
 // Every other language is a catalog of this shape (`Catalog`), so a missing or extra key does not
 // compile. Texts with values are functions; `**…**` marks words shown in bold and `{name}` a value
 // put in as plain text (see the view's `rich`).
-import type { ImportErrorCode } from '../errors.ts';
+import type { ImportErrorCode, LiveErrorCode } from '../errors.ts';
 import type { ServiceDate } from '../feed.ts';
 import type { ImportStage } from '../gtfs/progress.ts';
 import { fmtCount, fmtDate, fmtDecimal, fmtLongDate, fmtShortDate, fmtWeekday, DATE_FIELDS } from './format.ts';
@@ -87,7 +87,7 @@ export const en = {
     find: 'Find my bus system',
     pickFile: 'I have the timetable file',
     privacy: 'No account, no ads, no tracking. Your stops stay on this device.',
-    scheduled: "Times come from each transit agency's published timetable. They are scheduled times, not live bus tracking.",
+    scheduled: "Times come from each transit agency's published timetable. Where it publishes live times, you see them too when you're online.",
     yourTimetables: 'Your timetables',
   },
 
@@ -183,6 +183,32 @@ export const en = {
     say: (mode: string, line: string, head: string, when: string) => `${mode} ${line} to ${head}, ${when}`,
     miniNoneWeek: 'No buses in the next week',
     miniNone3h: 'No buses in the next 3 hours. Next:',
+  },
+
+  live: {
+    /** The small mark beside a time that comes from the agency's live data. */
+    mark: 'Live',
+    /** How a live time stands against the timetable, from whole minutes (negative: early). */
+    delay: (mins: number) => (mins === 0 ? 'on time' : mins > 0 ? `${mins} min late` : `${-mins} min early`),
+    /** A live time after the next bus of a line: "8:48 live". */
+    then: (clock: string) => `${clock} live`,
+    cancelled: 'Cancelled',
+    skipped: 'Not stopping here',
+    /** What a screen reader adds to a line whose time is live: "live, 3 min late". */
+    say: (delay: string) => `live, ${delay}`,
+    /** What a screen reader says of a bus that does not come: "8:15 cancelled". */
+    sayGone: (clock: string, why: string) => `${clock} ${why.toLowerCase()}`,
+    boardNote: "Times marked Live are the agency's live times; the others are scheduled. Updates by itself.",
+    unavailable: 'Live times unavailable · scheduled times shown',
+    /** The link of an alert to the agency's page about it. */
+    alertLink: 'More from the agency',
+    alertsLabel: 'Service alerts',
+    tripCancelled: 'This trip is cancelled.',
+    /** Where the bus is on a trip's run. */
+    busHere: 'The bus is here',
+    busNext: 'The bus is on its way here',
+    /** How far the bus is from the rider's stop: 0 is at it or heading to it. */
+    away: (stops: number, at: boolean) => (stops === 0 ? (at ? 'The bus is at your stop' : 'The bus is coming to your stop next') : stops === 1 ? 'The bus is 1 stop away' : `The bus is ${fmtCount(stops)} stops away`),
   },
 
   dates: {
@@ -285,17 +311,22 @@ export const en = {
     privacyTitle: 'Privacy',
     privacyStays: 'Wendle has no account, no ads and no trackers. Your stops and settings stay on this device.',
     privacyOnline: (catalogHost: string) =>
-      `Wendle works offline and never goes online by itself. It only goes online when you tap to download a timetable, straight from the transit agency's own website, or to update the agency list from MobilityData's page on ${catalogHost}.`,
+      `Wendle works offline. Besides live times, below, it only goes online when you tap to download a timetable, straight from the transit agency's own website, or to update the agency list from MobilityData's page on ${catalogHost}.`,
     privacyOnlineReports: (catalogHost: string) =>
-      `Wendle works offline and never goes online by itself. It only goes online when you tap to download a timetable, straight from the transit agency's own website, when you tap Send on a bug report, or to update the agency list from MobilityData's page on ${catalogHost}.`,
+      `Wendle works offline. Besides live times, below, it only goes online when you tap to download a timetable, straight from the transit agency's own website, when you tap Send on a bug report, or to update the agency list from MobilityData's page on ${catalogHost}.`,
     privacyReportsShell: (intakeHost: string) =>
       `Report a bug sends your words, the app version and the Android version to the Korrin bug intake (${intakeHost}), only when you tap Send. A report written with no connection waits on the phone and goes when it's back online.`,
     privacyReportsWeb: (intakeHost: string) =>
       `Report a bug sends your words and the app version (and on an Android phone, its Android version) to the Korrin bug intake (${intakeHost}), only when you tap Send. A report written with no connection waits on this device and goes when it's back online.`,
     privacyNear: '"Stops near me" uses your location on this device only; it is never sent anywhere.',
+    privacyLive: "While a board is on screen, Wendle asks the agency's live server for updates every 30 seconds; nothing about you is sent.",
+    liveTitle: 'Live times',
+    liveSetting: 'Live times when online',
+    on: 'On',
+    off: 'Off',
     aboutTitle: 'About',
     version: (v: string) => `Wendle ${v}`,
-    aboutTimes: 'Times are each agency\'s scheduled times, not live tracking. Detours, holidays and late buses can change them, so check with your transit agency when it matters.',
+    aboutTimes: "Times are each agency's scheduled times, and its live times where it publishes them and you're online. Detours, holidays and late buses can change them, so check with your transit agency when it matters.",
     aboutUses: (library: string, licence: string) =>
       `Uses ${library} (${licence}) to open timetable files. The list of transit agencies comes from MobilityData's Mobility Database catalog (Apache-2.0). Timetables belong to each transit agency.`,
   },
@@ -310,6 +341,20 @@ export const en = {
     toUpdate: 'To update, choose the newer file from More, then Add another city.',
     remove: 'Remove this timetable',
     website: 'website',
+    /** The kinds of live data the timetable has: "Live data: trip updates, vehicle positions, alerts". */
+    liveKinds: (kinds: readonly string[]) => `Live data: ${kinds.join(', ')}`,
+    liveNone: 'No live data. If the agency publishes GTFS-Realtime, add its address here.',
+    kinds: { tu: 'trip updates', vp: 'vehicle positions', sa: 'alerts' },
+    liveAdd: 'Add a live data address',
+    liveChange: 'Change',
+    liveRemove: 'Remove',
+    liveLabel: 'Live data address (GTFS-Realtime)',
+    liveKindsLabel: 'What it sends',
+    liveSave: 'Save',
+    liveNoKind: 'Choose at least one kind of live data.',
+    liveOff: 'Live times are turned off on More.',
+    liveOld: 'Saved before Wendle could match live data: get the timetable again to see live times.',
+    liveNotKept: "Couldn't keep that on this device. Try again.",
   },
 
   otherFormat: {
@@ -533,6 +578,16 @@ export const en = {
   } satisfies Record<ImportErrorCode, string>,
   theAgencySite: "the agency's website",
   httpError: (text: string, status: string) => `${text} (error ${status})`,
+
+  /** Failures of live data, by their code, as the timetable's details show the last one. */
+  liveErrors: {
+    'live-bad': "The last live data didn't look right.",
+    'live-too-big': 'The last live data was too big to read.',
+    'live-stale': 'The live data was out of date.',
+    'live-cors': "This agency's live data can't be read by a browser.",
+    'live-http': "The agency's live server didn't send live data.",
+    'live-offline': "Couldn't reach the agency's live server.",
+  } satisfies Record<LiveErrorCode, string>,
 
   /** Failures of updating the agency list, by their code. */
   listErrors: {

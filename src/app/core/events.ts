@@ -33,6 +33,8 @@ export function runAction(name: string, args: ActionArgs, inSheet = false): void
 function argsOf(el: HTMLElement, withValue: boolean): ActionArgs {
   const args: Record<string, string | undefined> = { ...el.dataset };
   if (withValue && 'value' in el) args.value = String((el as HTMLInputElement).value);
+  // A box's change says whether it is ticked now.
+  if (withValue && el instanceof HTMLInputElement && el.type === 'checkbox') args.checked = String(el.checked);
   return args;
 }
 

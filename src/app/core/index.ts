@@ -1,6 +1,6 @@
 // The core's public surface: the state and its one update, moving through the screens, sheets and
 // toasts. Screens, sheets and flows import from here; the core imports none of them.
-export { drawNow, firstScreen, save, state, top, update, whenIdle, working, type AppState, type ListRow, type Toast, type Unopened, type UpdateOptions } from './state.ts';
+export { drawNow, firstScreen, save, state, top, update, whenIdle, working, type AppState, type FeedLive, type ListRow, type Toast, type Unopened, type UpdateOptions } from './state.ts';
 export { back, dropScreens, go, pageBack, setTab } from './history.ts';
 export { changeSheet, closeSheet, onShow, openSheet, toast, TOAST_MS, whileBusy } from './sheets.ts';
 export { applyLook, preload, refresh, REFRESH_MS } from './draw.ts';

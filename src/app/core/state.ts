@@ -1,7 +1,11 @@
 // The app's one state record and the one way to change it: `update`, which applies a change and
 // queues one draw at the end of the task, however many changes the task made.
 import type { CatalogRow } from '../../catalog/index.ts';
+import type { LiveErrorCode } from '../../errors.ts';
 import type { Feed } from '../../feed.ts';
+import type { LiveAlerts } from '../../live/alerts.ts';
+import type { LiveTimes } from '../../live/apply.ts';
+import type { LiveVehicles } from '../../live/vehicles.ts';
 import type { FeedSummary } from '../../store/feeds.ts';
 import { defaultSettings, type Settings, type SettingsChange } from '../../store/settings.ts';
 import { changeSettings, readSettings } from '../../store/settings-store.ts';
@@ -21,6 +25,20 @@ export interface Toast {
   text: string;
   label?: string;
   run?: () => void;
+}
+
+/** What live data says of one timetable's buses now, kept while a screen shows them. */
+export interface FeedLive {
+  /** The latest messages read, as the screens use them; absent when none is to be shown. */
+  times?: LiveTimes;
+  vehicles?: LiveVehicles;
+  alerts?: LiveAlerts;
+  /** Live data had been shown and has failed for more than two minutes since. */
+  unavailable: boolean;
+  /** The last failure of one of its addresses, kept for the timetable's sheet. */
+  failure?: { code: LiveErrorCode; detail: string };
+  /** A browser refused to let the page read one of its addresses (no CORS headers). */
+  refused: boolean;
 }
 
 /** The app state record. */
@@ -46,6 +64,8 @@ export interface AppState {
   busy: boolean;
   /** Set when the app cannot work at all: its storage cannot be opened. */
   failure: 'storage' | null;
+  /** Live data by feed id, for the timetables whose buses a screen shows (with the setting on). */
+  live: Map<string, FeedLive>;
 }
 
 /** Each tab's first screen record, fresh. */
@@ -66,6 +86,7 @@ export const state: AppState = {
   catalogMade: '',
   busy: false,
   failure: null,
+  live: new Map(),
 };
 
 /** The screen record on show. */

@@ -159,3 +159,55 @@ export async function downloadNative(plugin: DownloadPlugin, url: string, onProg
     }
   }
 }
+
+/** A fetch for live data, and what to do once its answer is read. */
+export interface LiveFetcher {
+  fetch: typeof fetch;
+  /** True when it goes through the Android shell's downloader: no CORS, and no HTTP cache to revalidate. */
+  native: boolean;
+  /** Deletes what the downloader wrote, once the answer has been read or refused. */
+  done(): void;
+}
+
+/**
+ * The fetch live data goes through: inside the Android app with its downloader, the downloader
+ * (which no CORS rule holds back), the downloaded file then read as the answer; else the page's
+ * own. A failure status of the downloader comes back as that status, any other failure as a
+ * network failure, so the fetch policy words them as it does the page's.
+ */
+export function liveFetcher(): LiveFetcher {
+  const plugin = downloadPlugin();
+  if (!plugin) return { fetch: (input, init) => fetch(input, init), native: false, done: () => undefined };
+  const paths: string[] = [];
+  const viaShell = async (input: RequestInfo | URL): Promise<Response> => {
+    let path: string;
+    try {
+      ({ path } = await plugin.download({ url: String(input) }));
+    } catch (err) {
+      const status = /HTTP (\d{3})/.exec(messageOf(err));
+      if (status) return new Response(null, { status: Number(status[1]) });
+      throw new TypeError('the native download failed');
+    }
+    paths.push(path);
+    const bridge = nativeBridge();
+    if (!bridge) throw new TypeError('native bridge gone');
+    // The file's own answer, streamed: its length lets the size limit refuse a large one unread.
+    const res = await fetch(bridge.pageAddress(path));
+    if (!res.ok) throw new TypeError('could not read the downloaded file');
+    const length = res.headers.get('content-length');
+    return new Response(res.body, { status: 200, headers: length ? { 'content-length': length } : {} });
+  };
+  return {
+    fetch: viaShell as typeof fetch,
+    native: true,
+    done: () => {
+      for (const path of paths.splice(0)) {
+        try {
+          Promise.resolve(plugin.remove({ path })).catch(() => {});
+        } catch {
+          // The file is only left behind.
+        }
+      }
+    },
+  };
+}

@@ -1,4 +1,5 @@
 // One request to get a timetable, and the device's file picker that makes one from a chosen file.
+import type { LiveAddress } from '../../feed.ts';
 import { hashStr } from './links.ts';
 
 /** The file types the picker offers: the extension and the two zip media types. */
@@ -20,6 +21,8 @@ export interface ImportRequest {
   name: string;
   /** Where the file came from, kept so that the timetable can be updated later. */
   source?: string;
+  /** Its live data addresses, from the agency list's row. */
+  live?: LiveAddress[];
 }
 
 /** Options of the file picker: the request's id, name and source when it continues another one. */

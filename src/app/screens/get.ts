@@ -1,5 +1,6 @@
 // The Get a timetable screen: the agency search with its results as the rider types, "Agencies
 // near me", and the other ways to a timetable (a file, a pasted link).
+import { liveOfRow } from '../../catalog/index.ts';
 import { t } from '../../text/index.ts';
 import { openSheet, refresh, state, top, update, type Screen } from '../core/index.ts';
 import { catalogResults, loadCatalog, nearResults, rowPlace } from '../agency-list.ts';
@@ -71,7 +72,8 @@ function pickCatalogRow(id: string): void {
   const row = state.catalog?.find((r) => String(r.id) === id);
   if (!row) return;
   const place = rowPlace(row);
-  const job = { url: row.u, id: `mdb-${row.id}`, name: row.p };
+  const live = liveOfRow(row);
+  const job = { url: row.u, id: `mdb-${row.id}`, name: row.p, ...(live.length && { live }) };
   // Where the app cannot download by itself, the browser gets the file from the start.
   if (isNative() && !nativeDownloader()) openSheet({ sheet: 'browser', job, why: place });
   else openSheet({ sheet: 'confirm', job, place });

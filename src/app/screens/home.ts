@@ -14,6 +14,7 @@ import { ICONS } from '../view/icons.ts';
 import { html, NONE, type Markup } from '../view/markup.ts';
 import { miniBoard, placeMeta, stopRow } from '../view/stop-rows.ts';
 import { unopenedRow } from '../view/unopened.ts';
+import { watchLive } from '../live.ts';
 import { placeNameOf } from '../view/names.ts';
 import { laterPart } from './parts.ts';
 
@@ -81,7 +82,7 @@ function myStopsCard(favs: StopEntry[]): Markup {
     const r = savedRoute(feed, f);
     if (s >= 0) {
       const title = html`${placeNameOf(feed, s)}${r !== undefined && html` ${badge(feed, lineColorRoute(feed, lineOf(feed, r)), true)}`}`;
-      return stopRow(f.feed, s, title, html`<span class="board">${miniBoard(feed, s, r ?? -1)}</span>`, r !== undefined ? { route: r } : {});
+      return stopRow(f.feed, s, title, html`<span class="board">${miniBoard(f.feed, feed, s, r ?? -1)}</span>`, r !== undefined ? { route: r } : {});
     }
     return html`<li><button class="row gone" data-act="unfav" data-feed=${f.feed} data-stop=${f.stop}><span class="row-main"><span class="row-title" dir="auto">${f.name}</span><span class="meta">${t.home.stopGone}</span></span></button></li>`;
   });
@@ -124,6 +125,8 @@ function viewHome(rec: HomeRecord): Markup {
 export const homeScreen: Screen<'home'> = {
   view: (rec) => (state.feeds.size ? viewHome(rec) : viewWelcome()),
   live: true,
+  // The saved stops' boards show live times of their timetables.
+  mount: () => watchLive([...new Set(state.settings.favorites.map((f) => f.feed))]),
   actions: {
     search: (rec, a) => update(() => (rec.q = a.value ?? '')),
     unfav: (_, a) => {

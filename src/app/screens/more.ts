@@ -8,6 +8,7 @@ import { fmtDate, LANGUAGES, t } from '../../text/index.ts';
 import { openSheet, refresh, save, state, top, type Screen } from '../core/index.ts';
 import { loadCatalog } from '../agency-list.ts';
 import { useLanguage } from '../language.ts';
+import { liveOn, wakeLive } from '../live.ts';
 import { hostOf } from '../platform/links.ts';
 import { isNative } from '../platform/native.ts';
 import { startReportKit } from '../platform/report-kit.ts';
@@ -88,6 +89,13 @@ ${select('settheme', t.more.colors, String(s.theme ?? ''), [[t.more.samePhone, '
 </section>`;
 }
 
+/** Live times: on or off, chosen like the look. */
+function liveCard(): Markup {
+  return html`<section class="card"><h2>${t.more.liveTitle}</h2>
+${select('setlive', t.more.liveSetting, liveOn() ? 'on' : 'off', [[t.more.on, 'on'], [t.more.off, 'off']])}
+</section>`;
+}
+
 function helpCard(): Markup {
   return html`<section class="card"><h2>${t.more.helpTitle}</h2>
 <p class="small dim">${t.more.helpNote}</p>
@@ -104,6 +112,7 @@ function privacyCard(): Markup {
   return html`<section class="card small"><h2>${t.more.privacyTitle}</h2>
 <p>${t.more.privacyStays}</p>
 ${online}
+<p>${t.more.privacyLive}</p>
 </section>`;
 }
 
@@ -122,6 +131,7 @@ function viewMore(): Markup {
 <button class="btn" data-act="get">${t.more.addAnother}</button></section>
 ${agencyCard()}
 ${lookCard()}
+${liveCard()}
 </div><div class="col">
 ${helpCard()}
 ${REPORTS_ON && html`<section class="card"><h2>${t.more.reportTitle}</h2><p class="small">${t.more.reportText}</p>
@@ -156,6 +166,8 @@ export const moreScreen: Screen<'more'> = {
     set24: (_, a) => look(setLook('use24', a.value === 'null' ? null : a.value === 'true')),
     settext: (_, a) => look(setLook('text', a.value ?? 'normal')),
     settheme: (_, a) => look(setLook('theme', a.value ?? 'auto')),
+    // Off, the live part stops asking at once; on, it starts with the next screen of buses.
+    setlive: (_, a) => void save(setLook('live', a.value !== 'off')).then(() => wakeLive()),
     // The words of the language chosen load first; the screen is drawn in them once they are here.
     setlang: (_, a) =>
       void save(setLook('lang', a.value ?? ''))

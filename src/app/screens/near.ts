@@ -66,7 +66,7 @@ function nearList(lat: number, lon: number): Markup {
   if (!found.length) return html`<p class="dim">${t.near.none}</p>`;
   return html`<ul class="list">${found.slice(0, SHOWN).map(({ id, feed, near }) => {
     const meta = dotted([placeLine(feed, near.stop), away(near.d)]);
-    return stopRow(id, near.stop, placeName(feed, near.place), html`<span class="meta">${meta}</span>${placeWays(feed, near)}<span class="board">${miniBoard(feed, near.stop)}</span>`);
+    return stopRow(id, near.stop, placeName(feed, near.place), html`<span class="meta">${meta}</span>${placeWays(feed, near)}<span class="board">${miniBoard(id, feed, near.stop)}</span>`);
   })}</ul>`;
 }
 

@@ -13,6 +13,8 @@ import { header } from '../view/header.ts';
 import { ICONS } from '../view/icons.ts';
 import { html, NONE, type Markup } from '../view/markup.ts';
 import { stopMeta } from '../view/stop-rows.ts';
+import { runFacts, watchLive } from '../live.ts';
+import { liveTag } from '../view/live.ts';
 import { headsignShown, stopName } from '../view/names.ts';
 
 /** Which end of the trip a field is. */
@@ -172,7 +174,9 @@ function legRow(id: string, feed: Feed, leg: Leg, asked: number): Markup {
   const stops = leg.off - leg.on;
   // The headsign shown where the rider boards: that row's stop_headsign when it has one.
   const head = headsignShown(feed, leg.trip, leg.on) || t.board.lastStop;
-  return html`<li class="leg"><button class="row" data-act="plan-trip" data-trip=${leg.trip} data-day=${leg.date} data-from=${leg.from} data-to=${leg.to}>${badge(feed, leg.route, true)}<span class="row-main"><span class="row-title">${rich(t.board.to, { head: breakable(head) })}</span><span><b class="nb">${timeAt(tz, leg.depart, asked)}</b> <bdi>${stopName(feed, leg.from)}</bdi></span><span><b class="nb">${timeAt(tz, leg.arrive, asked)}</b> <bdi>${stopName(feed, leg.to)}</bdi></span><span class="meta">${t.plan.stopsCount(stops)}</span></span><span class="chev" aria-hidden="true">›</span></button></li>`;
+  // What live data says of the bus where the rider boards it.
+  const live = liveTag(runFacts(id, leg.trip, leg.date)?.(leg.on, leg.depart));
+  return html`<li class="leg"><button class="row" data-act="plan-trip" data-trip=${leg.trip} data-day=${leg.date} data-from=${leg.from} data-to=${leg.to}>${badge(feed, leg.route, true)}<span class="row-main"><span class="row-title">${rich(t.board.to, { head: breakable(head) })}</span><span><b class="nb">${timeAt(tz, leg.depart, asked)}</b> <bdi>${stopName(feed, leg.from)}</bdi>${live}</span><span><b class="nb">${timeAt(tz, leg.arrive, asked)}</b> <bdi>${stopName(feed, leg.to)}</bdi></span><span class="meta">${t.plan.stopsCount(stops)}</span></span><span class="chev" aria-hidden="true">›</span></button></li>`;
 }
 
 function journeyItem(id: string, feed: Feed, j: Journey, i: number, open: boolean, asked: number): Markup {
@@ -277,6 +281,8 @@ export const planScreen: Screen<'plan'> = {
   view: viewPlan,
   // "Leave now" moves with the clock.
   live: true,
+  // A plan may be in any loaded timetable: the live data of each is asked for while planning.
+  mount: () => watchLive([...state.feeds.keys()]),
   actions: {
     'plan-pick': pick,
     'plan-type': (rec, a) =>

@@ -10,6 +10,7 @@ import {
   lineNext,
   lineOf,
   linePatterns,
+  lineRoutes,
   lineTimetable,
   localNow,
   type Departure,
@@ -26,6 +27,7 @@ import { header, removedCard } from '../view/header.ts';
 import { html, type Markup } from '../view/markup.ts';
 import { lineLong, routeLabel, stopName } from '../view/names.ts';
 import { dayChips } from './stop-day.ts';
+import { alertsOf, watchLive } from '../live.ts';
 
 /** A line's screen: feed id, a route of the line, the direction shown (absent means 0), what is shown and the timetable's date. */
 export interface RouteRecord {
@@ -137,13 +139,14 @@ function viewRoute(rec: RouteRecord): Markup {
     )}</div>`;
   const toggle = html`<div class="chips toggle" role="group" aria-label=${t.route.viewGroup}><button class="chip" data-act="show" data-v="stops" aria-pressed=${String(!timetable)}>${t.route.stopsView}</button><button class="chip" data-act="show" data-v="timetable" aria-pressed=${String(timetable)}>${t.route.timetableView}</button></div>`;
   const body = timetable ? timetableView(feed, l, shown, rec.date ?? localNow(feed.meta.tz).date) : stopsView(feed, id, l, shown, r);
-  return html`${top}${toggle}${chips}${body}`;
+  return html`${top}${alertsOf(id, feed, { routes: lineRoutes(feed, l) })}${toggle}${chips}${body}`;
 }
 
-/** A line's screen: a chip per direction, its stops with their next buses or its day's timetable. */
+/** A line's screen: a chip per direction, its stops with their next buses or its day's timetable; the agency's alerts about the line while on show. */
 export const routeScreen: Screen<'route'> = {
   view: viewRoute,
   live: true,
+  mount: (_, rec) => watchLive([rec.feed]),
   drawn: (root, rec) => {
     // Once per direction and date shown: today's timetable opens at the next trip, not at dawn.
     const key = `${rec.p ?? 0}/${rec.date ?? 'today'}`;

@@ -12,6 +12,8 @@ import { endedCard } from '../view/ended.ts';
 import { html, type Markup } from '../view/markup.ts';
 import { styleProps } from '../view/style-props.ts';
 import { riderLangs } from '../view/names.ts';
+import { dayBuses, liveOf } from '../live.ts';
+import { liveTag, takesRiders } from '../view/live.ts';
 import { top, update } from '../core/index.ts';
 
 const DAY = 86400;
@@ -38,7 +40,7 @@ export interface DayPlace {
   /** True while an idle moment is awaited to put hours in. */
   filling: boolean;
   /** The cut of the day into hours, kept while the key and the second stand. */
-  cut?: { stamp: string; hours: DayHours };
+  cut?: { stamp: string; times: unknown; hours: DayHours };
 }
 
 /** What a full day is of. */
@@ -84,10 +86,12 @@ function isoDate(date: number): string {
  * Cuts the day's departures into hours by the clock they leave at (which on the days the clocks
  * change is not the GTFS time), the "now" line before the first bus still to come today.
  */
-function cutDay(feed: Feed, stops: readonly number[], ask: DayAsk, now: Now): DayHours {
-  const views = departureViews(feed, stops, foldHeadways(feed, dayTimetable(feed, stops, ask.date, -1, ask.trips)), undefined, { wholeDay: true, lang: riderLangs() });
+function cutDay(feed: Feed, id: string, stops: readonly number[], ask: DayAsk, now: Now): DayHours {
+  const deps = dayBuses(id, dayTimetable(feed, stops, ask.date, -1, ask.trips));
+  const views = departureViews(feed, stops, foldHeadways(feed, deps), undefined, { wholeDay: true, lang: riderLangs() });
   const before = daysBetween(now.date, ask.date) < 0;
-  const past = (v: DepartureView) => before || (ask.date === now.date && v.instant < (now.instant ?? 0));
+  // A late bus has not gone until its live time.
+  const past = (v: DepartureView) => before || (ask.date === now.date && (v.live?.kind === 'live' ? v.live.leaves : v.instant) < (now.instant ?? 0));
   const hours: DayHour[] = [];
   for (const v of views) {
     const shift = Math.floor(v.clock / DAY);
@@ -145,7 +149,8 @@ export function dayBody(feed: Feed, id: string, stops: readonly number[], ask: D
   const today = now.date;
   const chips = dayChips(ask.date, today);
   const stamp = `${now.date}/${now.secs}`;
-  if (place.cut?.stamp !== stamp) place.cut = { stamp, hours: cutDay(feed, stops, ask, now) };
+  const times = liveOf(id)?.times;
+  if (place.cut?.stamp !== stamp || place.cut.times !== times) place.cut = { stamp, times, hours: cutDay(feed, id, stops, ask, now) };
   const day = place.cut.hours;
   if (!day.hours.length) {
     const { start, end } = feed.meta;
@@ -188,7 +193,9 @@ function hourRows(feed: Feed, hour: DayHour, date: ServiceDate, day: DayHours, k
 }
 
 function dayRow(feed: Feed, v: DepartureView, date: ServiceDate, past: boolean): Markup {
-  return html`<li><button class=${past ? 'tt past' : 'tt'} data-act="trip" data-trip=${v.trip} data-day=${date}><b class="tt-at">${clock(v.clock)}</b>${badge(feed, lineRoute(feed, v), true)}<span class="tt-head"><bdi>${v.loop ? t.board.loop : breakable(headText(v))}</bdi>${bayLine(v)}${v.every > 0 && html`<span class="every">${everyText(v)}</span>`}${v.last && html`<span class="last-bus">${t.board.lastBus}</span>`}</span></button></li>`;
+  const gone = !takesRiders(v);
+  const at = clock(v.shownClock);
+  return html`<li><button class=${past ? 'tt past' : 'tt'} data-act="trip" data-trip=${v.trip} data-day=${date}><b class="tt-at">${gone ? html`<s>${at}</s>` : at}</b>${badge(feed, lineRoute(feed, v), true)}<span class="tt-head"><bdi>${v.loop ? t.board.loop : breakable(headText(v))}</bdi>${bayLine(v)}${v.every > 0 && html`<span class="every">${everyText(v)}</span>`}${liveTag(v.live)}${v.last && html`<span class="last-bus">${t.board.lastBus}</span>`}</span></button></li>`;
 }
 
 // ---- Drawing the rest of a long day at idle moments ------------------------------------------

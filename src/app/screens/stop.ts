@@ -19,6 +19,7 @@ import { boardBody } from './stop-board.ts';
 import type { DayPlace } from './stop-day.ts';
 import { laterPart } from './parts.ts';
 import { placeName, routeLabel, stopName } from '../view/names.ts';
+import { alertsOf, watchLive } from '../live.ts';
 
 /** A place's screen: feed id, a stop of the place, line filter, "next" or "day", the full day's date. */
 export interface StopRecord {
@@ -145,7 +146,7 @@ function viewStop(rec: StopRecord): Markup {
     const part = laterPart();
     body = part ? part.dayView(feed, id, stops, { date, trips }, now, rec, dayKey(rec)) : html`<p class="dim">${t.stop.opening}</p>`;
   } else body = boardBody(feed, id, stops, trips, now);
-  return html`${header(placeName(feed, placeOf(feed, s)), true, actions)}${zoneNote(feed.meta.tz)}${bay >= 0 && bayNote(feed, rec, bay)}${modeSwitch(day)}${lineChips(feed, stops, date, rec.route)}${body}${placeWords(feed, rec, bay, stops)}<div class="actions two"><button class="btn" data-act="plan" data-feed=${id} data-s=${s} data-end="from">${t.stop.fromHere}</button><button class="btn" data-act="plan" data-feed=${id} data-s=${s} data-end="to">${t.stop.toHere}</button></div>`;
+  return html`${header(placeName(feed, placeOf(feed, s)), true, actions)}${zoneNote(feed.meta.tz)}${alertsOf(id, feed, { stops })}${bay >= 0 && bayNote(feed, rec, bay)}${modeSwitch(day)}${lineChips(feed, stops, date, rec.route)}${body}${placeWords(feed, rec, bay, stops)}<div class="actions two"><button class="btn" data-act="plan" data-feed=${id} data-s=${s} data-end="from">${t.stop.fromHere}</button><button class="btn" data-act="plan" data-feed=${id} data-s=${s} data-end="to">${t.stop.toHere}</button></div>`;
 }
 
 // ---- Sharing -------------------------------------------------------------------------------
@@ -185,9 +186,14 @@ const dayTeardowns = new WeakMap<StopRecord, () => void>();
 /** A place's board of next buses or its full day, narrowed by a line's chip or to one bay. */
 export const stopScreen: Screen<'stop'> = {
   view: viewStop,
-  mount: (_, rec) => () => {
-    dayTeardowns.get(rec)?.();
-    dayTeardowns.delete(rec);
+  // The timetable's live data is asked for while the place is on show.
+  mount: (_, rec) => {
+    const unwatch = watchLive([rec.feed]);
+    return () => {
+      unwatch();
+      dayTeardowns.get(rec)?.();
+      dayTeardowns.delete(rec);
+    };
   },
   drawn: (root, rec) => {
     const part = rec.mode === 'day' ? laterPart() : undefined;

@@ -1,9 +1,14 @@
 // The trip screen: the run of one departure stop by stop, the stop the rider came from marked
-// with where to stand there, and the stops already passed dimmed.
+// with where to stand there, and the stops already passed dimmed; with live data each stop's live
+// time, the stops it skips, where the bus is and how many stops it has before the rider's, and the
+// trip's alerts.
 import type { Feed } from '../../feed.ts';
 import { daysBetween, isLoop, lineColorRoute, lineOf, localNow, tripStops } from '../../schedule/index.ts';
+import { isAtStop, stopsAway, vehicleOn, type LiveVehicle } from '../../live/vehicles.ts';
 import { t } from '../../text/index.ts';
 import { state, type Screen } from '../core/index.ts';
+import { alertsOf, liveOf, runFacts, watchLive } from '../live.ts';
+import { liveTag } from '../view/live.ts';
 import { badge, clock, modeWord, topStop } from '../view/display.ts';
 import { header, removedCard } from '../view/header.ts';
 import { html, type Markup } from '../view/markup.ts';
@@ -31,6 +36,14 @@ function boarding(feed: Feed, s: number): Markup | false {
   return bay !== '' && html`<span class="bay">${bay}</span>`;
 }
 
+/** "The bus is 2 stops away", from the vehicle to the rider's stop (the first visit ahead of it); "" when passed or unknown. */
+function awayText(vehicle: LiveVehicle | undefined, here: readonly boolean[]): string {
+  if (!vehicle || vehicle.pos < 0) return '';
+  const pos = here.findIndex((h, k) => h && k >= vehicle.pos);
+  const n = pos < 0 ? -1 : stopsAway(vehicle, pos);
+  return n < 0 ? '' : t.live.away(n, isAtStop(vehicle));
+}
+
 function viewTrip(rec: TripRecord): Markup {
   const id = rec.feed;
   const feed = state.feeds.get(id);
@@ -43,22 +56,40 @@ function viewTrip(rec: TripRecord): Markup {
   const offset = rec.day ? daysBetween(now.date, rec.day) : 0;
   const short = feed.trips.short[trip];
   const dayText = !rec.day || offset === 0 ? t.time.today : t.dates.tripDay(rec.day, now.date);
-  const run = tripStops(feed, trip, rec.day ?? now.date, rec.here);
+  const day = rec.day ?? now.date;
+  const run = tripStops(feed, trip, day, rec.here);
+  const live = runFacts(id, trip, day);
+  const vehicles = liveOf(id)?.vehicles;
+  const vehicle = vehicles && vehicleOn(vehicles, trip, day);
+  const cancelled = live?.(0, 0)?.kind === 'cancelled';
   const nowInstant = Date.now() / 1000;
   // Opened from a stop, the headsign is the one shown there.
   const title = isLoop(feed, trip)
     ? t.trip.loopHeading(modeWord(feed, r), routeLabel(feed, r))
     : t.trip.heading(modeWord(feed, r), routeLabel(feed, r), headsignShown(feed, trip, run.findIndex((stop) => stop.here)));
   const sub = short ? `${dayText} · ${t.trip.tripNumber(short)}` : dayText;
-  const rows = run.map((stop) => {
+  const rows = run.map((stop, k) => {
     const timed = stop.time >= 0;
+    const fact = timed ? live?.(k, stop.leaves) : undefined;
+    const leaves = fact?.kind === 'live' ? fact.leaves : stop.leaves;
+    const at = timed ? clock(stop.clock + (fact?.kind === 'live' ? fact.delay : 0)) : '—';
     // Clocks and "passed" come from the instants, which differ from the GTFS times on the days the clocks change.
-    const past = timed && stop.leaves < nowInstant;
+    const past = timed && leaves < nowInstant;
     const cls = stop.here ? 'stoprow here' : past ? 'stoprow past' : 'stoprow';
-    return html`<li><button class=${cls} data-act="stop" data-feed=${id} data-s=${topStop(feed, stop.s)} aria-current=${stop.here && 'location'}><span class="dot" aria-hidden="true"></span><b class="tt-at">${timed ? clock(stop.clock) : '—'}</b><span class="row-title" dir="auto">${stopName(feed, stop.s)}</span>${stop.here && boarding(feed, stop.s)}</button></li>`;
+    const gone = fact !== undefined && fact.kind !== 'live';
+    const bus = vehicle?.pos === k && html`<span class="bus-here">${isAtStop(vehicle) ? t.live.busHere : t.live.busNext}</span>`;
+    // A whole trip cancelled says so once, above its stops.
+    const tag = fact && !cancelled ? liveTag(fact) : '';
+    return html`<li><button class=${cls} data-act="stop" data-feed=${id} data-s=${topStop(feed, stop.s)} aria-current=${stop.here && 'location'}><span class="dot" aria-hidden="true"></span><b class="tt-at">${gone ? html`<s>${at}</s>` : at}</b><span class="row-title" dir="auto">${stopName(feed, stop.s)}${tag}${bus}</span>${stop.here && boarding(feed, stop.s)}</button></li>`;
   });
-  return html`${header(title, true, undefined, sub)}<section class="card trip-head">${badge(feed, r)}<span dir="auto">${routeLong(feed, own)}</span></section><section class="card"><ol class="list run">${rows}</ol></section>`;
+  const away = awayText(vehicle, run.map((stop) => stop.here));
+  const status = cancelled ? html`<p class="banner bad trip-live" role="status">${t.live.tripCancelled}</p>` : away && html`<p class="trip-live" role="status">${away}</p>`;
+  return html`${header(title, true, undefined, sub)}${alertsOf(id, feed, { trip, day })}<section class="card trip-head">${badge(feed, r)}<span dir="auto">${routeLong(feed, own)}</span></section>${status}<section class="card"><ol class="list run">${rows}</ol></section>`;
 }
 
-/** One trip's run, stop by stop. */
-export const tripScreen: Screen<'trip'> = { view: viewTrip };
+/** One trip's run, stop by stop; with live data asked for, vehicle positions too, while on show. */
+export const tripScreen: Screen<'trip'> = {
+  view: viewTrip,
+  live: true,
+  mount: (_, rec) => watchLive([rec.feed], true),
+};

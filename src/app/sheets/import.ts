@@ -124,11 +124,13 @@ export async function runImport(job: ImportRequest): Promise<void> {
       }
       const fromFile = Boolean(job.file);
       const source = job.url || job.source || '';
+      // A timetable got again keeps the live data addresses it had (the rider may have set them).
+      const live = state.feeds.get(job.id)?.meta.live ?? job.live;
       let result: { meta?: { name?: string } };
       try {
         result = await importInWorker(
           bytes,
-          { id: job.id, name: job.name, source },
+          { id: job.id, name: job.name, source, ...(live?.length && { live }) },
           (p: { stage: string; frac: number }) => stage(stageLabel(p.stage), importFrac(p.frac, fromFile)),
           stop.signal,
         );

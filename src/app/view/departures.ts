@@ -3,7 +3,8 @@
 import type { Feed, ServiceDate } from '../../feed.ts';
 import { daysBetween, lineColorRoute, type DepartureView } from '../../schedule/index.ts';
 import { bayText, t, waitText } from '../../text/index.ts';
-import { badge, badgeShortened, breakable, clock, modeWord, oncePerRun, rich, unbroken } from './display.ts';
+import { badge, badgeShortened, breakable, clock, modeWord, oncePerRun, rich } from './display.ts';
+import { delayText, goneWord, listedTime, liveLine, liveMark, sayLive, takesRiders } from './live.ts';
 import { html, type Markup } from './markup.ts';
 import { routeLabel } from './names.ts';
 
@@ -55,27 +56,33 @@ export function sayLine(feed: Feed, view: DepartureView, when: string): string {
 /**
  * One line of the board: its next bus with the wait, "Last bus" or "No more buses today" with
  * when the first one goes, then the buses after it (or how often, in a headway-only window).
+ * With live data the next bus is the first that takes riders, its time the live one, marked;
+ * the buses before it that do not come are struck through with the reason.
  */
 export function boardRow(feed: Feed, views: readonly DepartureView[], today: ServiceDate): Markup {
-  const d = views[0];
+  // Every listed bus of the line gone: the first is shown struck through, with no wait.
+  const k = Math.max(0, views.findIndex(takesRiders));
+  const d = views[k];
+  const gone = !takesRiders(d);
   const words = oncePerRun(views.map((v) => dayWord(v.leaveDate, today)));
   const leavesToday = daysBetween(today, d.leaveDate) <= 0;
   const noneToday = daysBetween(today, d.day) > 0;
-  const wait = d.wait > OTHER_DAY_SECS && !leavesToday ? '' : waitText(d.wait);
+  const wait = gone || (d.wait > OTHER_DAY_SECS && !leavesToday) ? '' : waitText(d.wait);
   // Each time keeps its comma, so no line of them starts with one.
-  const rest = views.slice(1);
+  const rest = views.slice(k + 1);
   const then: Markup[] = rest.map((v, i) => {
-    const day = words[i + 1] ? `${words[i + 1]} ` : '';
-    return unbroken(`${day}${clock(v.clock)}${v.last ? t.board.lastBusMark : ''}${i < rest.length - 1 ? ',' : ''}`);
+    const day = words[k + i + 1] ? `${words[k + i + 1]} ` : '';
+    return listedTime(v, `${day}${clock(v.shownClock)}`, `${v.last ? t.board.lastBusMark : ''}${i < rest.length - 1 ? ',' : ''}`);
   });
-  if (d.every) then.unshift(html`${everyText(d)}`);
+  if (d.every) then.unshift(html`${everyText(d)}${then.length ? ',' : ''}`);
+  const ahead = views.slice(0, k);
   const status = noneToday
-    ? html`<span class="none-today">${t.board.noMoreToday}</span><span class="then">${t.board.firstBus(daysBetween(today, d.leaveDate), d.leaveDate, today, clock(d.clock))}</span>`
-    : d.last && html`<span class="last-bus">${t.board.lastBus}</span>`;
-  const when = `${leavesToday ? '' : `${words[0]} `}${clock(d.clock)}`;
-  const said = noneToday ? t.board.noMoreToday : wait || clock(d.clock);
+    ? html`<span class="none-today">${t.board.noMoreToday}</span><span class="then">${t.board.firstBus(daysBetween(today, d.leaveDate), d.leaveDate, today, clock(d.shownClock))}</span>`
+    : html`${ahead.map((v) => liveLine(v))}${liveLine(d)}${d.last && html`<span class="last-bus">${t.board.lastBus}</span>`}`;
+  const when = `${leavesToday ? '' : `${words[0]} `}${clock(d.shownClock)}`;
+  const said = noneToday ? t.board.noMoreToday : [sayLive(d, wait || clock(d.shownClock)), ...ahead.map((v) => sayLive(v, ''))].join('; ');
   const r = lineRoute(feed, d);
-  return html`<li><button class="dep" data-act="trip" data-trip=${d.trip} data-day=${d.day} data-line=${`${d.lineNo}|${d.head}`} data-say=${sayLine(feed, d, said)}>${badge(feed, r)}<span class="dep-main"><span class="dest">${destText(d)}</span>${bayLine(d)}${badgeShortened(feed, r) && html`<span class="line-name" dir="auto">${routeLabel(feed, r)}</span>`}${status}${then.length > 0 && html`<span class="then">${t.board.then}${then.flatMap((time, i) => (i ? [' ', time] : [time]))}</span>`}</span><span class="dep-when">${wait && html`<span class=${d.wait < SOON_SECS ? 'wait soon' : 'wait'}>${wait}</span>`}${!noneToday && html`<span class="at">${when}</span>`}</span></button></li>`;
+  return html`<li><button class="dep" data-act="trip" data-trip=${d.trip} data-day=${d.day} data-line=${`${d.lineNo}|${d.head}`} data-say=${sayLine(feed, d, said)}>${badge(feed, r)}<span class="dep-main"><span class="dest">${destText(d)}</span>${bayLine(d)}${badgeShortened(feed, r) && html`<span class="line-name" dir="auto">${routeLabel(feed, r)}</span>`}${status}${then.length > 0 && html`<span class="then">${t.board.then}${then.flatMap((time, i) => (i ? [' ', time] : [time]))}</span>`}</span><span class="dep-when">${wait && html`<span class=${d.wait < SOON_SECS ? 'wait soon' : 'wait'}>${wait}</span>`}${!noneToday && !gone && html`<span class="at">${when}</span>`}</span></button></li>`;
 }
 
 /**
@@ -88,12 +95,23 @@ function headThenWait(head: string, wait: string): Markup {
   return html`<bdi>${breakable(head)}</bdi><span class="nb"> ·</span> <span class="nb"><b>${wait}</b> ·</span>`;
 }
 
-/** One line of a mini board: badge, destination with its wait, the clock time (with the day when not today) and where to stand. */
+/**
+ * One line of a mini board: badge, destination with its wait, the clock time (with the day when
+ * not today) and where to stand; a live time marked with how late it is, a bus that does not
+ * come struck through.
+ */
 export function miniLine(feed: Feed, d: DepartureView, today: ServiceDate): Markup {
   const day = dayWord(d.leaveDate, today);
-  const wait = waitText(d.wait);
-  const at = `${daysBetween(today, d.leaveDate) <= 0 ? '' : `${day} `}${clock(d.clock)}`;
+  const gone = !takesRiders(d);
+  const wait = gone ? goneWord(d) : waitText(d.wait);
+  const at = `${daysBetween(today, d.leaveDate) <= 0 ? '' : `${day} `}${clock(d.shownClock)}`;
   const bay = bayText(d.bay);
   const head = d.loop ? t.board.loop : headText(d);
-  return html`<span class="mini" data-say=${sayLine(feed, d, wait)}>${badge(feed, lineRoute(feed, d), true)} ${headThenWait(head, wait)} <span class="nb">${at}${d.last && html` · ${t.board.lastBus}`}${bay && ' ·'}</span>${bay && html` <span class="nb">${bay}</span>`}</span>`;
+  // After the wait, each part its own unbreakable piece with its "·" held to it.
+  const parts: (Markup | string)[] = [gone ? html`<s>${at}</s>` : at];
+  if (d.live?.kind === 'live') parts.push(html`${liveMark()} ${delayText(d.live.delay)}`);
+  if (d.last) parts.push(t.board.lastBus);
+  if (bay) parts.push(bay);
+  const tail = parts.map((part, i) => html`${i ? ' ' : ''}<span class="nb">${part}${i < parts.length - 1 ? ' ·' : ''}</span>`);
+  return html`<span class="mini" data-say=${sayLine(feed, d, sayLive(d, wait))}>${badge(feed, lineRoute(feed, d), true)} ${headThenWait(head, wait)} ${tail}</span>`;
 }

@@ -8,7 +8,6 @@ import {
   lineOf,
   lineTripMask,
   localNow,
-  nextDepartures,
   signCodes,
   stopGroup,
 } from '../../schedule/index.ts';
@@ -19,6 +18,8 @@ import { badge, clock, dotted, groupRoutes, unbroken } from './display.ts';
 import { html, type Markup } from './markup.ts';
 import { riderLangs } from './names.ts';
 import { codesLine, linesAt, placeLine, placeOfStop, whereToStand } from './places.ts';
+import { takesRiders } from './live.ts';
+import { liveViewOptions, nextBuses } from '../live.ts';
 
 const MINI = { limit: 12, horizon: 10800, perLine: 2, lines: 3 } as const;
 const MAX_BADGES = 12;
@@ -26,24 +27,28 @@ const MAX_CODES = 6;
 
 /**
  * The next buses of a stop's place in brief: up to three lines with the wait and clock time of
- * each (only the line of the given route when one is given). With none in the next three hours,
- * when the next bus goes.
+ * each (only the line of the given route when one is given), with live data the first of each
+ * line that comes. With none in the next three hours, when the next bus goes.
  */
-export function miniBoard(feed: Feed, s: number, route = -1): Markup {
+export function miniBoard(id: string, feed: Feed, s: number, route = -1): Markup {
   const now = localNow(feed.meta.tz);
   const stops = placeOfStop(feed, s);
   const trips = route >= 0 ? lineTripMask(feed, lineOf(feed, route)) : undefined;
-  const deps = nextDepartures(feed, stops, now, { limit: MINI.limit, horizon: MINI.horizon, trips });
-  const lines = groupByLine(feed, deps, MINI.perLine).slice(0, MINI.lines);
+  const deps = nextBuses(id, feed, stops, now, { limit: MINI.limit, horizon: MINI.horizon, trips });
+  const lines = groupByLine(feed, deps, MINI.perLine);
+  const options = liveViewOptions(id, { lang: riderLangs() });
   if (!lines.length) {
-    const [next] = nextDepartures(feed, stops, now, { limit: 1, trips });
+    const [next] = nextBuses(id, feed, stops, now, { limit: 1, trips });
     if (!next) return html`<span class="mini dim">${t.board.miniNoneWeek}</span>`;
-    const [view] = departureViews(feed, stops, foldHeadways(feed, [next]), now, { lang: riderLangs() });
+    const [view] = departureViews(feed, stops, foldHeadways(feed, [next]), now, options);
     const day = dayWord(view.leaveDate, now.date);
-    return html`<span class="mini dim">${t.board.miniNone3h} ${badge(feed, lineRoute(feed, view), true)} ${unbroken(`${day === t.time.today ? '' : `${day} `}${clock(view.clock)}`)}</span>`;
+    return html`<span class="mini dim">${t.board.miniNone3h} ${badge(feed, lineRoute(feed, view), true)} ${unbroken(`${day === t.time.today ? '' : `${day} `}${clock(view.shownClock)}`)}</span>`;
   }
-  const firsts = departureViews(feed, stops, foldHeadways(feed, lines.map((g) => g.deps[0])), now, { lang: riderLangs() });
-  return html`${firsts.map((view) => miniLine(feed, view, now.date))}`;
+  // Each line by its first bus that comes (the first listed when none does), the soonest lines first.
+  const firsts = lines.map((g) => g.deps.find(takesRiders) ?? g.deps[0]);
+  const views = departureViews(feed, stops, foldHeadways(feed, firsts), now, options);
+  if (views.some((v) => v.live)) views.sort((a, b) => (takesRiders(a) ? a.wait : Infinity) - (takesRiders(b) ? b.wait : Infinity));
+  return html`${views.slice(0, MINI.lines).map((view) => miniLine(feed, view, now.date))}`;
 }
 
 /** The sign codes of a stop as one line: "Stop 201", or a station's bays "Stops 101, 102"; "" for none. */
