@@ -197,8 +197,8 @@ describe('live times', () => {
     expect(fold(await row().locator('.wait').textContent())).toBe('in 8 min');
     expect(fold(await row().locator('.then').textContent())).toMatch(/^then 8:15 AM Cancelled, 8:30 AM Not stopping here, /);
     expect(await row().locator('.then s').allTextContents()).toEqual(['8:15 AM', '8:30 AM']);
-    expect(await row().locator('.dep').getAttribute('data-say')).toBe('Bus 19 to Keizer Transit Center, in 8 min, live, 3 min late');
-    expect(fold(await page.locator('#app .note').last().textContent())).toBe("Times marked Live are the agency's live times; the others are scheduled. Updates by itself.");
+    expect(await row().locator('.dep').getAttribute('data-say')).toBe('Bus 19 to Keizer Transit Center, in 8 min, live, 3 min late, Bay A');
+    expect(fold(await page.locator('#app .card:has(.deps) + .note').textContent())).toBe("Times marked Live are the agency's live times; the others are scheduled. Updates by itself.");
     const banner = page.locator('#app .banner.alert');
     expect([fold(await banner.locator('.alert-head').textContent()), fold(await banner.locator('.alert-text').textContent())]).toEqual(['Detour today', 'Buses leave from Bay B until noon.']);
     expect(await banner.locator('b b, i, script').count()).toBe(0);
