@@ -446,13 +446,18 @@ export type TracedHop =
 
 /**
  * The hops behind the best target label of round k, in side order from the target back to the
- * start, with the stops at both ends. `endWalked` is the search's `to.walked`.
+ * start, with the stops at both ends (-1 and no hops when the search reached nothing). `endWalked`
+ * is the search's `to.walked`.
  */
 export function trace(patterns: Patterns, labels: Labels, forward: boolean, k: number, endWalked: boolean): { hops: TracedHop[]; start: number; end: number } {
   const n = labels.stopCount;
+  // A search that ran out of stops to improve ended before round k: its rounds after that hold nothing of it.
+  k = Math.min(k, labels.rounds);
   let s = labels.bestStop[k];
   const end = s;
   const hops: TracedHop[] = [];
+  // Nothing reached the target: no journey to trace.
+  if (s < 0) return { hops, start: -1, end: -1 };
   let needRide = endWalked;
   for (;;) {
     const x = k * n + s;

@@ -209,6 +209,12 @@ describe('from and to a position', () => {
     // No stop within 800 m: nothing to ride, nothing said.
     expect(ways(fx, { lat: 9.97, lon: 0 }, 'B')).toMatchObject({ list: [], note: undefined });
   });
+
+  it('walks from a position beside the place asked for, where a ride found one way cannot be traced the other', async () => {
+    // The rider stands 30 m from B, with A 580 m away: the search out rides T from A, the one back from B cannot start at B.
+    const fx = await feedOf(stopsAt(['A', 10], ['B', 10.0055]), 'T: A@08:00 B@08:30');
+    expect(ways(fx, { lat: 10.0052, lon: 0 }, 'B').list).toEqual(['07:50→07:51 walk 1 min']);
+  });
 });
 
 describe('arriving by a time', () => {

@@ -236,7 +236,10 @@ function stepAt(ask: Asking, lead: number): Step | undefined {
     if (!found || found.lead < lead) {
       // The latest departure (earliest arrival) that still makes it, the other way round from it.
       search(patterns, labels, { side: other, days, start: -best[k], from: to, to: from, rides: k, limit: -at, minRides: 1, reach });
-      const legs = toLegs(feed, prep, dates, days, origin, !forward, trace(patterns, labels, !forward, k, from.walked), start, end);
+      const traced = trace(patterns, labels, !forward, k, from.walked);
+      // The search the other way found nothing to make it by: no journey of k rides to offer.
+      if (traced.end < 0) continue;
+      const legs = toLegs(feed, prep, dates, days, origin, !forward, traced, start, end);
       const journey: Journey = { rides: legs.filter((leg) => leg.mode === 'ride').length, ...journeySpan(legs), legs };
       found = { journey, lead: forward ? journey.depart : -journey.arrive, lag: forward ? journey.arrive : -journey.depart };
       ask.known.set(id, found);
