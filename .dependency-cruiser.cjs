@@ -28,7 +28,7 @@ module.exports = {
       name: 'screens-ask-the-timetables-module',
       severity: 'error',
       comment: 'One module owns the timetables on the device (app/timetables.ts); screens, sheets and views ask it and never touch the stored timetables themselves.',
-      from: { path: '^src/app/(screens|sheets|view|core|platform)/' },
+      from: { path: '^src/app/(screens|sheets|view|core|platform|alerts)/' },
       to: { path: '^src/store/(feeds|db|full-disk)\\.ts$', dependencyTypesNot: ['type-only'] },
     },
     {

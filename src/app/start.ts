@@ -3,6 +3,7 @@
 // the installed app was opened with, the bug-report kit and the offline cache.
 import { readSettings, watchSettings } from '../store/settings-store.ts';
 import { t } from '../text/index.ts';
+import { watchAlerts } from './alerts/watch.ts';
 import { useLanguage } from './language.ts';
 import { forgetDrawn, useTables } from './core/draw.ts';
 import { listen, useSharedActions } from './core/events.ts';
@@ -116,6 +117,8 @@ function followSettings(): void {
   watchSettings((settings) => {
     const lang = state.settings.lang ?? '';
     update((s) => void (s.settings = settings), { draw: drawn });
+    // An alert set in another tab is checked here too.
+    if (drawn) watchAlerts();
     if (drawn && (settings.lang ?? '') !== lang) {
       void useLanguage().then(() => {
         startReportKit();
@@ -184,6 +187,8 @@ export async function start(): Promise<void> {
   takeLaunchedFiles();
   startReportKit();
   registerOfflineCache();
+  // Alerts set before a reload are checked again from now on.
+  watchAlerts();
   // Loaded at the first idle moment, so that the rider's first tap on them finds them there.
   whenIdle(() => void preload({ views: SOON, sheets: Object.keys(SHEETS) }));
 }

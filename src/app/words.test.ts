@@ -150,6 +150,12 @@ async function strayOn(rec: ScreenRecord, feeds = true, withLive?: Partial<FeedL
     { feed: 'f', stop: 'GONE', name: '«Gone»' },
   ];
   state.settings.recent = [{ feed: 'f', stop: 'B', name: '«Birch»' }];
+  // An alert of each kind on the first trip's run, listed on home and on the trip.
+  const alert = { feed: 'f', trip: 0, tripId: 'one0', day: 20300102, on: 0, off: 2, at: 1e10, boards: 1e10, stop: 'C', name: '«Cedar»', line: '«Bus 1»', head: '«Cedar»', clock: 600 };
+  state.settings.alerts = [
+    { ...alert, id: 'a1', kind: 'stop', before: { name: '«Birch»', lat: 45.501, lon: -122.6 } },
+    { ...alert, id: 'a2', kind: 'leave', mins: 5 },
+  ];
   state.tab = 'home';
   state.stacks = { home: [firstScreen('home'), rec], routes: [firstScreen('routes')], more: [firstScreen('more')] };
   drawNow();
@@ -168,6 +174,8 @@ describe("every text on screen comes from the catalog", () => {
     ['a day with no buses', { view: 'stop', feed: 'f', s: 0, mode: 'day', date: 20300101 } as ScreenRecord],
     ['a stop of a removed timetable', { view: 'stop', feed: 'gone', s: 0 } as ScreenRecord],
     ['a trip', { view: 'trip', feed: 'f', trip: 0, day: 20300102, here: [0] } as ScreenRecord],
+    ['a trip ridden from its second stop, its earlier stops folded', { view: 'trip', feed: 'f', trip: 2, day: 20300102, here: [1] } as ScreenRecord],
+    ['a trip under way', { view: 'trip', feed: 'f', trip: 0, day: 20200102, here: [] } as ScreenRecord],
     ['the routes', { view: 'routes' } as ScreenRecord],
     ['a route', { view: 'route', feed: 'f', r: 0 } as ScreenRecord],
     ["a line's timetable", { view: 'route', feed: 'f', r: 0, show: 'timetable', date: 20270113 } as ScreenRecord],
@@ -185,6 +193,10 @@ describe("every text on screen comes from the catalog", () => {
     ['get a timetable, asking', { view: 'get', near: 'asking' } as ScreenRecord],
     ['a plan being typed', { view: 'plan', fromQ: 'e', toQ: 'zzz' } as ScreenRecord],
     ['a plan with a journey open', { view: 'plan', feed: 'f', from: 'A', to: 'C', when: 'leave', date: 20300102, secs: 8 * 3600, open: 0 } as ScreenRecord],
+    ['a plan being changed', { view: 'plan', feed: 'f', from: 'A', to: 'B', when: 'arrive', date: 20300102, secs: 8 * 3600, editing: true } as ScreenRecord],
+    ['a plan with nothing left tonight', { view: 'plan', feed: 'f', from: 'A', to: 'C', when: 'leave', date: 20300102, secs: 23 * 3600 + 50 * 60 } as ScreenRecord],
+    ['a plan whose every journey has left', { view: 'plan', feed: 'f', from: 'A', to: 'C', when: 'arrive', date: 20200102, secs: 8 * 3600 } as ScreenRecord],
+    ['a plan paged later', { view: 'plan', feed: 'f', from: 'A', to: 'B', when: 'leave', date: 20300102, secs: 8 * 3600, page: { after: 1e10 } } as ScreenRecord],
     ['a plan from where the rider is', { view: 'plan', feed: 'f', to: 'C', here: { status: 'error', error: 'refused' } } as ScreenRecord],
   ])('on %s', async (_, rec, feeds) => {
     expect(await strayOn(rec, feeds)).toEqual([]);
@@ -214,6 +226,7 @@ describe("every text on screen comes from the catalog", () => {
     ['a damaged timetable', { sheet: 'unopened', id: 'bad' }],
     ['the removal question', { sheet: 'remove', id: 'f', name: '«Metro»', back: { sheet: 'feedinfo', id: 'f' } }],
     ['the list update, failed', { sheet: 'updatelist', message: '⟦failed⟧', failed: true }],
+    ['an alert come due', { sheet: 'alert', title: '⟦Your stop is next⟧', body: '⟦Bus 1 is at Birch⟧' }],
   ])('on %s', async (_, sheet) => {
     await strayOn({ view: 'more' } as ScreenRecord);
     openSheet(sheet);

@@ -1,7 +1,8 @@
 // The web build's offline cache: keeps the built app shell in one versioned cache so that the
 // app opens with no signal once it has been loaded. Answers same-origin GET requests for the
 // shell's own files only; timetable downloads and everything else go to the network untouched.
-// A module, so that `self` can be typed as the service worker's own scope.
+// Alerts the page shows through it open the app when tapped. A module, so that `self` can be
+// typed as the service worker's own scope.
 import { TAKE_OVER } from './messages.ts';
 
 declare const self: ServiceWorkerGlobalScope & { __WENDLE_BUILD__: ShellBuild };
@@ -45,6 +46,17 @@ self.addEventListener('activate', (event) => {
     caches
       .keys()
       .then((keys) => Promise.all(keys.filter((k) => k.startsWith(CACHE_PREFIX) && k !== CACHE).map((k) => caches.delete(k)))),
+  );
+});
+
+self.addEventListener('notificationclick', (event) => {
+  // An alert tapped: back to the app where it is open, else open it.
+  event.notification.close();
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((pages) => {
+      const open = pages.find((page) => page.url.startsWith(SHELL_PAGE));
+      return open ? open.focus() : self.clients.openWindow(SHELL_PAGE);
+    }),
   );
 });
 

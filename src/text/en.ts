@@ -238,6 +238,50 @@ export const en = {
     tripNumber: (short: string) => `Trip ${short}`,
   },
 
+  /** Riding along on a trip, from the rider's stop to the one they get off at. */
+  ride: {
+    /** The countdown to the bus leaving the rider's stop: "Leaves Court @ Capitol in 4 min". */
+    leavesIn: 'Leaves {stop} in {mins}',
+    leavingNow: 'Leaving {stop} now',
+    /** What is left of the ride: "5 stops · 12 min to Keizer Transit Center". */
+    toGo: '{stops} · {mins} to {stop}',
+    arrived: 'At {stop} by the timetable',
+    /** Where the bus should be now by the timetable. */
+    notStarted: 'Scheduled: leaves {stop} at {clock}',
+    at: 'Scheduled: at {stop}',
+    between: 'Scheduled: between {a} and {b}',
+    ended: 'Scheduled: the run has ended',
+    getOff: 'Get off here',
+    /** "Get off here" read aloud with the stop it is for. */
+    getOffAt: (stop: string) => `Get off here: ${stop}`,
+    yourStop: 'Your stop',
+    earlierStops: (n: number) => plural(n, 'Show 1 earlier stop', `Show ${fmtCount(n)} earlier stops`),
+    /** The vehicle and line an alert speaks of: "Bus 13". */
+    line: (mode: string, line: string) => `${mode} ${line}`,
+  },
+
+  /** Alerts: waking the rider before their stop, reminding them before the bus leaves. */
+  alerts: {
+    title: 'Your alerts',
+    remindGroup: 'Remind me before it leaves',
+    minsBefore: (mins: number) => `${mins} min`,
+    wakeSet: 'Wake me before {stop}: at {before}, about {clock}',
+    remindSet: (mins: number, clock: string) => `Remind me ${mins} min before it leaves at ${clock}`,
+    cancel: 'Cancel',
+    /** The button that puts away an alert that has come due. */
+    seen: 'OK',
+    cancelOne: (what: string) => `Cancel: ${what}`,
+    keepOpen: 'Keep Wendle open: your phone may not wake it otherwise.',
+    notifyOff: 'Notifications are off for Wendle, so the alert shows only while Wendle is on screen.',
+    wakeTitle: (stop: string) => `Your stop is next: ${stop}`,
+    wakeBody: (line: string, head: string, before: string) => `${line} to ${head} is at ${before}. Get ready to get off.`,
+    leaveTitle: (line: string, mins: number) => `${line} leaves in ${mins} min`,
+    leaveBody: (stop: string, clock: string) => `From ${stop} at ${clock}`,
+    /** A wake alert on the home list: "Before Keizer Transit Center". */
+    wakeRow: (stop: string) => `Before ${stop}`,
+    remindRow: (stop: string, mins: number) => `${mins} min before leaving ${stop}`,
+  },
+
   route: {
     title: 'Route',
     heading: (mode: string, line: string) => `${mode} ${line}`,
@@ -489,7 +533,6 @@ export const en = {
     noMatch: 'No stops match "{q}". Try part of the street name.',
     recent: 'Recent plans',
     recentTo: 'to {name}',
-    walkOnly: 'Walk only',
     changes: (rides: number) => (rides <= 1 ? 'No changes' : rides === 2 ? '1 change' : `${rides - 1} changes`),
     walkMinutes: (mins: number) => `Walk ${mins} min`,
     walkTo: 'Walk {mins} to {stop}',
@@ -497,6 +540,28 @@ export const en = {
     stopsCount: (n: number) => plural(n, '1 stop', `${fmtCount(n)} stops`),
     /** A clock time on another day than the one asked about: "Tomorrow 8:20 AM", "Sat 8:20 AM". */
     otherDay: (days: number, date: ServiceDate, clock: string) => `${days === 1 ? 'Tomorrow' : fmtWeekday(date)} ${clock}`,
+    /** The folded question: both ends, each a name. */
+    fromTo: '{from} → {to}',
+    leaveAtClock: (clock: string) => `Leave at ${clock}`,
+    arriveByClock: (clock: string) => `Arrive by ${clock}`,
+    showJourneys: 'Show journeys',
+    earlier: 'Earlier',
+    later: 'Later',
+    /** When to set off on a journey, in whole minutes from now: "Leave in 4 min". */
+    leaveIn: (mins: number) => `Leave ${inMinutes(mins)}`,
+    /** The walk as a way to go on its own: "Walk · 13 min". */
+    walkWay: (mins: number) => `Walk · ${minutes(mins)}`,
+    /** Where to board a ride: its line, and the bay to stand at when the place has several. */
+    board: (line: string) => `Board ${line}`,
+    boardAt: (line: string, bay: string) => `Board ${line} at ${bay}`,
+    /** A bay known by the code on its sign. */
+    bay: (code: string) => `Bay ${code}`,
+    /** A walk to another bay of the same place. */
+    walkToBay: 'Walk to {bay} · {mins}',
+    noneTonight: 'No journey tonight',
+    firstTomorrow: 'First journey tomorrow',
+    noneLeft: 'Every journey that gets there by then has already left. Try a later time.',
+    noneInWindow: 'No journeys at these times. Try Earlier or Later.',
   },
 
   /** The command-line tool's answers in text (its JSON keys stay as they are). */

@@ -2,6 +2,7 @@
 // the stop search with its results as the rider types, the rider's saved stops and the recently
 // viewed ones.
 import { REPORTS_ON } from '../../korrin-report-bug/constants.ts';
+import { ALERT_TAPS, alertsOnHome } from '../alerts/watch.ts';
 import type { StopEntry } from '../../store/settings.ts';
 import { daysBetween, lineColorRoute, lineOf, localNow, stopIndex } from '../../schedule/index.ts';
 import { fmtDate, t } from '../../text/index.ts';
@@ -118,7 +119,7 @@ function viewHome(rec: HomeRecord): Markup {
   const mine = favs.length
     ? html`${myStopsCard(favs)}${search}`
     : html`${search}<section class="card"><h2>${t.home.myStops}</h2><p class="dim">${t.home.myStopsHint}</p></section>`;
-  return html`${header(t.common.appName, false)}${zoneNotes()}${feedWarnings()}<div class="cols"><div class="col">${mine}</div><div class="col">${recentCard()}</div></div>`;
+  return html`${header(t.common.appName, false)}${zoneNotes()}${feedWarnings()}${alertsOnHome()}<div class="cols"><div class="col">${mine}</div><div class="col">${recentCard()}</div></div>`;
 }
 
 /** The Stops tab's first screen: the welcome screen until a timetable is loaded. */
@@ -128,6 +129,7 @@ export const homeScreen: Screen<'home'> = {
   // The saved stops' boards show live times of their timetables.
   mount: () => watchLive([...new Set(state.settings.favorites.map((f) => f.feed))]),
   actions: {
+    ...ALERT_TAPS,
     search: (rec, a) => update(() => (rec.q = a.value ?? '')),
     unfav: (_, a) => {
       if (a.feed !== undefined && a.stop !== undefined) removeFavorite(a.feed, a.stop);

@@ -11,7 +11,7 @@ import { listen, useSharedActions } from '../core/events.ts';
 import { drawNow, go, preload, setTab, state, top, whenIdle } from '../core/index.ts';
 import { SHEETS } from '../sheets/index.ts';
 import { SCREENS, SHARED_ACTIONS } from './index.ts';
-import { RECENT_PLANS } from './plan.ts';
+import { RECENT_PLANS } from './plan-recent.ts';
 
 let fx: Fixture;
 const STOPS = ['A', 'B', 'C', 'D', 'E', 'F', 'G'];
@@ -75,7 +75,11 @@ describe('the plan screen', () => {
       await choose('to', to === 'G' ? 'Stop G' : `Stop ${to}`);
       expect(top()).toMatchObject({ view: 'plan', feed: 'f', from: 'A', to });
       expect(document.querySelector('#app .journeys')).not.toBeNull();
-      if (i === 0) expect(document.querySelector('#app .plan-end .row-title')!.textContent).toBe('Elm <North>');
+      // Both ends known: the form folds into its one line, the names in it as text.
+      if (i === 0) {
+        expect(document.querySelector('#app .plan-folded b')!.textContent).toBe('Elm <North> → Stop B');
+        expect(document.querySelector('#app .plan-folded north')).toBeNull();
+      }
     }
     expect((await storedPlans()).map((p) => p.to)).toEqual(['B', 'G', 'F', 'E', 'D']);
     expect(await storedPlans()).toHaveLength(RECENT_PLANS);

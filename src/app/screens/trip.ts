@@ -1,9 +1,10 @@
 // The trip screen: the run of one departure stop by stop, the stop the rider came from marked
 // with where to stand there, and the stops already passed dimmed; with live data each stop's live
 // time, the stops it skips, where the bus is and how many stops it has before the rider's, and the
-// trip's alerts.
+// trip's alerts. Opened from a stop, it rides along (ride-along.ts): the run from the rider's
+// stop, the countdown, where the bus should be by the timetable, the rider's own alerts.
 import type { Feed } from '../../feed.ts';
-import { daysBetween, isLoop, lineColorRoute, lineOf, localNow, tripStops } from '../../schedule/index.ts';
+import { daysBetween, isLoop, lineColorRoute, lineOf, localNow, tripStops, type TripStop } from '../../schedule/index.ts';
 import { isAtStop, stopsAway, vehicleOn, type LiveVehicle } from '../../live/vehicles.ts';
 import { t } from '../../text/index.ts';
 import { state, type Screen } from '../core/index.ts';
@@ -14,14 +15,11 @@ import { header, removedCard } from '../view/header.ts';
 import { html, type Markup } from '../view/markup.ts';
 import { headsignShown, routeLabel, routeLong, stopName } from '../view/names.ts';
 import { standBesideName } from '../view/places.ts';
+import { earlierButton, firstShown, rideActions, rideCard, rideOf, rowEnd, type Ride, type RideRecord } from './ride-along.ts';
 
-/** One trip's run: feed id, trip number, service date, stops of the group it was opened from. */
-export interface TripRecord {
+/** One trip's run: feed id, trip number, service date, stops of the group it was opened from, and the rider's ride on it. */
+export interface TripRecord extends RideRecord {
   view: 'trip';
-  feed: string;
-  trip: number;
-  day: number;
-  here: number[];
 }
 
 declare module '../core/types.ts' {
@@ -44,10 +42,19 @@ function awayText(vehicle: LiveVehicle | undefined, here: readonly boolean[]): s
   return n < 0 ? '' : t.live.away(n, isAtStop(vehicle));
 }
 
+/** The run as shown now, with the rider's ride on it; undefined when the timetable was removed. */
+function current(rec: TripRecord): { feed: Feed; run: TripStop[]; ride: Ride } | undefined {
+  const feed = state.feeds.get(rec.feed);
+  if (!feed) return undefined;
+  const run = tripStops(feed, rec.trip, rec.day ?? localNow(feed.meta.tz).date, rec.here);
+  return { feed, run, ride: rideOf(feed, rec, run) };
+}
+
 function viewTrip(rec: TripRecord): Markup {
   const id = rec.feed;
-  const feed = state.feeds.get(id);
-  if (!feed) return removedCard(t.trip.title);
+  const shown = current(rec);
+  if (!shown) return removedCard(t.trip.title);
+  const { feed, run, ride } = shown;
   const trip = rec.trip;
   // The line's colours and label, whichever of its routes runs the trip.
   const own = feed.trips.route[trip];
@@ -57,7 +64,6 @@ function viewTrip(rec: TripRecord): Markup {
   const short = feed.trips.short[trip];
   const dayText = !rec.day || offset === 0 ? t.time.today : t.dates.tripDay(rec.day, now.date);
   const day = rec.day ?? now.date;
-  const run = tripStops(feed, trip, day, rec.here);
   const live = runFacts(id, trip, day);
   const vehicles = liveOf(id)?.vehicles;
   const vehicle = vehicles && vehicleOn(vehicles, trip, day);
@@ -68,7 +74,9 @@ function viewTrip(rec: TripRecord): Markup {
     ? t.trip.loopHeading(modeWord(feed, r), routeLabel(feed, r))
     : t.trip.heading(modeWord(feed, r), routeLabel(feed, r), headsignShown(feed, trip, run.findIndex((stop) => stop.here)));
   const sub = short ? `${dayText} · ${t.trip.tripNumber(short)}` : dayText;
-  const rows = run.map((stop, k) => {
+  const from = firstShown(rec, ride);
+  const rows = run.slice(from).map((stop, i) => {
+    const k = from + i;
     const timed = stop.time >= 0;
     const fact = timed ? live?.(k, stop.leaves) : undefined;
     const leaves = fact?.kind === 'live' ? fact.leaves : stop.leaves;
@@ -80,16 +88,19 @@ function viewTrip(rec: TripRecord): Markup {
     const bus = vehicle?.pos === k && html`<span class="bus-here">${isAtStop(vehicle) ? t.live.busHere : t.live.busNext}</span>`;
     // A whole trip cancelled says so once, above its stops.
     const tag = fact && !cancelled ? liveTag(fact) : '';
-    return html`<li><button class=${cls} data-act="stop" data-feed=${id} data-s=${topStop(feed, stop.s)} aria-current=${stop.here && 'location'}><span class="dot" aria-hidden="true"></span><b class="tt-at">${gone ? html`<s>${at}</s>` : at}</b><span class="row-title" dir="auto">${stopName(feed, stop.s)}${tag}${bus}</span>${stop.here && boarding(feed, stop.s)}</button></li>`;
+    return html`<li class="run-stop"><button class=${cls} data-act="stop" data-feed=${id} data-s=${topStop(feed, stop.s)} aria-current=${stop.here && 'location'}><span class="dot" aria-hidden="true"></span><b class="tt-at">${gone ? html`<s>${at}</s>` : at}</b><span class="row-title" dir="auto">${stopName(feed, stop.s)}${tag}${bus}</span>${stop.here && boarding(feed, stop.s)}</button>${rowEnd(feed, run, ride, k)}</li>`;
   });
   const away = awayText(vehicle, run.map((stop) => stop.here));
   const status = cancelled ? html`<p class="banner bad trip-live" role="status">${t.live.tripCancelled}</p>` : away && html`<p class="trip-live" role="status">${away}</p>`;
-  return html`${header(title, true, undefined, sub)}${alertsOf(id, feed, { trip, day })}<section class="card trip-head">${badge(feed, r)}<span dir="auto">${routeLong(feed, own)}</span></section>${status}<section class="card"><ol class="list run">${rows}</ol></section>`;
+  const line = html`${badge(feed, r)}<span dir="auto">${routeLong(feed, own)}</span>`;
+  return html`${header(title, true, undefined, sub)}${alertsOf(id, feed, { trip, day })}${rideCard(feed, rec, run, ride, nowInstant, line)}${status}<section class="card">${earlierButton(rec, ride)}<ol class="list run">${rows}</ol></section>`;
 }
 
-/** One trip's run, stop by stop; with live data asked for, vehicle positions too, while on show. */
+/** One trip's run, stop by stop, riding along from the rider's stop; with live data asked for, vehicle positions too, while on show. */
 export const tripScreen: Screen<'trip'> = {
   view: viewTrip,
+  // The countdown, where the bus should be and the live times move with the clock.
   live: true,
   mount: (_, rec) => watchLive([rec.feed], true),
+  actions: rideActions(current),
 };

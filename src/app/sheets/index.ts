@@ -14,4 +14,6 @@ export const SHEETS: SheetTable = {
   unopened: () => loadLater().then((m) => m.unopenedSheet),
   remove: () => loadLater().then((m) => m.removeSheet),
   updatelist: () => loadLater().then((m) => m.updateListSheet),
+  // With the alerts' checker, which opens it.
+  alert: () => import('../alerts/part.ts').then((m) => m.alertSheet),
 };

@@ -4,12 +4,13 @@ import { ICONS } from './icons.ts';
 import { breakable, html, NONE, type Markup } from './markup.ts';
 
 // Titles longer than these many characters take the smaller title sizes, so that real stop names
-// with their cross streets keep to about three lines on a phone.
-const TITLE_CHARS = { long: 40, longer: 70 } as const;
+// with their cross streets keep to about three lines on a phone; one of a few words ("Plan a
+// trip") stays beside Back even at the largest text, where a longer one takes a line of its own.
+const TITLE_CHARS = { short: 12, long: 40, longer: 70 } as const;
 
 function titleSize(title: string): string | false {
   const n = [...title].length;
-  return n > TITLE_CHARS.longer ? 'longer' : n > TITLE_CHARS.long && 'long';
+  return n > TITLE_CHARS.longer ? 'longer' : n > TITLE_CHARS.long ? 'long' : n <= TITLE_CHARS.short && 'short';
 }
 
 /**
