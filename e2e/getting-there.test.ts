@@ -145,11 +145,15 @@ describe('getting there on Cherriots', { tags: [SHARED_DATA_TAG] }, () => {
     await page.setViewportSize({ width: 320, height: 568 });
     await look('light', 'xl');
     await main().getByRole('button', { name: 'Plan a trip' }).click();
-    await main().getByRole('searchbox', { name: 'From' }).fill('downtown transit center bay a');
-    await main().locator('[data-act="plan-pick"]').filter({ hasText: 'Downtown Transit Center - Bay A' }).first().click();
-    await main().getByRole('searchbox', { name: 'To' }).fill('keizer transit center bay d');
-    await main().locator('[data-act="plan-pick"]').filter({ hasText: 'Keizer Transit Center - Bay D' }).first().click();
-    expect(await text('.plan-folded .row-main')).toBe('Downtown Transit Center - Bay A → Keizer Transit Center - Bay D · Leave now Change');
+    await main().getByRole('searchbox', { name: 'From' }).fill('downtown');
+    // The place, with its 19 bays, not one of them.
+    const downtown = main().locator('[data-act="plan-pick"]').first();
+    expect(await downtown.locator('.row-title').textContent()).toBe('Downtown Transit Center');
+    expect(await downtown.textContent()).toContain('19 bays');
+    await downtown.click();
+    await main().getByRole('searchbox', { name: 'To' }).fill('keizer transit');
+    await main().locator('[data-act="plan-pick"]').filter({ hasText: 'Keizer Transit Center' }).first().click();
+    expect(await text('.plan-folded .row-main')).toBe('Downtown Transit Center → Keizer Transit Center · Leave now Change');
     // Route 19 every quarter of an hour: three ways in the next 90 minutes.
     expect(await journeys().allTextContents()).toEqual([
       expect.stringMatching(/^8:00 AM – 8:22 AM19 No changes · 22 minLeave in 5 min$/),
@@ -176,7 +180,7 @@ describe('getting there on Cherriots', { tags: [SHARED_DATA_TAG] }, () => {
     await main().getByRole('button', { name: 'Earlier' }).click();
     await expect.poll(() => journeys().first().textContent()).toMatch(/^8:00 AM – 8:22 AM/);
     await journeys().first().click();
-    expect(await text('.legs .leg')).toMatch(/^19Board 19to Keizer Transit Center8:00 AM Downtown Transit Center - Bay A8:22 AM Keizer Transit Center - Bay D\d+ stops›$/);
+    expect(await text('.legs .leg')).toMatch(/^19Board 19 at Bay Ato Keizer Transit Center8:00 AM Downtown Transit Center - Bay A8:22 AM Keizer Transit Center - Bay D\d+ stops›$/);
     expect(await axeSerious()).toEqual([]);
     await shots('plan-legs');
   });
@@ -198,7 +202,7 @@ describe('getting there on Cherriots', { tags: [SHARED_DATA_TAG] }, () => {
     const box = await mine.boundingBox();
     expect(box!.y + box!.height).toBeLessThanOrEqual((await page.locator('#tabs').boundingBox())!.y);
     expect(await text('.ride-next')).toBe('Leaves Court @ Capitol in 13 min');
-    expect(await text('.ride-to')).toBe('3 stops · 3 min to Downtown Transit Center - Bay H');
+    expect(await text('.ride-to')).toBe('3 stops · 3 min to Downtown Transit Center');
     expect(await text('.ride-where')).toBe('Scheduled: between Lancaster @ Durbin and Lancaster @ Mahrt');
     // Five minutes on, the live redraw moves both.
     await page.clock.runFor(5 * 60_000);
@@ -274,7 +278,7 @@ describe('getting there on Cherriots', { tags: [SHARED_DATA_TAG] }, () => {
     await main().getByRole('heading', { name: 'Bus 24 to Downtown Transit Center' }).waitFor();
     expect(await text('.ride-where')).toBe('Scheduled: between Court @ Cottage and Downtown Transit Center - Bay H');
     expect(await main().locator('.ride-next').count()).toBe(0);
-    expect(await text('.ride-to')).toBe('1 stop · 1 min to Downtown Transit Center - Bay H');
+    expect(await text('.ride-to')).toBe('1 stop · 1 min to Downtown Transit Center');
     await context.close();
   });
 });

@@ -77,7 +77,7 @@ describe('Plan a trip', () => {
     const legs = main().locator('.legs .leg');
     expect(await legs.count()).toBe(2);
     expect(await legs.nth(0).textContent()).toMatch(/^10Board 10to Central Station7:50 AM Elm <North>/);
-    expect(await legs.nth(1).textContent()).toMatch(/^2Board 2( at Bay 102)?to Hilltop.*8:27 AM Hilltop/);
+    expect(await legs.nth(1).textContent()).toMatch(/^2Board 2 at Bay 2to Hilltop.*8:27 AM Hilltop/);
     expect(await axeSerious()).toEqual([]);
     // A leg opens its trip's run.
     await legs.nth(1).getByRole('button').click();

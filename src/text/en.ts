@@ -554,8 +554,6 @@ export const en = {
     /** Where to board a ride: its line, and the bay to stand at when the place has several. */
     board: (line: string) => `Board ${line}`,
     boardAt: (line: string, bay: string) => `Board ${line} at ${bay}`,
-    /** A bay known by the code on its sign. */
-    bay: (code: string) => `Bay ${code}`,
     /** A walk to another bay of the same place. */
     walkToBay: 'Walk to {bay} · {mins}',
     noneTonight: 'No journey tonight',

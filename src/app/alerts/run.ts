@@ -16,6 +16,8 @@ let timer = 0;
 let now: () => number = Date.now;
 let watching = -1;
 let fix: Fix | null = null;
+// Alerts fired or dropped by this page, whether or not the store has taken them off yet.
+const done = new Set<string>();
 
 /** What an alert says: its title and the line under it. */
 export function alertWords(a: AlertEntry): { title: string; body: string } {
@@ -50,9 +52,11 @@ export async function checkAlerts(): Promise<Shown[]> {
     stopAlerts();
     return [];
   }
-  const { fire, drop } = dueAlerts(alerts, now() / 1000, fix);
+  // The list changes once the store has the change: until then a check must not fire one again.
+  const due = dueAlerts(alerts.filter((a) => !done.has(a.id)), now() / 1000, fix);
+  const { fire, drop } = due;
   if (!fire.length && !drop.length) return [];
-  // Off the list first, so that a second check while a notification is shown cannot fire it again.
+  for (const a of [...fire, ...drop]) done.add(a.id);
   void save(removeAlerts([...fire, ...drop].map((a) => a.id)));
   return Promise.all(
     fire.map((a) => {

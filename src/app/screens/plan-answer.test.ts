@@ -3,12 +3,13 @@
 // page's clock held: the form folds once both ends are known and opens again on a tap, Later and
 // Earlier page the window, each way says when to leave, "Arrive by" starts an hour on and never
 // offers what has gone, the walk, and the night with nothing left.
+import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixture, runs, table, type Fixture } from '../../../test/schedule-feed.ts';
-import { SETTINGS_KEY } from '../../store/settings.ts';
+import { storeSettings } from '../../../test/stored-settings.ts';
 import { useTables } from '../core/draw.ts';
 import { listen, useSharedActions } from '../core/events.ts';
-import { drawNow, firstScreen, go, preload, state, top } from '../core/index.ts';
+import { drawNow, firstScreen, go, preload, state, top, whenIdle } from '../core/index.ts';
 import { SHEETS } from '../sheets/index.ts';
 import { SCREENS, SHARED_ACTIONS } from './index.ts';
 import type { PlanRecord } from './plan.ts';
@@ -42,22 +43,21 @@ afterAll(() => {
   vi.useRealTimers();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(at(8, 3));
   document.body.innerHTML = '<main id="app"></main><nav id="tabs" hidden></nav>';
-  // The 24-hour clock, as stored: a plan kept among the recent ones reads the stored settings back.
-  localStorage.clear();
-  localStorage.setItem(SETTINGS_KEY, JSON.stringify({ use24: true }));
+  // The 24-hour clock, as stored: a plan kept among the recent ones draws the stored settings back.
+  state.settings = await storeSettings({ use24: true });
   state.feeds = new Map([['f', fx.feed]]);
-  state.settings.use24 = true;
-  delete state.settings.plans;
   state.tab = 'home';
   state.stacks = { home: [firstScreen('home')], routes: [firstScreen('routes')], more: [firstScreen('more')] };
   drawNow();
 });
 
+/** Lets the draws and the settings' writes of this task run. */
 async function settle(): Promise<void> {
+  await whenIdle();
   for (let i = 0; i < 3; i++) await new Promise((done) => setTimeout(done, 0));
 }
 
@@ -201,5 +201,31 @@ describe('the ways to go', () => {
     tap('.legs [data-act="plan-trip"]');
     await settle();
     expect(top()).toMatchObject({ view: 'trip', trip: fx.trip('t500'), day: 20270112, here: [fx.stop('A')], on: 0, off: 1 });
+  });
+});
+
+describe('where to board', () => {
+  let hub: Fixture;
+  beforeAll(async () => {
+    // Two bays of one place 40 m apart: the 9 comes in at Bay A, the 4 leaves from Bay B.
+    hub = await fixture({
+      'stops.txt': table(`stop_id,stop_name,stop_lat,stop_lon
+        X,Xavier,45.45,-122.6
+        HA,Hub - Bay A,45.5,-122.6
+        HB,Hub - Bay B,45.50036,-122.6
+        Y,Yew,45.55,-122.6`),
+      'routes.txt': 'route_id,route_short_name,route_type\nR9,9,3\nR4,4,3\n',
+      'trips.txt': 'route_id,service_id,trip_id\nR9,DAILY,in\nR4,DAILY,out\n',
+      'stop_times.txt': runs('in: X@08:10 HA@08:20\nout: HB@08:30 Y@08:45'),
+    });
+  });
+
+  it('names the bay a ride leaves from, and a walk to another bay of the same place by it', async () => {
+    state.feeds = new Map([['f', hub.feed]]);
+    await plan('X', 'Y');
+    tap('.journeys > li:first-child > .journey');
+    await settle();
+    const legs = [...document.querySelectorAll('#app .legs .leg')].map((leg) => leg.querySelector('.row-title, .dim')!.textContent);
+    expect(legs).toEqual(['Board 9', 'Walk to Bay B · 1 min · 130 ft', 'Board 4 at Bay B']);
   });
 });

@@ -1,16 +1,16 @@
-// The plan's question as the rider sets it: two stop fields searched like the home screen's (or
-// the rider's position as the start), leave now, leave at or arrive by a time and date; once both
+// The plan's question as the rider sets it: two fields that find places (a station, the stops of
+// one name around a corner, a transit centre's bays) or the rider's position as the start, leave now, leave at or arrive by a time and date; once both
 // ends are known the form folds into one line that opens it again.
 import type { Feed } from '../../feed.ts';
 import { isCalledAt } from '../../planner/index.ts';
-import { daysBetween, localNow, searchStops, stopIndex } from '../../schedule/index.ts';
+import { daysBetween, localNow, searchPlaces, stopIndex } from '../../schedule/index.ts';
 import { t } from '../../text/index.ts';
 import { state } from '../core/index.ts';
 import { clock, rich } from '../view/display.ts';
 import { ICONS } from '../view/icons.ts';
 import { html, NONE, type Markup } from '../view/markup.ts';
-import { stopName } from '../view/names.ts';
-import { stopMeta } from '../view/stop-rows.ts';
+import { placeNameOf } from '../view/names.ts';
+import { placeMeta } from '../view/stop-rows.ts';
 import { askedTime, bothEnds, planFeed, type PlanEnd, type PlanRecord } from './plan-record.ts';
 
 const SEARCH_SHOWN = 8;
@@ -21,14 +21,16 @@ function searchedFeeds(rec: PlanRecord): [string, Feed][] {
   return own ? [[rec.feed!, own]] : [...state.feeds];
 }
 
-/** The search results of one field: stops to choose, or the no-match text. */
+/** The search results of one field: places to choose (a bay found by its code stands for its place), or the no-match text. */
 function endResults(rec: PlanRecord, end: PlanEnd, text: string): Markup {
   if (!text.trim()) return NONE;
   const found: { id: string; feed: Feed; s: number }[] = [];
-  for (const [id, feed] of searchedFeeds(rec)) for (const s of searchStops(feed, text, SEARCH_SHOWN, (x) => isCalledAt(feed, x))) found.push({ id, feed, s });
+  for (const [id, feed] of searchedFeeds(rec)) {
+    for (const hit of searchPlaces(feed, text, SEARCH_SHOWN, (x) => isCalledAt(feed, x))) found.push({ id, feed, s: hit.stop });
+  }
   if (!found.length) return html`<p class="dim">${rich(t.plan.noMatch, { q: text })}</p>`;
   return html`<ul class="list">${found.slice(0, SEARCH_SHOWN).map(
-    (f) => html`<li><button class="row" data-act="plan-pick" data-end=${end} data-feed=${f.id} data-s=${f.s}><span class="row-main"><span class="row-title" dir="auto">${stopName(f.feed, f.s)}</span>${stopMeta(f.feed, f.s)}</span></button></li>`,
+    (f) => html`<li><button class="row" data-act="plan-pick" data-end=${end} data-feed=${f.id} data-s=${f.s}><span class="row-main"><span class="row-title" dir="auto">${placeNameOf(f.feed, f.s)}</span>${placeMeta(f.feed, f.s)}</span></button></li>`,
   )}</ul>`;
 }
 
@@ -40,7 +42,7 @@ function endName(rec: PlanRecord, end: PlanEnd): string {
   const feed = planFeed(rec);
   const id = rec[end];
   const s = feed && id !== undefined ? stopIndex(feed, id) : -1;
-  return s >= 0 ? stopName(feed!, s) : '';
+  return s >= 0 ? placeNameOf(feed!, s) : '';
 }
 
 /** One end of the trip: the chosen stop or position with a way to change it, else its search field. */

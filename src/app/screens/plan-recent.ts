@@ -6,7 +6,7 @@ import { t } from '../../text/index.ts';
 import { save, state } from '../core/index.ts';
 import { rich } from '../view/display.ts';
 import { html, NONE, type Markup } from '../view/markup.ts';
-import { stopName } from '../view/names.ts';
+import { placeNameOf } from '../view/names.ts';
 import { planFeed, type PlanRecord } from './plan-record.ts';
 
 /** A recent plan: the timetable and both stops by stop_id, with their names when planned. */
@@ -61,7 +61,7 @@ export function recentCard(rec: PlanRecord): Markup {
     const a = stopIndex(feed, e.from);
     const b = stopIndex(feed, e.to);
     if (a < 0 || b < 0) return false;
-    return html`<li><button class="row" data-act="plan-recent" data-i=${i}><span class="row-main"><span class="row-title" dir="auto">${stopName(feed, a)}</span><span class="meta">${rich(t.plan.recentTo, { name: stopName(feed, b) })}</span></span><span class="chev" aria-hidden="true">›</span></button></li>`;
+    return html`<li><button class="row" data-act="plan-recent" data-i=${i}><span class="row-main"><span class="row-title" dir="auto">${placeNameOf(feed, a)}</span><span class="meta">${rich(t.plan.recentTo, { name: placeNameOf(feed, b) })}</span></span><span class="chev" aria-hidden="true">›</span></button></li>`;
   });
   if (!rows.some(Boolean)) return NONE;
   return html`<section class="card"><h2>${t.plan.recent}</h2><ul class="list">${rows}</ul></section>`;

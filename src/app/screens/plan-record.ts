@@ -2,7 +2,7 @@
 // asked about (now, leaving at, arriving by), the window paged to, whether the form is folded.
 import type { Feed, ServiceDate } from '../../feed.ts';
 import type { PlanPage, PlanPoint } from '../../planner/index.ts';
-import { localNow, stopGroup, stopIndex } from '../../schedule/index.ts';
+import { localNow, placeOf, placeStops, stopIndex } from '../../schedule/index.ts';
 import { state } from '../core/index.ts';
 
 /** Which end of the trip a field is. */
@@ -13,7 +13,7 @@ export interface PlanRecord {
   view: 'plan';
   /** Feed id; set by the first stop chosen, as a plan runs in one timetable. */
   feed?: string;
-  /** stop_id of each end, once chosen. */
+  /** stop_id of each end, once chosen: the end is the place the stop is a bay of. */
   from?: string;
   to?: string;
   /** The start is the rider's position: being asked for, found, or why it could not be had. */
@@ -44,13 +44,11 @@ export function planFeed(rec: PlanRecord): Feed | undefined {
   return rec.feed === undefined ? undefined : state.feeds.get(rec.feed);
 }
 
-/**
- * The stops a chosen stop stands for as an end of the plan. Stands in until places are worked
- * out (stations and the stops of one name near each other): the stop and its platforms.
- */
+/** The stops a chosen stop stands for as an end of the plan: every bay of its place. */
 export function endStops(feed: Feed, s: number): readonly number[] {
-  return stopGroup(feed, s);
+  return placeStops(feed, placeOf(feed, s));
 }
+
 
 /** One end as the planner takes it: the chosen stop's place, or the rider's position once found; undefined while unknown. */
 export function endPoint(rec: PlanRecord, feed: Feed, end: PlanEnd): PlanPoint | undefined {

@@ -11,7 +11,7 @@ import { numArg, save, state, update, type Action } from '../core/index.ts';
 import { askToNotify, canNotify } from '../platform/notify.ts';
 import { clock, modeWord, rich, unbroken } from '../view/display.ts';
 import { html, NONE, type Markup } from '../view/markup.ts';
-import { headsignShown, routeLabel, stopName } from '../view/names.ts';
+import { headsignShown, placeNameOf, routeLabel, stopName } from '../view/names.ts';
 
 /** What the trip screen's record holds for riding along. */
 export interface RideRecord {
@@ -59,7 +59,7 @@ function alertOn(rec: RideRecord, kind: AlertKind): AlertEntry | undefined {
 /** Stops and minutes left to the stop the rider gets off at, or that the bus is there by the timetable. */
 function toGo(feed: Feed, run: readonly TripStop[], ride: Ride, now: number): Markup {
   const { arrive, depart } = ride.instants;
-  const dest = stopName(feed, run[ride.off].s);
+  const dest = placeNameOf(feed, run[ride.off].s);
   if (now >= arrive[ride.off]) return html`<p class="ride-to">${rich(t.ride.arrived, { stop: dest })}</p>`;
   let from = ride.on;
   let left = arrive[ride.off] - (ride.on >= 0 ? depart[ride.on] : now);

@@ -2,11 +2,12 @@
 // opened, its legs, each ride naming where to board and opening its trip, each walk its length.
 import type { Feed, ServiceDate } from '../../feed.ts';
 import { localAt, type Journey, type RideLeg, type WalkLeg } from '../../planner/index.ts';
-import { daysBetween, stationsOf } from '../../schedule/index.ts';
+import { bayOf, daysBetween, placeOf } from '../../schedule/index.ts';
 import { durationText, t } from '../../text/index.ts';
 import { badge, breakable, clock, fmtDist, rich, unbroken } from './display.ts';
 import { html, type Markup } from './markup.ts';
 import { headsignShown, routeLabel, stopName } from './names.ts';
+import { whereToStand } from './places.ts';
 
 // Past six hours the clock time says enough ("Tomorrow 6:17 AM"); "Leave in 9 h 5 min" would not help.
 const LEAVE_IN_SECS = 21600;
@@ -14,22 +15,16 @@ const LEAVE_IN_SECS = 21600;
 const SOON_SECS = 300;
 
 /**
- * Where to stand for a stop, in words, or "" where there is nothing to tell. Stands in until
- * the timetable's own bays are worked out (places and their bays): a station's platform by the
- * code on its sign.
+ * Where to stand for a stop, as the boards say it ("Bay D", "Platform 2", "Stop 832247"), or ""
+ * at a place of one stop. A bay told only by where its buses go is left out: the ride says that.
  */
 export function standAt(feed: Feed, s: number): string {
-  return s >= 0 && feed.stops.parent[s] >= 0 && feed.stops.code[s] ? t.plan.bay(feed.stops.code[s]) : '';
+  return s >= 0 && bayOf(feed, s)?.kind !== 'towards' ? whereToStand(feed, s) : '';
 }
 
-/**
- * True when two stops are bays of one place, so a walk between them is a walk to another bay.
- * Stands in until places are worked out: two platforms of one station.
- */
+/** True when two stops are bays of one place, so a walk between them is a walk to another bay. */
 export function samePlace(feed: Feed, a: number, b: number): boolean {
-  if (a < 0 || b < 0) return false;
-  const stations = stationsOf(feed);
-  return stations[a] >= 0 && stations[a] === stations[b];
+  return a >= 0 && b >= 0 && placeOf(feed, a) === placeOf(feed, b);
 }
 
 /** A local clock time of an instant, with its day when that is not the day asked about. */
