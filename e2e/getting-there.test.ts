@@ -279,6 +279,25 @@ describe('getting there on Cherriots', { tags: [SHARED_DATA_TAG] }, () => {
     expect(await text('.ride-where')).toBe('Scheduled: between Court @ Cottage and Downtown Transit Center - Bay H');
     expect(await main().locator('.ride-next').count()).toBe(0);
     expect(await text('.ride-to')).toBe('1 stop · 1 min to Downtown Transit Center');
+  });
+
+  story.it("fires a wake alert early by the rider's own position near the stop before, once the ride has started", async () => {
+    // The next route 24 leaves Court @ Capitol at 9:15:20 and reaches Court @ Winter at 9:16:08.
+    await page.goBack();
+    await main().locator('[data-act="trip"]').filter({ hasText: '9:15 AM' }).filter({ has: page.locator('.badge', { hasText: /^24$/ }) }).first().click();
+    await main().getByRole('button', { name: 'Get off here: Court @ Cottage' }).click();
+    await expect.poll(() => text('.ride .alerts')).toContain('Wake me before Court @ Cottage: at Court @ Winter, about 9:16 AM');
+    // The rider is near Court @ Winter before the ride starts: that is not the bus.
+    await context.setGeolocation({ latitude: 44.9395, longitude: -123.0315 });
+    await page.clock.pauseAt(salem('09:15:00'));
+    await page.clock.runFor(10_000);
+    // (The page was loaded again since the first alert: its notifications are counted afresh.)
+    expect((await notifications()).shown).toHaveLength(0);
+    // Riding, half a minute before the timetable's moment, the position fires it.
+    await page.clock.runFor(25_000);
+    expect(await page.evaluate(() => new Date().toTimeString().slice(0, 8))).toMatch(/^09:15:[34]\d$/);
+    await expect.poll(async () => (await notifications()).shown.length).toBe(1);
+    expect((await notifications()).shown[0].title).toBe('Your stop is next: Court @ Cottage');
     await context.close();
   });
 });

@@ -3,33 +3,22 @@
 // agency archive is imported through the file chooser, and with the network gone a reload still
 // opens the app with its timetable and the next buses; a fresh start with the network gone still
 // imports, with the import thread and the importer loaded from the cache.
-import { execFileSync } from 'node:child_process';
-import { cp, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:https';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import type { Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
+import { closeHttps, HOST, HOST_FLAGS, makeCertificate, serveHttps } from './https-host.ts';
 import { SHARED_DATA } from './server.ts';
 import { SHARED_DATA_TAG } from '../test/shared-data.ts';
 import { buildApp, fixtureZip, openTab, storedSettings } from './app-harness.ts';
 
-const HOST = 'wendle.test';
 const CHERRIOTS = join(SHARED_DATA, 'gtfs/cherriots.zip');
 /** Tuesday 10 April 2018, 08:00 in Salem (UTC-7): weekday service of the Cherriots archive. */
 const SALEM_MORNING = new Date('2018-04-10T15:00:00Z');
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
 
 let certDir: string;
 let built: string;
@@ -37,63 +26,22 @@ let server: Server;
 let origin: string;
 let browser: Browser;
 
-/** A self-signed certificate for HOST, made with the openssl command line. */
-function makeCertificate(dir: string): { key: string; cert: string } {
-  const key = join(dir, 'key.pem');
-  const cert = join(dir, 'cert.pem');
-  try {
-    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '2',
-      '-subj', `/CN=${HOST}`, '-addext', `subjectAltName=DNS:${HOST}`], { stdio: 'pipe' });
-  } catch (err) {
-    const missing = (err as NodeJS.ErrnoException).code === 'ENOENT';
-    throw new Error(missing ? 'openssl not found: this test makes its HTTPS certificate with it (apt-get install openssl)' : `openssl failed: ${String((err as { stderr?: Buffer }).stderr ?? err)}`);
-  }
-  return { key, cert };
-}
-
 /** The folder the HTTPS server serves; a test puts a newer build there. */
 let served = '';
-
-/** Serves the folder in `served` over HTTPS on a free port of 127.0.0.1. */
-async function serveHttps(files: { key: string; cert: string }): Promise<Server> {
-  const [key, cert] = await Promise.all([readFile(files.key), readFile(files.cert)]);
-  const https = createServer({ key, cert }, async (req, res) => {
-    const root = served;
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'https://x').pathname);
-    const file = normalize(join(root, path.slice(1) || 'index.html'));
-    try {
-      if (!file.startsWith(normalize(root))) throw new Error('outside');
-      const target = (await stat(file)).isDirectory() ? join(file, 'index.html') : file;
-      const body = await readFile(target);
-      res.writeHead(200, { 'content-type': TYPES[extname(target)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((ok) => https.listen(0, '127.0.0.1', ok));
-  return https;
-}
 
 beforeAll(async () => {
   certDir = await mkdtemp(join(tmpdir(), 'wendle-cert-'));
   const files = makeCertificate(certDir);
   built = await buildApp('offline-https');
   served = built;
-  server = await serveHttps(files);
+  server = await serveHttps(files, () => served);
   origin = `https://${HOST}:${(server.address() as AddressInfo).port}`;
-  browser = await launchChromium([
-    `--host-resolver-rules=MAP ${HOST} 127.0.0.1`,
-    // Service workers are refused on certificate errors unless the browser is told to accept them.
-    '--ignore-certificate-errors',
-  ]);
+  browser = await launchChromium(HOST_FLAGS);
 });
 
 afterAll(async () => {
   await browser?.close();
-  if (server) {
-    server.closeAllConnections();
-    await new Promise<void>((ok) => server.close(() => ok()));
-  }
+  await closeHttps(server);
   if (certDir) await rm(certDir, { recursive: true, force: true });
   if (built) await rm(`${built}-next`, { recursive: true, force: true });
 });
