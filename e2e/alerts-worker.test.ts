@@ -59,7 +59,7 @@ describe('an alert through the offline cache', () => {
       await page.locator('#app .ride-next').waitFor();
       expect(await page.locator('#app .ride-next').textContent()).toBe('Leaves Oak & 5th in 14 min');
       await page.locator('#app [data-act="ride-remind"][data-mins="5"]').click();
-      await page.locator('#app .ride .alerts').waitFor();
+      await page.locator('#app .ride .my-alerts').waitFor();
       // At 07:50 the checker fires it through the worker.
       await page.clock.runFor(9 * 60_000 + 10_000);
       const shown = () =>

@@ -286,7 +286,7 @@ describe('getting there on Cherriots', { tags: [SHARED_DATA_TAG] }, () => {
     await page.goBack();
     await main().locator('[data-act="trip"]').filter({ hasText: '9:15 AM' }).filter({ has: page.locator('.badge', { hasText: /^24$/ }) }).first().click();
     await main().getByRole('button', { name: 'Get off here: Court @ Cottage' }).click();
-    await expect.poll(() => text('.ride .alerts')).toContain('Wake me before Court @ Cottage: at Court @ Winter, about 9:16 AM');
+    await expect.poll(() => text('.ride .my-alerts')).toContain('Wake me before Court @ Cottage: at Court @ Winter, about 9:16 AM');
     // The rider is near Court @ Winter before the ride starts: that is not the bus.
     await context.setGeolocation({ latitude: 44.9395, longitude: -123.0315 });
     await page.clock.pauseAt(salem('09:15:00'));

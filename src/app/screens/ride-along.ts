@@ -46,9 +46,18 @@ export function rideOf(feed: Feed, rec: RideRecord, run: readonly TripStop[]): R
   return { on, off, instants: runInstants(feed, rec.trip, rec.day) };
 }
 
-/** The first run position the screen shows: the stop before the rider's, unless the rider asked for the whole run. */
-export function firstShown(rec: RideRecord, ride: Ride): number {
-  return rec.all || ride.on < 1 ? 0 : ride.on - 1;
+// A bus that live data places this few stops before the rider's is shown coming, its stops unfolded.
+const NEAR_BUS_STOPS = 5;
+
+/**
+ * The first run position the screen shows: the stop before the rider's, or where live data puts
+ * the bus (`busPos`, -1 when unknown) when that is a few stops before it; all of the run once the
+ * rider asked for it.
+ */
+export function firstShown(rec: RideRecord, ride: Ride, busPos = -1): number {
+  if (rec.all || ride.on < 1) return 0;
+  const coming = busPos >= 0 && busPos < ride.on && ride.on - busPos <= NEAR_BUS_STOPS;
+  return coming ? busPos : ride.on - 1;
 }
 
 /** The alert of one kind set on this run, if any. */
@@ -125,8 +134,8 @@ export function rowEnd(feed: Feed, run: readonly TripStop[], ride: Ride, pos: nu
 }
 
 /** The fold over the stops before the rider's, when there are any. */
-export function earlierButton(rec: RideRecord, ride: Ride): Markup {
-  const hidden = firstShown(rec, ride);
+export function earlierButton(rec: RideRecord, ride: Ride, busPos = -1): Markup {
+  const hidden = firstShown(rec, ride, busPos);
   return hidden > 0 ? html`<button class="btn slim earlier" data-act="ride-all">${t.ride.earlierStops(hidden)}</button>` : NONE;
 }
 

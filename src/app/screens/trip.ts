@@ -74,7 +74,8 @@ function viewTrip(rec: TripRecord): Markup {
     ? t.trip.loopHeading(modeWord(feed, r), routeLabel(feed, r))
     : t.trip.heading(modeWord(feed, r), routeLabel(feed, r), headsignShown(feed, trip, run.findIndex((stop) => stop.here)));
   const sub = short ? `${dayText} · ${t.trip.tripNumber(short)}` : dayText;
-  const from = firstShown(rec, ride);
+  const busPos = vehicle?.pos ?? -1;
+  const from = firstShown(rec, ride, busPos);
   const rows = run.slice(from).map((stop, i) => {
     const k = from + i;
     const timed = stop.time >= 0;
@@ -93,7 +94,7 @@ function viewTrip(rec: TripRecord): Markup {
   const away = awayText(vehicle, run.map((stop) => stop.here));
   const status = cancelled ? html`<p class="banner bad trip-live" role="status">${t.live.tripCancelled}</p>` : away && html`<p class="trip-live" role="status">${away}</p>`;
   const line = html`${badge(feed, r)}<span dir="auto">${routeLong(feed, own)}</span>`;
-  return html`${header(title, true, undefined, sub)}${alertsOf(id, feed, { trip, day })}${rideCard(feed, rec, run, ride, nowInstant, line)}${status}<section class="card">${earlierButton(rec, ride)}<ol class="list run">${rows}</ol></section>`;
+  return html`${header(title, true, undefined, sub)}${alertsOf(id, feed, { trip, day })}${rideCard(feed, rec, run, ride, nowInstant, line)}${status}<section class="card">${earlierButton(rec, ride, busPos)}<ol class="list run">${rows}</ol></section>`;
 }
 
 /** One trip's run, stop by stop, riding along from the rider's stop; with live data asked for, vehicle positions too, while on show. */
