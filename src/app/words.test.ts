@@ -4,7 +4,7 @@
 // (but for a few signs of its own: ·, –, ›); and every text of the catalog is used somewhere.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fixture, runs, table, type Fixture } from '../../test/schedule-feed.ts';
 import { en, type Catalog } from '../text/en.ts';
 import { useWords } from '../text/index.ts';
@@ -93,7 +93,12 @@ function liveNow(): FeedLive {
   return { times: read.times, vehicles: read.vehicles, alerts: alertIndex(fx.feed, read.alerts, read.at, now), unavailable: false, refused: false };
 }
 
+// A fixed half past ten: the live data names the next hours' buses, which the boards then show
+// (at a minute past the hour the first bus of each line would be one live data says nothing of).
+const NOW = new Date('2027-01-13T10:30:00Z');
+
 beforeAll(async () => {
+  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
   fx = await fixture({
     'agency.txt': table(`agency_id,agency_name,agency_url,agency_timezone,agency_phone
       T,«Metro»,https://metro.example,UTC,«555-0100»`),
@@ -124,7 +129,10 @@ beforeAll(async () => {
   await preload({ views: Object.keys(SCREENS), sheets: Object.keys(SHEETS) });
 });
 
-afterAll(() => useWords(en));
+afterAll(() => {
+  useWords(en);
+  vi.useRealTimers();
+});
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) await new Promise((done) => setTimeout(done, 0));
