@@ -63,4 +63,5 @@ export { nearPlaces, placeLines, type NearPlace, type PlaceHeading, type PlaceLi
 export { hasOtherScript, latinOf, looseKey } from './transliterate.ts';
 export { patternPath, routePaths, shapeOf, tripPath, type Path, type RoutePath } from './paths.ts';
 export { MAX_MERCATOR_LAT, metresPerPixel, project, projectPath, TILE_SIZE, unproject, worldSize, type Pixel } from './mercator.ts';
+export { pathMetres, pathPart, pointAlong, stopsAlong } from './path-along.ts';
 export { placeAt, runInstants, scheduledPlace, type RunInstants, type ScheduledPlace } from './trip-position.ts';
