@@ -39,6 +39,13 @@ module.exports = {
       to: { path: '^src/app/(screens|sheets|platform)/|^src/app/(timetables|agency-list|start)\\.ts$' },
     },
     {
+      name: 'the-map-loads-when-needed',
+      severity: 'error',
+      comment: "The map drawn on Leaflet is a part of the app loaded the first time a map shows (Leaflet is imported by these modules alone): screens ask for it with import(), so the first screen's scripts stay as they are.",
+      from: { pathNot: '^src/app/map/(map-view|labels|beside-map)\\.ts$' },
+      to: { path: '^src/app/map/(map-view|labels|beside-map)\\.ts$', dynamic: false, dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'words-are-a-leaf',
       severity: 'error',
       comment: "The rider's words are worded from facts: the catalogs know no screen, store, query or tool.",

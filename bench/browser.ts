@@ -10,6 +10,9 @@
 //    live worker over the stored timetable, and the live worker's script on its own, gzipped;
 // 5. the built app's board of the busiest stop group with live times: a message of 10,000 trips
 //    naming the group's next departures first, fetched and read by the app, then the board drawn.
+// 6. the built app with the 5M-row archive (`--map-rows N`, 0 to leave it out): the full-screen map
+//    of its line of the most points, its first draw and a drag across it frame by frame, the files
+//    the first map loads, and the stop screen at desktop width with its compact map.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -23,6 +26,7 @@ import { CATALOG_ZIP_PATH } from '../src/catalog/settings.ts';
 import { CATALOG_ZIP_ENV } from '../src/catalog/vite-plugin.mts';
 import { BENCH_FEED, importThroughApp, openAppPage, timeDayFill, timeListRebuild, timeLiveBoard, timeStartUp, timeStopScreen } from './app-page.ts';
 import { bundleTotals, measureBundle } from './bundle-size.ts';
+import { timeBeside, timeMapDraw, timePan } from './map-page.ts';
 import { OUT_DIR, writeSynthetic } from './generate.ts';
 import { LIVE_TARGET_MS } from './live.ts';
 import { liveBenchMessage } from './live-message.ts';
@@ -56,6 +60,9 @@ const TARGET = {
   listRebuildMs: 3000,
   // The same as in Node at 1M rows.
   planMs: 15,
+  mapKB: 60,
+  mapDrawMs: 100,
+  panFps: 60,
 } as const;
 
 const args = process.argv.slice(2);
@@ -65,6 +72,7 @@ function option(name: string, fallback: string): string {
 }
 const archive = option('archive', '') || (await writeSynthetic(Number(option('rows', '1000000')))).path;
 const runs = Math.max(1, Number(option('runs', '5')));
+const mapRows = Number(option('map-rows', '5000000'));
 
 const ms = (x: number) => Math.round(x);
 const kb = (bytes: number) => +(bytes / 1024).toFixed(1);
@@ -74,6 +82,7 @@ const browser = await launchChromium();
 try {
   await benchHarnessImport();
   await benchApp();
+  if (mapRows > 0) await benchMap();
 } finally {
   await browser.close();
 }
@@ -265,6 +274,12 @@ async function benchApp(): Promise<void> {
         met: met(firstShare <= TARGET.firstScreenKB * 1024),
       },
       { figure: 'app styles gzipped', measured: `${kb(totals.css)} KB`, target: '', met: '' },
+      {
+        figure: "the map's part gzipped (Leaflet and the map, scripts and styles, loaded when a map first shows)",
+        measured: `${kb(totals.map)} KB`,
+        target: `< ${TARGET.mapKB} KB`,
+        met: met(totals.map < TARGET.mapKB * 1024),
+      },
       { figure: "bug-report kit's script gzipped", measured: `${kb(totals.kit)} KB`, target: '', met: '' },
       {
         figure: 'agency list rebuild, tap to toast',
@@ -290,6 +305,65 @@ function boardMessage(feed: Feed) {
   const now = localNow(feed.meta.tz);
   const first = nextDepartures(feed, stopGroup(feed, busiest), now, { limit: 200 });
   return liveBenchMessage(feed, 10_000, now.date, { now: Math.floor(Date.now() / 1000), first });
+}
+
+/** The built app's maps over the synthetic archive of `mapRows` rows: the largest line's full-screen map, a drag across it, the compact map beside a board. */
+async function benchMap(): Promise<void> {
+  const big = (await writeSynthetic(mapRows)).path;
+  const server = await startServer({ root: APP_DIST });
+  server.route('/map.zip', serveFile(big));
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'en-US', serviceWorkers: 'block' });
+    const page = await context.newPage();
+    page.on('pageerror', (err) => console.error('app page error:', err.message));
+    await openAppPage(page, server.url);
+    const importMs = await importThroughApp(page, `${server.url}/map.zip`);
+    const draw = await timeMapDraw(page, BENCH_FEED, 20);
+    const pan = await timePan(page);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    // The stop with the most departures: the most lines through its place.
+    const s = await page.evaluate((id) => {
+      const feed = (globalThis as unknown as { __wendle: { state: { feeds: Map<string, { byStop: { off: ArrayLike<number> } }> } } }).__wendle.state.feeds.get(id)!;
+      let best = 0;
+      for (let k = 1; k + 1 < feed.byStop.off.length; k++) if (feed.byStop.off[k + 1] - feed.byStop.off[k] > feed.byStop.off[best + 1] - feed.byStop.off[best]) best = k;
+      return best;
+    }, BENCH_FEED);
+    const beside = await timeBeside(page, BENCH_FEED, s, 20);
+    await context.close();
+    const files = measureBundle(APP_DIST);
+    const loadedKB = kb(files.filter((f) => draw.loaded.includes(f.path)).reduce((n, f) => n + f.gzipBytes, 0));
+    console.log(`maps of the ${(statSync(big).size / 1e6).toFixed(0)} MB synthetic archive (${mapRows} rows), imported through the app in ${ms(importMs)} ms`);
+    console.log(`line of the most points: route ${draw.route}, ${draw.points} points on its longest way; first map opened in ${ms(draw.coldMs)} ms, loading ${draw.loaded.join(', ')}`);
+    console.log(`full-screen map first draws (ms): ${draw.samples.map((x) => x.toFixed(1)).join(', ')}`);
+    console.table([
+      {
+        figure: 'full-screen map of that line, render() to the frame showing it (median of 20, part loaded)',
+        measured: `${draw.drawMs.toFixed(1)} ms (first, with the part's loading: ${ms(draw.coldMs)} ms)`,
+        target: `< ${TARGET.mapDrawMs} ms`,
+        met: met(draw.drawMs < TARGET.mapDrawMs),
+      },
+      {
+        figure: `a drag across it, ${pan.frames} frames`,
+        measured: `${pan.fps.toFixed(1)} frames a second (median frame ${pan.medianFrameMs.toFixed(1)} ms, longest ${pan.longestFrameMs.toFixed(1)} ms, longest task ${ms(pan.longestTaskMs)} ms)`,
+        target: `${TARGET.panFps} frames a second`,
+        met: met(pan.fps >= TARGET.panFps - 3 && pan.longestFrameMs < 50),
+      },
+      {
+        figure: 'the files the first map loads, gzipped',
+        measured: `${loadedKB} KB`,
+        target: `< ${TARGET.mapKB} KB`,
+        met: met(loadedKB < TARGET.mapKB),
+      },
+      {
+        figure: 'stop screen at 1280 px, busiest stop: first draw, and to the frame with its compact map',
+        measured: `${beside.boardMs.toFixed(2)} ms, map ${beside.mapMs.toFixed(1)} ms`,
+        target: `first draw < ${TARGET.stopRenderMs} ms`,
+        met: met(beside.boardMs < TARGET.stopRenderMs),
+      },
+    ]);
+  } finally {
+    await server.close();
+  }
 }
 
 /** Gzipped bytes of the harness build's live worker script (the worker chunk that holds the live reader). */

@@ -10,13 +10,17 @@ export const KIT_SCRIPT = 'korrin-report-bug.js';
 export interface BuiltFile {
   /** Path inside the build folder. */
   path: string;
-  /** "page", "import thread", "live worker", "offline cache", "Android glue", "kit" or "styles". */
+  /** "page", "map", "import thread", "live worker", "offline cache", "Android glue", "kit" or "styles". */
   part: string;
   bytes: number;
   gzipBytes: number;
 }
 
+/** The map's part, loaded the first time a map shows: Leaflet and the map drawn on it, its styles. */
+const MAP_PART = /^assets\/(map-view|beside-map)-[^/]*\.(js|css)$/;
+
 function partOf(path: string, body: Buffer): string {
+  if (MAP_PART.test(path)) return 'map';
   if (path.endsWith('.css')) return 'styles';
   if (path === KIT_SCRIPT) return 'kit';
   if (path === 'sw.js') return 'offline cache';
@@ -45,12 +49,13 @@ export function measureBundle(dist: string): BuiltFile[] {
     .sort((a, b) => a.path.localeCompare(b.path));
 }
 
-/** Gzipped bytes of the app's own scripts (everything but the kit) and of its styles. */
-export function bundleTotals(files: readonly BuiltFile[]): { appJs: number; css: number; kit: number } {
+/** Gzipped bytes of the app's own scripts (everything but the kit and the map's part), of its styles, and of the map's part (scripts and styles). */
+export function bundleTotals(files: readonly BuiltFile[]): { appJs: number; css: number; kit: number; map: number } {
   const sum = (keep: (f: BuiltFile) => boolean) => files.filter(keep).reduce((n, f) => n + f.gzipBytes, 0);
   return {
-    appJs: sum((f) => f.part !== 'kit' && f.part !== 'styles'),
+    appJs: sum((f) => f.part !== 'kit' && f.part !== 'styles' && f.part !== 'map'),
     css: sum((f) => f.part === 'styles'),
     kit: sum((f) => f.part === 'kit'),
+    map: sum((f) => f.part === 'map'),
   };
 }

@@ -231,7 +231,7 @@ export function storedSettings(page: Page): Promise<{ favorites: { name: string;
 }
 
 /** More's look selectors by their field, with the settings member each sets. */
-const LOOK_FIELDS = { settext: 'text', settheme: 'theme', set24: 'use24' } as const;
+const LOOK_FIELDS = { settext: 'text', settheme: 'theme', set24: 'use24', setstreet: 'streetMap' } as const;
 
 /**
  * Chooses a value in one of More's look selectors (More on show) and waits until the change is
@@ -239,7 +239,7 @@ const LOOK_FIELDS = { settext: 'text', settheme: 'theme', set24: 'use24' } as co
  */
 export async function chooseLook(page: Page, field: keyof typeof LOOK_FIELDS, value: string): Promise<void> {
   await page.locator(`#${field}`).selectOption(value);
-  const want = field === 'set24' ? (value === 'null' ? null : value === 'true') : value;
+  const want = field === 'set24' ? (value === 'null' ? null : value === 'true') : field === 'setstreet' ? value === 'on' : value;
   await page.waitForFunction(
     ([member, want]) => (window.__wendle as { state: { settings: Record<string, unknown> } }).state.settings[member] === want,
     [LOOK_FIELDS[field], want] as const,

@@ -14,7 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeRt, type RtEntity } from '../test/gtfs-rt.ts';
 import { importGtfs } from '../src/gtfs/index.ts';
 import { STOP_REL, TRIP_REL, VEHICLE_STATUS } from '../src/live/message.ts';
-import { localNow, nextDepartures, stopGroup, type Departure } from '../src/schedule/index.ts';
+import { localNow, nextDepartures, project, stopGroup, type Departure } from '../src/schedule/index.ts';
 import { buildApp, openApp, openTab } from './app-harness.ts';
 import { launchChromium } from './chromium.ts';
 import { ANY_ORIGIN, SHARED_DATA, startServer, type TestServer } from './server.ts';
@@ -24,6 +24,8 @@ const ARCHIVE = join(SHARED_DATA, 'gtfs', 'cherriots-2027.zip');
 // 07:55 on Tuesday 2027-01-12 in Salem.
 const NOW = Date.UTC(2027, 0, 12, 15, 55) / 1000;
 const ZONE = 'America/Los_Angeles';
+/** Where the message puts the late bus: a street from Downtown Transit Center. */
+const BUS_AT = { lat: 44.9425, lon: -123.0405 };
 
 let browser: Browser;
 let app: TestServer;
@@ -76,7 +78,7 @@ beforeAll(async () => {
     { tripUpdate: { trip: trip(late), stops: [{ stopId, departure: { delay: 180 } }] } },
     { tripUpdate: { trip: trip(gone, TRIP_REL.canceled) } },
     { tripUpdate: { trip: trip(skips), stops: [{ stopId, rel: STOP_REL.skipped }] } },
-    { vehicle: { trip: trip(late), stopId, status: VEHICLE_STATUS.stoppedAt, vehicle: { label: '2104' } } },
+    { vehicle: { trip: trip(late), stopId, status: VEHICLE_STATUS.stoppedAt, vehicle: { label: '2104' }, lat: BUS_AT.lat, lon: BUS_AT.lon } },
     { alert: { entities: [{ stop: stopId }], header: [{ text: 'Detour <b>today</b>' }], description: [{ text: 'Buses leave from <i>Bay B</i> until noon.' }] } },
   ];
   const header = { timestamp: NOW - 20 };
@@ -211,6 +213,25 @@ describe('live times', () => {
     expect(fold(await page.locator('#app .trip-live').textContent())).toBe('The bus is at your stop');
     expect(fold(await page.locator('#app .stoprow.here .bus-here').textContent())).toBe('The bus is here');
     expect(fold(await page.locator('#app .stoprow.here .tt-at').textContent())).toBe('8:03 AM');
+    // Its map shows it where the message puts it: from the rider's stop, as far as the two are apart.
+    await page.locator('#app header [data-act="map"]').click();
+    const bus = page.locator('#app path.dot-live');
+    await bus.waitFor();
+    expect(await page.locator('#app .map-label.name-live').textContent()).toBe('live position');
+    const zoom = Number(await page.locator('#app .map-canvas').getAttribute('data-zoom'));
+    const centre = (d: string) => {
+      const m = /^M([-\d.]+),([-\d.]+)a([\d.]+)/.exec(d)!;
+      return { x: Number(m[1]) + Number(m[3]), y: Number(m[2]) };
+    };
+    const stop = await page.evaluate((id) => {
+      const feed = [...(window.__wendle as { state: { feeds: Map<string, { stops: { id: string[]; lat: ArrayLike<number>; lon: ArrayLike<number> } }> } }).state.feeds.values()][0];
+      const s = feed.stops.id.indexOf(id);
+      return { s, lat: feed.stops.lat[s], lon: feed.stops.lon[s] };
+    }, stopId);
+    const drawn = { bus: centre((await bus.getAttribute('d'))!), stop: centre((await page.locator(`#app path[data-stop="${stop.s}"]`).getAttribute('d'))!) };
+    const [a, b] = [project(BUS_AT.lat, BUS_AT.lon, zoom), project(stop.lat, stop.lon, zoom)];
+    expect(Math.hypot(drawn.bus.x - drawn.stop.x - (a.x - b.x), drawn.bus.y - drawn.stop.y - (a.y - b.y))).toBeLessThan(2);
+    await page.locator('#app header .back').click();
     await page.locator('#app header .back').click();
     await board().waitFor();
   });

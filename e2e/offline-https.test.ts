@@ -12,9 +12,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium.ts';
 import { closeHttps, HOST, HOST_FLAGS, makeCertificate, serveHttps } from './https-host.ts';
-import { SHARED_DATA } from './server.ts';
+import { ROOT as ROOT_DIR, SHARED_DATA } from './server.ts';
 import { SHARED_DATA_TAG } from '../test/shared-data.ts';
-import { buildApp, fixtureZip, openTab, storedSettings } from './app-harness.ts';
+import { buildApp, chooseLook, fixtureZip, openTab, storedSettings } from './app-harness.ts';
+import { TILE_HOST } from '../src/sw/tile-host.ts';
 
 const CHERRIOTS = join(SHARED_DATA, 'gtfs/cherriots.zip');
 /** Tuesday 10 April 2018, 08:00 in Salem (UTC-7): weekday service of the Cherriots archive. */
@@ -126,6 +127,58 @@ describe('the web app over HTTPS', { tags: [SHARED_DATA_TAG] }, () => {
       await page.locator('#stop-results .row').first().click();
       await page.getByRole('heading', { name: 'Civic Center-Salem Library' }).waitFor();
       expect(await page.locator('#app .dep').count()).toBeGreaterThan(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the street map offline', { tags: [SHARED_DATA_TAG] }, () => {
+  it('keeps the tiles a map has shown in the offline cache, and shows them again with no network', async () => {
+    const { context, page } = await openApp();
+    try {
+      // The tile servers stand in this test's own answer: one small picture for every tile.
+      const picture = await readFile(join(ROOT_DIR, 'public/icons/icon-192.png'));
+      let asked = 0;
+      await context.route(`https://${TILE_HOST}/**`, (route) => {
+        asked++;
+        return route.fulfill({ status: 200, contentType: 'image/png', headers: { 'access-control-allow-origin': '*' }, body: picture });
+      });
+      // The worker answers the page from its next load on.
+      await page.reload();
+      await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout: 10_000 }).toBe(true);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'I have the timetable file' }).click();
+      await (await chooser).setFiles(CHERRIOTS);
+      await page.getByRole('heading', { name: 'My stops' }).waitFor();
+      await openTab(page, 'More');
+      await chooseLook(page, 'setstreet', 'on');
+      await openTab(page, 'Stops');
+      await page.getByRole('searchbox').fill('civic center');
+      await page.locator('#stop-results .row').first().click();
+      await page.getByRole('heading', { name: 'Civic Center-Salem Library' }).waitFor();
+      await page.locator('#app header [data-act="map"]').click();
+      // The tiles in view, once every one of them is in (none still loading).
+      const loaded = async () => {
+        const [all, done] = await Promise.all([page.locator('#app img.leaflet-tile').count(), page.locator('#app img.leaflet-tile-loaded').count()]);
+        return all > 0 && done === all ? done : 0;
+      };
+      await expect.poll(loaded, { timeout: 10_000 }).toBeGreaterThan(0);
+      const shown = await loaded();
+      expect(asked).toBeGreaterThanOrEqual(shown);
+      const keptTiles = () => page.evaluate(() => caches.open('wendle-tiles').then((c) => c.keys()).then((keys) => keys.map((k) => k.url)));
+      await expect.poll(async () => (await keptTiles()).length, { timeout: 10_000 }).toBe(asked);
+
+      await context.setOffline(true);
+      const before = asked;
+      await page.reload();
+      await page.getByRole('searchbox').fill('civic center');
+      await page.locator('#stop-results .row').first().click();
+      await page.getByRole('heading', { name: 'Civic Center-Salem Library' }).waitFor();
+      await page.locator('#app header [data-act="map"]').click();
+      // Every tile of the same view, from the cache: nothing asked of the network.
+      await expect.poll(loaded, { timeout: 10_000 }).toBe(shown);
+      expect(asked).toBe(before);
     } finally {
       await context.close();
     }

@@ -12,6 +12,7 @@ import { launchChromium } from './chromium.ts';
 import { ROOT, startServer, type TestServer } from './server.ts';
 import { buildApp, fixtureZip, importThroughPicker, openApp, openTab } from './app-harness.ts';
 import { kitStyleSource } from '../src/korrin-report-bug/vite-plugin.mts';
+import { TILE_HOST } from '../src/sw/tile-host.ts';
 
 let browser: Browser;
 let server: TestServer;
@@ -52,6 +53,8 @@ describe('the content policy', () => {
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
       'connect-src': ["'self'", 'https:', 'http://127.0.0.1:*', 'http://localhost:*'],
+      // The street map's tile servers, for images and nothing else.
+      'img-src': ["'self'", `https://${TILE_HOST}`],
     });
   });
 

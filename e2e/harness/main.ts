@@ -13,6 +13,7 @@ import type { DownloadRun, Failure, ImportRun, LiveRun } from './results.ts';
 import { liveClient, type LivePort } from '../../src/live/client.ts';
 import { liveState } from '../../src/live/departures.ts';
 import { liveFeedOf } from '../../src/live/feed-keys.ts';
+import { tileKeeper } from '../../src/sw/tiles.ts';
 
 function failureOf(err: unknown): Failure {
   const e = err as Partial<Failure> | undefined;
@@ -149,7 +150,41 @@ async function liveRead(id: string, url: string, now: number, runs: number, ask:
   return run;
 }
 
+/** The street map's tile keeper over a cache of the page's own, its clock set by the test. */
+const TILE_TEST_CACHE = 'harness-tiles';
+let keeper: ReturnType<typeof tileKeeper> | undefined;
+let tileClock = 0;
+
+/** A keeper of at most `limit` bytes; a fresh cache unless `keep`, which reads the one there as a restarted worker would. */
+async function tilesStart(limit: number, keep = false): Promise<void> {
+  if (!keep) await caches.delete(TILE_TEST_CACHE);
+  keeper = tileKeeper({ open: () => caches.open(TILE_TEST_CACHE), fetch: (request) => fetch(request), limit, now: () => tileClock });
+}
+
+/** Asks the keeper for a tile as the map's image would (cors), or as a plain cross-origin image does (no-cors): what came back, once the keeper is done with it. */
+async function tilesGet(url: string, mode: RequestMode = 'cors'): Promise<{ status: number; bytes: number } | { error: string }> {
+  const left: Promise<unknown>[] = [];
+  try {
+    const response = await keeper!.answer(new Request(url, { mode }), (work) => void left.push(work));
+    const bytes = mode === 'no-cors' ? 0 : (await response.arrayBuffer()).byteLength;
+    await Promise.all(left);
+    return { status: response.status, bytes };
+  } catch (err) {
+    await Promise.all(left).catch(() => undefined);
+    return { error: String(err) };
+  }
+}
+
+/** The keeper's tiles, oldest seen first, by the last part of their address, and their bytes. */
+async function tilesKept(): Promise<{ names: string[]; bytes: number }> {
+  const { urls, bytes } = await keeper!.kept();
+  return { names: urls.map((u) => new URL(u).pathname.split('/').pop()!), bytes };
+}
+
+const tiles = { start: tilesStart, get: tilesGet, kept: tilesKept, setClock: (ms: number) => void (tileClock = ms) };
+
 const harness = {
+  tiles,
   importInWorker, importHere, saveFeed, loadFeed, listFeeds, deleteFeed, download, importUrl, describeFeed, downloadUrl, planFigures,
   readSettings, saveStopsAtBarrier, savedAtBarrier, openBarrier, followSettings, heard, liveRead,
 };

@@ -205,6 +205,11 @@ describe("every text on screen comes from the catalog", () => {
     ['a plan with nothing left tonight', { view: 'plan', feed: 'f', from: 'A', to: 'C', when: 'leave', date: 20300102, secs: 23 * 3600 + 50 * 60 } as ScreenRecord],
     ['a plan whose every journey has left', { view: 'plan', feed: 'f', from: 'A', to: 'C', when: 'arrive', date: 20200102, secs: 8 * 3600 } as ScreenRecord],
     ['a plan paged later', { view: 'plan', feed: 'f', from: 'A', to: 'B', when: 'leave', date: 20300102, secs: 8 * 3600, page: { after: 1e10 } } as ScreenRecord],
+    ['the map of a place', { view: 'map', of: { kind: 'place', feed: 'f', s: 0 } } as ScreenRecord],
+    ['the map of a line', { view: 'map', of: { kind: 'line', feed: 'f', r: 0 } } as ScreenRecord],
+    ["the map of a trip's run", { view: 'map', of: { kind: 'trip', feed: 'f', trip: 0, day: 20300102, here: [0] }, me: { lat: 45.5, lon: -122.6 } } as ScreenRecord],
+    ['the map of the stops near', { view: 'map', of: { kind: 'near', lat: 45.5, lon: -122.6 } } as ScreenRecord],
+    ['the map of a journey', { view: 'map', of: { kind: 'journey', feed: 'f', journey: { rides: 1, depart: 0, arrive: 0, legs: [{ mode: 'walk', from: -1, to: 0, secs: 60, metres: 80 }, { mode: 'ride', trip: 0, route: 0, date: 20300102, from: 0, to: 2, on: 0, off: 2, depart: 0, arrive: 0 }] }, ends: { from: { lat: 45.499, lon: -122.6 } } } } as ScreenRecord],
     ['a plan from where the rider is', { view: 'plan', feed: 'f', to: 'C', here: { status: 'error', error: 'refused' } } as ScreenRecord],
   ])('on %s', async (_, rec, feeds) => {
     expect(await strayOn(rec, feeds)).toEqual([]);

@@ -34,6 +34,8 @@ export interface Settings {
   lang?: string;
   /** Live times when online: false turns them off; absent (as in every record saved before) is on. */
   live?: boolean;
+  /** True when the rider asked for the street map under the map's lines while online; off unless set. */
+  streetMap?: boolean;
   [member: string]: unknown;
 }
 
@@ -97,8 +99,8 @@ export type SettingsChange = (settings: Settings) => void;
 /** The two lists of stops in the settings. */
 export type StopList = 'favorites' | 'recent';
 
-/** The look's members, the settings other than the lists of stops (live times among them). */
-export type LookMember = 'use24' | 'text' | 'theme' | 'lang' | 'live';
+/** The look's members, the settings other than the lists of stops (live times and the street map among them). */
+export type LookMember = 'use24' | 'text' | 'theme' | 'lang' | 'live' | 'streetMap';
 
 const pairOf = (e: StopEntry) => [e.feed, e.stop, typeof e.route === 'string' ? e.route : undefined] as const;
 

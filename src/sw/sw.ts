@@ -1,9 +1,10 @@
 // The web build's offline cache: keeps the built app shell in one versioned cache so that the
 // app opens with no signal once it has been loaded. Answers same-origin GET requests for the
-// shell's own files only; timetable downloads and everything else go to the network untouched.
-// Alerts the page shows through it open the app when tapped. A module, so that `self` can be
-// typed as the service worker's own scope.
+// shell's own files only, and the street map's tiles from their own cache (tiles.ts); timetable
+// downloads and everything else go to the network untouched. Alerts the page shows through it
+// open the app when tapped. A module, so that `self` can be typed as the service worker's own scope.
 import { TAKE_OVER } from './messages.ts';
+import { isTileUrl, TILE_CACHE, tileKeeper } from './tiles.ts';
 
 declare const self: ServiceWorkerGlobalScope & { __WENDLE_BUILD__: ShellBuild };
 
@@ -59,11 +60,18 @@ self.addEventListener('notificationclick', (event) => {
     }),
   );
 });
+// Tiles are only ever asked for by the map with "Street map when online" on: with it off, no tile
+// request reaches this worker, and it fetches none of its own.
+const tiles = tileKeeper({ open: () => caches.open(TILE_CACHE), fetch: (request) => fetch(request) });
 
 self.addEventListener('fetch', (event) => {
   const req = event.request;
   if (req.method !== 'GET') return;
   const url = new URL(req.url);
+  if (isTileUrl(url)) {
+    event.respondWith(tiles.answer(req, (work) => event.waitUntil(work.catch(() => undefined))));
+    return;
+  }
   if (url.origin !== self.location.origin) return;
   const key = bare(url);
   if (req.mode === 'navigate') {

@@ -613,6 +613,62 @@ export const en = {
     busy: 'The report server is busy. {name} will try again later.',
   },
 
+  map: {
+    /** The header button that opens a screen's map, and the map screen's title. */
+    open: 'Map',
+    title: 'Map',
+    /** What a map is, read out with its text alternative. */
+    kind: 'map',
+    /** The text alternative of a place's map: "Map of Downtown Transit Center: 19 bays, lines 1, 2, 3"; `size` is the place's ("19 bays", "2 stops", "" for one stop). */
+    placeAlt: (name: string, size: string, lines: readonly string[]) =>
+      `Map of ${name}${size ? `: ${size}` : ''}${lines.length ? `${size ? ',' : ':'} ${plural(lines.length, 'line', 'lines')} ${lines.join(', ')}` : ''}`,
+    lineAlt: (line: string, head: string, stops: number) => `Map of line ${line} to ${head}: ${plural(stops, '1 stop', `${fmtCount(stops)} stops`)}`,
+    /** `where` is the scheduled position in words, or "" when the trip has ended. */
+    tripAlt: (line: string, head: string, stops: number, passed: number, where: string) =>
+      `Map of this trip of line ${line} to ${head}: ${plural(stops, '1 stop', `${fmtCount(stops)} stops`)}, ${fmtCount(passed)} passed${where ? `. ${where}` : ''}`,
+    nearAlt: (places: number, radius: string) => `Map of ${plural(places, '1 place', `${fmtCount(places)} places`)} within ${radius} of you`,
+    journeyAlt: (legs: readonly string[]) => `Map of the journey: ${legs.join(', then ')}`,
+    rideLeg: (line: string, head: string, from: string, to: string) => `ride ${line} to ${head} from ${from} to ${to}`,
+    walkLeg: (dist: string) => `walk ${dist}`,
+    journeyEnd: 'Where you are going',
+    bays: 'Bays',
+    stops: 'Stops',
+    lines: 'Lines',
+    places: 'Places',
+    legs: 'The journey',
+    lineTo: (line: string, head: string) => `${line} to ${head}`,
+    linesAt: (lines: readonly string[]) => `${plural(lines.length, 'Line', 'Lines')} ${lines.join(', ')}`,
+    /** The label of the bus on a trip's map, where the timetable puts it now. */
+    scheduled: 'scheduled position',
+    scheduledBetween: (a: string, b: string) => `Scheduled position: between ${a} and ${b}`,
+    scheduledAt: (a: string) => `Scheduled position: at ${a}`,
+    scheduledFirst: (a: string) => `Scheduled position: at ${a}, not left yet`,
+    /** The label of the bus where live data last put it, and when. */
+    live: 'live position',
+    liveSeen: (clock: string) => `Live position, seen at ${clock}`,
+    passed: 'passed',
+    yourStop: (name: string) => `Your stop: ${name}`,
+    getOn: (where: string) => `Get on: ${where}`,
+    getOff: (where: string) => `Get off: ${where}`,
+    change: (where: string) => `Change: ${where}`,
+    you: 'You are here',
+    /** The scale bar's round distances from 1 km and 0.2 mi on: "2 km", "0.5 mi". */
+    scaleKm: (km: number) => `${fmtCount(km)} km`,
+    scaleMiles: (mi: number) => `${fmtCount(mi)} mi`,
+    zoomIn: 'Zoom in',
+    zoomOut: 'Zoom out',
+    locate: 'Show where I am',
+    keys: 'Arrow keys move the map; plus and minus zoom in and out. Every stop on the map is in the list.',
+    /** The tile servers' required credit, shown on the map with their street map. */
+    credit: '© OpenStreetMap contributors',
+    streetTitle: 'Map',
+    streetMap: 'Street map when online',
+    streetNote: 'Shows streets under the lines from OpenStreetMap while you have a connection. Off, maps are drawn from your timetable alone and never go online.',
+    privacy: (host: string) =>
+      `With "Street map when online" on, the map's street pictures come from OpenStreetMap's servers (${host}), which then see the area you view. The pictures you have seen are kept on this device, up to 30 MB, so they show offline too.`,
+    aboutUses: (library: string, licence: string) => `Maps are drawn with ${library} (${licence}); the street map is © OpenStreetMap contributors (ODbL).`,
+  },
+
   newVersion: { message: 'A new version of Wendle is ready.', action: 'Reload', waiting: 'Reloading when the import is done' },
 
   /** Failures of getting a timetable, by their code. */

@@ -17,3 +17,26 @@ export function askPosition(fix: (lat: number, lon: number) => void, fail: (why:
     options,
   );
 }
+
+/**
+ * Follows the position while the rider has allowed it already, without asking: `fix` is called
+ * with each new position. Gives back the function that stops following.
+ */
+export function followPosition(fix: (lat: number, lon: number) => void): () => void {
+  const geo = globalThis.navigator?.geolocation;
+  const permissions = globalThis.navigator?.permissions;
+  if (!geo || !permissions) return () => undefined;
+  let watch: number | undefined;
+  let stopped = false;
+  permissions.query({ name: 'geolocation' }).then(
+    (status) => {
+      if (stopped || status.state !== 'granted') return;
+      watch = geo.watchPosition((pos) => fix(pos.coords.latitude, pos.coords.longitude), () => undefined, POSITION_OPTIONS);
+    },
+    () => undefined,
+  );
+  return () => {
+    stopped = true;
+    if (watch !== undefined) geo.clearWatch(watch);
+  };
+}

@@ -21,10 +21,11 @@ export const SCREENS: ScreenTable = {
   more: () => loadLater().then((m) => m.moreScreen),
   get: () => loadLater().then((m) => m.getScreen),
   plan: () => import('./plan.ts').then((m) => m.planScreen),
+  map: () => loadLater().then((m) => m.mapScreen),
 };
 
 /** The views most likely opened next from the first screens, loaded at the first idle moment. */
-export const SOON = ['trip', 'routes', 'more', 'near', 'plan', 'get'];
+export const SOON = ['trip', 'routes', 'more', 'near', 'plan', 'get', 'map'];
 
 /** Opens a stop of a loaded timetable, remembered as recently viewed, with the route filter when given. */
 function openStop(_: unknown, a: ActionArgs): void {
@@ -64,5 +65,7 @@ export const SHARED_ACTIONS: Record<string, Action<unknown>> = {
   pickfile: () => pickFile((job) => void loadLater().then((m) => m.runImport(job))),
   stop: openStop,
   plan: openPlan,
+  // The map's action comes with the map screen, in the later part.
+  map: (_, a) => void loadLater().then((m) => m.openMap(a)),
   reportbug: () => window.KorrinReportBug?.open(),
 };

@@ -10,6 +10,7 @@ import { loadCatalog } from '../agency-list.ts';
 import { useLanguage } from '../language.ts';
 import { liveOn, wakeLive } from '../live.ts';
 import { hostOf } from '../platform/links.ts';
+import { TILE_HOST } from '../../sw/tile-host.ts';
 import { isNative } from '../platform/native.ts';
 import { startReportKit } from '../platform/report-kit.ts';
 import { VERSION } from '../platform/version.ts';
@@ -33,6 +34,9 @@ export const HELP_SEARCHES = ['how+to+ride+the+city+bus+for+the+first+time', 'ho
 
 /** The library that opens timetable archives, named in the about text. */
 export const ZIP_LIBRARY = { name: 'fflate', licence: 'MIT' } as const;
+
+/** The library that draws the maps, named in the about text. */
+export const MAP_LIBRARY = { name: 'Leaflet', licence: 'BSD-2-Clause' } as const;
 
 /** The host the bug-report kit on this page sends to; the kit's own default when it is absent. */
 function intakeHost(): string {
@@ -96,6 +100,14 @@ ${select('setlive', t.more.liveSetting, liveOn() ? 'on' : 'off', [[t.more.on, 'o
 </section>`;
 }
 
+/** The map's one setting: the street map under the lines, from the tile servers, only when asked for; off unless set. */
+function mapCard(): Markup {
+  return html`<section class="card"><h2>${t.map.streetTitle}</h2>
+${select('setstreet', t.map.streetMap, state.settings.streetMap === true ? 'on' : 'off', [[t.more.on, 'on'], [t.more.off, 'off']])}
+<p class="small dim">${t.map.streetNote}</p>
+</section>`;
+}
+
 function helpCard(): Markup {
   return html`<section class="card"><h2>${t.more.helpTitle}</h2>
 <p class="small dim">${t.more.helpNote}</p>
@@ -113,6 +125,7 @@ function privacyCard(): Markup {
 <p>${t.more.privacyStays}</p>
 ${online}
 <p>${t.more.privacyLive}</p>
+<p>${t.map.privacy(TILE_HOST)}</p>
 </section>`;
 }
 
@@ -121,6 +134,7 @@ function aboutCard(): Markup {
 <p>${t.more.version(VERSION)}</p>
 <p>${t.more.aboutTimes}</p>
 <p class="dim">${t.more.aboutUses(ZIP_LIBRARY.name, ZIP_LIBRARY.licence)}</p>
+<p class="dim">${t.map.aboutUses(MAP_LIBRARY.name, MAP_LIBRARY.licence)}</p>
 </section>`;
 }
 
@@ -132,6 +146,7 @@ function viewMore(): Markup {
 ${agencyCard()}
 ${lookCard()}
 ${liveCard()}
+${mapCard()}
 </div><div class="col">
 ${helpCard()}
 ${REPORTS_ON && html`<section class="card"><h2>${t.more.reportTitle}</h2><p class="small">${t.more.reportText}</p>
@@ -168,6 +183,7 @@ export const moreScreen: Screen<'more'> = {
     settheme: (_, a) => look(setLook('theme', a.value ?? 'auto')),
     // Off, the live part stops asking at once; on, it starts with the next screen of buses.
     setlive: (_, a) => void save(setLook('live', a.value !== 'off')).then(() => wakeLive()),
+    setstreet: (_, a) => look(setLook('streetMap', a.value === 'on')),
     // The words of the language chosen load first; the screen is drawn in them once they are here.
     setlang: (_, a) =>
       void save(setLook('lang', a.value ?? ''))

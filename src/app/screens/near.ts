@@ -12,6 +12,7 @@ import { html, NONE, type Markup } from '../view/markup.ts';
 import { miniBoard, stopRow } from '../view/stop-rows.ts';
 import { placeName } from '../view/names.ts';
 import { placeLine } from '../view/places.ts';
+import { mapButton } from '../view/map-button.ts';
 
 /** The stops near the rider: the request's status, the position found, why there is none. */
 export interface NearRecord {
@@ -75,7 +76,8 @@ function viewNear(rec: NearRecord): Markup {
   if (rec.status === 'asking') body = html`<p class="dim">${t.near.asking}</p>`;
   else if (rec.status === 'error') body = html`<p>${t.near[FAILURES[rec.error ?? 'failed']]}</p><button class="btn" data-act="near-retry">${t.near.retry}</button>`;
   else if (rec.status === 'done' && rec.lat !== undefined && rec.lon !== undefined) body = nearList(rec.lat, rec.lon);
-  return html`${header(t.near.title, true)}${zoneNotes()}<section class="card">${body}</section>`;
+  const map = rec.status === 'done' && rec.lat !== undefined && rec.lon !== undefined ? mapButton({ kind: 'near', lat: rec.lat, lon: rec.lon }) : NONE;
+  return html`${header(t.near.title, true, map)}${zoneNotes()}<section class="card">${body}</section>`;
 }
 
 /** Asks once for the position for the record, and draws as the answer comes. */

@@ -17,10 +17,10 @@ const HOURS = Array.from({ length: 24 }, (_, h) => String(h).padStart(2, '0'));
 
 beforeAll(async () => {
   fx = await fixture({
-    'stops.txt': table(`stop_id,stop_name,stop_code
-      A,Elm <North>,17
-      B,Birch,
-      C,Cedar,`),
+    'stops.txt': table(`stop_id,stop_name,stop_code,stop_lat,stop_lon
+      A,Elm <North>,17,45.5,-122.6
+      B,Birch,,45.502,-122.6
+      C,Cedar,,45.504,-122.6`),
     'routes.txt': table(`route_id,route_short_name,route_type
       R1,1,3
       R2,2,3`),
@@ -197,4 +197,40 @@ describe('routes and more', () => {
     expect(document.documentElement.dataset.text).toBe('xl');
     expect(document.querySelector<HTMLOptionElement>('#set24 option[selected]')!.value).toBe('true');
   });
+});
+
+describe('maps', () => {
+  it.each<[string, string, string, object]>([
+    ['a stop', 'stop', '{"view":"stop","feed":"f","s":0}', { kind: 'place', feed: 'f', s: 0 }],
+    ['a route', 'route', '{"view":"route","feed":"f","r":0}', { kind: 'line', feed: 'f', r: 0 }],
+    ['a trip', 'trip', '{"view":"trip","feed":"f","trip":1,"day":20300102,"here":[0]}', { kind: 'trip', feed: 'f', trip: 1, day: 20300102, here: [0] }],
+    ['the stops near', 'near', '{"view":"near","status":"done","lat":45.5,"lon":-122.6}', { kind: 'near', lat: 45.5, lon: -122.6 }],
+  ])("%s's Map button opens its map, whose list opens the stops it shows", async (_name, _view, rec, of) => {
+    await show(JSON.parse(rec));
+    tap('header [data-act="map"]');
+    await settle();
+    expect(top()).toEqual({ view: 'map', of });
+    const rows = document.querySelectorAll<HTMLElement>('#app .map-list [data-act="stop"]');
+    expect(rows.length).toBeGreaterThan(0);
+    rows[0].click();
+    await settle();
+    expect(top()).toMatchObject({ view: 'stop', feed: 'f', s: Number(rows[0].dataset.s) });
+  });
+
+  it('the street map is off until the rider turns it on, and the setting is saved', async () => {
+    state.catalog = [];
+    setTab('more');
+    await settle();
+    expect(document.querySelector<HTMLOptionElement>('#setstreet option[selected]')!.value).toBe('off');
+    type('#setstreet', 'on', 'change');
+    await whenIdle();
+    await settle();
+    expect(await storedSettings()).toMatchObject({ streetMap: true });
+    expect(document.querySelector<HTMLOptionElement>('#setstreet option[selected]')!.value).toBe('on');
+    type('#setstreet', 'off', 'change');
+    await whenIdle();
+    await settle();
+    expect(await storedSettings()).toMatchObject({ streetMap: false });
+  });
+
 });

@@ -20,6 +20,8 @@ import type { DayPlace } from './stop-day.ts';
 import { laterPart } from './parts.ts';
 import { placeName, routeLabel, stopName } from '../view/names.ts';
 import { alertsOf, watchLive } from '../live.ts';
+import { mapButton } from '../view/map-button.ts';
+import { besideFrame, mountBeside } from '../map/beside.ts';
 
 /** A place's screen: feed id, a stop of the place, line filter, "next" or "day", the full day's date. */
 export interface StopRecord {
@@ -139,14 +141,14 @@ function viewStop(rec: StopRecord): Markup {
   const now = localNow(feed.meta.tz);
   const day = rec.mode === 'day';
   const date = day ? (rec.date ?? now.date) : now.date;
-  const actions = html`<span class="bar-actions"><button class="share" data-act="share" aria-label=${t.stop.share}>${ICONS.share}</button>${starButton(id, feed, rec)}</span>`;
+  const actions = html`<span class="bar-actions">${mapButton({ kind: 'place', feed: id, s })}<button class="share" data-act="share" aria-label=${t.stop.share}>${ICONS.share}</button>${starButton(id, feed, rec)}</span>`;
   let body: Markup;
   if (day) {
     // The full day comes with the part of the app loaded when first needed.
     const part = laterPart();
     body = part ? part.dayView(feed, id, stops, { date, trips }, now, rec, dayKey(rec)) : html`<p class="dim">${t.stop.opening}</p>`;
   } else body = boardBody(feed, id, stops, trips, now);
-  return html`${header(placeName(feed, placeOf(feed, s)), true, actions)}${zoneNote(feed.meta.tz)}${alertsOf(id, feed, { stops })}${bay >= 0 && bayNote(feed, rec, bay)}${modeSwitch(day)}${lineChips(feed, stops, date, rec.route)}${body}${placeWords(feed, rec, bay, stops)}<div class="actions two"><button class="btn" data-act="plan" data-feed=${id} data-s=${s} data-end="from">${t.stop.fromHere}</button><button class="btn" data-act="plan" data-feed=${id} data-s=${s} data-end="to">${t.stop.toHere}</button></div>`;
+  return html`${header(placeName(feed, placeOf(feed, s)), true, actions)}${zoneNote(feed.meta.tz)}${alertsOf(id, feed, { stops })}${bay >= 0 && bayNote(feed, rec, bay)}${modeSwitch(day)}${lineChips(feed, stops, date, rec.route)}${body}${placeWords(feed, rec, bay, stops)}<div class="actions two"><button class="btn" data-act="plan" data-feed=${id} data-s=${s} data-end="from">${t.stop.fromHere}</button><button class="btn" data-act="plan" data-feed=${id} data-s=${s} data-end="to">${t.stop.toHere}</button></div>${besideFrame()}`;
 }
 
 // ---- Sharing -------------------------------------------------------------------------------
@@ -187,10 +189,12 @@ const dayTeardowns = new WeakMap<StopRecord, () => void>();
 export const stopScreen: Screen<'stop'> = {
   view: viewStop,
   // The timetable's live data is asked for while the place is on show.
-  mount: (_, rec) => {
+  mount: (root, rec) => {
     const unwatch = watchLive([rec.feed]);
+    const dropMap = mountBeside(root, rec.feed, rec.s);
     return () => {
       unwatch();
+      dropMap();
       dayTeardowns.get(rec)?.();
       dayTeardowns.delete(rec);
     };

@@ -16,6 +16,7 @@ import { html, type Markup } from '../view/markup.ts';
 import { headsignShown, routeLabel, routeLong, stopName } from '../view/names.ts';
 import { standBesideName } from '../view/places.ts';
 import { earlierButton, firstShown, rideActions, rideCard, rideOf, rowEnd, type Ride, type RideRecord } from './ride-along.ts';
+import { mapButton } from '../view/map-button.ts';
 
 /** One trip's run: feed id, trip number, service date, stops of the group it was opened from, and the rider's ride on it. */
 export interface TripRecord extends RideRecord {
@@ -94,7 +95,7 @@ function viewTrip(rec: TripRecord): Markup {
   const away = awayText(vehicle, run.map((stop) => stop.here));
   const status = cancelled ? html`<p class="banner bad trip-live" role="status">${t.live.tripCancelled}</p>` : away && html`<p class="trip-live" role="status">${away}</p>`;
   const line = html`${badge(feed, r)}<span dir="auto">${routeLong(feed, own)}</span>`;
-  return html`${header(title, true, undefined, sub)}${alertsOf(id, feed, { trip, day })}${rideCard(feed, rec, run, ride, nowInstant, line)}${status}<section class="card">${earlierButton(rec, ride, busPos)}<ol class="list run">${rows}</ol></section>`;
+  return html`${header(title, true, mapButton({ kind: 'trip', feed: id, trip, day, here: rec.here }), sub)}${alertsOf(id, feed, { trip, day })}${rideCard(feed, rec, run, ride, nowInstant, line)}${status}<section class="card">${earlierButton(rec, ride, busPos)}<ol class="list run">${rows}</ol></section>`;
 }
 
 /** One trip's run, stop by stop, riding along from the rider's stop; with live data asked for, vehicle positions too, while on show. */
