@@ -8,6 +8,7 @@ import { go, numArg, state, top, update, type ActionArgs, type Screen } from '..
 import { watchLive } from '../live.ts';
 import { askPosition } from '../platform/position.ts';
 import { header } from '../view/header.ts';
+import { mapButton } from '../view/map-button.ts';
 import { html, type Markup } from '../view/markup.ts';
 import { answerCard, waysOf } from './plan-answer.ts';
 import { planForm } from './plan-form.ts';
@@ -19,7 +20,9 @@ export type { PlanEnd, PlanRecord } from './plan-record.ts';
 function viewPlan(rec: PlanRecord): Markup {
   const feed = planFeed(rec);
   const tz = feed?.meta.tz ?? [...state.feeds.values()][0]?.meta.tz ?? 'UTC';
-  return html`${header(t.plan.title, true, undefined, state.feeds.size > 1 && feed ? feed.meta.name : '')}<div class="cols"><div class="col">${planForm(rec, tz)}</div><div class="col">${answerCard(rec)}${recentCard(rec)}</div></div>`;
+  // The journey open has a map.
+  const map = feed && rec.feed !== undefined && rec.open !== undefined ? mapButton({ kind: 'journey', feed: rec.feed }) : undefined;
+  return html`${header(t.plan.title, true, map, state.feeds.size > 1 && feed ? feed.meta.name : '')}<div class="cols"><div class="col">${planForm(rec, tz)}</div><div class="col">${answerCard(rec)}${recentCard(rec)}</div></div>`;
 }
 
 /** A change to the question: the answer starts again at the asked time's own window, every journey closed. */
@@ -140,6 +143,14 @@ export const planScreen: Screen<'plan'> = {
     },
     'plan-edit': (rec) => update(() => (rec.editing = true)),
     'plan-fold': (rec) => update(() => delete rec.editing, { scroll: 'top' }),
+    // The map of the journey open: its rides, walks and bays, the rider's position where the plan starts from it.
+    map: (rec) => {
+      const feed = planFeed(rec);
+      const journey = feed && rec.feed !== undefined && rec.open !== undefined ? waysOf(rec, feed, Math.floor(Date.now() / 1000))?.journeys[rec.open] : undefined;
+      if (!journey) return;
+      const here = rec.here?.status === 'done' && rec.here.lat !== undefined && rec.here.lon !== undefined ? { from: { lat: rec.here.lat, lon: rec.here.lon } } : {};
+      go({ view: 'map', of: { kind: 'journey', feed: rec.feed!, journey, ends: here } });
+    },
     'plan-open': (rec, a) => {
       const j = numArg(a.j);
       if (j >= 0) update(() => (rec.open = rec.open === j ? undefined : j));

@@ -20,7 +20,7 @@ beforeAll(async () => {
     'stops.txt': table(`stop_id,stop_name,stop_code,stop_lat,stop_lon
       A,Elm <North>,17,45.5,-122.6
       B,Birch,,45.502,-122.6
-      C,Cedar,,45.504,-122.6`),
+      C,Cedar,,45.52,-122.6`),
     'routes.txt': table(`route_id,route_short_name,route_type
       R1,1,3
       R2,2,3`),
@@ -215,6 +215,27 @@ describe('maps', () => {
     rows[0].click();
     await settle();
     expect(top()).toMatchObject({ view: 'stop', feed: 'f', s: Number(rows[0].dataset.s) });
+  });
+
+  it("a plan's journey open has a Map button in the header, whose map draws that journey", async () => {
+    // Tomorrow at 08:00, within the timetable's calendar.
+    const tomorrow = Number(new Date(Date.now() + 86_400_000).toISOString().slice(0, 10).replace(/-/g, ''));
+    await show({ view: 'plan', feed: 'f', from: 'A', to: 'C', when: 'leave', date: tomorrow, secs: 8 * 3600 } as never);
+    expect(document.querySelector('#app header [data-act="map"]')).toBeNull();
+    tap('[data-act="plan-open"]');
+    await settle();
+    tap('header [data-act="map"]');
+    await settle();
+    const rec = top() as unknown as { view: string; of: { kind: string; journey: { legs: { mode: string; from: number; to: number }[] } } };
+    expect([rec.view, rec.of.kind]).toEqual(['map', 'journey']);
+    const rides = rec.of.journey.legs.filter((leg) => leg.mode === 'ride');
+    expect(rides.length).toBeGreaterThan(0);
+    // The list names where each ride is got on and off.
+    const titles = [...document.querySelectorAll('#app .map-list .row-title')].map((el) => el.textContent);
+    for (const ride of rides) {
+      expect(titles).toContain(`Get on: ${fx.feed.stops.name[ride.from]}`);
+      expect(titles).toContain(`Get off: ${fx.feed.stops.name[ride.to]}`);
+    }
   });
 
   it('the street map is off until the rider turns it on, and the setting is saved', async () => {

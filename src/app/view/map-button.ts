@@ -4,8 +4,9 @@ import { t } from '../../text/index.ts';
 import { ICONS } from './icons.ts';
 import { html, type Markup } from './markup.ts';
 
-/** What a header's map button opens: a place (by one of its stops), a line (by a route of it), a trip's run, or the places near a position. */
+/** What a header's map button opens: a place (by one of its stops), a line (by a route of it), a trip's run, the places near a position, or the journey open on the plan screen (its own action). */
 export type MapTarget =
+  | { kind: 'journey'; feed: string }
   | { kind: 'place'; feed: string; s: number }
   | { kind: 'line'; feed: string; r: number }
   | { kind: 'trip'; feed: string; trip: number; day: number; here: readonly number[] }
