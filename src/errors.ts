@@ -1,69 +1,98 @@
 // Every failure code of the app, the one error shape that carries a code, and the one rule that
-// reads the code of anything thrown. Imports nothing, so every realm and layer can use it.
+// reads the code of anything thrown. Imports nothing, so every realm and layer can use it. Each
+// code's comment says when it is raised; the scripts carry the codes alone.
 
 /** Failures of reading an archive: the zip reader's, then the importer's. */
 export const IMPORT_CODES = {
-  'not-zip': 'the bytes are not a zip archive, or could not be listed',
-  'broken-zip': 'the archive is damaged or cut short',
-  encrypted: 'a table that is read is encrypted',
-  unsupported: 'a table that is read uses a compression method other than stored or deflated',
-  'zip-in-zip': 'a required table is missing and the archive holds other archives',
-  'missing-file': 'a required table is missing (the detail names it)',
-  'no-stops': 'stops.txt keeps no stop',
-  'no-routes': 'routes.txt keeps no route',
-  'no-trips': 'trips.txt keeps no trip',
-  'no-times': 'stop_times.txt has no row whose trip and stop were both read',
-  'too-big': 'the archive passes one of the importer\'s limits (gtfs/limits.ts; the detail names the table)',
-  'too-big-phone': 'memory ran out during the import or while storing its timetable',
-  'not-utf8': 'a table is not UTF-8: it starts with a UTF-16 byte order mark or holds a NUL byte in its first line (the detail names it)',
-  'bad-file': 'any other failure while reading the archive',
+  /** The bytes are not a zip archive, or could not be listed. */
+  'not-zip': true,
+  /** The archive is damaged or cut short. */
+  'broken-zip': true,
+  /** A table that is read is encrypted. */
+  encrypted: true,
+  /** A table that is read uses a compression method other than stored or deflated. */
+  unsupported: true,
+  /** A required table is missing and the archive holds other archives. */
+  'zip-in-zip': true,
+  /** A required table is missing (the detail names it). */
+  'missing-file': true,
+  /** stops.txt keeps no stop. */
+  'no-stops': true,
+  /** routes.txt keeps no route. */
+  'no-routes': true,
+  /** trips.txt keeps no trip. */
+  'no-trips': true,
+  /** stop_times.txt has no row whose trip and stop were both read. */
+  'no-times': true,
+  /** The archive passes one of the importer's limits (gtfs/limits.ts; the detail names the table). */
+  'too-big': true,
+  /** Memory ran out during the import or while storing its timetable. */
+  'too-big-phone': true,
+  /** A table is not UTF-8: it starts with a UTF-16 byte order mark or holds a NUL byte in its first line (the detail names it). */
+  'not-utf8': true,
+  /** Any other failure while reading the archive. */
+  'bad-file': true,
 } as const;
 
 /** Failures of the device's storage. */
 export const STORE_CODES = {
-  'no-space': 'the database refused a write for want of space (a quota error)',
-  'other-format': 'a stored timetable is in a layout this version does not read (the detail is its format)',
+  /** The database refused a write for want of space (a quota error). */
+  'no-space': true,
+  /** A stored timetable is in a layout this version does not read (the detail is its format). */
+  'other-format': true,
 } as const;
 
 /** Failures of fetching a file from an address. */
 export const DOWNLOAD_CODES = {
-  download: 'the native download failed (empty detail)',
-  cors: 'the address answers but the page may not read the answer: a refused cross-origin request (empty detail)',
-  unreachable: 'no response, or the body broke off: offline, an unreachable host or a dropped connection (the detail is the host name)',
-  http: 'the server answered with a status outside 200 to 299 (the detail is the status)',
+  /** The native download failed (empty detail). */
+  download: true,
+  /** The address answers but the page may not read the answer: a refused cross-origin request (empty detail). */
+  cors: true,
+  /** No response, or the body broke off: offline, an unreachable host or a dropped connection (the detail is the host name). */
+  unreachable: true,
+  /** The server answered with a status outside 200 to 299 (the detail is the status). */
+  http: true,
 } as const;
 
 /** Failures of rebuilding the agency list on the device. */
 export const LIST_CODES = {
-  'list-bad': 'the downloaded source catalog could not be read, or gave too few rows',
+  /** The downloaded source catalog could not be read, or gave too few rows. */
+  'list-bad': true,
 } as const;
 
 /** Failures of reading an agency's live data (GTFS-Realtime); the timetable's answer stands. */
 export const LIVE_CODES = {
-  'live-bad': 'not a GTFS-Realtime message (the detail says what was found)',
-  'live-too-big': 'over 16 MB, or too many entities',
-  'live-stale': 'header over 10 minutes old (the detail is its age)',
-  'live-cors': 'a browser may not read the answer (no CORS headers)',
-  'live-http': 'a status outside 200 to 299 (the detail)',
-  'live-offline': 'no answer (the detail is the host)',
+  /** Not a GTFS-Realtime message (the detail says what was found). */
+  'live-bad': true,
+  /** Over 16 MB, or too many entities. */
+  'live-too-big': true,
+  /** Header over 10 minutes old (the detail is its age). */
+  'live-stale': true,
+  /** A browser may not read the answer (no CORS headers). */
+  'live-cors': true,
+  /** A status outside 200 to 299 (the detail). */
+  'live-http': true,
+  /** No answer (the detail is the host). */
+  'live-offline': true,
 } as const;
 
 /**
- * Every failure code, with when it is raised. Object.assign marked pure rather than a spread,
- * which the bundler keeps: a script that needs no word of the table (the live worker) leaves it out.
+ * Every failure code. Object.assign marked pure rather than a spread, which the bundler keeps: a
+ * script that needs none of the codes (the live worker) leaves the table out.
  */
 export const ERROR_CODES: typeof IMPORT_CODES &
   typeof STORE_CODES &
   typeof DOWNLOAD_CODES &
   typeof LIST_CODES &
-  typeof LIVE_CODES & { readonly failed: 'anything else' } = /* @__PURE__ */ Object.assign(
+  typeof LIVE_CODES & { readonly failed: true } = /* @__PURE__ */ Object.assign(
   {},
   IMPORT_CODES,
   STORE_CODES,
   DOWNLOAD_CODES,
   LIST_CODES,
   LIVE_CODES,
-  { failed: 'anything else' } as const,
+  // Anything else.
+  { failed: true } as const,
 );
 
 /** A failure code. */
