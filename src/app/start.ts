@@ -2,7 +2,7 @@
 // screen (or what the page address asks for: a stop, a shortcut's screen, a shared link), a file
 // the installed app was opened with, the bug-report kit and the offline cache.
 import { readSettings, watchSettings } from '../store/settings-store.ts';
-import { t } from '../text/index.ts';
+import { loadLaterWords, t } from '../text/index.ts';
 import { watchAlerts } from './alerts/watch.ts';
 import { useLanguage } from './language.ts';
 import { forgetDrawn, useTables } from './core/draw.ts';
@@ -12,10 +12,10 @@ import { applyLook, drawNow, go, openSheet, pageBack, preload, refresh, setTab, 
 import { readHash, readShare, stopHash, type Address, type Shared } from './platform/address.ts';
 import { fileRequest } from './platform/import-request.ts';
 import { isNative } from './platform/native.ts';
-import { watchForNewVersion } from './platform/new-version.ts';
 import { startReportKit } from './platform/report-kit.ts';
 import { VERSION } from './platform/version.ts';
 import { SCREENS, SHARED_ACTIONS, SOON, stopOfAddress } from './screens/index.ts';
+import { loadLater } from './screens/parts.ts';
 import { SHEETS } from './sheets/index.ts';
 import { followOtherTabs, loadTimetables } from './timetables.ts';
 
@@ -88,7 +88,7 @@ function takeLaunchedFiles(): void {
     void handle
       .getFile()
       .then(async (file) => {
-        const [later] = await Promise.all([import('./screens/later.ts'), whenWorkDone()]);
+        const [later] = await Promise.all([loadLater(), whenWorkDone()]);
         await later.runImport(fileRequest(file));
       })
       .catch((err: unknown) => console.error('Could not open the launched file', err));
@@ -159,7 +159,7 @@ export async function start(): Promise<void> {
       setTab(tab);
       drawNow();
     },
-    runImport: (job: Parameters<typeof import('./sheets/import.ts').runImport>[0]) => import('./screens/later.ts').then((m) => m.runImport(job)),
+    runImport: (job: Parameters<typeof import('./sheets/import.ts').runImport>[0]) => loadLater().then((m) => m.runImport(job)),
     VERSION,
   };
   // The settings (the look, the language) and the stored timetables are read side by side, the
@@ -189,8 +189,12 @@ export async function start(): Promise<void> {
   registerOfflineCache();
   // Alerts set before a reload are checked again from now on.
   watchAlerts();
-  // Loaded at the first idle moment, so that the rider's first tap on them finds them there.
-  whenIdle(() => void preload({ views: SOON, sheets: Object.keys(SHEETS) }));
+  // Loaded at the first idle moment, so that the rider's first tap on them finds them there; the
+  // bug-report overlay speaks the rider's language from then on.
+  whenIdle(() => {
+    void preload({ views: SOON, sheets: Object.keys(SHEETS) });
+    loadLaterWords().then(startReportKit, (err: unknown) => console.error(err));
+  });
 }
 
 function registerOfflineCache(): void {
@@ -200,7 +204,11 @@ function registerOfflineCache(): void {
     location.hostname !== 'localhost' &&
     !isNative();
   if (!offline) return;
-  navigator.serviceWorker.register('./sw.js').then(watchForNewVersion, () => {
-    // The app works without the offline cache; it only loses loading with no signal.
+  // What a new version says comes with the later words, once the worker is in.
+  const watch = (reg: ServiceWorkerRegistration) =>
+    Promise.all([import('./platform/new-version.ts'), loadLaterWords()]).then(([m]) => m.watchForNewVersion(reg));
+  navigator.serviceWorker.register('./sw.js').then(watch).catch(() => {
+    // The app works without the offline cache (it only loses loading with no signal) and
+    // without hearing of a new version.
   });
 }

@@ -6,7 +6,7 @@ import type { Feed } from '../feed.ts';
 import { toCodedError } from '../errors.ts';
 import { importGtfs } from '../gtfs/index.ts';
 import { forTerminal, terminalOutput } from './terminal-text.ts';
-import { chooseLanguage, loadWords, locale, t, useWords } from '../text/index.ts';
+import { chooseLanguage, locale, t, useWords, wholeCatalog } from '../text/index.ts';
 
 /** Where a command writes, and the clock it reads; the entry point passes the process's own. */
 export interface CommandIo {
@@ -183,10 +183,16 @@ export function runCommand(spec: CommandSpec, argv: readonly string[], io: Comma
       return run();
     }
     // Another language's words load first; the tool speaks its own again afterwards.
-    return loadWords(asked.lang, asked.tag).then(run, (err) => {
-      restore();
-      return failed(err);
-    });
+    return wholeCatalog(asked.lang).then(
+      (words) => {
+        useWords(words, asked.tag);
+        return run();
+      },
+      (err) => {
+        restore();
+        return failed(err);
+      },
+    );
   } catch (err) {
     return failed(err);
   }

@@ -3,11 +3,11 @@
 import type { ErrorCode } from '../errors.ts';
 import { t } from './current.ts';
 
-export type { Catalog } from './en.ts';
+export type { Catalog, FirstWords, LaterWords } from './catalog.ts';
 export { locale } from './locale.ts';
 export * from './format.ts';
 export { t, useWords } from './current.ts';
-export { chooseLanguage, LANGUAGES, loadWords, type Language } from './languages.ts';
+export { chooseLanguage, LANGUAGES, loadLaterWords, loadWords, wholeCatalog, type Language } from './languages.ts';
 
 function own<T extends object>(table: T, key: unknown): T[keyof T] | undefined {
   return typeof key === 'string' && Object.hasOwn(table, key) ? table[key as keyof T] : undefined;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { chooseLanguage, LANGUAGES } from './languages.ts';
+import { chooseLanguage, LANGUAGES, loadLaterWords, loadWords } from './languages.ts';
+import { t } from './current.ts';
+import { locale } from './locale.ts';
 
 describe('the language a rider expects', () => {
   it.each([
@@ -14,11 +16,24 @@ describe('the language a rider expects', () => {
     expect(chooseLanguage(set, device)).toEqual(want);
   });
 
-  it('names each language in itself and loads a complete catalog for it', async () => {
-    for (const [code, { name, load }] of Object.entries(LANGUAGES)) {
-      const words = await load();
-      expect(words.lang).toBe(code);
+  it('names each language in itself and loads both parts of a complete catalog for it', async () => {
+    for (const [code, { name, first, later }] of Object.entries(LANGUAGES)) {
+      const [a, b] = await Promise.all([first(), later()]);
+      expect(a.lang).toBe(code);
+      // No section in both parts: the later one would hide the first's.
+      expect(Object.keys(a).filter((key) => Object.hasOwn(b, key))).toEqual([]);
       expect(name.length).toBeGreaterThan(1);
     }
+  });
+});
+
+describe('the words in two parts', () => {
+  it('has the first words after loadWords, the rest once asked for, and both at once after a change of language', async () => {
+    await loadWords('en', 'en-GB');
+    expect([typeof t.stop.title, 'trip' in t]).toEqual(['string', false]);
+    await loadLaterWords();
+    expect(t.trip.title).toBe('Trip');
+    await loadWords('en', 'en-US');
+    expect([t.trip.title, t.stop.title, locale()]).toEqual(['Trip', 'Stop', 'en-US']);
   });
 });

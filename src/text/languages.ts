@@ -1,13 +1,14 @@
-// The languages Wendle speaks, each named in itself and each a part of its own loaded when chosen;
-// and the choice a rider expects: the language set on More, else the first of the device's
-// languages that Wendle has, else English.
-import type { Catalog } from './en.ts';
-import { useWords } from './current.ts';
+// The languages Wendle speaks, each named in itself and each in two parts of its own loaded when
+// chosen (its first screens' words, and the rest when first needed); and the choice a rider
+// expects: the language set on More, else the first of the device's languages that Wendle has,
+// else English.
+import type { Catalog, FirstWords, LaterWords } from './catalog.ts';
+import { addLaterWords, useWords } from './current.ts';
 
-/** Every language by its code: its name in itself, and its catalog's loader. */
+/** Every language by its code: its name in itself, and its two parts' loaders. */
 export const LANGUAGES = {
-  en: { name: 'English', load: () => import('./en.ts').then((m) => m.en) },
-} as const satisfies Record<string, { name: string; load: () => Promise<Catalog> }>;
+  en: { name: 'English', first: () => import('./en-first.ts').then((m) => m.enFirst), later: () => import('./en-later.ts').then((m) => m.enLater) },
+} as const satisfies Record<string, { name: string; first: () => Promise<FirstWords>; later: () => Promise<LaterWords> }>;
 
 /** A language Wendle has. */
 export type Language = keyof typeof LANGUAGES;
@@ -48,7 +49,40 @@ function validTag(tag: string): string | undefined {
   }
 }
 
-/** Loads a language's catalog and takes it into use. */
+// The language in use, whether its later words are in, and whether anything has asked for them
+// (once asked, a change of language loads both parts before the words change, so no draw of a
+// later screen meets a missing word).
+let using: Language | undefined;
+let laterIn = false;
+let laterAsked = false;
+
+/** Loads a language's first words (and its later ones, once they were asked for) and takes them into use. */
 export async function loadWords(lang: Language, tag: string = lang): Promise<void> {
-  useWords(await LANGUAGES[lang].load(), tag);
+  const parts = LANGUAGES[lang];
+  const [first, asked] = await Promise.all([parts.first(), laterAsked ? parts.later() : undefined]);
+  // Asked for while the first part loaded: the words change only once both are here.
+  const later = asked ?? (laterAsked ? await parts.later() : undefined);
+  useWords(first, tag, later);
+  using = lang;
+  laterIn = later !== undefined;
+}
+
+/** Loads the later words of the language in use, once; a failed load is tried again the next time. */
+export async function loadLaterWords(): Promise<void> {
+  laterAsked = true;
+  while (using !== undefined && !laterIn) {
+    const lang = using;
+    const later = await LANGUAGES[lang].later();
+    // A language chosen meanwhile has loaded both its parts already, or is loading them.
+    if (lang === using && !laterIn) {
+      addLaterWords(later);
+      laterIn = true;
+    }
+  }
+}
+
+/** A language's whole catalog (both parts), for the command-line tool. */
+export async function wholeCatalog(lang: Language): Promise<Catalog> {
+  const [first, later] = await Promise.all([LANGUAGES[lang].first(), LANGUAGES[lang].later()]);
+  return { ...first, ...later };
 }

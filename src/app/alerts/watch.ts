@@ -1,5 +1,6 @@
 // The little of the alerts the first screen carries: whether there is one, and the part that
 // lists and checks them (part.ts), loaded once there is, so a rider who sets none never loads it.
+import { loadLaterWords } from '../../text/index.ts';
 import { state, update, type Action } from '../core/index.ts';
 import { NONE, type Markup } from '../view/markup.ts';
 
@@ -16,8 +17,8 @@ function anyAlert(): boolean {
 function load(): void {
   if (loading) return;
   loading = true;
-  void import('./part.ts').then(
-    (loaded) => {
+  void Promise.all([import('./part.ts'), loadLaterWords()]).then(
+    ([loaded]) => {
       part = loaded;
       loaded.runAlerts();
       update();

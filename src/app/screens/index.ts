@@ -1,6 +1,7 @@
 // The table of screens, one line per view, and the actions several screens share. Home and the
 // stop screen come with the first script; every other screen loads the first time it is opened.
 import { stopIndex } from '../../schedule/index.ts';
+import { loadLaterWords } from '../../text/index.ts';
 import { back, go, numArg, state, type Action, type ActionArgs, type ScreenTable } from '../core/index.ts';
 import { remember } from '../my-stops.ts';
 import { pickFile } from '../platform/import-request.ts';
@@ -20,7 +21,7 @@ export const SCREENS: ScreenTable = {
   near: () => loadLater().then((m) => m.nearScreen),
   more: () => loadLater().then((m) => m.moreScreen),
   get: () => loadLater().then((m) => m.getScreen),
-  plan: () => import('./plan.ts').then((m) => m.planScreen),
+  plan: () => Promise.all([import('./plan.ts'), loadLaterWords()]).then(([m]) => m.planScreen),
   map: () => loadLater().then((m) => m.mapScreen),
 };
 

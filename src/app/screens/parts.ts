@@ -1,16 +1,20 @@
 // The part of the app loaded when first needed (later.ts), as the first screens ask for their
 // pieces that not every rider opens: a stop's full day, the stop search's results. Each piece is
 // drawn once the part is in; the first idle moment after start-up loads it anyway (SOON).
+import { loadLaterWords } from '../../text/index.ts';
 import { update } from '../core/index.ts';
 import type * as LaterPart from './later.ts';
 
 let part: typeof LaterPart | undefined;
 let loading: Promise<typeof LaterPart> | undefined;
 
-/** Loads the later part once; a failed load (offline, not cached yet) is tried again the next time it is asked for. */
+/**
+ * Loads the later part once, with the later words of the language in use; a failed load (offline,
+ * not cached yet) is tried again the next time it is asked for.
+ */
 export function loadLater(): Promise<typeof LaterPart> {
-  loading ??= import('./later.ts').then(
-    (m) => (part = m),
+  loading ??= Promise.all([import('./later.ts'), loadLaterWords()]).then(
+    ([m]) => (part = m),
     (err: unknown) => {
       loading = undefined;
       throw err;

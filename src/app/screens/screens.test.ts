@@ -2,7 +2,7 @@
 // The real screens through the core and its listeners, over a small imported timetable: taps and
 // typing change the state and the settings, and the next draw shows it.
 import 'fake-indexeddb/auto';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixture, runs, table, type Fixture } from '../../../test/schedule-feed.ts';
 import { storedSettings, storeSettings } from '../../../test/stored-settings.ts';
 import { useTables } from '../core/draw.ts';
@@ -11,6 +11,9 @@ import { drawNow, firstScreen, preload, setTab, state, top, update, whenIdle } f
 import { SHEETS } from '../sheets/index.ts';
 import { SCREENS, SHARED_ACTIONS } from './index.ts';
 import type { StopRecord } from './stop.ts';
+import { en } from '../../text/en.ts';
+import { enFirst } from '../../text/en-first.ts';
+import { useWords } from '../../text/index.ts';
 
 let fx: Fixture;
 const HOURS = Array.from({ length: 24 }, (_, h) => String(h).padStart(2, '0'));
@@ -155,6 +158,27 @@ describe('home and stop screens', () => {
     const pressed = [...document.querySelectorAll('#app [aria-pressed]')].map((chip) => chip.getAttribute('aria-pressed'));
     expect(pressed.filter((value) => value === 'false').length).toBeGreaterThan(2);
     expect(pressed.every((value) => value === 'true' || value === 'false')).toBe(true);
+  });
+
+  it('home with its mini boards, a search and a stop\'s board draw with the first words alone, as before the rest has loaded', async () => {
+    useWords(enFirst);
+    // A phone: the compact map beside the board comes with the later part, and with its words.
+    const narrow = vi.spyOn(window, 'matchMedia').mockReturnValue({ matches: false, addEventListener() {}, removeEventListener() {} } as unknown as MediaQueryList);
+    try {
+      state.settings = await storeSettings({ favorites: [{ feed: 'f', stop: 'A', name: 'Elm <North>' }] });
+      drawNow();
+      type('#stop-q', 'birch');
+      await settle();
+      expect(document.querySelector('#stop-results')!.textContent).toContain('Birch');
+      expect(document.querySelector('#app')!.textContent).toContain('My stops');
+      await show({ view: 'stop', feed: 'f', s: fx.stop('A') });
+      expect(heading()).toBe('Elm <North>');
+      expect(document.querySelectorAll('#app .dep').length).toBeGreaterThan(0);
+      expect(document.querySelector('#app')!.textContent).not.toContain(en.common.brokenTitle);
+    } finally {
+      narrow.mockRestore();
+      useWords(en);
+    }
   });
 
   it("a departure opens the trip's run with the stop marked where the rider came from", async () => {

@@ -1,6 +1,7 @@
 // The table of sheets, one line per kind. The sheets (and the flows they run: an import, a list
 // update) come in one part of the app with the screens other than home and the stop, loaded the
 // first time one of them is opened.
+import { loadLaterWords } from '../../text/index.ts';
 import type { SheetTable } from '../core/index.ts';
 import { loadLater } from '../screens/parts.ts';
 
@@ -15,5 +16,5 @@ export const SHEETS: SheetTable = {
   remove: () => loadLater().then((m) => m.removeSheet),
   updatelist: () => loadLater().then((m) => m.updateListSheet),
   // With the alerts' checker, which opens it.
-  alert: () => import('../alerts/part.ts').then((m) => m.alertSheet),
+  alert: () => Promise.all([import('../alerts/part.ts'), loadLaterWords()]).then(([m]) => m.alertSheet),
 };

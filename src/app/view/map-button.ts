@@ -16,5 +16,5 @@ export type MapTarget =
 export function mapButton(to: MapTarget): Markup {
   const a = to as Partial<Record<string, unknown>>;
   const data = (key: string) => (a[key] === undefined ? false : Array.isArray(a[key]) ? (a[key] as number[]).join(',') : String(a[key]));
-  return html`<button class="map-open" data-act="map" data-kind=${to.kind} data-feed=${data('feed')} data-s=${data('s')} data-r=${data('r')} data-trip=${data('trip')} data-day=${data('day')} data-here=${data('here')} data-lat=${data('lat')} data-lon=${data('lon')} aria-label=${t.map.open}>${ICONS.map}<span class="map-open-word" aria-hidden="true">${t.map.open}</span></button>`;
+  return html`<button class="map-open" data-act="map" data-kind=${to.kind} data-feed=${data('feed')} data-s=${data('s')} data-r=${data('r')} data-trip=${data('trip')} data-day=${data('day')} data-here=${data('here')} data-lat=${data('lat')} data-lon=${data('lon')} aria-label=${t.common.map}>${ICONS.map}<span class="map-open-word" aria-hidden="true">${t.common.map}</span></button>`;
 }
