@@ -8,6 +8,10 @@ import { addLaterWords, useWords } from './current.ts';
 /** Every language by its code: its name in itself, and its two parts' loaders. */
 export const LANGUAGES = {
   en: { name: 'English', first: () => import('./en-first.ts').then((m) => m.enFirst), later: () => import('./en-later.ts').then((m) => m.enLater) },
+  es: { name: 'Español', first: () => import('./es-first.ts').then((m) => m.esFirst), later: () => import('./es-later.ts').then((m) => m.esLater) },
+  fr: { name: 'Français', first: () => import('./fr-first.ts').then((m) => m.frFirst), later: () => import('./fr-later.ts').then((m) => m.frLater) },
+  de: { name: 'Deutsch', first: () => import('./de-first.ts').then((m) => m.deFirst), later: () => import('./de-later.ts').then((m) => m.deLater) },
+  ro: { name: 'Română', first: () => import('./ro-first.ts').then((m) => m.roFirst), later: () => import('./ro-later.ts').then((m) => m.roLater) },
 } as const satisfies Record<string, { name: string; first: () => Promise<FirstWords>; later: () => Promise<LaterWords> }>;
 
 /** A language Wendle has. */

@@ -4,7 +4,7 @@ import type { Feed, ServiceDate } from '../../feed.ts';
 import { localAt, type Journey, type RideLeg, type WalkLeg } from '../../planner/index.ts';
 import { bayOf, daysBetween, placeOf } from '../../schedule/index.ts';
 import { durationText, t } from '../../text/index.ts';
-import { badge, breakable, clock, fmtDist, rich, unbroken } from './display.ts';
+import { badge, breakable, clock, dotted, fmtDist, rich, unbroken } from './display.ts';
 import { html, type Markup } from './markup.ts';
 import { headsignShown, routeLabel, stopName } from './names.ts';
 import { whereToStand } from './places.ts';
@@ -46,11 +46,10 @@ export function leaveText(j: Journey, now: number): string {
   return wait < 30 ? t.plan.leaveNow : t.plan.leaveIn(Math.floor((wait + 30) / 60));
 }
 
-/** The summary line under a journey's times: changes and the walking in it. */
-function journeyFacts(j: Journey): string {
+/** The summary line under a journey's times: changes, the walking in it, and how long it takes. */
+function journeyFacts(j: Journey): Markup {
   const walked = j.legs.reduce((n, leg) => n + (leg.mode === 'walk' ? leg.secs : 0), 0);
-  const changes = t.plan.changes(j.rides);
-  return walked > 0 ? `${changes} · ${t.plan.walkMinutes(walkMinutes(walked))}` : changes;
+  return dotted([t.plan.changes(j.rides), walked > 0 && t.plan.walkMinutes(walkMinutes(walked)), unbroken(durationText(j.arrive - j.depart))]);
 }
 
 function walkRow(feed: Feed, leg: WalkLeg): Markup {
@@ -60,7 +59,7 @@ function walkRow(feed: Feed, leg: WalkLeg): Markup {
   const text = bay
     ? rich(t.plan.walkToBay, { bay, mins })
     : rich(leg.from < 0 ? t.plan.walkFromHere : t.plan.walkTo, { mins, stop: leg.to < 0 ? t.plan.here : stopName(feed, leg.to) });
-  return html`<li class="leg walk"><span class="dim">${text}${leg.metres > 0 && ` · ${fmtDist(leg.metres)}`}</span></li>`;
+  return html`<li class="leg walk"><span class="dim">${dotted([text, leg.metres > 0 && fmtDist(leg.metres)])}</span></li>`;
 }
 
 /** What live data says of a ride where the rider boards it, as markup; none without live data. */
@@ -92,12 +91,12 @@ export function journeyItem(feed: Feed, j: Journey, i: number, open: boolean, as
   let main: Markup;
   if (j.rides === 0) {
     const metres = j.legs.reduce((n, leg) => n + (leg.mode === 'walk' ? leg.metres : 0), 0);
-    main = html`<span class="row-title">${t.plan.walkWay(walkMinutes(j.arrive - j.depart))}</span><span class="meta">${times}${metres > 0 && ` · ${fmtDist(metres)}`}</span>${leaveLine}`;
+    main = html`<span class="row-title">${t.plan.walkWay(walkMinutes(j.arrive - j.depart))}</span><span class="meta">${dotted([times, metres > 0 && fmtDist(metres)])}</span>${leaveLine}`;
   } else {
     // Three short lines, so that a small phone at the largest text shows the first way whole: the
     // times, the lines with the changes and how long it takes, when to leave.
     const routes = j.legs.filter((leg): leg is RideLeg => leg.mode === 'ride').map((leg) => badge(feed, leg.route, true));
-    main = html`<span class="row-title">${times}</span><span class="journey-facts"><span class="badges">${routes}</span> <span class="meta">${journeyFacts(j)} · <span class="nb">${durationText(j.arrive - j.depart)}</span></span></span>${leaveLine}`;
+    main = html`<span class="row-title">${times}</span><span class="journey-facts"><span class="badges">${routes}</span> <span class="meta">${journeyFacts(j)}</span></span>${leaveLine}`;
   }
   return html`<li><button class="row journey" data-act="plan-open" data-j=${i} aria-expanded=${open ? 'true' : 'false'}><span class="row-main">${main}</span></button>${open && journeyLegs(feed, j, asked, live)}</li>`;
 }
