@@ -2,7 +2,7 @@
 // retitle the window, a hyperlink (OSC 8), BEL, the C1 CSI, a tab and a line break inside a
 // name, and bidi controls paired and unpaired. The tool's text output carries none of them;
 // its JSON escapes them all and gives the names back exactly.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

@@ -5,19 +5,19 @@ import type { ServiceDate } from '../feed.ts';
 import { fmtCount, fmtDate, fmtDecimal, fmtWeekday, pluralOf, DATE_FIELDS } from './format.ts';
 import type { FirstWords } from './catalog.ts';
 
-const plural = (n: number, one: string, other: string) => (pluralOf(n) === 'one' ? one : other);
+export const plural = (n: number, one: string, other: string) => (pluralOf(n) === 'one' ? one : other);
 
 /** "35 Min.", "1 Std. 5 Min.", from whole minutes. */
-function minutes(mins: number): string {
+export function minutes(mins: number): string {
   return mins < 60 ? `${mins} Min.` : `${Math.floor(mins / 60)} Std.${mins % 60 ? ` ${mins % 60} Min.` : ''}`;
 }
 
 /** "in 14 Min.", "in 1 Std. 20 Min.", from whole minutes. */
-function inMinutes(mins: number): string {
+export function inMinutes(mins: number): string {
   return `in ${minutes(mins)}`;
 }
 
-const stopsWord = (n: number) => plural(n, '1 Haltestelle', `${fmtCount(n)} Haltestellen`);
+export const stopsWord = (n: number) => plural(n, '1 Haltestelle', `${fmtCount(n)} Haltestellen`);
 
 export const deFirst: FirstWords = {
   lang: 'de',

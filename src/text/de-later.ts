@@ -4,22 +4,9 @@
 import type { ImportErrorCode, LiveErrorCode } from '../errors.ts';
 import type { ServiceDate } from '../feed.ts';
 import type { ImportStage } from '../gtfs/progress.ts';
-import { fmtCount, fmtDate, fmtLongDate, fmtShortDate, fmtWeekday, pluralOf } from './format.ts';
+import { fmtCount, fmtDate, fmtLongDate, fmtShortDate, fmtWeekday } from './format.ts';
 import type { LaterWords } from './catalog.ts';
-
-const plural = (n: number, one: string, other: string) => (pluralOf(n) === 'one' ? one : other);
-
-/** "35 Min.", "1 Std. 5 Min.", from whole minutes. */
-function minutes(mins: number): string {
-  return mins < 60 ? `${mins} Min.` : `${Math.floor(mins / 60)} Std.${mins % 60 ? ` ${mins % 60} Min.` : ''}`;
-}
-
-/** "in 14 Min.", "in 1 Std. 20 Min.", from whole minutes. */
-function inMinutes(mins: number): string {
-  return `in ${minutes(mins)}`;
-}
-
-const stopsWord = (n: number) => plural(n, '1 Haltestelle', `${fmtCount(n)} Haltestellen`);
+import { inMinutes, minutes, plural, stopsWord } from './de-first.ts';
 
 export const deLater: LaterWords = {
   dates: {

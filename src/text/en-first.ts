@@ -8,17 +8,17 @@
 import type { ServiceDate } from '../feed.ts';
 import { fmtCount, fmtDate, fmtDecimal, fmtWeekday, DATE_FIELDS } from './format.ts';
 
-const plural = (n: number, one: string, other: string) => (n === 1 ? one : other);
+export const plural = (n: number, one: string, other: string) => (n === 1 ? one : other);
 
 /** "in 14 min", "in 1 h 20 min", from whole minutes. */
-function inMinutes(mins: number): string {
+export function inMinutes(mins: number): string {
   if (mins < 60) return `in ${mins} min`;
   const rest = mins % 60;
   return `in ${Math.floor(mins / 60)} h${rest ? ` ${rest} min` : ''}`;
 }
 
 /** "35 min", "1 h 5 min", from whole minutes. */
-function minutes(mins: number): string {
+export function minutes(mins: number): string {
   return mins < 60 ? `${mins} min` : `${Math.floor(mins / 60)} h${mins % 60 ? ` ${mins % 60} min` : ''}`;
 }
 

@@ -6,20 +6,7 @@ import type { ImportErrorCode, LiveErrorCode } from '../errors.ts';
 import type { ServiceDate } from '../feed.ts';
 import type { ImportStage } from '../gtfs/progress.ts';
 import { fmtCount, fmtDate, fmtLongDate, fmtShortDate, fmtWeekday } from './format.ts';
-
-const plural = (n: number, one: string, other: string) => (n === 1 ? one : other);
-
-/** "in 14 min", "in 1 h 20 min", from whole minutes. */
-function inMinutes(mins: number): string {
-  if (mins < 60) return `in ${mins} min`;
-  const rest = mins % 60;
-  return `in ${Math.floor(mins / 60)} h${rest ? ` ${rest} min` : ''}`;
-}
-
-/** "35 min", "1 h 5 min", from whole minutes. */
-function minutes(mins: number): string {
-  return mins < 60 ? `${mins} min` : `${Math.floor(mins / 60)} h${mins % 60 ? ` ${mins % 60} min` : ''}`;
-}
+import { inMinutes, minutes, plural } from './en-first.ts';
 
 export const enLater = {
   dates: {

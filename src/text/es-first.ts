@@ -5,26 +5,26 @@ import type { ServiceDate } from '../feed.ts';
 import { fmtCount, fmtDate, fmtDecimal, fmtWeekday, pluralOf, DATE_FIELDS } from './format.ts';
 import type { FirstWords } from './catalog.ts';
 
-const plural = (n: number, one: string, other: string) => (pluralOf(n) === 'one' ? one : other);
+export const plural = (n: number, one: string, other: string) => (pluralOf(n) === 'one' ? one : other);
 
 /** The article before a clock time: "a la 1:15", "a las 8:40" (one o'clock is singular). */
-const las = (clock: string) => (/^0?1\D/.test(clock) ? 'la' : 'las');
+export const las = (clock: string) => (/^0?1\D/.test(clock) ? 'la' : 'las');
 
 /** A sentence's full stop, unless it already ends on an abbreviation's ("p. m."). */
 const endSentence = (s: string) => (s.endsWith('.') ? s : `${s}.`);
 
 /** A day word as a label starts with a capital: "Sáb", "Lun, 6 dic". */
-const cap = (s: string) => s.charAt(0).toLocaleUpperCase('es') + s.slice(1);
+export const cap = (s: string) => s.charAt(0).toLocaleUpperCase('es') + s.slice(1);
 
 /** "en 14 min", "en 1 h 20 min", from whole minutes. */
-function inMinutes(mins: number): string {
+export function inMinutes(mins: number): string {
   if (mins < 60) return `en ${mins} min`;
   const rest = mins % 60;
   return `en ${Math.floor(mins / 60)} h${rest ? ` ${rest} min` : ''}`;
 }
 
 /** "35 min", "1 h 5 min", from whole minutes. */
-function minutes(mins: number): string {
+export function minutes(mins: number): string {
   return mins < 60 ? `${mins} min` : `${Math.floor(mins / 60)} h${mins % 60 ? ` ${mins % 60} min` : ''}`;
 }
 

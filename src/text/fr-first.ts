@@ -6,24 +6,24 @@ import { fmtCount, fmtDate, fmtDecimal, fmtWeekday, pluralOf, DATE_FIELDS } from
 import type { FirstWords } from './catalog.ts';
 
 /** The singular or the plural by the count's category: in French 0 and 1 are singular. */
-const plural = (n: number, one: string, other: string) => (pluralOf(n) === 'one' ? one : other);
+export const plural = (n: number, one: string, other: string) => (pluralOf(n) === 'one' ? one : other);
 
 /** A count with its noun: "0 arrêt", "1 arrêt", "21 arrêts". */
-const count = (n: number, one: string, other: string) => `${fmtCount(n)} ${plural(n, one, other)}`;
+export const count = (n: number, one: string, other: string) => `${fmtCount(n)} ${plural(n, one, other)}`;
 
 /** A sentence's full stop after a value, unless the value ends with an abbreviation's ("janv."). */
-const stop = (s: string) => (s.endsWith('.') ? s : `${s}.`);
+export const stop = (s: string) => (s.endsWith('.') ? s : `${s}.`);
 
 /** The first letter in capitals, for a date that begins a line or a label. */
-const cap = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
+export const cap = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 
 /** "dans 14 min", "dans 1 h 20 min", from whole minutes. */
-function inMinutes(mins: number): string {
+export function inMinutes(mins: number): string {
   return `dans ${minutes(mins)}`;
 }
 
 /** "35 min", "1 h 5 min", from whole minutes. */
-function minutes(mins: number): string {
+export function minutes(mins: number): string {
   return mins < 60 ? `${mins} min` : `${Math.floor(mins / 60)} h${mins % 60 ? ` ${mins % 60} min` : ''}`;
 }
 

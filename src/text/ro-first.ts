@@ -9,30 +9,30 @@ import type { FirstWords } from './catalog.ts';
  * A count with its noun: "1 stație", "3 stații", "20 de stații". Romanian puts "de" between a
  * number and its noun from 20 on (not after 101–119, …), which is the plural category "other".
  */
-function count(n: number, one: string, many: string): string {
+export function count(n: number, one: string, many: string): string {
   const kind = pluralOf(n);
   if (kind === 'one') return one;
   return `${fmtCount(n)} ${kind === 'other' ? 'de ' : ''}${many}`;
 }
 
 /** The first letter in capitals, as a label starts: "vin., 15 ian." → "Vin., 15 ian.". */
-const upFirst = (s: string) => s.charAt(0).toLocaleUpperCase('ro') + s.slice(1);
+export const upFirst = (s: string) => s.charAt(0).toLocaleUpperCase('ro') + s.slice(1);
 
 /** Ends a sentence whose last word may be an abbreviation ("15 ian.", "8:15 p.m.") with one full stop. */
-const dot = (s: string) => (s.endsWith('.') ? s : `${s}.`);
+export const dot = (s: string) => (s.endsWith('.') ? s : `${s}.`);
 
 /** "în 14 min", "în 1 h 20 min", from whole minutes. */
-function inMinutes(mins: number): string {
+export function inMinutes(mins: number): string {
   return `în ${minutes(mins)}`;
 }
 
 /** "35 min", "1 h 5 min", from whole minutes. */
-function minutes(mins: number): string {
+export function minutes(mins: number): string {
   return mins < 60 ? `${mins} min` : `${Math.floor(mins / 60)} h${mins % 60 ? ` ${mins % 60} min` : ''}`;
 }
 
 // A sentence names its vehicle with the article ("Autobuzul 13 pleacă…"); a title does not ("Autobuz 13").
-const DEFINITE: Readonly<Record<string, string>> = {
+export const DEFINITE: Readonly<Record<string, string>> = {
   Tramvai: 'Tramvaiul',
   Metrou: 'Metroul',
   Tren: 'Trenul',
@@ -46,7 +46,7 @@ const DEFINITE: Readonly<Record<string, string>> = {
   Autocar: 'Autocarul',
 };
 
-const theMode = (mode: string) => DEFINITE[mode] ?? mode;
+export const theMode = (mode: string) => DEFINITE[mode] ?? mode;
 
 /** The 12-hour clock's mark, as Romanian writes it. */
 const half = (h: number) => (h < 12 ? 'a.m.' : 'p.m.');
