@@ -23,10 +23,11 @@ export default defineConfig({
     // loaded already (the planner one small part more), so there is nothing to fetch ahead.
     modulePreload: false,
     rolldownOptions: {
-      // The queries are plain functions with nothing done on import: a query that only the parts
-      // loaded when first needed call (the place search, a line's timetable) goes with them,
-      // not with the first screen, though both reach it through src/schedule/index.ts.
-      treeshake: { moduleSideEffects: [{ test: /[\\/]src[\\/]schedule[\\/]/, sideEffects: false }] },
+      // The queries and the words' functions are plain functions with nothing done on import: one
+      // that only the parts loaded when first needed call (the place search, a line's timetable,
+      // a failure's words) goes with them, not with the first screen, though both reach it through
+      // src/schedule/index.ts or src/text/index.ts.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]src[\\/](schedule|text)[\\/]/, sideEffects: false }] },
     },
   },
   preview: { headers: PAGE_HEADERS },

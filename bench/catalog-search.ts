@@ -8,7 +8,8 @@ import { median } from './stats.ts';
 /** What this benchmark calls of the agency list module. */
 interface AgencyList {
   useCatalog(doc: unknown): { key: string }[];
-  catalogResults(q: string): { text: string };
+  /** The results as markup: a list whose one value is its rows, or a note. */
+  catalogResults(q: string): { values: readonly unknown[] };
 }
 
 /** Queries a rider types: cities (one with its accents), a region, countries, agency names, a typo. */
@@ -61,14 +62,18 @@ async function timeCatalogSearch(path: string, runs = 50): Promise<SearchTiming>
   // leaves out; it runs in Node all the same (its storage reads fall back when there is none).
   const where = resolve(import.meta.dirname, '../src/app/agency-list.ts');
   const list = (await import(where)) as AgencyList;
+  // The results' notes are the rider's words.
+  const { useWords } = await import('../src/text/index.ts');
+  useWords((await import('../src/text/en.ts')).en);
   const keysUs = medianMicros(20, () => list.useCatalog(doc).length);
   const rows = list.useCatalog(doc).length;
   const queries: SearchTiming['queries'] = [];
   const all: number[] = [];
   for (const query of QUERIES) {
-    const each = keystrokes(query).map((q) => medianMicros(runs, () => list.catalogResults(q).text.length));
+    const each = keystrokes(query).map((q) => medianMicros(runs, () => list.catalogResults(q).values.length));
     all.push(...each);
-    const hits = list.catalogResults(query).text.split('data-act="pickcat"').length - 1;
+    const rows = list.catalogResults(query).values[0];
+    const hits = Array.isArray(rows) ? rows.length : 0;
     queries.push({ query, keys: each.length, medianUs: median(each), maxUs: Math.max(...each), hits });
   }
   return { rows, keysUs, queries, perKeyUs: median(all) };

@@ -252,6 +252,28 @@ describe('maps of Cherriots', () => {
     expect(await page.locator('#app .map-list .row-title', { hasText: 'You are here' }).count()).toBe(1);
   });
 
+  story.it('keeps the scale bar longer than its words at every zoom, on a small phone at extra large text', async () => {
+    const s = facts.stops.code.indexOf('DTC-A');
+    await page.setViewportSize({ width: 320, height: 700 });
+    await openTab(page, 'More');
+    await chooseLook(page, 'settext', 'xl');
+    await go({ view: 'map', of: { kind: 'place', feed: facts.id, s } });
+    await canvas().waitFor();
+    await canvas().focus();
+    const misfits: string[] = [];
+    for (let step = 0; step < 8; step++) {
+      const zoom = await zoomOf();
+      const bar = await page.locator('#app .map-scale').evaluate((el) => ({ text: el.textContent, words: el.scrollWidth, width: el.clientWidth }));
+      if (bar.words > bar.width + 1) misfits.push(`"${bar.text}" at zoom ${zoom}: ${bar.words} px of words on a ${bar.width} px bar`);
+      await page.keyboard.press('Minus');
+      await expect.poll(zoomOf).toBe(zoom - 1);
+    }
+    expect(misfits).toEqual([]);
+    await openTab(page, 'More');
+    await chooseLook(page, 'settext', 'normal');
+    await page.setViewportSize({ width: 390, height: 800 });
+  });
+
   story.it('draws the compact map of the place beside the board at 900 px and wider, and none on a phone', async () => {
     const s = facts.stops.code.indexOf('DTC-A');
     await go({ view: 'stop', feed: facts.id, s });

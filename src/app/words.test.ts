@@ -293,7 +293,7 @@ const WHOLE = ['modes', 'errors', 'liveErrors', 'importing.stages', 'tabs', 'kit
 describe('the catalog', () => {
   it('has no text that nothing uses', () => {
     const root = join(import.meta.dirname, '..');
-    const files = [...sources(join(root, 'app')), ...sources(join(root, 'cli')), join(root, 'text', 'index.ts')].map((f) => readFileSync(f, 'utf8'));
+    const files = [...sources(join(root, 'app')), ...sources(join(root, 'cli')), join(root, 'text', 'index.ts'), join(root, 'text', 'failures.ts')].map((f) => readFileSync(f, 'utf8'));
     const used = (path: string) => {
       const parts = path.split('.');
       const last = parts.pop()!;

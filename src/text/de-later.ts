@@ -4,7 +4,8 @@
 import type { ImportErrorCode, LiveErrorCode } from '../errors.ts';
 import type { ServiceDate } from '../feed.ts';
 import type { ImportStage } from '../gtfs/progress.ts';
-import { fmtCount, fmtDate, fmtLongDate, fmtShortDate, fmtWeekday } from './format.ts';
+import { fmtCount, fmtDate, fmtShortDate, fmtWeekday } from './format.ts';
+import { fmtLongDate } from './format-later.ts';
 import type { LaterWords } from './catalog.ts';
 import { inMinutes, minutes, plural, stopsWord } from './de-first.ts';
 

@@ -32,11 +32,6 @@ export function fmtDate(date: ServiceDate, fields: Intl.DateTimeFormatOptions = 
   return fmt.format(at);
 }
 
-/** The long weekday, long month and day ("Saturday, July 18"), with the year when it is not today's. */
-export function fmtLongDate(date: ServiceDate, today: ServiceDate): string {
-  return fmtDate(date, { weekday: 'long', month: 'long', day: 'numeric' }, today);
-}
-
 /** The month and day ("Dec 31"), with the year when it is not today's ("Dec 31, 2020"). */
 export function fmtShortDate(date: ServiceDate, today: ServiceDate): string {
   return fmtDate(date, { month: 'short', day: 'numeric' }, today);
@@ -45,13 +40,6 @@ export function fmtShortDate(date: ServiceDate, today: ServiceDate): string {
 /** The short weekday of a date ("Sat"). */
 export function fmtWeekday(date: ServiceDate, long = false): string {
   return fmtDate(date, { weekday: long ? 'long' : 'short' });
-}
-
-/** A date from an instant in milliseconds, in the app's own style: month, day and year ("Dec 31, 2026"). */
-export function fmtDay(ms: number): string {
-  const d = new Date(ms);
-  if (!Number.isFinite(d.getTime())) return '';
-  return fmtDate(d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate(), { month: 'short', day: 'numeric', year: 'numeric' });
 }
 
 // Readable zone names by language and zone id, each worked out once.
@@ -97,22 +85,4 @@ export function pluralOf(n: number): Intl.LDMLPluralRule {
   let rules = pluralRules.get(locale());
   if (!rules) pluralRules.set(locale(), (rules = new Intl.PluralRules(locale())));
   return rules.select(n);
-}
-
-const regionNames = new Map<string, Intl.DisplayNames | null>();
-
-/** A region's name from its ISO 3166-1 alpha-2 code in the language in use, or "" when the platform has none. */
-export function countryName(cc: string): string {
-  try {
-    let names = regionNames.get(locale());
-    if (names === undefined) {
-      names = new Intl.DisplayNames([locale()], { type: 'region', fallback: 'none' });
-      regionNames.set(locale(), names);
-    }
-    // Some engines answer only for upper-case codes; the catalog's are upper case already.
-    return names?.of(cc.toUpperCase()) ?? '';
-  } catch {
-    // Empty or malformed codes throw; so does a platform without region names.
-    return '';
-  }
 }

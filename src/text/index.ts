@@ -1,35 +1,14 @@
 // The rider's words: the catalog of the language in use (`t`), the words of failure codes and
 // import stages, and the language's formatters. The schedule layer gives facts; these word them.
-import type { ErrorCode } from '../errors.ts';
 import { t } from './current.ts';
 
 export type { Catalog, FirstWords, LaterWords } from './catalog.ts';
 export { locale } from './locale.ts';
 export * from './format.ts';
+export * from './format-later.ts';
 export { t, useWords } from './current.ts';
 export { chooseLanguage, LANGUAGES, loadLaterWords, loadWords, wholeCatalog, type Language } from './languages.ts';
-
-function own<T extends object>(table: T, key: unknown): T[keyof T] | undefined {
-  return typeof key === 'string' && Object.hasOwn(table, key) ? table[key as keyof T] : undefined;
-}
-
-/** The label of an import's progress stage; a key outside the table reads "Working". */
-export function stageLabel(key: string): string {
-  return own(t.importing.stages, key) ?? t.importing.working;
-}
-
-/** The sentence for a failed import's code; "http" shows its detail, the status, and "unreachable" the host. */
-export function errorMessage(code: ErrorCode | string | undefined, detail?: string): string {
-  const text = own(t.errors, code) ?? t.errors.failed;
-  if (code === 'unreachable') return text.replace('{host}', detail || t.theAgencySite);
-  return code === 'http' && detail && /^\d{3}$/.test(detail) ? t.httpError(text, detail) : text;
-}
-
-/** The sentence for a failed list update's code. */
-export function listErrorMessage(code: unknown): string {
-  if (code === 'list-bad' || code === 'no-space' || code === 'cors') return t.listErrors[code];
-  return t.listErrors.other;
-}
+export { errorMessage, listErrorMessage, stageLabel } from './failures.ts';
 
 /**
  * Where to stand, from the schedule's fact of a bay (its kind and text): "Platform G", "Bay A",

@@ -211,8 +211,17 @@ export function drawMap(el: HTMLElement, scene: MapScene, key: string, options: 
   const drawScale = () => {
     const el = options.scale;
     if (!el) return;
-    const bar = scaleBar(map.getCenter().lat, map.getZoom(), SCALE_PX);
+    const lat = map.getCenter().lat;
+    let bar = scaleBar(lat, map.getZoom(), SCALE_PX);
     el.textContent = bar.text;
+    // A bar shorter than its own words (large text, "0.2 mi") takes the next round distance that
+    // holds them, so the end of the bar never runs through them.
+    el.style.width = '';
+    const words = el.offsetWidth;
+    if (bar.px < words) {
+      bar = scaleBar(lat, map.getZoom(), words * 2.5);
+      el.textContent = bar.text;
+    }
     el.style.width = `${Math.round(bar.px)}px`;
   };
   // The zoom as drawn, on the element, for what reads the map from outside (its tests).
