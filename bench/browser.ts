@@ -262,11 +262,12 @@ async function benchApp(): Promise<void> {
         met: '',
       },
       {
-        figure: 'app scripts gzipped (all but the kit)',
+        figure: "app scripts gzipped (all but the kit, the map's part and the other languages' words)",
         measured: `${kb(totals.appJs)} KB`,
         target: `< ${TARGET.appJsKB} KB`,
         met: met(totals.appJs < TARGET.appJsKB * 1024),
       },
+      { figure: "the words of the languages other than English, gzipped (a rider loads one language's)", measured: `${kb(totals.words)} KB`, target: '', met: '' },
       {
         figure: "the first screen's scripts gzipped (loaded before home is drawn)",
         measured: `${kb(firstShare)} KB (${start.scripts.length} files)`,

@@ -10,7 +10,7 @@ export const KIT_SCRIPT = 'korrin-report-bug.js';
 export interface BuiltFile {
   /** Path inside the build folder. */
   path: string;
-  /** "page", "map", "import thread", "live worker", "offline cache", "Android glue", "kit" or "styles". */
+  /** "page", "map", "words" (a language's other than English), "import thread", "live worker", "offline cache", "Android glue", "kit" or "styles". */
   part: string;
   bytes: number;
   gzipBytes: number;
@@ -19,8 +19,13 @@ export interface BuiltFile {
 /** The map's part, loaded the first time a map shows: Leaflet and the map drawn on it, its styles. */
 const MAP_PART = /^assets\/(map-view|beside-map)-[^/]*\.(js|css)$/;
 
+/** A language's words (its first and later parts); a rider loads one language's. */
+const WORDS_PART = /^assets\/([a-z]{2,3})-(first|later)-[^/]*\.js$/;
+
 function partOf(path: string, body: Buffer): string {
   if (MAP_PART.test(path)) return 'map';
+  const words = WORDS_PART.exec(path);
+  if (words && words[1] !== 'en') return 'words';
   if (path.endsWith('.css')) return 'styles';
   if (path === KIT_SCRIPT) return 'kit';
   if (path === 'sw.js') return 'offline cache';
@@ -49,13 +54,18 @@ export function measureBundle(dist: string): BuiltFile[] {
     .sort((a, b) => a.path.localeCompare(b.path));
 }
 
-/** Gzipped bytes of the app's own scripts (everything but the kit and the map's part), of its styles, and of the map's part (scripts and styles). */
-export function bundleTotals(files: readonly BuiltFile[]): { appJs: number; css: number; kit: number; map: number } {
+/**
+ * Gzipped bytes of the app's own scripts (everything but the kit, the map's part and the words of
+ * the languages other than English, as a rider loads one language's), of its styles, of the map's
+ * part (scripts and styles), and of the other languages' words.
+ */
+export function bundleTotals(files: readonly BuiltFile[]): { appJs: number; css: number; kit: number; map: number; words: number } {
   const sum = (keep: (f: BuiltFile) => boolean) => files.filter(keep).reduce((n, f) => n + f.gzipBytes, 0);
   return {
-    appJs: sum((f) => f.part !== 'kit' && f.part !== 'styles' && f.part !== 'map'),
+    appJs: sum((f) => f.part !== 'kit' && f.part !== 'styles' && f.part !== 'map' && f.part !== 'words'),
     css: sum((f) => f.part === 'styles'),
     kit: sum((f) => f.part === 'kit'),
     map: sum((f) => f.part === 'map'),
+    words: sum((f) => f.part === 'words'),
   };
 }
