@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LANGUAGES } from '../src/text/languages.ts';
 import { SHARED_DATA_TAG } from '../test/shared-data.ts';
-import { buildApp, chooseLook } from './app-harness.ts';
+import { buildApp, chooseLook, fixtureZip } from './app-harness.ts';
 import { axeFindings, serveAxe, type Finding } from './axe.ts';
 import { launchChromium } from './chromium.ts';
 import { fitOf } from './fit.ts';
@@ -24,11 +24,10 @@ const STOP = 'Teatrul Național de Operă și Balet „Maria Bieșu”';
 
 let server: TestServer;
 let browser: Browser;
-let archive: Buffer;
 
 beforeAll(async () => {
   const root = await buildApp('languages');
-  [server, browser, archive] = await Promise.all([startServer({ root }), launchChromium(), readFile(join(SHARED_DATA, 'gtfs/chisinau-2027.zip'))]);
+  [server, browser] = await Promise.all([startServer({ root }), launchChromium()]);
   serveAxe(server);
 });
 
@@ -53,11 +52,11 @@ async function open(locale: string, width = 320): Promise<{ context: BrowserCont
   return { context, page };
 }
 
-/** Imports the Chișinău timetable through the welcome screen's file button, whatever its words. */
-async function importCity(page: Page): Promise<void> {
+/** Imports a timetable through the welcome screen's file button, whatever its words. */
+async function importCity(page: Page, archive: Uint8Array): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.locator('#app [data-act="pickfile"]').click();
-  await (await chooser).setFiles({ name: 'chisinau.zip', mimeType: 'application/zip', buffer: archive });
+  await (await chooser).setFiles({ name: 'city.zip', mimeType: 'application/zip', buffer: Buffer.from(archive) });
   await page.waitForFunction(() => (window.__wendle as { state: { feeds: Map<string, unknown> } }).state.feeds.size === 1);
   await page.locator('#stop-q').waitFor();
 }
@@ -86,7 +85,7 @@ describe('the language a rider gets', () => {
   it('a device language Wendle lacks gives English; the language set on More wins over the device and is kept over a reload', async () => {
     const { context, page } = await open('pt-BR', 390);
     try {
-      await importCity(page);
+      await importCity(page, fixtureZip());
       expect([await page.evaluate(() => document.documentElement.lang), await tabWords(page)]).toEqual(['en', ['Stops', 'Routes', 'More']]);
       await page.locator('#tabs [data-tab="more"]').click();
       await page.locator('#setlang').selectOption('ro');
@@ -109,7 +108,7 @@ describe('every screen in every language on a small phone at extra large text', 
   it.each(Object.keys(DEVICE) as (keyof typeof DEVICE)[])('in %s', async (lang) => {
     const { context, page } = await open(DEVICE[lang]);
     try {
-      await importCity(page);
+      await importCity(page, await readFile(join(SHARED_DATA, 'gtfs/chisinau-2027.zip')));
       await page.locator('#tabs [data-tab="more"]').click();
       await chooseLook(page, 'settext', 'xl');
       const { feed, s, r, from, to } = await page.evaluate((name) => {
