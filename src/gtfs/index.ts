@@ -9,7 +9,7 @@ import { codedError, toCodedError } from '../errors.ts';
 import { readFeedInfo } from './feed-info.ts';
 import { MAX_READ_BYTES, MAX_TABLE_ROWS, tooBig, type KeptText } from './limits.ts';
 import { makeReporter, STAGE_FRACS, TIMES_SHARE, type ImportProgress } from './progress.ts';
-import { findEntry, keeperOf } from './read-table.ts';
+import { cleanName, findEntry, keeperOf } from './read-table.ts';
 import { readRoutes } from './routes.ts';
 import { readShapes } from './shapes.ts';
 import { readStops } from './stops.ts';
@@ -145,6 +145,7 @@ function runImport(bytes: Uint8Array, options: ImportOptions): Feed {
   const { start, end } = coveredDates(services.svc, info.end);
   const tripCount = built.use.length;
   const zone = pickTz(agencies.list, options.fallbackTz, zones);
+  const keepStopHead = keeperOf(kept, 'stop_times.txt');
   const feed: Feed = {
     format: FORMAT,
     meta: {
@@ -173,7 +174,8 @@ function runImport(bytes: Uint8Array, options: ImportOptions): Feed {
     routes,
     heads: trips.heads,
     // Counted with the other texts kept, and copied out of the pieces of text they were read from.
-    ...(built.stopHeads && { stopHeads: built.stopHeads.map(keeperOf(kept, 'stop_times.txt')) }),
+    // Read as they stand on the rows' fast path; cleaned here as every other name is.
+    ...(built.stopHeads && { stopHeads: built.stopHeads.map((text) => keepStopHead(cleanName(text))) }),
     trips: built.trips,
     svc: services.svc,
     byStop: built.byStop,

@@ -238,6 +238,15 @@ describe('names with bidi controls', () => {
         'stops.txt': lines(STOPS_HEAD, `P1,${RLO}gnp.exe${PDF} Main St,,${RLO}1,52.5,13.4,,`, `S2,,${RLO}Market,,52.5,13.4,,`, `S3${RLO},,,,52.5,13.4,,`),
         'routes.txt': lines(ROUTES_HEAD, `R1,A,1${PDI},Harbour ${RLI}Line,${'d'.repeat(199)}${RLO}x${PDF},3,,`, 'R2,A,2,,,3,,'),
         'trips.txt': lines('route_id,service_id,trip_id,trip_headsign,trip_short_name', `R1,WK,T1,Harbour${RLO},${RLO}101`, 'R1,WK,T2,Harbour,', 'R2,WK,T3,,'),
+        'stop_times.txt': lines(
+          'trip_id,arrival_time,departure_time,stop_id,stop_sequence,stop_headsign',
+          `T1,08:00:00,08:00:00,P1,1,${RLO}Market `,
+          'T1,08:10:00,08:10:00,S2,2,',
+          'T2,09:00:00,09:00:00,P1,1,',
+          'T2,09:10:00,09:10:00,S3,2,',
+          'T3,10:00:00,10:00:00,S2,1,',
+          'T3,10:10:00,10:10:00,S3,2,',
+        ),
       },
       (f) => [
         f.meta.agencies.map((a) => [a.name, a.phone]),
@@ -248,6 +257,7 @@ describe('names with bidi controls', () => {
         [f.routes.short[0], f.routes.long[0], f.routes.desc[0]],
         f.heads,
         f.trips.short,
+        f.stopHeads,
       ],
       [
         [['Metro', '555-0100']],
@@ -258,6 +268,7 @@ describe('names with bidi controls', () => {
         ['1', 'Harbour Line', 'd'.repeat(199)],
         ['', 'Harbour'],
         ['101', '', ''],
+        ['', 'Market'],
       ],
     ],
   ]);
