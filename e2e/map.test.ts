@@ -252,6 +252,33 @@ describe('maps of Cherriots', () => {
     expect(await page.locator('#app .map-list .row-title', { hasText: 'You are here' }).count()).toBe(1);
   });
 
+  story.it("puts no label under the map's buttons or its scale, at any zoom", async () => {
+    const s = facts.stops.code.indexOf('DTC-A');
+    await go({ view: 'map', of: { kind: 'place', feed: facts.id, s } });
+    await canvas().waitFor();
+    await canvas().focus();
+    const covered: string[] = [];
+    for (let step = 0; step < 6; step++) {
+      const zoom = await zoomOf();
+      covered.push(
+        ...(await page.evaluate((z) => {
+          const over = [...document.querySelectorAll('#app .map-tools > *, #app .map-foot > *')].map((el) => el.getBoundingClientRect()).filter((r) => r.width > 0);
+          return [...document.querySelectorAll<HTMLElement>('#app .map-label')]
+            .filter((el) => !el.hidden)
+            .filter((el) => {
+              const r = el.getBoundingClientRect();
+              return over.some((o) => r.left < o.right && r.right > o.left && r.top < o.bottom && r.bottom > o.top);
+            })
+            .map((el) => `"${el.textContent}" at zoom ${z}`);
+        }, zoom)),
+      );
+      if (zoom >= 19) break;
+      await page.keyboard.press('Equal');
+      await expect.poll(zoomOf).toBe(zoom + 1);
+    }
+    expect(covered).toEqual([]);
+  });
+
   story.it('keeps the scale bar longer than its words at every zoom, on a small phone at extra large text', async () => {
     const s = facts.stops.code.indexOf('DTC-A');
     await page.setViewportSize({ width: 320, height: 700 });

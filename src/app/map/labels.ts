@@ -25,6 +25,13 @@ function labelPane(map: LeafletMap): HTMLElement {
   return pane;
 }
 
+/** The boxes of what is drawn over the map (its buttons, its scale, the credit), in the map's own pixels. */
+function overMap(map: LeafletMap): [number, number, number, number][] {
+  const box = map.getContainer().getBoundingClientRect();
+  const over = map.getContainer().closest('.map-frame')?.querySelectorAll('.map-tools > *, .map-foot > *') ?? [];
+  return [...over].map((el) => el.getBoundingClientRect()).filter((r) => r.width > 0).map((r) => [r.left - box.left - 2, r.top - box.top - 2, r.right - box.left + 2, r.bottom - box.top + 2]);
+}
+
 /** Puts the labels on the map and keeps them placed as it moves; gives back the function that takes them off. */
 export function addLabels(map: LeafletMap, labels: readonly MapLabel[]): () => void {
   const pane = labelPane(map);
@@ -43,19 +50,22 @@ export function addLabels(map: LeafletMap, labels: readonly MapLabel[]): () => v
   const place = () => {
     const zoom = map.getZoom();
     const view = map.getSize();
-    const taken: [number, number, number, number][] = [];
+    // The buttons and the scale drawn over the map are taken already: a label under them is cut.
+    const taken: [number, number, number, number][] = overMap(map);
     const free = (x: number, y: number, w: number, h: number) =>
       x >= 0 && y >= 0 && x + w <= view.x && y + h <= view.y && !taken.some(([a, b, c, d]) => x < c && x + w > a && y < d && y + h > b);
     labels.forEach((label, i) => {
       const el = els[i];
       const { w, h } = sizes[i];
       const point = map.latLngToContainerPoint(label.at);
-      // Beside the dot on the right, else on the left; a badge sits on its point.
+      // Beside the dot on the right, else on the left, else above or below it; a badge sits on its point.
       const spots: [number, number][] = label.centred
         ? [[point.x - w / 2, point.y - h / 2]]
         : [
             [point.x + GAP, point.y - h / 2],
             [point.x - GAP - w, point.y - h / 2],
+            [point.x - w / 2, point.y - GAP - h],
+            [point.x - w / 2, point.y + GAP],
           ];
       const spot = zoom >= label.minZoom ? spots.find(([x, y]) => free(x, y, w, h)) : undefined;
       el.hidden = !spot;
