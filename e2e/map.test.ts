@@ -279,7 +279,7 @@ describe('maps of Cherriots', () => {
     expect(covered).toEqual([]);
   });
 
-  story.it('keeps the scale bar longer than its words at every zoom, on a small phone at extra large text', async () => {
+  story.it('keeps the scale bar longer than its words at every zoom, and under the tab bar, on a small phone at extra large text', async () => {
     const s = facts.stops.code.indexOf('DTC-A');
     await page.setViewportSize({ width: 320, height: 700 });
     await openTab(page, 'More');
@@ -296,6 +296,24 @@ describe('maps of Cherriots', () => {
       await expect.poll(zoomOf).toBe(zoom - 1);
     }
     expect(misfits).toEqual([]);
+    // On a short screen, scrolled so that the map's scale passes under the tab bar, the tab bar
+    // stays on top of it (the scale takes no taps: the test lets it, to find what is drawn on top).
+    await page.setViewportSize({ width: 320, height: 500 });
+    const onTop = await page.evaluate(() => {
+      const tabs = document.getElementById('tabs')!;
+      const scale = document.querySelector<HTMLElement>('#app .map-scale')!;
+      const foot = scale.parentElement!;
+      const mid = (r: DOMRect) => r.top + r.height / 2;
+      window.scrollBy(0, mid(scale.getBoundingClientRect()) - mid(tabs.getBoundingClientRect()));
+      const at = scale.getBoundingClientRect();
+      const bar = tabs.getBoundingClientRect();
+      foot.style.pointerEvents = scale.style.pointerEvents = 'auto';
+      const hit = document.elementFromPoint(at.left + at.width / 2, mid(at));
+      foot.style.pointerEvents = scale.style.pointerEvents = '';
+      return { underBar: mid(at) > bar.top && mid(at) < bar.bottom, tabsOnTop: !!hit && tabs.contains(hit) };
+    });
+    expect(onTop).toEqual({ underBar: true, tabsOnTop: true });
+    await page.evaluate(() => window.scrollTo(0, 0));
     await openTab(page, 'More');
     await chooseLook(page, 'settext', 'normal');
     await page.setViewportSize({ width: 390, height: 800 });
