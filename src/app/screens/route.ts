@@ -130,7 +130,7 @@ function viewRoute(rec: RouteRecord): Markup {
   const r = lineColorRoute(feed, l);
   const ways = linePatterns(feed, l);
   const shown = Math.max(0, Math.min(rec.p ?? 0, ways.length - 1));
-  const top = header(t.route.heading(modeWord(feed, r), routeLabel(feed, r)), true, html`${badge(feed, r)}${mapButton({ kind: 'line', feed: id, r })}`, lineLong(feed, l));
+  const top = header(t.route.heading(modeWord(feed, r), routeLabel(feed, r)), true, html`<span class="bar-actions">${badge(feed, r)}${mapButton({ kind: 'line', feed: id, r })}</span>`, lineLong(feed, l));
   if (!ways.length) return html`${top}<section class="card"><ol class="list run"><li class="empty">${t.route.noTrips}</li></ol></section>`;
   const timetable = rec.show === 'timetable';
   const chips =
