@@ -20,7 +20,7 @@ export interface CommandIo {
 export const EXIT = { ok: 0, failed: 1, usage: 2 } as const;
 
 /** One option: `--name` alone (a flag) or `--name VALUE` / `--name=VALUE`. */
-export interface OptionSpec {
+export interface OptionDef {
   type: 'boolean' | 'string';
   /** What it does, for --help. */
   meaning: string;
@@ -31,7 +31,7 @@ export interface OptionSpec {
 }
 
 /** One positional argument. */
-export interface ArgumentSpec {
+export interface ArgumentDef {
   name: string;
   meaning: string;
   /** An option given in its place, which leaves it out: plan's FROM with --from-pos. */
@@ -45,12 +45,12 @@ export interface CommandInput {
 }
 
 /** A command: its words for the usage and --help, and its body, which writes and may fail, at once or once it has fetched. */
-export interface CommandSpec {
+export interface CommandDef {
   name: string;
   /** One sentence for --help and the list of commands. */
   summary: string;
-  args: readonly ArgumentSpec[];
-  options: Readonly<Record<string, OptionSpec>>;
+  args: readonly ArgumentDef[];
+  options: Readonly<Record<string, OptionDef>>;
   run(input: CommandInput, io: CommandIo): void | Promise<void>;
 }
 
@@ -75,36 +75,36 @@ export function misuse(message: string): never {
 }
 
 /** The option as written on the command line. */
-const flagOf = (name: string, spec: OptionSpec) => (spec.type === 'string' ? `--${name} ${spec.value ?? 'VALUE'}` : `--${name}`);
+const flagOf = (name: string, def: OptionDef) => (def.type === 'string' ? `--${name} ${def.value ?? 'VALUE'}` : `--${name}`);
 
 /** The one line of usage: `wendle next FILE.zip STOP [--at YYYY-MM-DDTHH:MM] ... [--json]`. */
-export function usageLine(spec: CommandSpec): string {
-  const options = Object.entries(spec.options).map(([name, option]) => `[${flagOf(name, option)}]`);
-  return ['wendle', spec.name, ...spec.args.map((a) => a.name), ...options].join(' ');
+export function usageLine(cmd: CommandDef): string {
+  const options = Object.entries(cmd.options).map(([name, option]) => `[${flagOf(name, option)}]`);
+  return ['wendle', cmd.name, ...cmd.args.map((a) => a.name), ...options].join(' ');
 }
 
 /** The command's --help: usage, summary, then each argument and option with its meaning and default. */
-export function helpText(spec: CommandSpec): string {
+export function helpText(cmd: CommandDef): string {
   const rows: [string, string][] = [
-    ...spec.args.map((a): [string, string] => [a.name, a.meaning]),
-    ...Object.entries(spec.options).map(([name, o]): [string, string] => [flagOf(name, o), o.default ? `${o.meaning} (default: ${o.default})` : o.meaning]),
+    ...cmd.args.map((a): [string, string] => [a.name, a.meaning]),
+    ...Object.entries(cmd.options).map(([name, o]): [string, string] => [flagOf(name, o), o.default ? `${o.meaning} (default: ${o.default})` : o.meaning]),
     ['-h, --help', 'this help'],
   ];
   const width = Math.max(...rows.map(([left]) => left.length)) + 2;
   const line = ([left, right]: [string, string]) => `  ${left.padEnd(width)}${right}`;
   return [
-    `Usage: ${usageLine(spec)}`,
+    `Usage: ${usageLine(cmd)}`,
     '',
-    spec.summary,
+    cmd.summary,
     '',
-    ...(spec.args.length ? ['Arguments:', ...rows.slice(0, spec.args.length).map(line), ''] : []),
+    ...(cmd.args.length ? ['Arguments:', ...rows.slice(0, cmd.args.length).map(line), ''] : []),
     'Options:',
-    ...rows.slice(spec.args.length).map(line),
+    ...rows.slice(cmd.args.length).map(line),
   ].join('\n') + '\n';
 }
 
-/** Reads the command line against the spec; undefined when it asks for --help. Misuse is thrown. */
-export function readCommandLine(spec: CommandSpec, argv: readonly string[]): CommandInput | undefined {
+/** Reads the command line against the command's definition; undefined when it asks for --help. Misuse is thrown. */
+export function readCommandLine(cmd: CommandDef, argv: readonly string[]): CommandInput | undefined {
   const args: string[] = [];
   const options: Record<string, string | true> = {};
   for (let i = 0; i < argv.length; i++) {
@@ -120,7 +120,7 @@ export function readCommandLine(spec: CommandSpec, argv: readonly string[]): Com
     }
     const eq = word.indexOf('=');
     const name = word.startsWith('--') ? word.slice(2, eq < 0 ? undefined : eq) : '';
-    const option = name && Object.hasOwn(spec.options, name) ? spec.options[name] : undefined;
+    const option = name && Object.hasOwn(cmd.options, name) ? cmd.options[name] : undefined;
     if (!option) misuse(`Unknown option ${forTerminal(eq < 0 ? word : word.slice(0, eq))}.`);
     if (name in options) misuse(`--${name} is given twice.`);
     if (option.type === 'boolean') {
@@ -133,7 +133,7 @@ export function readCommandLine(spec: CommandSpec, argv: readonly string[]): Com
       options[name] = argv[++i];
     }
   }
-  const taken = spec.args.filter((a) => !(a.unless && a.unless in options));
+  const taken = cmd.args.filter((a) => !(a.unless && a.unless in options));
   if (args.length !== taken.length) {
     const wanted = taken.map((a) => a.name).join(' ');
     misuse(args.length < taken.length ? `Missing ${taken.slice(args.length).map((a) => a.name).join(' ')}: the command takes ${wanted}.` : `Too many arguments: the command takes ${wanted}.`);
@@ -147,17 +147,17 @@ export function readCommandLine(spec: CommandSpec, argv: readonly string[]): Com
  * reaching the terminal goes through terminalOutput, so no control character of a timetable does.
  * A body that fetches first settles later, and so does its exit code.
  */
-export function runCommand(spec: CommandSpec, argv: readonly string[], io: CommandIo): number | Promise<number> {
+export function runCommand(cmd: CommandDef, argv: readonly string[], io: CommandIo): number | Promise<number> {
   const safe: CommandIo = { ...io, err: (text) => io.err(terminalOutput(text)) };
   const failed = (err: unknown): number => {
     if (!(err instanceof CommandFailure)) throw err;
-    safe.err(err.usage ? `wendle ${spec.name}: ${err.message}\nUsage: ${usageLine(spec)}\n` : `${err.message}\n`);
+    safe.err(err.usage ? `wendle ${cmd.name}: ${err.message}\nUsage: ${usageLine(cmd)}\n` : `${err.message}\n`);
     return err.usage ? EXIT.usage : EXIT.failed;
   };
   try {
-    const input = readCommandLine(spec, argv);
+    const input = readCommandLine(cmd, argv);
     if (!input) {
-      io.out(helpText(spec));
+      io.out(helpText(cmd));
       return EXIT.ok;
     }
     const before = { words: t, tag: locale() };
@@ -165,7 +165,7 @@ export function runCommand(spec: CommandSpec, argv: readonly string[], io: Comma
     const run = (): number | Promise<number> => {
       let done: void | Promise<void>;
       try {
-        done = spec.run(input, safe);
+        done = cmd.run(input, safe);
       } catch (err) {
         restore();
         throw err;

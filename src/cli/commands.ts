@@ -2,7 +2,7 @@
 // and defaults (its usage line and --help are made from them) and the body that runs it. A new
 // option is one line here and one read of `input.options[name]` in the body.
 import { version } from '../../package.json';
-import { EXIT, runCommand, usageLine, type CommandIo, type CommandSpec, type OptionSpec } from './command.ts';
+import { EXIT, runCommand, usageLine, type CommandIo, type CommandDef, type OptionDef } from './command.ts';
 import { GEOJSON_COMMAND } from './geojson-command.ts';
 import { importCommand } from './import-command.ts';
 import { liveCommand } from './live-command.ts';
@@ -13,18 +13,18 @@ import { forTerminal } from './terminal-text.ts';
 const FILE = { name: 'FILE.zip', meaning: 'a GTFS archive, imported on the spot with the app\'s own importer' };
 const STOP_MEANING = 'a stop_id, else a stop code, else the best stop-search hit';
 
-const JSON_OUT: OptionSpec = { type: 'boolean', meaning: 'print one JSON object instead of text: ISO 8601 dates, instants with their UTC offset' };
-const AT: OptionSpec = { type: 'string', value: 'YYYY-MM-DDTHH:MM', meaning: 'the time to ask at, in the timetable\'s own time zone', default: 'now' };
-const ROUTE: OptionSpec = { type: 'string', value: 'ROUTE', meaning: 'only this route by its route_id, or the whole line by the label the boards show', default: 'every route' };
-const PLACE: OptionSpec = { type: 'boolean', meaning: 'answer for every stop of the stop\'s place (a station, or bays named alike), not only the stop and its platforms' };
-const LANG: OptionSpec = {
+const JSON_OUT: OptionDef = { type: 'boolean', meaning: 'print one JSON object instead of text: ISO 8601 dates, instants with their UTC offset' };
+const AT: OptionDef = { type: 'string', value: 'YYYY-MM-DDTHH:MM', meaning: 'the time to ask at, in the timetable\'s own time zone', default: 'now' };
+const ROUTE: OptionDef = { type: 'string', value: 'ROUTE', meaning: 'only this route by its route_id, or the whole line by the label the boards show', default: 'every route' };
+const PLACE: OptionDef = { type: 'boolean', meaning: 'answer for every stop of the stop\'s place (a station, or bays named alike), not only the stop and its platforms' };
+const LANG: OptionDef = {
   type: 'string',
   value: 'CODE',
   meaning: 'names of stops, lines and destinations in this language (a BCP 47 tag such as ro or ru-MD) where the timetable has them; JSON keys stay English',
   default: 'the names as the timetable gives them',
 };
-const limit = (what: string, fallback: string): OptionSpec => ({ type: 'string', value: 'N', meaning: `list at most N ${what}`, default: fallback });
-const LIVE: OptionSpec = {
+const limit = (what: string, fallback: string): OptionDef => ({ type: 'string', value: 'N', meaning: `list at most N ${what}`, default: fallback });
+const LIVE: OptionDef = {
   type: 'string',
   value: 'FILE_OR_URL',
   meaning: "a GTFS-Realtime TripUpdates message (a file, or an http(s) address to fetch): each row it speaks of gets `live`; one it cannot use leaves the timetable's answer, with why on stderr",
@@ -32,7 +32,7 @@ const LIVE: OptionSpec = {
 };
 
 /** Every command, in the order the usage lists them. */
-export const COMMANDS: readonly CommandSpec[] = [
+export const COMMANDS: readonly CommandDef[] = [
   {
     name: 'import',
     summary: 'Imports the archive and prints the timetable\'s summary: zone, dates, counts, and the time the import took.',
@@ -108,7 +108,7 @@ export const COMMANDS: readonly CommandSpec[] = [
 export const VERSION = version;
 
 /** The command of that name, if there is one. */
-export function commandNamed(name: string): CommandSpec | undefined {
+export function commandNamed(name: string): CommandDef | undefined {
   return COMMANDS.find((c) => c.name === name);
 }
 

@@ -5,12 +5,12 @@
 import type { Feed } from '../feed.ts';
 import { bayOf, lineColorRoute, lineLabel, lineOf, lineRoutes, placeName, placeOf, placeStops, routeLabel, routePaths, type RoutePath } from '../schedule/index.ts';
 import { bayText } from '../text/index.ts';
-import { fail, loadArchive, type CommandInput, type CommandIo, type CommandSpec } from './command.ts';
+import { fail, loadArchive, type CommandInput, type CommandIo, type CommandDef } from './command.ts';
 import { findStop } from './query-commands.ts';
 import { forTerminal, jsonLine } from './terminal-text.ts';
 
 /** The command's entry in the table of commands. */
-export const GEOJSON_COMMAND: CommandSpec = {
+export const GEOJSON_COMMAND: CommandDef = {
   name: 'geojson',
   summary: 'The stops and the lines of the timetable as GeoJSON (RFC 7946), the lines as the app\'s map draws them: along the timetable\'s shapes, else from stop to stop.',
   args: [{ name: 'FILE.zip', meaning: 'a GTFS archive, imported on the spot with the app\'s own importer' }],

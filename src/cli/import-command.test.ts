@@ -150,10 +150,10 @@ describe('the tool\'s words about itself', () => {
     expect(lines[0]).toMatch(new RegExp(`^Usage: wendle ${name} FILE\\.zip`));
     expect(lines).toContain(command.summary);
     for (const arg of command.args) expect(lines.some((line) => line.startsWith(`  ${arg.name} `) && line.endsWith(arg.meaning))).toBe(true);
-    for (const [option, spec] of Object.entries(command.options)) {
+    for (const [option, def] of Object.entries(command.options)) {
       const line = lines.find((l) => l.startsWith(`  --${option}`));
       expect(line, option).toBeDefined();
-      expect(line!.endsWith(spec.default ? `${spec.meaning} (default: ${spec.default})` : spec.meaning), line).toBe(true);
+      expect(line!.endsWith(def.default ? `${def.meaning} (default: ${def.default})` : def.meaning), line).toBe(true);
     }
   });
 
