@@ -149,8 +149,10 @@ export function openSettingsStore(): SettingsStore {
   /** The record, moving the old one over first when the database has none; fails with the database's error. */
   const readRecord = async (): Promise<Settings> => {
     const seen = await run('readonly');
-    // Nothing stored yet, and an old record waiting: move it over in a transaction that may write.
-    if (seen.absent && oldRecord()) {
+    // Nothing stored yet: move the old record over in a transaction that may write. Asked even
+    // when this page finds no old record now, as another page may have just moved it: that
+    // transaction then reads the record it stored, where a read of our own would miss it.
+    if (seen.absent) {
       const pass = await run('readwrite');
       if (pass.moved !== undefined) dropOldRecord(pass.moved);
       return pass.settings;
