@@ -49,7 +49,8 @@ export function leaveText(j: Journey, now: number): string {
 /** The summary line under a journey's times: changes, the walking in it, and how long it takes. */
 function journeyFacts(j: Journey): Markup {
   const walked = j.legs.reduce((n, leg) => n + (leg.mode === 'walk' ? leg.secs : 0), 0);
-  return dotted([t.plan.changes(j.rides), walked > 0 && t.plan.walkMinutes(walkMinutes(walked)), unbroken(durationText(j.arrive - j.depart))]);
+  // A number stays on the line of its unit ("Pe jos 4 min", not "Pe jos 4" then "min").
+  return dotted([t.plan.changes(j.rides), walked > 0 && unbroken(t.plan.walkMinutes(walkMinutes(walked))), unbroken(durationText(j.arrive - j.depart))]);
 }
 
 function walkRow(feed: Feed, leg: WalkLeg): Markup {
