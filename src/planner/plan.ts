@@ -101,8 +101,18 @@ export interface PlanEnd extends SearchEnds {
   metres?: readonly number[];
 }
 
-/** The stops within a change's walk of a position (WALK), with the seconds and metres to walk to each. */
-export function stopsNear(feed: Feed, lat: number, lon: number): { stops: number[]; secs: number[]; metres: number[] } {
+/**
+ * The stops within `maxM` metres of a position, with the seconds (`secsOf`) and the metres
+ * (`metresOf`, rounded) to walk to each from the straight-line distance.
+ */
+export function stopsWithin(
+  feed: Feed,
+  lat: number,
+  lon: number,
+  maxM: number,
+  secsOf: (d: number) => number,
+  metresOf: (d: number) => number = (d) => d,
+): { stops: number[]; secs: number[]; metres: number[] } {
   const stops: number[] = [];
   const secs: number[] = [];
   const metres: number[] = [];
@@ -110,13 +120,18 @@ export function stopsNear(feed: Feed, lat: number, lon: number): { stops: number
   if (!Number.isFinite(lat) || !Number.isFinite(lon)) return { stops, secs, metres };
   for (let s = 0; s < lats.length; s++) {
     const d = distanceM(lat, lon, lats[s], lons[s]);
-    if (d <= WALK.maxM) {
+    if (d <= maxM) {
       stops.push(s);
-      secs.push(walkSecs(d));
-      metres.push(Math.round(d));
+      secs.push(secsOf(d));
+      metres.push(Math.round(metresOf(d)));
     }
   }
   return { stops, secs, metres };
+}
+
+/** The stops within a change's walk of a position (WALK), with the seconds and metres to walk to each. */
+export function stopsNear(feed: Feed, lat: number, lon: number): { stops: number[]; secs: number[]; metres: number[] } {
+  return stopsWithin(feed, lat, lon, WALK.maxM, walkSecs);
 }
 
 /** Whether a trip calls at the stop or one of its platforms, to get on or off: a stop a plan can start or end at. */

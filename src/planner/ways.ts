@@ -16,7 +16,7 @@
 import type { Feed, ServiceDate } from '../feed.ts';
 import { addDays, distanceM, wallInstant } from '../schedule/index.ts';
 import { localAt } from './clock.ts';
-import { journeySpan, planPrep, searchDays, toLegs, type Journey, type PlanEnd, type PlanPrep } from './plan.ts';
+import { journeySpan, planPrep, searchDays, stopsWithin, toLegs, type Journey, type PlanEnd, type PlanPrep } from './plan.ts';
 import { keepReach, MAX_RIDES, NEVER, search, trace } from './rounds.ts';
 import { RIDER_WALK, riderWalkMetres, riderWalkSecs } from './walks.ts';
 
@@ -98,20 +98,7 @@ interface Found {
 
 /** The stops within RIDER_WALK.positionM of a position, with the rider's walk to each: seconds and metres. */
 export function riderStopsNear(feed: Feed, lat: number, lon: number): { stops: number[]; secs: number[]; metres: number[] } {
-  const stops: number[] = [];
-  const secs: number[] = [];
-  const metres: number[] = [];
-  const { lat: lats, lon: lons } = feed.stops;
-  if (!Number.isFinite(lat) || !Number.isFinite(lon)) return { stops, secs, metres };
-  for (let s = 0; s < lats.length; s++) {
-    const d = distanceM(lat, lon, lats[s], lons[s]);
-    if (d <= RIDER_WALK.positionM) {
-      stops.push(s);
-      secs.push(riderWalkSecs(d));
-      metres.push(Math.round(riderWalkMetres(d)));
-    }
-  }
-  return { stops, secs, metres };
+  return stopsWithin(feed, lat, lon, RIDER_WALK.positionM, riderWalkSecs, riderWalkMetres);
 }
 
 /** A plan's end as a search reads it: a place's stops as they are, a position by the rider's walk to the stops near it. */
