@@ -86,17 +86,7 @@ export async function writeSynthetic(
   if (existsSync(path)) return { ...shape, rows: -1, trips: -1 };
   mkdirSync(dirname(path), { recursive: true });
 
-  const temp = `${path}.part`;
-  const out = createWriteStream(temp);
-  const finished = new Promise<void>((ok, fail) => {
-    out.on('finish', ok);
-    out.on('error', fail);
-  });
-  const zip = new Zip((err, chunk, final) => {
-    if (err) throw err;
-    out.write(chunk);
-    if (final) out.end();
-  });
+  const { zip, done } = zipFile(path);
 
   const agency = entryWriter(zip, 'agency.txt');
   agency.line('agency_id,agency_name,agency_url,agency_timezone,agency_phone');
@@ -218,8 +208,7 @@ export async function writeSynthetic(
   // Written after the tables above have ended, so the zip writer never holds it back in memory.
   writeShapes(entryWriter(zip, 'shapes.txt'), patterns.map((pattern) => pattern.map((s) => stopAt[s])), random(rows ^ 0x5bd1e995));
   zip.end();
-  await finished;
-  renameSync(temp, path);
+  await done();
   return { ...shape, rows: written, trips: tripCount };
 }
 
@@ -344,15 +333,10 @@ export function sampleWeek(date: string | Date): number {
 }
 
 /**
- * Writes the sample city to `path` for the week of `date` (default: today on this machine) and
- * returns its shape. Every value comes from that week's Monday, so the same week gives the same bytes.
+ * A zip streamed to `path`, written beside it first (`.part`) and moved into place by `done()`
+ * once the zip has ended and the file is on disk, so a file at `path` is always whole.
  */
-export async function writeSampleCity(path: string = SAMPLE_PATH, date: string | Date = new Date()): Promise<SampleStats> {
-  const start = sampleWeek(date);
-  const end = addDays(start, 364);
-  const rand = random(start);
-  const mtime = utcDay(start);
-  mkdirSync(dirname(path), { recursive: true });
+function zipFile(path: string): { zip: Zip; done: () => Promise<void> } {
   const temp = `${path}.part`;
   const out = createWriteStream(temp);
   const finished = new Promise<void>((ok, fail) => {
@@ -364,6 +348,20 @@ export async function writeSampleCity(path: string = SAMPLE_PATH, date: string |
     out.write(chunk);
     if (final) out.end();
   });
+  return { zip, done: () => finished.then(() => renameSync(temp, path)) };
+}
+
+/**
+ * Writes the sample city to `path` for the week of `date` (default: today on this machine) and
+ * returns its shape. Every value comes from that week's Monday, so the same week gives the same bytes.
+ */
+export async function writeSampleCity(path: string = SAMPLE_PATH, date: string | Date = new Date()): Promise<SampleStats> {
+  const start = sampleWeek(date);
+  const end = addDays(start, 364);
+  const rand = random(start);
+  const mtime = utcDay(start);
+  mkdirSync(dirname(path), { recursive: true });
+  const { zip, done } = zipFile(path);
   const entry = (name: string) => entryWriter(zip, name, mtime);
 
   const agency = entry('agency.txt');
@@ -470,8 +468,7 @@ export async function writeSampleCity(path: string = SAMPLE_PATH, date: string |
   times.end();
   freq.end();
   zip.end();
-  await finished;
-  renameSync(temp, path);
+  await done();
   return { path, rows, trips: tripCount, stops: SAMPLE_STOPS.length + 1, routes: SAMPLE_LINES.length + 1, start, end };
 }
 
