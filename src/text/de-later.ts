@@ -304,7 +304,7 @@ export const deLater: LaterWords = {
     walkWay: (mins: number) => `Zu Fuß · ${minutes(mins)}`,
     // A line's label may be a number or a name ("Blue Line"), so no preposition is put before it.
     board: (line: string) => `Einsteigen: ${line}`,
-    boardAt: (line: string, bay: string) => `Einsteigen: ${line}, ${bay}`,
+    boardAt: 'Einsteigen: {line}, {bay}',
     walkToBay: 'Zu Fuß zu {bay} · {mins}',
     noneTonight: 'Heute keine Verbindung mehr',
     firstTomorrow: 'Erste Verbindung morgen',

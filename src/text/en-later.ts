@@ -325,7 +325,7 @@ export const enLater = {
     walkWay: (mins: number) => `Walk · ${minutes(mins)}`,
     /** Where to board a ride: its line, and the bay to stand at when the place has several. */
     board: (line: string) => `Board ${line}`,
-    boardAt: (line: string, bay: string) => `Board ${line} at ${bay}`,
+    boardAt: 'Board {line} at {bay}',
     /** A walk to another bay of the same place. */
     walkToBay: 'Walk to {bay} · {mins}',
     noneTonight: 'No journey tonight',

@@ -306,7 +306,7 @@ export const esLater: LaterWords = {
     leaveIn: (mins: number) => `Salida ${inMinutes(mins)}`,
     walkWay: (mins: number) => `A pie · ${minutes(mins)}`,
     board: (line: string) => `Toma la línea ${line}`,
-    boardAt: (line: string, bay: string) => `Toma la línea ${line} en ${bay}`,
+    boardAt: 'Toma la línea {line} en {bay}',
     walkToBay: 'Camina hasta {bay} · {mins}',
     noneTonight: 'No hay trayectos esta noche',
     firstTomorrow: 'Primer trayecto mañana',

@@ -303,7 +303,7 @@ export const frLater: LaterWords = {
     leaveIn: (mins: number) => `Partir ${inMinutes(mins)}`,
     walkWay: (mins: number) => `À pied · ${minutes(mins)}`,
     board: (line: string) => `Prendre la ligne ${line}`,
-    boardAt: (line: string, bay: string) => `Prendre la ligne ${line}, ${bay}`,
+    boardAt: 'Prendre la ligne {line}, {bay}',
     walkToBay: 'À pied jusqu’à {bay} · {mins}',
     noneTonight: 'Plus d’itinéraire ce soir',
     firstTomorrow: 'Premier itinéraire demain',

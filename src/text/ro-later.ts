@@ -304,7 +304,7 @@ export const roLater: LaterWords = {
     leaveIn: (mins: number) => `Plecare ${inMinutes(mins)}`,
     walkWay: (mins: number) => `Pe jos · ${minutes(mins)}`,
     board: (line: string) => `Ia linia ${line}`,
-    boardAt: (line: string, bay: string) => `Ia linia ${line} (${bay})`,
+    boardAt: 'Ia linia {line} ({bay})',
     walkToBay: 'Mergi la {bay} · {mins}',
     noneTonight: 'Nicio variantă în noaptea asta',
     firstTomorrow: 'Prima variantă mâine',

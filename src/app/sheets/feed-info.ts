@@ -8,6 +8,7 @@ import { liveOf, liveOn } from '../live.ts';
 import { parseLink, telLink, webLink } from '../platform/links.ts';
 import { setLiveAddresses } from '../timetables.ts';
 import { coverText } from '../view/cover.ts';
+import { dotted } from '../view/display.ts';
 import { ICONS } from '../view/icons.ts';
 import { html, NONE, type Markup } from '../view/markup.ts';
 import { updateTimetable } from './import.ts';
@@ -34,8 +35,8 @@ function agencyLine(a: { name: string; phone: string; url: string }): Markup {
   const site = a.url.startsWith('http://') || a.url.startsWith('https://');
   const call = telLink(a.phone);
   const phone = call ? html`<a href=${call}>${ICONS.phone}${a.phone}</a>` : a.phone;
-  // Each "·" stays with what follows it, so no line ends on a lone separator.
-  return html`<li><bdi>${a.name}</bdi>${a.phone && html` <span class="nb">· ${phone}</span>`}${site && html` <span class="nb">· <a href=${webLink(a.url)} target="_blank" rel="noopener noreferrer">${t.feedInfo.website}</a></span>`}</li>`;
+  // Joined as the boards' facts are: each "·" held to what comes before it, so no line starts with one.
+  return html`<li>${dotted([html`<bdi>${a.name}</bdi>`, a.phone && phone, site && html`<a href=${webLink(a.url)} target="_blank" rel="noopener noreferrer">${t.feedInfo.website}</a>`])}</li>`;
 }
 
 function countsKnown(feed: Feed): boolean {

@@ -71,7 +71,8 @@ function rideRow(feed: Feed, leg: RideLeg, asked: ServiceDate, live: LiveAtBoard
   // The headsign shown where the rider boards: that row's stop_headsign when it has one.
   const head = headsignShown(feed, leg.trip, leg.on) || t.board.lastStop;
   const bay = standAt(feed, leg.from);
-  const board = bay ? t.plan.boardAt(routeLabel(feed, leg.route), bay) : t.plan.board(routeLabel(feed, leg.route));
+  // Where to stand stays whole on its line ("Bay A", not "Bay" then "A").
+  const board = bay ? rich(t.plan.boardAt, { line: routeLabel(feed, leg.route), bay: unbroken(bay) }) : t.plan.board(routeLabel(feed, leg.route));
   return html`<li class="leg"><button class="row" data-act="plan-trip" data-trip=${leg.trip} data-day=${leg.date} data-on=${leg.on} data-off=${leg.off} data-from=${leg.from}>${badge(feed, leg.route, true)}<span class="row-main"><span class="row-title" dir="auto">${board}</span><span class="dest">${rich(t.board.to, { head: breakable(head) })}</span><span><b class="nb">${timeAt(tz, leg.depart, asked)}</b> <bdi>${stopName(feed, leg.from)}</bdi>${live(leg)}</span><span><b class="nb">${timeAt(tz, leg.arrive, asked)}</b> <bdi>${stopName(feed, leg.to)}</bdi></span><span class="meta">${t.plan.stopsCount(leg.off - leg.on)}</span></span><span class="chev" aria-hidden="true">›</span></button></li>`;
 }
 
