@@ -162,18 +162,23 @@ export interface OpenOptions {
   timezoneId?: string;
   /** Where the page's clock starts; START by default. */
   startAt?: Date;
+  /** The device's language; en-US by default. */
+  locale?: string;
+  /** Where the device is; HERE by default. */
+  geolocation?: { latitude: number; longitude: number };
+  height?: number;
   context?: BrowserContext;
 }
 
-/** A new page on the app with its clock installed (at START unless told), in ZONE, en-US, position granted. */
+/** A new page on the app with its clock installed (at START unless told), in ZONE and en-US unless told, position granted. */
 export async function openApp(browser: Browser, url: string, options: OpenOptions = {}): Promise<Page> {
   const context =
     options.context ??
     (await browser.newContext({
-      viewport: { width: options.width ?? 390, height: 800 },
-      locale: 'en-US',
+      viewport: { width: options.width ?? 390, height: options.height ?? 800 },
+      locale: options.locale ?? 'en-US',
       timezoneId: options.timezoneId ?? ZONE,
-      geolocation: HERE,
+      geolocation: options.geolocation ?? HERE,
       permissions: ['geolocation'],
       serviceWorkers: 'block',
     }));

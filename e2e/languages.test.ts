@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LANGUAGES } from '../src/text/languages.ts';
 import { SHARED_DATA_TAG } from '../test/shared-data.ts';
-import { buildApp, chooseLook, fixtureZip } from './app-harness.ts';
+import { buildApp, chooseLook, fixtureZip, openApp } from './app-harness.ts';
 import { axeFindings, serveAxe, type Finding } from './axe.ts';
 import { launchChromium } from './chromium.ts';
 import { fitOf } from './fit.ts';
@@ -37,19 +37,8 @@ afterAll(async () => {
 });
 
 async function open(locale: string, width = 320): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width, height: 700 },
-    locale,
-    timezoneId: ZONE,
-    geolocation: CENTRE,
-    permissions: ['geolocation'],
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (err) => console.error('page error:', err.message));
-  await page.clock.install({ time: AT });
-  await page.goto(server.url);
-  return { context, page };
+  const page = await openApp(browser, server.url, { locale, width, height: 700, timezoneId: ZONE, geolocation: CENTRE, startAt: AT });
+  return { context: page.context(), page };
 }
 
 /** Imports a timetable through the welcome screen's file button, whatever its words. */
